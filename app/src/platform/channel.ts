@@ -1,0 +1,84 @@
+// The page's side of the platform channels: a method call is encoded with the
+// standard codec and posted to the host, which answers an envelope.
+import { decodeEnvelope, encodeMethodCall, type CodecValue } from '../../../common/codec';
+import { TOKEN_HEADER, TOKEN_META } from '../../../common/channels';
+
+/** An error the platform reported for a method call (an error envelope). */
+export class PlatformException extends Error {
+  override name = 'PlatformException';
+  constructor(
+    readonly code: string,
+    message: string | null,
+    readonly details: CodecValue = null,
+  ) {
+    super(message ?? code);
+  }
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message}, ${JSON.stringify(this.details ?? null)})`;
+  }
+}
+
+/** No handler answers the channel or method. */
+export class MissingPluginException extends Error {
+  override name = 'MissingPluginException';
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+  }
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}
+
+export interface ChannelTransport {
+  invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
+}
+
+function pageToken(): string {
+  if (typeof document === 'undefined') return '';
+  return document.querySelector(`meta[name="${TOKEN_META}"]`)?.getAttribute('content') ?? '';
+}
+
+/** Posts method calls to the host that served this page. */
+export class HttpChannelTransport implements ChannelTransport {
+  constructor(
+    private readonly baseUrl = '',
+    private readonly token: () => string = pageToken,
+  ) {}
+
+  async invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
+    const body = encodeMethodCall(method, args);
+    const res = await fetch(`${this.baseUrl}/channels/${encodeURIComponent(channel)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: this.token() },
+      body: body as BodyInit,
+    });
+    if (res.status === 404) throw new MissingPluginException(channel, method);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (!res.ok && bytes.length === 0) throw new PlatformException('http', `Host answered HTTP ${res.status}`);
+    const env = decodeEnvelope(bytes);
+    if (env.ok) return env.result;
+    if (env.code === 'notImplemented') throw new MissingPluginException(channel, method);
+    throw new PlatformException(env.code, env.message, env.details);
+  }
+}
+
+let transport: ChannelTransport = new HttpChannelTransport();
+
+/** Replaces the transport (tests use an in-memory one). Returns the previous one. */
+export function setChannelTransport(t: ChannelTransport): ChannelTransport {
+  const prev = transport;
+  transport = t;
+  return prev;
+}
+
+export function channelTransport(): ChannelTransport {
+  return transport;
+}
+
+/** A named method channel, as the toolkit has it. */
+export class MethodChannel {
+  constructor(readonly name: string) {}
+  invokeMethod<T = CodecValue>(method: string, args: CodecValue = null): Promise<T> {
+    return transport.invoke(this.name, method, args) as Promise<T>;
+  }
+}

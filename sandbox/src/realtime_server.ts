@@ -1,0 +1,101 @@
+// The local realtime database used by the demo and the tests. It speaks the
+// realtime database's own wire protocol (websocket) and its REST interface, so
+// the kiosk page uses the real client SDK against it.
+import FirebaseServer from 'firebase-server';
+
+export interface RealtimeServer {
+  /** Base URL of the server, e.g. http://127.0.0.1:9000 */
+  origin: string;
+  /** Namespace of the database, carried as ?ns= */
+  namespace: string;
+  /** The URL a client SDK is configured with: http://127.0.0.1:9000?ns=demo */
+  databaseURL: string;
+  port: number;
+  /** Writes (replaces) the value at a path through the REST interface. */
+  set(path: string, value: unknown): Promise<void>;
+  /** Deletes the value at a path. */
+  remove(path: string): Promise<void>;
+  /** Reads the value at a path. */
+  get(path: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export interface RealtimeServerOptions {
+  port?: number;
+  host?: string;
+  namespace?: string;
+  initialData?: unknown;
+}
+
+function restUrl(origin: string, namespace: string, path: string): string {
+  const clean = path.split('/').filter(Boolean).map(encodeURIComponent).join('/');
+  return `${origin}/${clean}.json?ns=${encodeURIComponent(namespace)}`;
+}
+
+async function waitForPort(host: string, port: number, timeoutMs: number): Promise<void> {
+  const { connect } = await import('node:net');
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const ok = await new Promise<boolean>((resolve) => {
+      const s = connect({ host, port }, () => {
+        s.destroy();
+        resolve(true);
+      });
+      s.on('error', () => resolve(false));
+    });
+    if (ok) return;
+    if (Date.now() > deadline) throw new Error(`Realtime server did not start on ${host}:${port}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+async function freePort(host: string): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.on('error', reject);
+    srv.listen(0, host, () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startRealtimeServer(options: RealtimeServerOptions = {}): Promise<RealtimeServer> {
+  const host = options.host ?? '127.0.0.1';
+  const namespace = options.namespace ?? 'demo';
+  const port = options.port && options.port > 0 ? options.port : await freePort(host);
+  const server = new FirebaseServer({ port, address: host, rest: true }, `${namespace}.firebaseio.test`, options.initialData ?? {});
+  await waitForPort(host, port, 5000);
+  const origin = `http://${host}:${port}`;
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(restUrl(origin, namespace, path), {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`Realtime ${method} ${path} answered ${res.status}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : null;
+  };
+  let closed = false;
+  return {
+    origin,
+    namespace,
+    port,
+    databaseURL: `${origin}?ns=${namespace}`,
+    set: async (path, value) => {
+      await call('PUT', path, value);
+    },
+    remove: async (path) => {
+      await call('DELETE', path);
+    },
+    get: (path) => call('GET', path),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (closed) return resolve();
+        closed = true;
+        server.close(() => resolve());
+      }),
+  };
+}
