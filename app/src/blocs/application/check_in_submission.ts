@@ -1,0 +1,167 @@
+// Posting a finished check-in to the backend and printing its ticket.
+//
+// A re-check-in cancels the client's current check-in first. Once the backend
+// has accepted a check-in, nothing that goes wrong with the ticket may turn the
+// answer into a failure: the client would tap again and be checked in twice.
+import { format } from 'date-fns';
+import type { APIApp } from '../../api/api_app';
+import { ResponseAPI } from '../../api/api_app';
+import type { CheckIn } from '../../models/check_in';
+import type { NRSalon } from '../../models/nr_salon';
+import type { SharedPreferences } from '../../platform/preferences';
+
+export type TicketJob = { stylist_name: unknown; service_name: unknown; price: unknown };
+export type TicketData = Record<string, unknown> & { jobs: TicketJob[] };
+
+export interface SubmissionDeps {
+  api: APIApp;
+  currentSalon(): Promise<NRSalon | null>;
+  currentVersionApp(): Promise<string>;
+  cancelCheckIn(checkInId: unknown): Promise<ResponseAPI>;
+  prefs(): Promise<SharedPreferences>;
+  /** Prints on the configured network printer; never fails. */
+  printTicketWifi(ticket: TicketData): Promise<void>;
+  /** Prints on the Bluetooth printer named and addressed as stored. */
+  printTicketBluetooth(ticket: TicketData, printerName: string, printerAddress: string | null): Promise<void>;
+  platformWord(): string;
+  now?: () => Date;
+  log?: (line: string) => void;
+}
+
+/** Re-check-ins whose old check-in is already cancelled: a retry must not cancel it again. */
+const cancelledFor = new WeakSet<CheckIn>();
+
+/** The text form of a value as the diagnostic text writes it: maps and lists bracketed, texts bare. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+function requireSalon(salon: NRSalon | null): NRSalon {
+  if (!salon) throw new Error('No salon is signed in on this device');
+  return salon;
+}
+
+export function buildJobs(checkIn: CheckIn): { stylist_id: unknown; service_ids: unknown[] }[] {
+  const jobs = (checkIn.services ?? []).map((s) => ({ stylist_id: s.stylistId ?? -1, service_ids: [s.id] }));
+  if (checkIn.drink) jobs.push({ stylist_id: -1, service_ids: [checkIn.drink.id] });
+  return jobs;
+}
+
+export function buildSubmissionBody(checkIn: CheckIn): Record<string, unknown> {
+  return {
+    client_id: checkIn.clientId,
+    booking_id: checkIn.bookingId,
+    phone_number: checkIn.phoneNumber,
+    first_name: checkIn.firstName,
+    last_name: checkIn.lastName,
+    dob: checkIn.dob,
+    know_salon_by: checkIn.knowSalonBy,
+    is_loyalty_member: checkIn.isLoyaltyMember,
+    is_allow_get_ads: checkIn.isAllowGetAds,
+    jobs: buildJobs(checkIn),
+  };
+}
+
+export function diagnosticText(version: string, body: Record<string, unknown>, now: Date, platform: string): string {
+  return `Check In App - version: ${version} - Check in data: ${textForm(body)} - Timestamp: ${format(now, 'HH:mm:ss dd/MM/yyyy')} - Platform: ${platform}`;
+}
+
+export function customerName(checkIn: CheckIn): string {
+  let name = checkIn.firstName;
+  if (name !== '') name += ' ' + checkIn.lastName;
+  if (name === '' && checkIn.customerName) name = checkIn.customerName;
+  return name;
+}
+
+export function buildTicketData(checkIn: CheckIn, salon: NRSalon, answerData: unknown, now: Date, log: (l: string) => void): TicketData {
+  const jobs: TicketJob[] = (checkIn.services ?? []).map((s) => ({
+    stylist_name: s.stylistId === -1 ? 'No Preference' : s.stylistName,
+    service_name: s.name,
+    price: s.price,
+  }));
+  const data = (answerData && typeof answerData === 'object' && !Array.isArray(answerData) ? answerData : {}) as Record<string, unknown>;
+  const bookings = data['booking_data'];
+  if (Array.isArray(bookings)) {
+    for (const b of bookings) {
+      const booking = (b && typeof b === 'object' ? b : {}) as Record<string, unknown>;
+      jobs.push({ stylist_name: booking['stylist_name'] ?? null, service_name: booking['service_name'] ?? null, price: booking['price_info'] ?? null });
+    }
+  } else {
+    log('Check-in answer carries no booking_data; printing the chosen services only');
+  }
+  const ticket: TicketData = {
+    ticket_id: textForm(data['check_in_id']),
+    salon_name: salon.businessName,
+    check_in_time: 'Check In: ' + format(now, "MM/dd/yyyy '@' h:mm a"),
+    check_in_code: data['check_in_code'],
+    customer_name: customerName(checkIn),
+    jobs,
+  };
+  if (checkIn.isDrinkOn) ticket['drink'] = checkIn.drink ? checkIn.drink.name : 'No Drink';
+  return ticket;
+}
+
+export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps): Promise<ResponseAPI> {
+  const log = deps.log ?? ((l: string) => console.log(l));
+  const now = deps.now ?? (() => new Date());
+  const salon = requireSalon(await deps.currentSalon());
+  const body = buildSubmissionBody(checkIn);
+  const version = await deps.currentVersionApp();
+  const fullBody = { ...body, app_info_version: diagnosticText(version, body, now(), deps.platformWord()) };
+  const prefs = await deps.prefs();
+  const answer = await deps.api.apiPOSTRequest(`salon/check-in/submit/${salon.id}`, fullBody);
+  if (answer.status !== true) {
+    log('5. Falied checkin');
+    return new ResponseAPI({ message: answer.message, error: answer.error, status: answer.status });
+  }
+  log('5. Finish checkin');
+  try {
+    const ticketSalon = requireSalon(await deps.currentSalon());
+    const ticket = buildTicketData(checkIn, ticketSalon, answer.data, now(), log);
+    const printTicket = readBool(prefs, 'print_ticket');
+    log('printTicket:' + printTicket);
+    const printerName = readText(prefs, 'printer_name');
+    if (printTicket === true && printerName !== null) {
+      if (printerName === 'POS_WIFI_PRINTER') await deps.printTicketWifi(ticket);
+      else await deps.printTicketBluetooth(ticket, printerName, readText(prefs, 'printer_address'));
+    }
+  } catch (e) {
+    // The backend has the check-in: report the ticket problem on the console only.
+    log(`Ticket not printed: ${e instanceof Error ? e.toString() : String(e)}`);
+  }
+  return new ResponseAPI({ data: answer.data, message: answer.message, error: answer.error, status: answer.status });
+}
+
+function readBool(prefs: SharedPreferences, key: string): boolean | null {
+  try {
+    return prefs.getBool(key);
+  } catch {
+    return null;
+  }
+}
+
+function readText(prefs: SharedPreferences, key: string): string | null {
+  try {
+    return prefs.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+export async function checkInNow(checkIn: CheckIn, deps: SubmissionDeps): Promise<ResponseAPI> {
+  if (checkIn.isReCheckIn && !cancelledFor.has(checkIn)) {
+    const cancel = await deps.cancelCheckIn(checkIn.checkInId);
+    if (cancel.status !== true) {
+      return new ResponseAPI({ data: cancel.data, message: cancel.message, error: cancel.error, status: cancel.status });
+    }
+    cancelledFor.add(checkIn);
+  }
+  return processCheckInNow(checkIn, deps);
+}

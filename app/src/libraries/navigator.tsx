@@ -1,0 +1,183 @@
+// A small navigator: a stack of pages and dialogs, each opened with a promise
+// of the result it is closed with. The application's navigator key gives code
+// outside any screen (controllers' reactions, realtime handlers) a handle on it.
+import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+
+export interface DialogOptions {
+  /** A tap on the barrier outside the dialog closes it with no result. */
+  barrierDismissible?: boolean;
+  /** Colour of the barrier; default translucent black. */
+  barrierColor?: string;
+}
+
+interface RouteEntry {
+  id: number;
+  kind: 'page' | 'dialog';
+  builder: () => ReactNode;
+  options: DialogOptions;
+  resolve: (value: unknown) => void;
+  closed: boolean;
+}
+
+export interface RouteHandle {
+  /** Closes this route (wherever it is in the stack) with a result. */
+  pop(result?: unknown): void;
+  readonly isCurrent: boolean;
+  readonly isActive: boolean;
+}
+
+let nextId = 1;
+
+export class NavigatorState {
+  private entries: RouteEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get routes(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private changed(): void {
+    this.listeners.forEach((l) => l());
+  }
+
+  private open<T>(kind: 'page' | 'dialog', builder: () => ReactNode, options: DialogOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [...this.entries, { id: nextId++, kind, builder, options, resolve: resolve as (v: unknown) => void, closed: false }];
+      this.changed();
+    });
+  }
+
+  /** Pushes a full page; resolves with the result it is popped with. */
+  push<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
+    return this.open<T>('page', builder, {});
+  }
+
+  /** Shows a modal dialog above every page; resolves with its result. */
+  showDialog<T = unknown>(builder: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.open<T>('dialog', builder, { barrierDismissible: true, ...options });
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  /** Closes the topmost route with a result. */
+  pop(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top) this.close(top.id, result);
+  }
+
+  /** Closes the route with the given id; later routes stay. */
+  close(id: number, result?: unknown): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.closed) return;
+    entry.closed = true;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.changed();
+    entry.resolve(result);
+  }
+
+  isCurrent(id: number): boolean {
+    return this.entries[this.entries.length - 1]?.id === id;
+  }
+
+  isActive(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  handleFor(id: number): RouteHandle {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const nav = this;
+    return {
+      pop: (result?: unknown) => nav.close(id, result),
+      get isCurrent() {
+        return nav.isCurrent(id);
+      },
+      get isActive() {
+        return nav.isActive(id);
+      },
+    };
+  }
+}
+
+/** A global handle on the application's navigator. */
+export class GlobalKey<T> {
+  currentState: T | null = null;
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The navigator of the nearest Navigator above. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator() called outside a Navigator');
+  return nav;
+}
+
+/** The route this component was opened in, or null on the home page. */
+export function useRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+export function Navigator({ navigatorKey, home }: { navigatorKey?: GlobalKey<NavigatorState>; home: ReactNode }) {
+  const ref = useRef<NavigatorState | null>(null);
+  ref.current ??= navigatorKey?.currentState ?? new NavigatorState();
+  const nav = ref.current;
+  if (navigatorKey) navigatorKey.currentState = nav;
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => nav.subscribe(force), [nav]);
+  const entries = nav.routes;
+  const lastPage = entries.map((e) => e.kind).lastIndexOf('page');
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="nr-navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        <div className="nr-route nr-home" style={{ position: 'absolute', inset: 0, visibility: lastPage >= 0 ? 'hidden' : 'visible' }}>
+          {home}
+        </div>
+        {entries.map((e, i) => (
+          <RouteContext.Provider key={e.id} value={nav.handleFor(e.id)}>
+            {e.kind === 'page' ? (
+              <div className="nr-route nr-page" style={{ position: 'absolute', inset: 0, visibility: i < lastPage ? 'hidden' : 'visible' }}>
+                {e.builder()}
+              </div>
+            ) : (
+              <DialogFrame options={e.options} onBarrierTap={() => nav.close(e.id)}>
+                {e.builder()}
+              </DialogFrame>
+            )}
+          </RouteContext.Provider>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function DialogFrame({ options, onBarrierTap, children }: { options: DialogOptions; onBarrierTap: () => void; children: ReactNode }) {
+  return (
+    <div
+      className="nr-dialog-barrier"
+      data-testid="dialog-barrier"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: options.barrierColor ?? 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+      onClick={(ev) => {
+        if (ev.target === ev.currentTarget && options.barrierDismissible) onBarrierTap();
+      }}
+    >
+      <div className="nr-dialog" role="dialog" style={{ maxWidth: '100%', maxHeight: '100%' }}>
+        {children}
+      </div>
+    </div>
+  );
+}

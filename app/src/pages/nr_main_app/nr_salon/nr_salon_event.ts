@@ -1,0 +1,74 @@
+import { BlocEvent, logFailure } from '../../../libraries/bloc';
+import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import type { NRSalonPhoto } from '../../../models/nr_salon_photo';
+import {
+  ErrorNrSalonState,
+  InNrSalonState,
+  SuccessFetchSalonPhotosNrSalonState,
+  SuccessNeedToRefreshSalonNrSalonState,
+  type NrSalonState,
+} from './nr_salon_state';
+
+export abstract class NrSalonEvent extends BlocEvent<NrSalonState> {
+  constructor(readonly repository: ApplicationRepository) {
+    super();
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+/** The error text of an envelope, or its message when it carries no data. */
+function failureOf(envelope: { error: string | null; data: unknown; message: string | null }): string | null {
+  if (envelope.error !== null && envelope.error !== undefined) return envelope.error;
+  if (envelope.data === null || envelope.data === undefined) return envelope.message ?? '';
+  return null;
+}
+
+/** The realtime database reported a change of this salon's settings record. */
+export class ProcessNeedToRefreshSalonNrSalonEvent extends NrSalonEvent {
+  async *applyAsync(): AsyncGenerator<NrSalonState> {
+    try {
+      yield new InNrSalonState();
+      const photos = await this.repository.salonPhotos();
+      const photoFailure = failureOf(photos);
+      if (photoFailure !== null) {
+        yield new ErrorNrSalonState(photoFailure);
+        return;
+      }
+      const settings = await this.repository.getCheckInSettings();
+      const settingsFailure = failureOf(settings);
+      if (settingsFailure !== null) {
+        yield new ErrorNrSalonState(settingsFailure);
+        return;
+      }
+      const salon = await this.repository.currentSalon();
+      yield new SuccessNeedToRefreshSalonNrSalonState((photos.data as NRSalonPhoto[]) ?? [], salon);
+    } catch (e) {
+      logFailure('ProcessNeedToRefreshSalonNrSalonEvent', e);
+      yield new ErrorNrSalonState(errorText(e));
+    }
+  }
+}
+
+/** Staff chose "Refresh Data". */
+export class RefreshSalonPhotosNrSalonEvent extends NrSalonEvent {
+  async *applyAsync(): AsyncGenerator<NrSalonState> {
+    try {
+      yield new InNrSalonState();
+      const photos = await this.repository.salonPhotos();
+      await this.repository.getCheckInSettings();
+      const photoFailure = failureOf(photos);
+      if (photoFailure !== null) {
+        yield new ErrorNrSalonState(photoFailure);
+        return;
+      }
+      const salon = await this.repository.currentSalon();
+      yield new SuccessFetchSalonPhotosNrSalonState((photos.data as NRSalonPhoto[]) ?? [], salon);
+    } catch (e) {
+      logFailure('RefreshSalonPhotosNrSalonEvent', e);
+      yield new ErrorNrSalonState(errorText(e));
+    }
+  }
+}

@@ -1,0 +1,157 @@
+// The salon home's mutable part: the salon shown, the slideshow and the
+// staff refresh. It keeps itself current through the realtime database.
+import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import type { Subscription } from '../../../libraries/bloc';
+import type { NRSalon } from '../../../models/nr_salon';
+import type { NRSalonPhoto } from '../../../models/nr_salon_photo';
+import type { RealtimeChildEvent, RealtimeNode } from '../nr_main_app_screen_state';
+import { ProcessNeedToRefreshSalonNrSalonEvent, RefreshSalonPhotosNrSalonEvent } from './nr_salon_event';
+import type { NrSalonBloc } from './nr_salon_bloc';
+import { ErrorNrSalonState, SuccessFetchSalonPhotosNrSalonState, SuccessNeedToRefreshSalonNrSalonState, type NrSalonState } from './nr_salon_state';
+
+export const SLIDE_INTERVAL_MS = 5000;
+export const CROSS_FADE_MS = 200;
+export const DESIGN_HEIGHT = 752;
+export const REFRESH_DATA = 'REFRESH_DATA';
+export const CHECK_FOR_UPDATE = 'Check For Update Check-In App';
+
+/** One view of the slideshow; every rebuild of the list makes views with new identities. */
+export interface PhotoView {
+  key: string;
+  imageUrl: string;
+}
+
+export type SlideshowFrame = { kind: 'placeholder' } | { kind: 'single'; view: PhotoView } | { kind: 'fade'; view: PhotoView };
+
+export interface SalonScreenPorts {
+  repository: ApplicationRepository;
+  databaseRoot: RealtimeNode;
+  showConfirmDialog(message: string): void;
+  openAppStore(): void;
+  log(...parts: unknown[]): void;
+}
+
+let viewSerial = 0;
+
+export class NrSalonScreenState {
+  salon: NRSalon | null;
+  isRefreshing = false;
+  photoViews: PhotoView[] = [];
+  photoIndex = -1;
+  scale = 1;
+  headerHeight = 90;
+  footerHeight = 90;
+
+  private readonly listeners = new Set<() => void>();
+  private blocSubscription: Subscription | null = null;
+  private realtimeSubscriptions: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(
+    readonly salonBloc: NrSalonBloc,
+    salon: NRSalon | null,
+    readonly appVersion: string,
+    private readonly ports: SalonScreenPorts,
+  ) {
+    this.salon = salon;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setState(fn: () => void = () => {}): void {
+    fn();
+    if (!this.disposed) this.listeners.forEach((l) => l());
+  }
+
+  initState(): void {
+    this.blocSubscription = this.salonBloc.listen((s) => this.onBlocState(s));
+    const settings = this.ports.databaseRoot.child('salons/check-in-settings');
+    this.realtimeSubscriptions.push(settings.onChildChanged((e) => this._onNeedToRefreshSalonInfo(e)));
+    this.realtimeSubscriptions.push(settings.onChildAdded((e) => this._onNeedToRefreshSalonInfo(e)));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.blocSubscription?.cancel();
+    this.realtimeSubscriptions.forEach((u) => u());
+    this.realtimeSubscriptions = [];
+    this.listeners.clear();
+  }
+
+  /** Called on the first layout and whenever the screen metrics change. */
+  measure(screenHeight: number): void {
+    const scale = Math.min(screenHeight / DESIGN_HEIGHT, 1);
+    if (scale === this.scale) return;
+    this.setState(() => {
+      this.scale = scale;
+      this.headerHeight = 90 * scale;
+      this.footerHeight = 90 * scale;
+    });
+  }
+
+  photoAreaHeight(screenHeight: number): number {
+    return screenHeight - this.headerHeight - this.footerHeight - 1;
+  }
+
+  get headerTitle(): string {
+    return this.salon ? this.salon.businessName : 'Welcome to Salon';
+  }
+
+  get versionLine(): string {
+    return this.appVersion ? `Version ${this.appVersion}` : '';
+  }
+
+  _onNeedToRefreshSalonInfo(event: RealtimeChildEvent): void {
+    if (!this.salon) return;
+    this.ports.log('_onNeedToRefreshSalonInfo');
+    this.ports.log('Key: ' + event.key);
+    this.ports.log('Value: ' + JSON.stringify(event.value));
+    if (String(event.key) === String(this.salon.id)) {
+      this.salonBloc.add(new ProcessNeedToRefreshSalonNrSalonEvent(this.ports.repository));
+    }
+  }
+
+  onBlocState(state: NrSalonState): void {
+    this.setState(() => {
+      if (state instanceof ErrorNrSalonState) {
+        this.isRefreshing = false;
+      } else if (state instanceof SuccessNeedToRefreshSalonNrSalonState) {
+        this.salon = state.salon;
+        this._buildSalonPhotosWidget(state.photos);
+      } else if (state instanceof SuccessFetchSalonPhotosNrSalonState) {
+        this.isRefreshing = false;
+        this.salon = state.salon;
+        this._buildSalonPhotosWidget(state.photos);
+      }
+    });
+    if (state instanceof ErrorNrSalonState) this.ports.showConfirmDialog(state.errorMessage);
+  }
+
+  _buildSalonPhotosWidget(photos: NRSalonPhoto[]): void {
+    this.photoViews = photos.map((p) => ({ key: `photo-${++viewSerial}`, imageUrl: p.imageUrl }));
+    this.photoIndex = -1;
+  }
+
+  /** One redraw of the photo area (every 5 seconds): advances to the next photo. */
+  _salonPhotosWidget(): SlideshowFrame {
+    this.photoIndex += 1;
+    if (this.photoIndex > this.photoViews.length - 1) this.photoIndex = 0;
+    if (this.photoViews.length === 0) return { kind: 'placeholder' };
+    const view = this.photoViews[this.photoIndex];
+    return this.photoViews.length === 1 ? { kind: 'single', view } : { kind: 'fade', view };
+  }
+
+  /** The settings dialog closed with this result. */
+  onSettingsResult(result: unknown): void {
+    if (result === REFRESH_DATA) {
+      if (this.isRefreshing) return;
+      this.setState(() => (this.isRefreshing = true));
+      this.salonBloc.add(new RefreshSalonPhotosNrSalonEvent(this.ports.repository));
+    } else if (result === CHECK_FOR_UPDATE) {
+      this.ports.openAppStore();
+    }
+  }
+}
