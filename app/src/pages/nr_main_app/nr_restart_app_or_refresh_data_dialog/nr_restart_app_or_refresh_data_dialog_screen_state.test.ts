@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedPreferences } from '../../../platform/preferences';
+import { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
+import { NrRestartAppOrRefreshDataDialogScreenState } from './nr_restart_app_or_refresh_data_dialog_screen_state';
+import { InNrRestartAppOrRefreshDataDialogState } from './nr_restart_app_or_refresh_data_dialog_state';
+
+function open() {
+  const ports = { close: vi.fn(), openPrinterSetup: vi.fn() };
+  const bloc = new NrRestartAppOrRefreshDataDialogBloc();
+  const state = new NrRestartAppOrRefreshDataDialogScreenState(bloc, ports);
+  state.initState();
+  return { state, bloc, ports };
+}
+
+describe('settings dialog', () => {
+  beforeEach(() => SharedPreferences.resetForTests());
+
+  it('shows the switch off once it has read a never-written preference, then rests in the busy state', async () => {
+    const { state, bloc } = open();
+    expect(state.isPrintTicket).toBe(true);
+    await bloc.idle();
+    expect(state.isPrintTicket).toBe(false);
+    expect(bloc.state).toBeInstanceOf(InNrRestartAppOrRefreshDataDialogState);
+  });
+
+  it('writes the switch at once and reads it back in a new dialog', async () => {
+    const first = open();
+    await first.bloc.idle();
+    await first.state.onPrintSwitchChanged(true);
+    expect((await SharedPreferences.getInstance()).getBool('print_ticket')).toBe(true);
+    first.state.dispose();
+    const second = open();
+    await second.bloc.idle();
+    expect(second.state.isPrintTicket).toBe(true);
+  });
+
+  it('keeps the switch on when the preference cannot be read', async () => {
+    await (await SharedPreferences.getInstance()).setString('print_ticket', 'yes');
+    const { state, bloc } = open();
+    await bloc.idle();
+    expect(state.isPrintTicket).toBe(true);
+  });
+
+  it.each<[string, (s: NrRestartAppOrRefreshDataDialogScreenState) => void, string | undefined]>([
+    ['update button', (s) => s.onCheckForUpdate(), 'Check For Update Check-In App'],
+    ['refresh button', (s) => s.onRefreshData(), 'REFRESH_DATA'],
+    ['print row label', (s) => s.onPrintRowTapped(), 'REFRESH_DATA'],
+  ])('the %s closes the dialog with its result', (_n, act, result) => {
+    const { state, ports } = open();
+    act(state);
+    expect(ports.close).toHaveBeenCalledWith(result);
+  });
+
+  it('"Set Up Printer" closes without a result and opens the printer setup', () => {
+    const { state, ports } = open();
+    state.onSetUpPrinter();
+    expect(ports.close).toHaveBeenCalledWith();
+    expect(ports.openPrinterSetup).toHaveBeenCalledTimes(1);
+  });
+});

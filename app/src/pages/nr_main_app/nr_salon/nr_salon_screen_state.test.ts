@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ResponseAPI } from '../../../api/api_app';
+import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { NRSalon } from '../../../models/nr_salon';
+import { NRSalonPhoto } from '../../../models/nr_salon_photo';
+import type { RealtimeChildEvent, RealtimeNode } from '../nr_main_app_screen_state';
+import { NrSalonBloc } from './nr_salon_bloc';
+import { NrSalonScreenState, type SalonScreenPorts } from './nr_salon_screen_state';
+
+const salon = NRSalon.fromJson({ id: 12, business_name: 'Salon A' });
+const photos = (...urls: string[]) => urls.map((u) => NRSalonPhoto.fromJson({ image_url: u }));
+
+class FakeNode implements RealtimeNode {
+  added: ((e: RealtimeChildEvent) => void)[] = [];
+  changed: ((e: RealtimeChildEvent) => void)[] = [];
+  child() {
+    return this;
+  }
+  onChildAdded(cb: (e: RealtimeChildEvent) => void) {
+    this.added.push(cb);
+    return () => {};
+  }
+  onChildChanged(cb: (e: RealtimeChildEvent) => void) {
+    this.changed.push(cb);
+    return () => {};
+  }
+}
+
+function setup(photoLists: NRSalonPhoto[][] = [photos('a', 'b', 'c')], overrides: Partial<Record<keyof ApplicationRepository, unknown>> = {}) {
+  let call = 0;
+  const repository = {
+    salonPhotos: vi.fn(async () => new ResponseAPI({ status: true, data: photoLists[Math.min(call++, photoLists.length - 1)] })),
+    getCheckInSettings: vi.fn(async () => new ResponseAPI({ status: true, data: salon })),
+    currentSalon: vi.fn(async () => salon),
+    ...overrides,
+  } as unknown as ApplicationRepository;
+  const dialogs: string[] = [];
+  const node = new FakeNode();
+  const ports: SalonScreenPorts = {
+    repository,
+    databaseRoot: node,
+    showConfirmDialog: (m) => dialogs.push(m),
+    openAppStore: vi.fn(),
+    log: () => {},
+  };
+  const bloc = new NrSalonBloc();
+  const state = new NrSalonScreenState(bloc, salon, '1.0.0', ports);
+  state.initState();
+  return { state, bloc, repository, dialogs, node, ports };
+}
+
+const shown = (state: NrSalonScreenState, n: number) =>
+  Array.from({ length: n }, () => {
+    const f = state._salonPhotosWidget();
+    return f.kind === 'placeholder' ? 'placeholder' : `${f.kind}:${f.view.imageUrl}`;
+  });
+
+describe('salon home', () => {
+  it('refreshes only for its own salon record', async () => {
+    const ctx = setup();
+    ctx.node.added.forEach((cb) => cb({ key: '99', value: {} }));
+    await ctx.bloc.idle();
+    expect(ctx.repository.salonPhotos).not.toHaveBeenCalled();
+    ctx.node.changed.forEach((cb) => cb({ key: '12', value: { any: 1 } }));
+    await ctx.bloc.idle();
+    expect(ctx.repository.salonPhotos).toHaveBeenCalledTimes(1);
+    expect(ctx.repository.getCheckInSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the placeholder until photos arrive, then cycles them in order', async () => {
+    const ctx = setup();
+    expect(shown(ctx.state, 2)).toEqual(['placeholder', 'placeholder']);
+    ctx.node.added[0]({ key: '12', value: {} });
+    await ctx.bloc.idle();
+    expect(shown(ctx.state, 4)).toEqual(['fade:a', 'fade:b', 'fade:c', 'fade:a']);
+  });
+
+  it('shows a single photo without a transition', async () => {
+    const ctx = setup([photos('only')]);
+    ctx.node.added[0]({ key: '12', value: {} });
+    await ctx.bloc.idle();
+    expect(shown(ctx.state, 2)).toEqual(['single:only', 'single:only']);
+  });
+
+  it('restarts at the first new photo and never shows a photo no longer listed', async () => {
+    const ctx = setup([photos('a', 'b', 'c'), photos('x', 'y')]);
+    ctx.node.added[0]({ key: '12', value: {} });
+    await ctx.bloc.idle();
+    shown(ctx.state, 2);
+    const before = ctx.state.photoViews.map((v) => v.key);
+    ctx.state.onSettingsResult('REFRESH_DATA');
+    await ctx.bloc.idle();
+    expect(ctx.state.photoViews.map((v) => v.key).some((k) => before.includes(k))).toBe(false);
+    expect(shown(ctx.state, 3)).toEqual(['fade:x', 'fade:y', 'fade:x']);
+  });
+
+  it('sends one refresh when "Refresh Data" is chosen twice quickly', async () => {
+    const ctx = setup();
+    ctx.state.onSettingsResult('REFRESH_DATA');
+    ctx.state.onSettingsResult('REFRESH_DATA');
+    await ctx.bloc.idle();
+    expect(ctx.repository.salonPhotos).toHaveBeenCalledTimes(1);
+    expect(ctx.state.isRefreshing).toBe(false);
+    ctx.state.onSettingsResult('REFRESH_DATA');
+    await ctx.bloc.idle();
+    expect(ctx.repository.salonPhotos).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed staff refresh shows the message and allows another', async () => {
+    const ctx = setup([], { salonPhotos: vi.fn(async () => new ResponseAPI({ status: false, message: 'Salon not found' })) });
+    ctx.state.onSettingsResult('REFRESH_DATA');
+    await ctx.bloc.idle();
+    expect(ctx.dialogs).toEqual(['Salon not found']);
+    expect(ctx.state.isRefreshing).toBe(false);
+  });
+
+  it('a staff refresh goes on when the settings call fails, a realtime refresh does not', async () => {
+    const failing = { getCheckInSettings: vi.fn(async () => new ResponseAPI({ error: 'reset' })) };
+    const staff = setup([photos('a')], failing);
+    staff.state.onSettingsResult('REFRESH_DATA');
+    await staff.bloc.idle();
+    expect(staff.dialogs).toEqual([]);
+    expect(staff.state.photoViews).toHaveLength(1);
+
+    const live = setup([photos('a')], failing);
+    live.node.added[0]({ key: '12', value: {} });
+    await live.bloc.idle();
+    expect(live.dialogs).toEqual(['reset']);
+    expect(live.state.photoViews).toHaveLength(0);
+  });
+
+  it('opens the store for "Check For Update Check-In App" and ignores a dismissed dialog', () => {
+    const ctx = setup();
+    ctx.state.onSettingsResult(undefined);
+    ctx.state.onSettingsResult('Check For Update Check-In App');
+    expect(ctx.ports.openAppStore).toHaveBeenCalledTimes(1);
+    expect(ctx.repository.salonPhotos).not.toHaveBeenCalled();
+  });
+
+  it('scales down from a 752-high design, never up, and hides an empty version', () => {
+    const ctx = setup();
+    ctx.state.measure(800);
+    expect(ctx.state.scale).toBe(1);
+    ctx.state.measure(564);
+    expect(ctx.state.scale).toBe(0.75);
+    expect(ctx.state.headerHeight).toBe(67.5);
+    expect(ctx.state.photoAreaHeight(564)).toBe(564 - 135 - 1);
+    expect(ctx.state.versionLine).toBe('Version 1.0.0');
+    expect(new NrSalonScreenState(ctx.bloc, null, '', ctx.ports).versionLine).toBe('');
+  });
+});
