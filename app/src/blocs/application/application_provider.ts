@@ -1,0 +1,292 @@
+// The kiosk's one gateway to the backend and to the preference store. Each
+// operation knows one endpoint: it builds the path, asks the transport, turns
+// the answer into models and completes with an envelope (or a plain value for
+// the local look-ups). The signed-in salon, the last service menu and the drink
+// category are kept in the store.
+import { APIApp, ResponseAPI } from '../../api/api_app';
+import { asListOrNull, asMapOrNull, failureText, isOne, isWholeNumber, kindOf, readTextOrNull } from '../../models/json_read';
+import { NRCategory, type NRService } from '../../models/nr_category';
+import { NRSalon } from '../../models/nr_salon';
+import { NRSalonPhoto } from '../../models/nr_salon_photo';
+import { Stylist } from '../../models/stylist';
+import { PlatformException } from '../../platform/channel';
+import { PackageInfo, type PackageInfoData } from '../../platform/package_info';
+import { SharedPreferences } from '../../platform/preferences';
+import { platformWord } from '../../platform/device';
+import { CapabilityProfile, Generator, PaperSize } from '../../libraries/escpos';
+import { PrinterBluetooth, PrinterBluetoothManager } from '../../platform/printers/bluetooth_manager';
+import type { CheckIn } from '../../models/check_in';
+import { checkInNow, processCheckInNow, type SubmissionDeps, type TicketData } from './check_in_submission';
+import { printTicketBL, printTicketWifi } from './ticket_printing';
+
+export const PREF_SALON = 'nr_salon';
+export const PREF_CATEGORIES = 'nr_categories';
+export const PREF_DRINK_CATEGORY_ID = 'nr_drink_category_id';
+
+export const NO_SERVICES_MESSAGE = "Don't have any services at the moment.";
+export const NO_DRINKS_MESSAGE = "Don't have any drinks at the moment.";
+const DRINKS = 'DRINKS';
+const STYLIST_GROUPS = ['available', 'off_today', 'schedule_off', 'working'] as const;
+
+/** A salon-scoped operation was asked for while no salon is signed in. */
+export class NoSalonError extends Error {
+  override name = 'NoSalonError';
+  constructor() {
+    super('No salon signed in');
+  }
+}
+
+/** A value as it goes into a path or query: its plain text form, URL-escaped. */
+function segment(value: unknown): string {
+  return encodeURIComponent(String(value));
+}
+
+/** The answer's message, error and status, with the given data. */
+function passOn(answer: ResponseAPI, data: unknown = null): ResponseAPI {
+  return new ResponseAPI({ data, message: answer.message, error: answer.error, status: answer.status });
+}
+
+function failed(message: string | null, error: string | null): ResponseAPI {
+  return new ResponseAPI({ message, error, status: false });
+}
+
+export class ApplicationProvider {
+  private static instance: ApplicationProvider | null = null;
+  private store: SharedPreferences | null = null;
+
+  constructor(
+    readonly api: APIApp = new APIApp(),
+    private readonly packageInfo: () => Promise<PackageInfoData> = () => PackageInfo.fromPlatform(),
+  ) {}
+
+  static shared(): ApplicationProvider {
+    ApplicationProvider.instance ??= new ApplicationProvider();
+    return ApplicationProvider.instance;
+  }
+
+  /** Tests start from a new shared gateway (optionally a given one). */
+  static resetForTests(provider: ApplicationProvider | null = null): void {
+    ApplicationProvider.instance = provider;
+  }
+
+  /** The preference store, obtained once and then cached. */
+  async prefs(): Promise<SharedPreferences> {
+    if (this.store) return this.store;
+    const store = await SharedPreferences.getInstance();
+    this.store = store;
+    return store;
+  }
+
+  private async requireSalon(): Promise<NRSalon> {
+    const salon = await this.currentSalon();
+    if (!salon) throw new NoSalonError();
+    return salon;
+  }
+
+  /** The stored salon's id as a path segment. */
+  private async salonId(): Promise<string> {
+    return segment((await this.requireSalon()).id);
+  }
+
+  // Backend operations
+
+  async searchPhone(phoneNumber: string): Promise<ResponseAPI> {
+    const id = await this.salonId();
+    return this.api.apiGETRequest(`salon/check-in/search-phone/v2/${id}?phone_number=${segment(phoneNumber)}`);
+  }
+
+  async cancelCheckIn(checkInId: unknown): Promise<ResponseAPI> {
+    const id = await this.salonId();
+    const answer = await this.api.apiGETRequest(`salon/check-in/cancel/${id}?checkin_id=${segment(checkInId)}`);
+    const { data, message, error, status, info, user } = answer;
+    return new ResponseAPI({ data, message, error, status, info, user });
+  }
+
+  async salonPhotos(): Promise<ResponseAPI> {
+    const id = await this.salonId();
+    const answer = await this.api.apiGETRequest(`salon/photo/checkin/${id}`);
+    if (answer.status !== true) return passOn(answer);
+    const list = asListOrNull(answer.data, 'data') ?? [];
+    return passOn(answer, list.map((p) => NRSalonPhoto.fromJson(p)));
+  }
+
+  async sigInWithSettingCodeNow(code: string): Promise<ResponseAPI> {
+    const answer = await this.api.apiGETRequest(`checkin/setting?checkin_setting_code=${segment(code)}`);
+    const data = answer.status === true ? asMapOrNull(answer.data, 'data') : null;
+    if (data === null) return failed(answer.message, answer.error);
+    await this.saveSalon(NRSalon.fromJson(data));
+    const settings = await this.getCheckInSettings();
+    if (settings.error !== null || settings.status !== true) return failed(settings.message, settings.error);
+    return passOn(answer, await this.currentSalon());
+  }
+
+  async getCheckInSettings(): Promise<ResponseAPI> {
+    const salon = await this.requireSalon();
+    const answer = await this.api.apiGETRequest(`salon/check-in/setting/${segment(salon.id)}`);
+    if (answer.status !== true) return passOn(answer);
+    const data = asMapOrNull(answer.data, 'data');
+    if (data !== null) {
+      applySettings(salon, data);
+      await this.saveSalon(salon);
+    }
+    return passOn(answer, salon);
+  }
+
+  async getCategories(): Promise<ResponseAPI> {
+    const salon = await this.requireSalon();
+    const internalOnly = salon.checkinInternalServiceOnlyOnOff ? '&internal_service_only=1' : '';
+    const answer = await this.api.apiGETRequest(`salon/services?id=${segment(salon.id)}&v=2${internalOnly}`);
+    if (answer.status !== true) return passOn(answer);
+    const list = asListOrNull(answer.data, 'data');
+    if (list === null) return passOn(answer);
+    const categories = list.map((c) => NRCategory.fromJson(c));
+    if (categories.length === 0) return failed(NO_SERVICES_MESSAGE, answer.error);
+    await this.saveAllCategories(categories);
+    return passOn(answer, categories);
+  }
+
+  async getDrinks(): Promise<ResponseAPI> {
+    const id = await this.salonId();
+    const answer = await this.api.apiGETRequest(`salon/services?id=${id}&drink_service_only=1&v=2`);
+    if (answer.status !== true || answer.data === null) return passOn(answer);
+    const categories = (asListOrNull(answer.data, 'data') ?? []).map((c) => NRCategory.fromJson(c));
+    const drinks = await this.storeDrinkCategory(categories[0]);
+    if (drinks === null) return failed(NO_DRINKS_MESSAGE, answer.error);
+    return passOn(answer, drinks);
+  }
+
+  /** Keeps the drink category's id; answers its drinks when its first group is the drink group. */
+  private async storeDrinkCategory(first: NRCategory | undefined): Promise<NRService[] | null> {
+    if (!first || first.name !== DRINKS || first.serviceGroups.length === 0) return null;
+    if (!isWholeNumber(first.serviceId)) {
+      throw new TypeError(`"service_id" of the drink category must be a whole number, found ${kindOf(first.serviceId)}`);
+    }
+    await (await this.prefs()).setInt(PREF_DRINK_CATEGORY_ID, first.serviceId);
+    const group = first.serviceGroups[0];
+    return group.category === DRINKS ? group.services : null;
+  }
+
+  async getStylistsByServiceId(serviceId: number): Promise<ResponseAPI> {
+    const id = await this.salonId();
+    const answer = await this.api.apiGETRequest(`salon/check-in/get-stylist-match-services/${id}?service_ids=${segment(serviceId)}`);
+    if (answer.status !== true) return passOn(answer);
+    const stylists = [Stylist.noPreference()];
+    const data = asMapOrNull(answer.data, 'data');
+    if (data !== null) {
+      for (const key of STYLIST_GROUPS) {
+        const list = asListOrNull(data[key], key) ?? [];
+        stylists.push(...list.map((s) => Stylist.fromJson(s)));
+      }
+    }
+    return passOn(answer, stylists);
+  }
+
+  async updateNameOfClient(clientId: unknown, firstName: string, lastName: string): Promise<ResponseAPI> {
+    const id = await this.salonId();
+    const answer = await this.api.apiPOSTRequest(`salon/client-update-name/${id}`, {
+      client_id: clientId,
+      first_name: firstName,
+      last_name: lastName,
+    });
+    return passOn(answer, answer.status === true ? answer.data : null);
+  }
+
+  async applyRedeemRewardNow(phoneNumber: string, rewardCode: string): Promise<ResponseAPI> {
+    const id = await this.salonId();
+    const answer = await this.api.apiPOSTRequest(`salon/check-in/redeem-reward-code/${id}`, {
+      reward_code: rewardCode,
+      phone_number: phoneNumber,
+    });
+    return passOn(answer, answer.data);
+  }
+
+  // Local look-ups
+
+  /** The stored salon, or null. An undecodable value wipes the whole store. */
+  async currentSalon(): Promise<NRSalon | null> {
+    const store = await this.prefs();
+    try {
+      const text = store.getString(PREF_SALON);
+      if (text === null) return null;
+      const json: unknown = JSON.parse(text);
+      return json === null ? null : NRSalon.fromJson(json);
+    } catch (e) {
+      await store.clear();
+      console.log(`Stored salon is unreadable, the store was cleared: ${failureText(e)}`);
+      return null;
+    }
+  }
+
+  async saveSalon(salon: NRSalon): Promise<void> {
+    await (await this.prefs()).setString(PREF_SALON, JSON.stringify(salon.toJson()));
+  }
+
+  async saveAllCategories(categories: NRCategory[]): Promise<void> {
+    await (await this.prefs()).setString(PREF_CATEGORIES, JSON.stringify(categories.map((c) => c.toJson())));
+  }
+
+  async currentDrinkCategoryId(): Promise<number> {
+    return (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID) ?? -1;
+  }
+
+  async currentVersionApp(): Promise<string> {
+    try {
+      return (await this.packageInfo()).version;
+    } catch (e) {
+      if (!(e instanceof PlatformException)) throw e;
+      console.log('Failed to get project version');
+      return '';
+    }
+  }
+
+  /** Submits a finished check-in (a re-check-in cancels the current one first) and prints its ticket. */
+  checkInNow(checkIn: CheckIn): Promise<ResponseAPI> {
+    return checkInNow(checkIn, this.submissionDeps());
+  }
+
+  processCheckInNow(checkIn: CheckIn): Promise<ResponseAPI> {
+    return processCheckInNow(checkIn, this.submissionDeps());
+  }
+
+  async _printTicketWifi(ticket: TicketData): Promise<void> {
+    await printTicketWifi(ticket, { prefs: await this.prefs() });
+  }
+
+  _printTicketBL(manager: PrinterBluetoothManager, generator: Generator, ticket: TicketData): Promise<Uint8Array> {
+    return printTicketBL(manager, generator, ticket);
+  }
+
+  private async printTicketBluetooth(ticket: TicketData, printerName: string, printerAddress: string | null): Promise<void> {
+    const manager = new PrinterBluetoothManager();
+    manager.selectPrinter(new PrinterBluetooth({ id: printerAddress ?? '', name: printerName, type: 'le' }));
+    const profile = await CapabilityProfile.load();
+    const generator = new Generator(PaperSize.mm80, profile);
+    const bytes = await this._printTicketBL(manager, generator, ticket);
+    await manager.printTicket(bytes);
+  }
+
+  private submissionDeps(): SubmissionDeps {
+    return {
+      api: this.api,
+      currentSalon: () => this.currentSalon(),
+      currentVersionApp: () => this.currentVersionApp(),
+      cancelCheckIn: (id) => this.cancelCheckIn(id),
+      prefs: () => this.prefs(),
+      printTicketWifi: (ticket) => this._printTicketWifi(ticket),
+      printTicketBluetooth: (ticket, name, address) => this.printTicketBluetooth(ticket, name, address),
+      platformWord,
+    };
+  }
+}
+
+/** Takes the salon's switches and device code from a settings answer; absent switches are off. */
+function applySettings(salon: NRSalon, data: Record<string, unknown>): void {
+  const code = readTextOrNull(data, 'checkin_setting_code') ?? '';
+  salon.checkinBirthdayOnOff = isOne(data, 'checkin_birthday_on_off');
+  salon.checkinServiceOnOff = isOne(data, 'checkin_service_on_off');
+  salon.checkinStylistOnOff = isOne(data, 'checkin_stylist_on_off');
+  salon.checkinSurveyOnOff = isOne(data, 'checkin_survey_on_off');
+  salon.checkinInternalServiceOnlyOnOff = isOne(data, 'checkin_internal_service_only_on_off');
+  salon.checkinDrinkServiceOnOff = isOne(data, 'checkin_drink_service_on_off');
+  salon.checkinSettingCode = code;
+}

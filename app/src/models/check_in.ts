@@ -1,0 +1,49 @@
+// The one record of a client's check-in in progress: created by the phone
+// lookup, filled by the wizard's steps, read by the submission.
+import type { NRService } from './nr_category';
+
+/** The salon's visit-frequency reward. */
+export class NRRewardVisitSetting {
+  constructor(
+    /** An NRRewardType number: 1 dollars, 2 percent. */
+    public rewardType: number = 1,
+    /** Visits that earn the reward. */
+    public limitVisit: number = 0,
+    /** The reward's amount, in dollars or percent by rewardType. */
+    public value: number = 0,
+  ) {}
+}
+
+export const GUEST_PHONE_NUMBER = '(000) 000-0000';
+
+export class CheckIn {
+  clientId: unknown = -1;
+  bookingId: unknown = -1;
+  phoneNumber: string = GUEST_PHONE_NUMBER;
+  firstName = '';
+  lastName = '';
+  customerName: string | null = null;
+  dob = '';
+  knowSalonBy = '';
+  isLoyaltyMember = 0;
+  isAllowGetAds = 1;
+  isServiceOn = false;
+  isStylistOn = false;
+  isBirthdayOn = false;
+  isSurveyOn = false;
+  isDrinkOn = false;
+  maximumService = 5;
+  services: NRService[] | null = null;
+  drink: NRService | null = null;
+  checkInId: unknown = null;
+  isReCheckIn = false;
+  /** An NRLoyaltyType number. */
+  loyaltyOnOff = 0;
+  totalLoyaltyPoint = 0;
+  rewardVisitSetting: NRRewardVisitSetting | null = null;
+  clientPointAvailable = 0;
+  pointsPerDollar = 0;
+  welcomeMessage = '';
+  isNewClient = false;
+  welcomeBackMessage = '';
+}
