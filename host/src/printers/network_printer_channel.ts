@@ -1,0 +1,189 @@
+// Raw TCP to network receipt printers, on behalf of the page. Only the
+// printing port is allowed; the page names a host and writes bytes.
+import net from 'node:net';
+import { ErrorCodes } from '../../../common/channels';
+import type { CodecValue } from '../../../common/codec';
+import { ChannelError, type ChannelContext, type ChannelHandler } from './channel_contract';
+
+export interface NetworkPrinterChannelOptions {
+  /** Ports a connection may go to; production allows only 9100. */
+  allowedPorts?: number[];
+  /** Longest connection time-out (ms); a page may ask for less. */
+  connectTimeoutMs?: number;
+  /** A connection without a write for this long is closed (ms). */
+  idleMs?: number;
+  /** After a disconnect, how long the socket may flush before it is destroyed (ms). */
+  closeGraceMs?: number;
+  /** Tests only: connections are made to this port instead of the one asked for (after the port check). */
+  printerPortOverride?: number;
+  log?: (line: string) => void;
+}
+
+interface Connection {
+  socket: net.Socket;
+  closed: string | null;
+  idle: NodeJS.Timeout;
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*\.?$/i;
+
+/** An IPv4 address in dotted form or a plain host name; no URL, no port. */
+export function isPrinterHost(host: string): boolean {
+  if (IPV4.test(host)) return true;
+  return HOST_NAME.test(host) && !/^[\d.]+$/.test(host);
+}
+
+function argsMap(args: CodecValue): Record<string, CodecValue> {
+  if (args === null || typeof args !== 'object' || Array.isArray(args) || ArrayBuffer.isView(args)) {
+    throw new ChannelError(ErrorCodes.badArguments, 'Arguments must be a map');
+  }
+  return args as Record<string, CodecValue>;
+}
+
+export class NetworkPrinterChannel {
+  private readonly connections = new Map<number, Connection>();
+  private readonly pending = new Set<net.Socket>();
+  private nextId = 1;
+  private readonly allowedPorts: number[];
+  private readonly connectTimeoutMs: number;
+  private readonly idleMs: number;
+  private readonly closeGraceMs: number;
+  private readonly log: (line: string) => void;
+  private readonly portOverride: number | undefined;
+
+  constructor(opts: NetworkPrinterChannelOptions = {}) {
+    this.portOverride = opts.printerPortOverride;
+    this.allowedPorts = opts.allowedPorts ?? [9100];
+    this.connectTimeoutMs = opts.connectTimeoutMs ?? 5000;
+    this.idleMs = opts.idleMs ?? 60_000;
+    this.closeGraceMs = opts.closeGraceMs ?? 1000;
+    this.log = opts.log ?? ((l) => console.log(l));
+  }
+
+  readonly handler: ChannelHandler = async (method, args, ctx) => {
+    switch (method) {
+      case 'connect':
+        return this.connect(argsMap(args), ctx);
+      case 'write':
+        return this.write(argsMap(args));
+      case 'disconnect':
+        return this.disconnect(argsMap(args));
+      default:
+        throw new ChannelError(ErrorCodes.notImplemented, `No method ${method} on the network printer channel`);
+    }
+  };
+
+  /** Connections currently open (for diagnostics and tests). */
+  openConnections(): number {
+    return [...this.connections.values()].filter((c) => c.closed === null).length;
+  }
+
+  private connect(args: Record<string, CodecValue>, ctx: ChannelContext): Promise<CodecValue> {
+    const { host, port, timeoutMs } = args;
+    if (typeof host !== 'string' || !isPrinterHost(host)) {
+      throw new ChannelError(ErrorCodes.badArguments, 'host must be an IPv4 address or a host name');
+    }
+    if (typeof port !== 'number' || !this.allowedPorts.includes(port)) {
+      throw new ChannelError(ErrorCodes.badArguments, `Printers are reached on port ${this.allowedPorts.join(', ')} only`);
+    }
+    const asked = typeof timeoutMs === 'number' && timeoutMs > 0 ? timeoutMs : Infinity;
+    const timeout = Math.min(asked, this.connectTimeoutMs);
+    return new Promise((resolve) => {
+      const socket = net.connect({ host, port: this.portOverride ?? port });
+      this.pending.add(socket);
+      const finish = (answer: CodecValue, keep: boolean) => {
+        clearTimeout(timer);
+        ctx.signal.removeEventListener('abort', onAbort);
+        socket.removeListener('error', onError);
+        socket.removeListener('close', onClose);
+        this.pending.delete(socket);
+        if (!keep) socket.destroy();
+        resolve(answer);
+      };
+      const onError = (e: Error) => finish({ result: 'timeout', reason: (e as NodeJS.ErrnoException).code ?? e.message }, false);
+      const onClose = () => finish({ result: 'timeout', reason: 'closed' }, false);
+      const onAbort = () => finish({ result: 'timeout', reason: 'aborted' }, false);
+      const timer = setTimeout(() => finish({ result: 'timeout', reason: 'ETIMEDOUT' }, false), timeout);
+      socket.once('error', onError);
+      socket.once('close', onClose);
+      ctx.signal.addEventListener('abort', onAbort, { once: true });
+      socket.once('connect', () => finish({ result: 'success', id: this.adopt(socket) }, true));
+    });
+  }
+
+  private adopt(socket: net.Socket): number {
+    const id = this.nextId++;
+    socket.setNoDelay(true);
+    const conn: Connection = { socket, closed: null, idle: this.idleTimer(id) };
+    socket.on('error', (e) => {
+      conn.closed ??= (e as NodeJS.ErrnoException).code ?? e.message;
+    });
+    socket.on('end', () => {
+      conn.closed ??= 'closed by the printer';
+    });
+    socket.on('close', () => {
+      conn.closed ??= 'closed';
+      clearTimeout(conn.idle);
+      this.connections.delete(id);
+    });
+    this.connections.set(id, conn);
+    return id;
+  }
+
+  private idleTimer(id: number): NodeJS.Timeout {
+    const t = setTimeout(() => {
+      this.log(`Network printer connection ${id} idle, closing`);
+      this.connections.get(id)?.socket.destroy();
+    }, this.idleMs);
+    t.unref();
+    return t;
+  }
+
+  private connection(args: Record<string, CodecValue>): Connection {
+    const conn = typeof args.id === 'number' ? this.connections.get(args.id) : undefined;
+    if (!conn) throw new ChannelError(ErrorCodes.requestFailed, 'The printer connection is closed');
+    return conn;
+  }
+
+  private async write(args: Record<string, CodecValue>): Promise<CodecValue> {
+    const { bytes } = args;
+    if (!(bytes instanceof Uint8Array)) throw new ChannelError(ErrorCodes.badArguments, 'bytes must be a byte list');
+    const conn = this.connection(args);
+    if (conn.closed !== null) throw new ChannelError(ErrorCodes.requestFailed, `The printer connection is closed (${conn.closed})`);
+    clearTimeout(conn.idle);
+    conn.idle = this.idleTimer(args.id as number);
+    await new Promise<void>((resolve, reject) => {
+      conn.socket.write(bytes, (err) => (err ? reject(new ChannelError(ErrorCodes.requestFailed, `Writing to the printer failed: ${err.message}`)) : resolve()));
+    });
+    return true;
+  }
+
+  private disconnect(args: Record<string, CodecValue>): CodecValue {
+    const conn = typeof args.id === 'number' ? this.connections.get(args.id) : undefined;
+    if (!conn) return false;
+    this.connections.delete(args.id as number);
+    clearTimeout(conn.idle);
+    conn.socket.end();
+    setTimeout(() => conn.socket.destroy(), this.closeGraceMs).unref();
+    return true;
+  }
+
+  /** Closes every connection, open or being opened. */
+  async dispose(): Promise<void> {
+    const sockets = [...this.pending, ...[...this.connections.values()].map((c) => c.socket)];
+    for (const c of this.connections.values()) clearTimeout(c.idle);
+    this.connections.clear();
+    this.pending.clear();
+    await Promise.all(
+      sockets.map(
+        (s) =>
+          new Promise<void>((resolve) => {
+            if (s.destroyed) return resolve();
+            s.once('close', () => resolve());
+            s.destroy();
+          }),
+      ),
+    );
+  }
+}

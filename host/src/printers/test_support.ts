@@ -1,0 +1,59 @@
+// Helpers for the printer tests: loopback listeners that misbehave on purpose.
+import net from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+
+/** A port on 127.0.0.1 where nothing listens (connections are refused). */
+export async function refusingPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+function tryConnect(port: number, ms: number): Promise<net.Socket | null> {
+  return new Promise((resolve) => {
+    const s = net.connect(port, '127.0.0.1');
+    const t = setTimeout(() => {
+      s.destroy();
+      resolve(null);
+    }, ms);
+    s.once('connect', () => {
+      clearTimeout(t);
+      resolve(s);
+    });
+    s.once('error', () => {
+      clearTimeout(t);
+      resolve(null);
+    });
+  });
+}
+
+/**
+ * A listener on 127.0.0.1 that never accepts: a stopped child process whose
+ * accept queue is filled, so a further connection attempt gets no answer.
+ */
+export async function neverAcceptingPort(): Promise<{ port: number; close(): Promise<void> }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['-e', "const s=require('net').createServer().listen({port:0,host:'127.0.0.1',backlog:1},()=>console.log(s.address().port))"],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  const port = await new Promise<number>((r) => child.stdout!.once('data', (d) => r(Number(String(d).trim()))));
+  process.kill(child.pid!, 'SIGSTOP');
+  const fillers: net.Socket[] = [];
+  for (let i = 0; i < 16; i++) {
+    const s = await tryConnect(port, 300);
+    if (!s) break;
+    fillers.push(s);
+  }
+  return {
+    port,
+    async close() {
+      fillers.forEach((s) => s.destroy());
+      const exited = new Promise((r) => child.once('exit', r));
+      process.kill(child.pid!, 'SIGKILL');
+      await exited;
+    },
+  };
+}
