@@ -1,0 +1,125 @@
+// Check-in submissions against the sandbox backend on loopback: how many per
+// second, and how long the slowest 1 % take. Goal: at least 500 per second
+// with a p99 of at most 10 ms, 16 submissions in flight at a time. The
+// sandbox runs in its own process, as `npm run sandbox` runs it, so the
+// figures are the server's and not the load generator's.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const TOTAL = 3000;
+const WARM_UP = 200;
+const CONCURRENCY = 16;
+const GOAL_RATE = 500;
+const GOAL_P99_MS = 10;
+
+const body = JSON.stringify({
+  client_id: -1,
+  booking_id: -1,
+  phone_number: '(000) 000-0000',
+  first_name: 'Bench',
+  last_name: 'Guest',
+  dob: '',
+  know_salon_by: '',
+  is_loyalty_member: 0,
+  is_allow_get_ads: 1,
+  jobs: [{ stylist_id: 1, service_ids: [105] }, { stylist_id: -1, service_ids: [602] }],
+  app_info_version: 'Check In App - version: 1.0.0 - Check in data: {client_id: -1} - Timestamp: 10:00:00 01/01/2026 - Platform: Unknown',
+});
+
+const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+
+function send(url: string, payload: string | null): Promise<string> {
+  const headers: Record<string, string | number> = payload === null ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) };
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: payload === null ? 'GET' : 'POST', agent, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve(text));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload ?? undefined);
+  });
+}
+
+async function callOnce(url: string, payload: string | null): Promise<number> {
+  const started = performance.now();
+  const answer = JSON.parse(await send(url, payload)) as { status: unknown; message: string };
+  if (answer.status !== true) throw new Error(`request refused: ${answer.message}`);
+  return performance.now() - started;
+}
+
+/** Runs `count` requests, CONCURRENCY at a time; answers the sorted latencies and the rate. */
+async function run(url: string, count: number, payload: string | null): Promise<{ latencies: number[]; rate: number }> {
+  const latencies: number[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      next++;
+      latencies.push(await callOnce(url, payload));
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  return { latencies: latencies.sort((a, b) => a - b), rate: count / seconds };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const MAIN = fileURLToPath(new URL('../sandbox/src/main.ts', import.meta.url));
+
+/** Starts `npm run sandbox` on a free loopback port; answers the child and its address. */
+function startSandboxProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--reset'], {
+    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DATA_DIR: dataDir, SANDBOX_REALTIME_URL: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      out += chunk;
+      const found = /backend on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (found) resolve({ child, url: found[1]! });
+    });
+    child.once('exit', (code) => reject(new Error(`the sandbox exited with ${code} before listening:\n${out}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-bench-'));
+const { child, url: origin } = await startSandboxProcess(dataDir);
+try {
+  const submitUrl = `${origin}/api/salon/check-in/submit/1`;
+  const readUrl = `${origin}/api/salon/check-in/setting/1`;
+  await run(submitUrl, WARM_UP, body);
+  await run(readUrl, WARM_UP, null);
+  const baseline = await run(readUrl, TOTAL, null);
+  const { latencies, rate } = await run(submitUrl, TOTAL, body);
+  const p99 = percentile(latencies, 99);
+  console.log(`machine: ${cpus().length} cores, Node ${process.version}`);
+  console.log(`submissions: ${TOTAL}, ${CONCURRENCY} in flight`);
+  console.log(`rate: ${rate.toFixed(0)}/s (goal >= ${GOAL_RATE}/s, ratio ${(rate / GOAL_RATE).toFixed(2)}) ${rate >= GOAL_RATE ? 'MET' : 'MISSED'}`);
+  console.log(`latency: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal <= ${GOAL_P99_MS} ms, ratio ${(p99 / GOAL_P99_MS).toFixed(2)}) ${p99 <= GOAL_P99_MS ? 'MET' : 'MISSED'}`);
+  console.log(`baseline, settings read under the same load: ${baseline.rate.toFixed(0)}/s, p50 ${percentile(baseline.latencies, 50).toFixed(2)} ms, p99 ${percentile(baseline.latencies, 99).toFixed(2)} ms`);
+} finally {
+  agent.destroy();
+  await stop(child);
+  rmSync(dataDir, { recursive: true, force: true });
+}

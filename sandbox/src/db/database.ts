@@ -1,0 +1,44 @@
+// Opens the sandbox's database file (dataDir/sandbox.db), creating and seeding
+// it on first start, or afresh when asked to reset.
+import Database from 'better-sqlite3';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { rollDemoDataToToday, seedDemoData } from './seed';
+
+export const DATABASE_FILE = 'sandbox.db';
+
+export interface OpenDatabaseOptions {
+  dataDir: string;
+  reset?: boolean;
+}
+
+function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+}
+
+export function openDatabase({ dataDir, reset = false }: OpenDatabaseOptions): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, DATABASE_FILE);
+  if (reset) removeDatabaseFiles(file);
+  let db = new Database(file);
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== 0 && version !== SCHEMA_VERSION) {
+    // A file from another layout of the tables: start over with fresh demo data.
+    db.close();
+    removeDatabaseFiles(file);
+    db = new Database(file);
+  }
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  if ((db.pragma('user_version', { simple: true }) as number) === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA_SQL);
+      seedDemoData(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+  rollDemoDataToToday(db);
+  return db;
+}

@@ -1,0 +1,101 @@
+// The sandbox salon backend: the kiosk's backend operations on SQLite with
+// seeded demo data, its pictures, the staff console, and the realtime records
+// the kiosks watch.
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { SandboxContext } from './context';
+import { openDatabase } from './db/database';
+import type { RealtimeWriter } from './realtime_client';
+import { RealtimePublisher } from './realtime_sync';
+import { registerApiRoutes } from './routes/api_routes';
+import { registerConsoleRoutes } from './routes/console_routes';
+import { registerMediaRoutes } from './routes/media_routes';
+import { installEnvelopeHandlers, installHostCheck } from './server_errors';
+import { createStores } from './store';
+import { fail } from './envelope';
+
+export { DEMO_DEVICE_CODE, DEMO_PHONES, DEMO_REWARD_CODES, DEMO_SALONS, GUEST_PHONE } from './db/seed';
+
+export const DEFAULT_SANDBOX_PORT = 8787;
+const BODY_LIMIT = 256 * 1024;
+
+export interface SandboxOptions {
+  /** 0 picks a free port; default SANDBOX_PORT or 8787. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  dataDir: string;
+  /** Replace the database with fresh demo data. */
+  reset?: boolean;
+  realtime?: RealtimeWriter | null;
+  /** Called with the server before it listens (the virtual printer's routes come in this way). */
+  plugins?: Array<(app: FastifyInstance) => Promise<void> | void>;
+  log?: (line: string) => void;
+}
+
+export interface Sandbox {
+  url: string;
+  apiBaseUrl: string;
+  mediaBaseUrl: string;
+  consoleUrl: string;
+  close(): Promise<void>;
+}
+
+function defaultPort(): number {
+  const fromEnv = process.env.SANDBOX_PORT;
+  if (fromEnv === undefined || fromEnv === '') return DEFAULT_SANDBOX_PORT;
+  const port = Number(fromEnv);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`SANDBOX_PORT is not a port number: ${fromEnv}`);
+  return port;
+}
+
+function listenPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The sandbox is not listening on a TCP port');
+  return address.port;
+}
+
+export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port ?? defaultPort();
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const db = openDatabase({ dataDir: opts.dataDir, reset: opts.reset });
+  const ctx: SandboxContext = {
+    stores: createStores(db),
+    site: { origin: '' },
+    realtime: new RealtimePublisher(opts.realtime ?? null, log),
+    log,
+  };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(fail('The address of the request is not valid.'));
+    },
+  });
+  try {
+    installHostCheck(app, host);
+    installEnvelopeHandlers(app, log);
+    registerApiRoutes(app, ctx);
+    registerMediaRoutes(app, ctx);
+    registerConsoleRoutes(app, ctx);
+    for (const plugin of opts.plugins ?? []) await plugin(app);
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw error;
+  }
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${listenPort(app)}`;
+  ctx.site.origin = url;
+  await ctx.realtime.publishAll(ctx.stores);
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    apiBaseUrl: `${url}/api/`,
+    mediaBaseUrl: `${url}/public/media/`,
+    consoleUrl: `${url}/console`,
+    close: () => (closing ??= app.close().then(() => {
+      db.close();
+    })),
+  };
+}

@@ -1,0 +1,139 @@
+// The kiosk's backend operations, under /api/. Each answers the common
+// envelope {"data", "message", "status", "info", "user"}:
+//   GET  checkin/setting?checkin_setting_code=XXXX-XXXX-XXXX-XXXX      device sign-in
+//   GET  salon/check-in/setting/:salonId                               check-in settings
+//   GET  salon/photo/checkin/:salonId                                  slideshow photos
+//   GET  salon/services?id=:salonId&v=2[&internal_service_only=1][&drink_service_only=1]
+//   GET  salon/check-in/get-stylist-match-services/:salonId?service_ids=:id
+//   GET  salon/check-in/search-phone/v2/:salonId?phone_number=(000) 000-0000
+//   GET  salon/check-in/cancel/:salonId?checkin_id=:id
+//   POST salon/client-update-name/:salonId      {"client_id", "first_name", "last_name"}
+//   POST salon/check-in/redeem-reward-code/:salonId  {"reward_code", "phone_number"}
+//   POST salon/check-in/submit/:salonId         the check-in (see submitSchema)
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { photosJson, menuJson, phoneSearchJson, stylistsJson } from '../answers';
+import type { SandboxContext } from '../context';
+import { ok, Refusal } from '../envelope';
+import { salonJson, settingsJson } from '../store/salon_store';
+import { DEVICE_CODE_PATTERN, idText, objectBody, parseInput, phoneText, salonIdParam, shortText, switchValue } from '../validation';
+
+const flag = z.enum(['0', '1']).optional();
+const wholeNumber = z.number().int('must be a whole number');
+
+const servicesQuery = z.object({
+  id: idText,
+  v: z.string().optional(),
+  internal_service_only: flag,
+  drink_service_only: flag,
+});
+
+const submitSchema = z.object({
+  client_id: wholeNumber,
+  booking_id: wholeNumber,
+  phone_number: phoneText,
+  first_name: shortText(100),
+  last_name: shortText(100),
+  dob: shortText(20),
+  know_salon_by: shortText(200),
+  is_loyalty_member: switchValue,
+  is_allow_get_ads: switchValue,
+  jobs: z
+    .array(z.object({
+      stylist_id: wholeNumber.min(-1, 'must be -1 or a stylist id'),
+      service_ids: z.array(wholeNumber.positive('must be a service id')).min(1, 'must hold a service id').max(10),
+    }))
+    .max(50, 'must hold at most 50 jobs'),
+  app_info_version: shortText(20000),
+});
+
+const renameSchema = z.object({
+  client_id: wholeNumber.positive('must be a client id'),
+  first_name: shortText(100).trim().min(1, 'must not be empty'),
+  last_name: shortText(100).trim(),
+});
+
+const redeemSchema = z.object({
+  reward_code: z.string().trim().min(1, 'must not be empty').max(40, 'must be at most 40 characters'),
+  phone_number: phoneText,
+});
+
+export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { salons, checkins, clients, rewards } = ctx.stores;
+
+  app.get('/api/checkin/setting', async (req) => {
+    const { checkin_setting_code: code } = parseInput(z.object({ checkin_setting_code: z.string() }), req.query);
+    if (!DEVICE_CODE_PATTERN.test(code)) throw new Refusal('The device code must be 16 digits, like 0000-0000-0000-0000.', 400);
+    const salon = salons.byDeviceCode(code);
+    if (!salon) throw new Refusal('Invalid device code. Please check it and try again.');
+    return ok(salonJson(salon));
+  });
+
+  app.get('/api/salon/check-in/setting/:salonId', async (req) => ok(settingsJson(salons.require(salonIdParam(req.params)))));
+
+  app.get('/api/salon/photo/checkin/:salonId', async (req) => ok(photosJson(ctx, salons.require(salonIdParam(req.params)).id)));
+
+  app.get('/api/salon/services', async (req) => {
+    const query = parseInput(servicesQuery, req.query);
+    const salon = salons.require(Number(query.id));
+    const kind = query.drink_service_only === '1' ? 'drinks' : query.internal_service_only === '1' ? 'internal' : 'menu';
+    return ok(menuJson(ctx, salon.id, kind));
+  });
+
+  app.get('/api/salon/check-in/get-stylist-match-services/:salonId', async (req) => {
+    const salon = salons.require(salonIdParam(req.params));
+    const { service_ids } = parseInput(
+      z.object({ service_ids: z.string().regex(/^\d{1,9}(,\d{1,9})*$/, 'must be service ids separated by commas') }),
+      req.query,
+    );
+    const ids = service_ids.split(',').map(Number);
+    for (const id of ids) if (!salons.service(salon.id, id)) throw new Refusal(`Service ${id} not found.`);
+    return ok(stylistsJson(ctx, salon.id, ids));
+  });
+
+  app.get('/api/salon/check-in/search-phone/v2/:salonId', async (req) => {
+    const salon = salons.require(salonIdParam(req.params));
+    const { phone_number } = parseInput(z.object({ phone_number: phoneText }), req.query);
+    return ok(phoneSearchJson(ctx, salon, phone_number));
+  });
+
+  app.get('/api/salon/check-in/cancel/:salonId', async (req) => {
+    const salon = salons.require(salonIdParam(req.params));
+    const { checkin_id } = parseInput(z.object({ checkin_id: idText }), req.query);
+    checkins.cancel(salon.id, Number(checkin_id), false);
+    return ok({ checkin_id: Number(checkin_id) }, 'Your check-in has been cancelled.');
+  });
+
+  app.post('/api/salon/client-update-name/:salonId', async (req) => {
+    const salon = salons.require(salonIdParam(req.params));
+    const body = parseInput(renameSchema, objectBody(req.body));
+    if (!clients.rename(salon.id, body.client_id, body.first_name, body.last_name)) throw new Refusal('Client not found.');
+    return ok(body, 'Your name has been updated.');
+  });
+
+  app.post('/api/salon/check-in/redeem-reward-code/:salonId', async (req) => {
+    const salon = salons.require(salonIdParam(req.params));
+    const body = parseInput(redeemSchema, objectBody(req.body));
+    return ok({ reward_text: rewards.redeem(salon.id, body.reward_code, body.phone_number) });
+  });
+
+  app.post('/api/salon/check-in/submit/:salonId', async (req) => {
+    const salonId = salonIdParam(req.params);
+    const body = parseInput(submitSchema, objectBody(req.body));
+    const result = checkins.submit({
+      salonId,
+      clientId: body.client_id,
+      bookingId: body.booking_id,
+      phoneNumber: body.phone_number,
+      firstName: body.first_name.trim(),
+      lastName: body.last_name.trim(),
+      dob: body.dob,
+      knowSalonBy: body.know_salon_by,
+      isLoyaltyMember: body.is_loyalty_member,
+      isAllowGetAds: body.is_allow_get_ads,
+      jobs: body.jobs.map((j) => ({ stylistId: j.stylist_id, serviceIds: j.service_ids })),
+      appInfoVersion: body.app_info_version,
+    });
+    return ok(result, 'Check-in successful.');
+  });
+}

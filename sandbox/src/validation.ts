@@ -1,0 +1,49 @@
+// Input checks shared by the routes. Every parameter and body member is
+// checked here before it reaches the database; a failed check is a BadInput
+// with a message that names the member.
+import { z } from 'zod';
+import { BadInput } from './envelope';
+
+export const PHONE_PATTERN = /^\(\d{3}\) \d{3}-\d{4}$/;
+export const DEVICE_CODE_PATTERN = /^\d{4}-\d{4}-\d{4}-\d{4}$/;
+
+export const idText = z.string().regex(/^\d{1,9}$/, 'must be a positive whole number');
+export const phoneText = z.string().regex(PHONE_PATTERN, 'must look like (000) 000-0000');
+export const switchValue = z.union([z.literal(0), z.literal(1)], { error: 'must be 0 or 1' });
+export const shortText = (max: number) => z.string().max(max, `must be at most ${max} characters`);
+
+const KIND_NAMES: Record<string, string> = {
+  string: 'text', number: 'a number', int: 'a whole number', array: 'a list', object: 'an object',
+};
+
+function describe(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'The request is not valid.';
+  const where = issue.path.length ? `"${issue.path.join('.')}"` : 'The request';
+  if (issue.code === 'invalid_type') {
+    if (/received undefined$/.test(issue.message)) return `${where} is missing.`;
+    return `${where} must be ${KIND_NAMES[issue.expected] ?? issue.expected}.`;
+  }
+  return `${where} ${issue.message.charAt(0).toLowerCase()}${issue.message.slice(1)}`.replace(/\.?$/, '.');
+}
+
+/** Parses `value` with `schema`, or throws a BadInput that names the member at fault. */
+export function parseInput<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw new BadInput(describe(result.error));
+  return result.data;
+}
+
+/** A JSON object body; anything else (list, text, null, nothing) is refused. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new BadInput('The request body must be a JSON object.');
+  }
+  return body as Record<string, unknown>;
+}
+
+/** The salon id of a salon-scoped path. */
+export function salonIdParam(params: unknown): number {
+  const { salonId } = parseInput(z.object({ salonId: idText }), params);
+  return Number(salonId);
+}
