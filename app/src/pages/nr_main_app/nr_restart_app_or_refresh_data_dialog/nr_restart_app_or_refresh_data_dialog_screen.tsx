@@ -1,0 +1,119 @@
+// The staff settings dialog: check for an update, refresh the salon's data,
+// set up the printer, and the "Print Check In Ticket" switch.
+import type { CSSProperties, ReactNode } from 'react';
+import { useRoute, type NavigatorState } from '../../../libraries/navigator';
+import { useScreenState } from '../../../libraries/use_screen_state';
+import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
+import { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
+import { NrRestartAppOrRefreshDataDialogScreenState } from './nr_restart_app_or_refresh_data_dialog_screen_state';
+
+export type PrinterSetupOpener = (navigator: NavigatorState) => void;
+
+let printerSetupOpener: PrinterSetupOpener = () => console.log('Printer setup is not available in this build');
+
+/** The printer setup dialog registers itself here. */
+export function setPrinterSetupOpener(opener: PrinterSetupOpener): void {
+  printerSetupOpener = opener;
+}
+
+/** Opens the settings dialog; resolves with "REFRESH_DATA", "Check For Update Check-In App" or nothing. */
+export function openSettingsDialog(navigator: NavigatorState): Promise<string | undefined> {
+  const bloc = new NrRestartAppOrRefreshDataDialogBloc();
+  return navigator.showDialog<string>(() => <NrRestartAppOrRefreshDataDialogScreen bloc={bloc} navigator={navigator} />, { barrierDismissible: true });
+}
+
+const ROW: CSSProperties = { width: 450, height: 60, boxSizing: 'border-box' };
+
+function ActionButton({ label, color, onTap, testId }: { label: string; color: string; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        ...ROW,
+        background: color,
+        color: '#fff',
+        border: 'none',
+        borderRadius: 8,
+        fontFamily: fontFamily(FONT_BOLD),
+        fontWeight: 700,
+        fontSize: 20,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function OnOffSwitch({ value, onChange }: { value: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      data-testid="print-ticket-switch"
+      onClick={(e) => {
+        e.stopPropagation();
+        onChange(!value);
+      }}
+      style={{
+        width: 56,
+        height: 32,
+        borderRadius: 16,
+        border: 'none',
+        padding: 0,
+        position: 'relative',
+        background: value ? '#EA4335' : '#BDBDBD',
+        cursor: 'pointer',
+        transition: 'background 150ms',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 4,
+          left: value ? 28 : 4,
+          width: 24,
+          height: 24,
+          borderRadius: 12,
+          background: '#fff',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.4)',
+          transition: 'left 150ms',
+        }}
+      />
+    </button>
+  );
+}
+
+export function NrRestartAppOrRefreshDataDialogScreen({ bloc, navigator }: { bloc: NrRestartAppOrRefreshDataDialogBloc; navigator: NavigatorState }) {
+  const route = useRoute();
+  const state = useScreenState(
+    () =>
+      new NrRestartAppOrRefreshDataDialogScreenState(bloc, {
+        close: (result) => route?.pop(result),
+        openPrinterSetup: () => printerSetupOpener(navigator),
+      }),
+  );
+  return _restartAppOrRefreshDataUI(state);
+}
+
+function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreenState): ReactNode {
+  return (
+    <div data-testid="settings-dialog" style={{ background: '#fff', borderRadius: 12, padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <ActionButton testId="settings-check-update" label="Check For Update Check-In App" color="#EA4335" onTap={() => state.onCheckForUpdate()} />
+      <ActionButton testId="settings-refresh" label="Refresh Data" color="#2D2D37" onTap={() => state.onRefreshData()} />
+      <ActionButton testId="settings-printer" label="Set Up Printer" color="#1E88E5" onTap={() => state.onSetUpPrinter()} />
+      <div
+        data-testid="settings-print-row"
+        onClick={() => state.onPrintRowTapped()}
+        style={{ ...ROW, display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderBottom: '1px solid #DDDDDD', padding: '0 4px', cursor: 'pointer' }}
+      >
+        <span style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 20, color: '#333' }}>Print Check In Ticket</span>
+        <OnOffSwitch value={state.isPrintTicket} onChange={(v) => void state.onPrintSwitchChanged(v)} />
+      </div>
+    </div>
+  );
+}

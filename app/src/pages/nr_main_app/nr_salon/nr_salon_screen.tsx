@@ -1,0 +1,171 @@
+// The salon home: the salon's name, the photo slideshow and the bottom bar
+// with the staff's way into the settings and the "Rewards Redemption" entry.
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { AutoSizeText } from '../../../libraries/auto_size_text';
+import { CrossFadeSwitcher } from '../../../libraries/cross_fade_switcher';
+import type { GlobalKey, NavigatorState } from '../../../libraries/navigator';
+import { useScreenState } from '../../../libraries/use_screen_state';
+import type { NRSalon } from '../../../models/nr_salon';
+import { openAppStore } from '../../../platform/store';
+import { Utils } from '../../../utils';
+import { asset } from '../../../widgets/assets';
+import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
+import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
+import { openRedeemRewards } from '../../nr_redeem_rewards/open_redeem_rewards';
+import { openSettingsDialog } from '../nr_restart_app_or_refresh_data_dialog/nr_restart_app_or_refresh_data_dialog_screen';
+import type { RealtimeNode } from '../nr_main_app_screen_state';
+import type { NrSalonBloc } from './nr_salon_bloc';
+import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
+
+export interface NrSalonScreenProps {
+  salonBloc: NrSalonBloc;
+  salon: NRSalon | null;
+  databaseRoot: RealtimeNode;
+  appVersion: string;
+  navigatorKey: GlobalKey<NavigatorState>;
+  screenHeight: number;
+}
+
+export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navigatorKey, screenHeight }: NrSalonScreenProps) {
+  const state = useScreenState(
+    () =>
+      new NrSalonScreenState(salonBloc, salon, appVersion, {
+        repository: ApplicationRepository.shared(),
+        databaseRoot,
+        showConfirmDialog: (message) => Utils.showConfirmDialog(navigatorKey, message),
+        openAppStore: () => openAppStore(),
+        log: (...parts) => console.log(...parts),
+      }),
+  );
+  useEffect(() => state.measure(screenHeight), [state, screenHeight]);
+
+  const openSettings = async () => {
+    const nav = navigatorKey.currentState;
+    if (!nav) return;
+    state.onSettingsResult(await openSettingsDialog(nav));
+  };
+  const openRewards = () => {
+    const nav = navigatorKey.currentState;
+    if (nav) void openRedeemRewards(nav);
+  };
+
+  const scale = state.scale;
+  return (
+    <div data-testid="salon-screen" style={{ flex: 1, minWidth: 0, height: '100%', background: '#000', padding: '0 20px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: state.headerHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <AutoSizeText
+          text={state.headerTitle}
+          maxLines={2}
+          minFontSize={12}
+          textAlign="center"
+          style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 42 * scale, width: '100%' }}
+        />
+      </div>
+      <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} />
+      <div style={{ height: state.footerHeight, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0 }}>
+        <div data-testid="salon-logo" role="button" onClick={openSettings} style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer' }}>
+          <img src={asset('assets/images/nr_dalo_logo.png')} alt="Salon logo" draggable={false} style={{ height: 52 * scale }} />
+          {state.versionLine && (
+            <span data-testid="app-version" style={{ color: '#fff', fontSize: 11, fontFamily: fontFamily(FONT_REGULAR), marginTop: 2 }}>
+              {state.versionLine}
+            </span>
+          )}
+        </div>
+        <RewardsButton scale={scale} onTap={openRewards} />
+      </div>
+    </div>
+  );
+}
+
+function RewardsButton({ scale, onTap }: { scale: number; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      data-testid="rewards-redemption"
+      onClick={onTap}
+      style={{
+        height: 58 * scale,
+        padding: `0 ${16 * scale}px`,
+        borderRadius: 29 * scale,
+        border: '1px solid #fff',
+        background: '#555555',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10 * scale,
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+      }}
+    >
+      <img src={asset('assets/images/norla_reward_icon.png')} alt="" draggable={false} style={{ width: 31.2 * scale, height: 31.2 * scale }} />
+      <span style={{ color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' }}>Rewards Redemption</span>
+    </div>
+  );
+}
+
+/** The photo area: redrawn every 5 seconds, and at once when the photo list changes. */
+function SalonPhotos({ state, height }: { state: NrSalonScreenState; height: number }) {
+  const views = state.photoViews;
+  const [frame, setFrame] = useState<SlideshowFrame>({ kind: 'placeholder' });
+  useEffect(() => {
+    setFrame(state._salonPhotosWidget());
+    const id = setInterval(() => setFrame(state._salonPhotosWidget()), SLIDE_INTERVAL_MS);
+    return () => clearInterval(id);
+  }, [state, views]);
+  const area: CSSProperties = { height: Math.max(0, height), background: '#000', position: 'relative', overflow: 'hidden', flexShrink: 0 };
+  return (
+    <div data-testid="photo-area" style={area}>
+      {frame.kind === 'placeholder' && <Placeholder />}
+      {frame.kind === 'single' && <PhotoViewBox view={frame.view} />}
+      {frame.kind === 'fade' && (
+        <CrossFadeSwitcher durationMs={CROSS_FADE_MS} style={{ position: 'absolute', inset: 0 }}>
+          <PhotoViewBox key={frame.view.key} view={frame.view} />
+        </CrossFadeSwitcher>
+      )}
+    </div>
+  );
+}
+
+const Placeholder = () => {
+  const style = useMemo<CSSProperties>(
+    () => ({
+      position: 'absolute',
+      inset: 0,
+      background: '#000',
+      borderRadius: 12,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: '#fff',
+      fontSize: 32,
+      fontFamily: fontFamily(FONT_BOLD),
+    }),
+    [],
+  );
+  return (
+    <div data-testid="photo-placeholder" style={style}>
+      Welcome To Our Salon
+    </div>
+  );
+};
+
+function PhotoViewBox({ view }: { view: PhotoView }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div data-testid="salon-photo" data-photo-url={view.imageUrl} style={{ position: 'absolute', inset: 0, borderRadius: 12, overflow: 'hidden', background: '#000' }}>
+      {!loaded && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgressIndicator size={24} strokeWidth={2} />
+        </div>
+      )}
+      <img
+        src={view.imageUrl}
+        alt=""
+        draggable={false}
+        onLoad={() => setLoaded(true)}
+        onError={() => setLoaded(true)}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+// The kiosk host's cost on a backend request.
+// (a) One GET through the page's channel transport ("openUrl" -> host -> local
+//     backend) against the same GET made directly with fetch: 2000 sequential
+//     requests each after a warm-up; goal: median ratio <= 1.3.
+// (b) Requests per second the host answers for "openUrl" with 32 concurrent
+//     clients for about 3 s; goal: >= 2000.
+// The backend and the host each run in a child process (as on a kiosk), so the
+// client's work does not eat into the host's.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { APP_CHANNEL, METHOD_OPEN_URL } from '../common/channels';
+import { HttpChannelTransport } from '../app/src/platform/channel';
+
+const SEQUENTIAL = 2000;
+const WARM_UP = 300;
+const CLIENTS = 32;
+const LOAD_MS = 3000;
+const RATIO_GOAL = 1.3;
+const RPS_GOAL = 2000;
+const BODY = JSON.stringify({ status: true, message: null, data: { id: 7, name: 'Salon Norla', photos: [{ id: 1, url: 'a.jpg' }] } });
+
+interface Servers {
+  hostUrl: string;
+  token: string;
+  backendOrigin: string;
+}
+
+/** Child side: runs until the parent closes stdin, then stops what it started. */
+async function untilParentCloses(announce: unknown, stop: () => Promise<void>): Promise<void> {
+  process.stdout.write(`${JSON.stringify(announce)}\n`);
+  process.stdin.resume();
+  await once(process.stdin, 'end');
+  await stop();
+}
+
+async function serveBackend(): Promise<void> {
+  const { startBackend } = await import('../host/src/testing/fixtures');
+  const backend = await startBackend((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(BODY) });
+    res.end(BODY);
+  });
+  await untilParentCloses({ origin: backend.origin }, () => backend.close());
+}
+
+async function serveHost(backendOrigin: string): Promise<void> {
+  const { tempDir, testConfig } = await import('../host/src/testing/fixtures');
+  const { startHost } = await import('../host/src/index');
+  const dir = tempDir('bench');
+  const host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backendOrigin}/api/` }), { log: () => {} });
+  await untilParentCloses({ url: host.url, token: host.token }, async () => {
+    await host.close();
+    dir.remove();
+  });
+}
+
+/** CPU time (ms) a process has used so far; null where /proc is not there. */
+function cpuMs(pid: number): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
+}
+
+async function child<T>(args: string[]): Promise<{ info: T; pid: number; stop(): Promise<void> }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: proc.stdout! });
+  const [first] = (await once(lines, 'line')) as [string];
+  return {
+    info: JSON.parse(first) as T,
+    pid: proc.pid!,
+    stop: async () => {
+      proc.stdin!.end();
+      await once(proc, 'exit');
+    },
+  };
+}
+
+/** The backend and the host, each in its own process. */
+async function startServers(): Promise<{ servers: Servers; hostPid: number; stop(): Promise<void> }> {
+  const backend = await child<{ origin: string }>(['--serve-backend']);
+  const host = await child<{ url: string; token: string }>(['--serve-host', backend.info.origin]);
+  return {
+    servers: { hostUrl: host.info.url, token: host.info.token, backendOrigin: backend.info.origin },
+    hostPid: host.pid,
+    stop: async () => {
+      await host.stop();
+      await backend.stop();
+    },
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function timeEach(count: number, run: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function sequential(servers: Servers): Promise<void> {
+  const transport = new HttpChannelTransport(servers.hostUrl, () => servers.token);
+  const url = `${servers.backendOrigin}/api/salon/get-by-device/1234`;
+  const viaHost = () => transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, { relativeUrl: url, method: 'GET', body: null });
+  const direct = async () => new Uint8Array(await (await fetch(url)).arrayBuffer());
+  await timeEach(WARM_UP, viaHost);
+  await timeEach(WARM_UP, direct);
+  const hostMedian = median(await timeEach(SEQUENTIAL, viaHost));
+  const directMedian = median(await timeEach(SEQUENTIAL, direct));
+  const ratio = hostMedian / directMedian;
+  console.log(`(a) ${SEQUENTIAL} sequential GETs: via host median ${hostMedian.toFixed(3)} ms, direct fetch median ${directMedian.toFixed(3)} ms`);
+  console.log(`    ratio ${ratio.toFixed(2)} (goal <= ${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`);
+}
+
+interface LoadResult {
+  done: number;
+  failed: number;
+  ms: number;
+}
+
+/** Load side: `clients` callers in a loop from `startAt` for LOAD_MS. */
+async function runLoad(servers: Servers, clients: number, startAt: number): Promise<LoadResult> {
+  const transport = new HttpChannelTransport(servers.hostUrl, () => servers.token);
+  const args = { relativeUrl: `${servers.backendOrigin}/api/salon/menu/7`, method: 'GET', body: null };
+  await transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, args);
+  await new Promise((done) => setTimeout(done, Math.max(0, startAt - Date.now())));
+  let done = 0;
+  let failed = 0;
+  const start = performance.now();
+  const deadline = start + LOAD_MS;
+  const client = async () => {
+    while (performance.now() < deadline) {
+      try {
+        await transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, args);
+        done++;
+      } catch {
+        failed++;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, client));
+  return { done, failed, ms: performance.now() - start };
+}
+
+// One Node process cannot make channel calls fast enough to load the host, so
+// the 32 clients are spread over a few processes that start together.
+async function load(servers: Servers, hostPid: number): Promise<void> {
+  const processes = 4;
+  const startAt = Date.now() + 1500;
+  let cpuBefore: number | null = null;
+  const sample = setTimeout(() => (cpuBefore = cpuMs(hostPid)), startAt - Date.now());
+  const loaders = await Promise.all(
+    Array.from({ length: processes }, () => child<LoadResult>(['--load', JSON.stringify(servers), String(CLIENTS / processes), String(startAt)])),
+  );
+  const cpuAfter = cpuMs(hostPid);
+  clearTimeout(sample);
+  await Promise.all(loaders.map((l) => l.stop()));
+  const done = loaders.reduce((n, l) => n + l.info.done, 0);
+  const failed = loaders.reduce((n, l) => n + l.info.failed, 0);
+  const seconds = Math.max(...loaders.map((l) => l.info.ms)) / 1000;
+  const rps = done / seconds;
+  console.log(`(b) ${CLIENTS} concurrent clients (${processes} processes) for ${seconds.toFixed(1)} s: ${done} answered, ${failed} failed, ${Math.round(rps)} req/s`);
+  if (cpuBefore !== null && cpuAfter !== null) {
+    console.log(`    host process busy ${Math.round(((cpuAfter - cpuBefore) / (seconds * 1000)) * 100)}% of one core meanwhile`);
+  }
+  console.log(`    goal >= ${RPS_GOAL} req/s ${rps >= RPS_GOAL && failed === 0 ? 'met' : 'NOT met'}`);
+}
+
+async function main(): Promise<void> {
+  const { servers, hostPid, stop } = await startServers();
+  try {
+    await sequential(servers);
+    await load(servers, hostPid);
+  } finally {
+    await stop();
+  }
+}
+
+const role = process.argv.indexOf('--serve-host');
+const loadRole = process.argv.indexOf('--load');
+if (loadRole > 0) {
+  const [servers, clients, startAt] = process.argv.slice(loadRole + 1);
+  const result = await runLoad(JSON.parse(servers) as Servers, Number(clients), Number(startAt));
+  await untilParentCloses(result, async () => {});
+} else if (process.argv.includes('--serve-backend')) {
+  await serveBackend();
+} else if (role > 0) {
+  await serveHost(process.argv[role + 1]);
+} else {
+  await main();
+}

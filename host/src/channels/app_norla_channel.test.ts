@@ -1,0 +1,249 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_CHANNEL, APP_INFO_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
+import type { CodecValue } from '../../../common/codec';
+import { HttpChannelTransport, MissingPluginException, PlatformException } from '../../../app/src/platform/channel';
+import type { HostConfig } from '../config';
+import { startHost, type RunningHost } from '../server';
+import { startBackend, tempDir, testConfig, type Backend } from '../testing/fixtures';
+import { codecToJson } from './app_norla_channel';
+
+const dir = tempDir('open-url');
+let backend: Backend;
+let evil: Backend;
+let host: RunningHost;
+let base: string;
+const extraHosts: RunningHost[] = [];
+const extraBackends: Backend[] = [];
+
+function transportOf(h: RunningHost) {
+  return new HttpChannelTransport(h.url, () => h.token);
+}
+
+function openUrl(args: CodecValue, h: RunningHost = host): Promise<CodecValue> {
+  return transportOf(h).invoke(APP_CHANNEL, METHOD_OPEN_URL, args);
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<PlatformException> {
+  const err = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(PlatformException);
+  return err as PlatformException;
+}
+
+async function hostWith(overrides: Partial<HostConfig>): Promise<RunningHost> {
+  const h = await startHost(testConfig(dir.path, overrides), { log: () => {} });
+  extraHosts.push(h);
+  return h;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((done) => server.close(() => done()));
+  return port;
+}
+
+const text = (v: CodecValue) => new TextDecoder().decode(v as Uint8Array);
+
+beforeAll(async () => {
+  backend = await startBackend((req, res) => {
+    if (req.url.startsWith('/api/fail')) {
+      res.writeHead(500, { 'content-type': 'application/json' });
+      return res.end('{"status":false,"message":"boom"}');
+    }
+    if (req.url.startsWith('/api/moved')) {
+      res.writeHead(302, { location: `${evil.origin}/api/steal` });
+      return res.end('moved');
+    }
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ status: true, data: { seen: req.url } }));
+  });
+  evil = await startBackend();
+  base = `${backend.origin}/api/`;
+  host = await startHost(testConfig(dir.path, { apiBaseUrl: base }), { log: () => {} });
+});
+
+afterAll(async () => {
+  await Promise.all([host.close(), ...extraHosts.map((h) => h.close())]);
+  await Promise.all([backend.close(), evil.close(), ...extraBackends.map((b) => b.close())]);
+  dir.remove();
+});
+
+describe('openUrl round trips', () => {
+  it('performs a GET without a body and answers the body bytes', async () => {
+    const before = backend.requests.length;
+    const url = `${base}salon/check-in/search-phone/v2/7?phone_number=(555)%20123-4567`;
+    const result = await openUrl({ relativeUrl: url, method: 'GET', body: null });
+    expect(result).toBeInstanceOf(Uint8Array);
+    expect(JSON.parse(text(result))).toEqual({ status: true, data: { seen: '/api/salon/check-in/search-phone/v2/7?phone_number=(555)%20123-4567' } });
+    const seen = backend.requests[before];
+    expect([seen.method, seen.body, seen.headers['content-type']]).toEqual(['GET', '', undefined]);
+  });
+
+  it('performs a POST with the body map as JSON, nested lists and maps included', async () => {
+    const before = backend.requests.length;
+    const body = {
+      salon_id: 7,
+      phone: '(555) 123-4567',
+      price: 12.5,
+      opt_in: true,
+      note: null,
+      service_ids: [3, 5, 8],
+      jobs: [{ service_id: 3, stylist_id: -1 }, { service_id: 5, stylist_id: 12 }],
+      client: { name: 'Ana', birthday: { month: 4, day: 1 } },
+      big: 1n << 60n,
+    };
+    await openUrl({ relativeUrl: `${base}salon/check-in/submit/7`, method: 'POST', body });
+    const seen = backend.requests[before];
+    expect(seen.method).toBe('POST');
+    expect(seen.headers['content-type']).toBe('application/json');
+    expect(seen.body).toContain('"big":1152921504606846976');
+    expect(JSON.parse(seen.body)).toEqual({ ...body, big: 2 ** 60 });
+  });
+
+  it('answers the body bytes of an HTTP error status', async () => {
+    const result = await openUrl({ relativeUrl: `${base}fail`, method: 'GET', body: null });
+    expect(text(result)).toBe('{"status":false,"message":"boom"}');
+  });
+
+  it('does not follow a redirect, answering the redirect body as it is', async () => {
+    const result = await openUrl({ relativeUrl: `${base}moved`, method: 'GET', body: null });
+    expect(text(result)).toBe('moved');
+    expect(evil.requests).toHaveLength(0);
+  });
+});
+
+describe('openUrl failures', () => {
+  it('answers a timeout error when the backend never answers', async () => {
+    const silent = await startBackend(() => {});
+    extraBackends.push(silent);
+    const h = await hostWith({ apiBaseUrl: `${silent.origin}/api/`, requestTimeoutMs: 300 });
+    const err = await failureOf(openUrl({ relativeUrl: `${silent.origin}/api/x`, method: 'GET', body: null }, h));
+    expect(err.code).toBe('timeout');
+  });
+
+  it('answers a refused connection when nothing listens', async () => {
+    const port = await freePort();
+    const h = await hostWith({ apiBaseUrl: `http://127.0.0.1:${port}/api/` });
+    const err = await failureOf(openUrl({ relativeUrl: `http://127.0.0.1:${port}/api/x`, method: 'GET', body: null }, h));
+    expect([err.code, err.message, err.details]).toEqual(['requestFailed', `Connection refused by 127.0.0.1:${port}`, { reason: 'ECONNREFUSED' }]);
+  });
+
+  it.each([
+    ['declared', true],
+    ['streamed', false],
+  ])('refuses a %s response body over 16 MiB', async (_label, declared) => {
+    const size = 16 * 1024 * 1024 + 1;
+    const big = await startBackend((_req, res) => {
+      res.writeHead(200, declared ? { 'content-length': size } : {});
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      for (let i = 0; i < 16; i++) res.write(chunk);
+      res.end(Buffer.from(' '));
+    });
+    extraBackends.push(big);
+    const h = await hostWith({ apiBaseUrl: `${big.origin}/api/` });
+    const err = await failureOf(openUrl({ relativeUrl: `${big.origin}/api/x`, method: 'GET', body: null }, h));
+    expect(err.code).toBe('requestFailed');
+    expect(err.message).toMatch(/larger than/);
+  });
+});
+
+describe('openUrl refuses URLs outside the API base', () => {
+  const hostile = (port: number, evilPort: number) => [
+    `http://127.0.0.1:${evilPort}/api/x`,
+    `https://127.0.0.1:${port}/api/x`,
+    `http://localhost:${port}/api/x`,
+    `http://127.0.0.1:${port}@127.0.0.1:${evilPort}/api/x`,
+    `http://user:pw@127.0.0.1:${port}/api/x`,
+    `http://127.0.0.1:${port}/api/../admin`,
+    `http://127.0.0.1:${port}/api/%2e%2e/admin`,
+    `http://127.0.0.1:${port}/api/%2E./admin`,
+    `http://127.0.0.1:${port}/api/.%2E/admin`,
+    `http://127.0.0.1:${port}\\@127.0.0.1:${evilPort}/api/x`,
+    `http://127.0.0.1:${port}/api\\..\\admin`,
+    `http://127.0.0.1:${port}/api/.\t./admin`,
+    `http://127.0.0.1:${port}/apix/`,
+    `http://127.0.0.1:${port}/`,
+    `http://127.0.0.1.nip.io:${port}/api/x`,
+    `//127.0.0.1:${evilPort}/api/x`,
+    `/api/x`,
+    `file:///etc/passwd`,
+    `javascript:alert(1)`,
+  ];
+
+  it('answers urlRefused for each hostile URL and sends nothing anywhere', async () => {
+    const before = backend.requests.length;
+    const urls = hostile(backend.port, evil.port);
+    for (const relativeUrl of urls) {
+      for (const method of ['GET', 'POST'] as const) {
+        const err = await failureOf(openUrl({ relativeUrl, method, body: method === 'GET' ? null : { a: 1 } }));
+        expect(err.code, relativeUrl).toBe('urlRefused');
+      }
+    }
+    expect(backend.requests.length).toBe(before);
+    expect(evil.requests).toHaveLength(0);
+  });
+
+  it('refuses a base that is only a prefix of the host name', async () => {
+    const h = await hostWith({ apiBaseUrl: 'https://api.example.com/api/' });
+    for (const relativeUrl of ['https://api.example.com.evil.net/api/x', 'https://api.example.com@evil.net/api/x', 'https://api.example.com:444/api/x']) {
+      expect((await failureOf(openUrl({ relativeUrl, method: 'GET', body: null }, h))).code).toBe('urlRefused');
+    }
+  });
+});
+
+describe('openUrl arguments', () => {
+  const url = () => `${base}x`;
+  it.each<[string, () => CodecValue]>([
+    ['a text', () => 'GET'],
+    ['a list', () => [url(), 'GET', null]],
+    ['a map without body', () => ({ relativeUrl: url(), method: 'GET' })],
+    ['a map with an extra entry', () => ({ relativeUrl: url(), method: 'GET', body: null, headers: {} })],
+    ['a method other than GET or POST', () => ({ relativeUrl: url(), method: 'PUT', body: null })],
+    ['a GET with a body', () => ({ relativeUrl: url(), method: 'GET', body: { a: 1 } })],
+    ['a POST without a body', () => ({ relativeUrl: url(), method: 'POST', body: null })],
+    ['a POST with a list body', () => ({ relativeUrl: url(), method: 'POST', body: [1, 2] })],
+    ['a URL that is not a text', () => ({ relativeUrl: 7, method: 'GET', body: null })],
+  ])('refuses %s with badArguments and sends nothing', async (_label, args) => {
+    const before = backend.requests.length;
+    expect((await failureOf(openUrl(args()))).code).toBe('badArguments');
+    expect(backend.requests.length).toBe(before);
+  });
+
+  it('answers an unknown method of the channel as a missing implementation', async () => {
+    await expect(transportOf(host).invoke(APP_CHANNEL, 'closeUrl', null)).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('codecToJson', () => {
+  it.each<[string, CodecValue, string]>([
+    ['typed lists as arrays', { a: new Int32Array([1, -2]), b: new Uint8Array([255]), c: new BigInt64Array([-(1n << 62n)]) }, '{"a":[1,-2],"b":[255],"c":[-4611686018427387904]}'],
+    ['maps with text keys', new Map<CodecValue, CodecValue>([['k', [true, null, 'x"y']]]), '{"k":[true,null,"x\\"y"]}'],
+    ['floats', { f: 0.1 }, '{"f":0.1}'],
+  ])('writes %s', (_label, value, json) => {
+    expect(codecToJson(value)).toBe(json);
+  });
+
+  it.each<[string, CodecValue]>([
+    ['a map key that is not a text', new Map<CodecValue, CodecValue>([[1, 'x']])],
+    ['a number JSON cannot carry', { n: Number.NaN }],
+  ])('refuses %s', (_label, value) => {
+    expect(() => codecToJson(value)).toThrow(/body/);
+  });
+});
+
+describe('app info channel', () => {
+  it('answers the package version and the configured device type', async () => {
+    const h = await hostWith({ deviceType: 'tablet' });
+    const version = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+    expect(await transportOf(h).invoke(APP_INFO_CHANNEL, 'getVersion', null)).toBe(version);
+    expect(await transportOf(h).invoke(APP_INFO_CHANNEL, 'getDeviceType', null)).toBe('tablet');
+    await expect(transportOf(h).invoke(APP_INFO_CHANNEL, 'getBuild', null)).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});

@@ -1,0 +1,149 @@
+// The backend transport: "openUrl" performs one HTTP request for the page and
+// answers the response body's bytes, whatever the HTTP status. Only URLs under
+// the configured API base are accepted: the host is not a general proxy.
+// The request goes out on node:http(s) with kept-alive connections, which
+// costs far less per request than fetch on this path.
+import { Float64, type CodecValue } from '../../../common/codec';
+import { APP_CHANNEL, ErrorCodes, METHOD_OPEN_URL } from '../../../common/channels';
+import { performRequest, RequestTimeoutError, ResponseTooLargeError } from './outbound_request';
+import { ChannelError, UnknownMethodError, type ChannelContext, type ChannelHandler } from './registry';
+
+/** Largest response body handed back to the page. */
+export const MAX_RESPONSE_BODY = 16 * 1024 * 1024;
+
+const ARGUMENT_KEYS = ['relativeUrl', 'method', 'body'];
+
+interface OpenUrlArgs {
+  url: string;
+  method: 'GET' | 'POST';
+  body: { [key: string]: CodecValue } | null;
+}
+
+function isPlainMap(v: CodecValue): v is { [key: string]: CodecValue } {
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Map || v instanceof Float64) return false;
+  return !ArrayBuffer.isView(v);
+}
+
+function badArguments(message: string): ChannelError {
+  return new ChannelError(ErrorCodes.badArguments, message);
+}
+
+export function parseOpenUrlArgs(args: CodecValue): OpenUrlArgs {
+  if (!isPlainMap(args)) throw badArguments('openUrl takes a map of relativeUrl, method and body');
+  const keys = Object.keys(args);
+  const extra = keys.filter((k) => !ARGUMENT_KEYS.includes(k));
+  const missing = ARGUMENT_KEYS.filter((k) => !keys.includes(k));
+  if (extra.length || missing.length) {
+    throw badArguments(`openUrl takes exactly relativeUrl, method and body${missing.length ? `; missing ${missing.join(', ')}` : ''}${extra.length ? `; unexpected ${extra.join(', ')}` : ''}`);
+  }
+  const { relativeUrl, method, body } = args;
+  if (typeof relativeUrl !== 'string') throw badArguments('relativeUrl must be a text');
+  if (method !== 'GET' && method !== 'POST') throw badArguments('method must be "GET" or "POST"');
+  if (method === 'GET' && body !== null && body !== undefined) throw badArguments('a GET carries no body');
+  if (method === 'POST' && !isPlainMap(body ?? null)) throw badArguments('a POST body must be a map');
+  return { url: relativeUrl, method, body: method === 'POST' ? (body as { [key: string]: CodecValue }) : null };
+}
+
+const baseUrls = new Map<string, URL>();
+
+function parsedBase(base: string): URL {
+  let url = baseUrls.get(base);
+  if (!url) baseUrls.set(base, (url = new URL(base)));
+  return url;
+}
+
+/** The URL `raw` names when it may be requested under `base`; else why not. */
+export function checkUrl(raw: string, base: string): { url: URL } | { refusal: string } {
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0020\u007f\\]/.test(raw)) return { refusal: 'the URL holds a blank, a control character or a backslash' };
+  if (raw.includes('/..') || /%2e/i.test(raw)) return { refusal: 'the URL holds a dot segment' };
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return { refusal: 'the URL cannot be parsed' };
+  }
+  const b = parsedBase(base);
+  if (url.username || url.password) return { refusal: 'the URL carries a user name or password' };
+  if (url.protocol !== b.protocol || url.hostname !== b.hostname || url.port !== b.port) return { refusal: 'the URL is not on the API host' };
+  if (!url.pathname.startsWith(b.pathname)) return { refusal: 'the URL is not under the API base path' };
+  return { url };
+}
+
+/** JSON text of a codec value: maps with text keys, lists, typed lists, numbers (bigints exactly), texts, truth values, null. */
+export function codecToJson(value: CodecValue): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'boolean' || typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Float64) return codecToJson(value.value);
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw badArguments(`the body holds ${value}, which JSON cannot carry`);
+    return JSON.stringify(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(codecToJson).join(',')}]`;
+  if (ArrayBuffer.isView(value)) return `[${Array.from(value as ArrayLike<number | bigint>, (x) => codecToJson(x)).join(',')}]`;
+  const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
+  const members = entries.map(([k, v]) => {
+    if (typeof k !== 'string') throw badArguments('the body holds a map key that is not a text');
+    return `${JSON.stringify(k)}:${codecToJson(v)}`;
+  });
+  return `{${members.join(',')}}`;
+}
+
+type CodedError = { code?: unknown; errors?: { code?: unknown }[]; cause?: CodedError };
+
+/** The system error code of a failure (a connection attempt to several addresses reports the first). */
+function errorCode(err: unknown): string {
+  const e = err as CodedError | null;
+  const code = e?.code ?? e?.errors?.[0]?.code ?? e?.cause?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+/** The error the page receives when the request could not be made or read. */
+export function requestFailure(err: unknown, url: URL, timeoutMs: number): ChannelError {
+  if (err instanceof ChannelError) return err;
+  const host = url.host;
+  if (err instanceof RequestTimeoutError || errorCode(err) === 'ETIMEDOUT') {
+    return new ChannelError(ErrorCodes.timeout, `The request to ${host} timed out after ${timeoutMs} ms`);
+  }
+  const code = errorCode(err);
+  const failed = (message: string) => new ChannelError(ErrorCodes.requestFailed, message, { reason: code || 'unknown' });
+  if (err instanceof ResponseTooLargeError) return failed(err.message);
+  if ((err as Error)?.name === 'AbortError') return failed('The request was cancelled');
+  switch (code) {
+    case 'ECONNREFUSED':
+      return failed(`Connection refused by ${host}`);
+    case 'ECONNRESET':
+    case 'EPIPE':
+    case 'UND_ERR_SOCKET':
+      return failed(`Connection reset by ${host}`);
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return failed(`Host name not found: ${url.hostname}`);
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+      return failed(`Network unreachable for ${host}`);
+  }
+  if (code.startsWith('ERR_TLS') || code.includes('CERT')) return failed(`Secure connection to ${host} failed (${code})`);
+  return failed(`The request to ${host} failed: ${(err as Error)?.message ?? String(err)}`);
+}
+
+/** Performs the request and answers the response body's bytes. */
+export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Uint8Array> {
+  const req = parseOpenUrlArgs(args);
+  const checked = checkUrl(req.url, ctx.config.apiBaseUrl);
+  if ('refusal' in checked) throw new ChannelError(ErrorCodes.urlRefused, `Refused to open ${JSON.stringify(req.url)}: ${checked.refusal}`);
+  const { url } = checked;
+  const json = req.body === null ? undefined : codecToJson(req.body);
+  const timeoutMs = ctx.config.requestTimeoutMs;
+  try {
+    return await performRequest({ url, method: req.method, json, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, signal: ctx.signal });
+  } catch (err) {
+    throw requestFailure(err, url, timeoutMs);
+  }
+}
+
+export const appNorlaChannel: ChannelHandler = async (method, args, ctx) => {
+  if (method === METHOD_OPEN_URL) return openUrl(args, ctx);
+  throw new UnknownMethodError(APP_CHANNEL, method);
+};

@@ -1,0 +1,112 @@
+// One HTTP(S) request to the backend on kept-alive connections: the method,
+// an optional JSON body, a time-out, a cap on the answer's size. Redirects are
+// never followed; the answer's body comes back whatever its status.
+import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+
+export interface OutboundRequest {
+  url: URL;
+  method: 'GET' | 'POST';
+  /** JSON text; sent with content-type application/json. */
+  json?: string;
+  timeoutMs: number;
+  maxBodyBytes: number;
+  signal: AbortSignal;
+}
+
+export class ResponseTooLargeError extends Error {
+  override name = 'ResponseTooLargeError';
+}
+
+export class RequestTimeoutError extends Error {
+  override name = 'RequestTimeoutError';
+}
+
+// Idle connections are dropped before a typical server's 5 s keep-alive ends.
+const agents = {
+  'http:': new HttpAgent({ keepAlive: true, timeout: 4000 }),
+  'https:': new HttpsAgent({ keepAlive: true, timeout: 4000 }),
+};
+
+function collectBody(res: IncomingMessage, max: number): Promise<Uint8Array> {
+  return new Promise((done, fail) => {
+    const tooLarge = () => new ResponseTooLargeError(`The response body is larger than ${max} bytes`);
+    if (Number(res.headers['content-length'] ?? 0) > max) {
+      res.destroy();
+      return fail(tooLarge());
+    }
+    const chunks: Buffer[] = [];
+    let total = 0;
+    res.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > max) {
+        res.destroy();
+        return fail(tooLarge());
+      }
+      chunks.push(chunk);
+    });
+    res.on('end', () => done(Buffer.concat(chunks, total)));
+    res.on('error', fail);
+    res.on('close', () => {
+      if (!res.complete) fail(Object.assign(new Error('The connection closed before the answer was complete'), { code: 'ECONNRESET' }));
+    });
+  });
+}
+
+function sendOnce(req: OutboundRequest, stop: Stopper): Promise<{ body?: Uint8Array; error?: unknown; reused: boolean }> {
+  return new Promise((done) => {
+    const headers: Record<string, string | number> = { accept: 'application/json' };
+    if (req.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      headers['content-length'] = Buffer.byteLength(req.json);
+    }
+    const send = req.url.protocol === 'https:' ? httpsRequest : httpRequest;
+    const agent = req.url.protocol === 'https:' ? agents['https:'] : agents['http:'];
+    let answered = false;
+    const client: ClientRequest = send(req.url, { method: req.method, headers, agent }, (res) => {
+      answered = true;
+      collectBody(res, req.maxBodyBytes).then(
+        (body) => done({ body, reused: client.reusedSocket }),
+        (error: unknown) => done({ error, reused: false }),
+      );
+    });
+    client.on('error', (error) => {
+      if (!answered) done({ error, reused: client.reusedSocket });
+    });
+    stop.current = client;
+    client.end(req.json);
+  });
+}
+
+/** The request under way, ended when time runs out or the page gives up. */
+interface Stopper {
+  current: ClientRequest | null;
+  stopped: 'timeout' | 'aborted' | null;
+}
+
+function stopWith(stop: Stopper, why: 'timeout' | 'aborted'): void {
+  if (stop.stopped) return;
+  stop.stopped = why;
+  stop.current?.destroy(Object.assign(new Error(`The request was ${why === 'timeout' ? 'timed out' : 'cancelled'}`), { name: 'AbortError' }));
+}
+
+/** Performs the request and answers the response body's bytes; fails with what went wrong. */
+export async function performRequest(req: OutboundRequest): Promise<Uint8Array> {
+  const stop: Stopper = { current: null, stopped: null };
+  const timer = setTimeout(() => stopWith(stop, 'timeout'), req.timeoutMs);
+  const onAbort = () => stopWith(stop, 'aborted');
+  req.signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    if (req.signal.aborted) onAbort();
+    let outcome = stop.stopped ? { error: new Error('The request was cancelled'), reused: false } : await sendOnce(req, stop);
+    // A kept-alive connection the server had just closed: a GET is tried once more on a fresh one.
+    if (outcome.error && outcome.reused && req.method === 'GET' && !stop.stopped) outcome = await sendOnce(req, stop);
+    if (stop.stopped === 'timeout') throw new RequestTimeoutError(`The request timed out after ${req.timeoutMs} ms`);
+    if (stop.stopped === 'aborted') throw Object.assign(new Error('The request was cancelled'), { name: 'AbortError' });
+    if (outcome.error !== undefined) throw outcome.error;
+    return outcome.body!;
+  } finally {
+    clearTimeout(timer);
+    req.signal.removeEventListener('abort', onAbort);
+  }
+}

@@ -1,0 +1,77 @@
+// What a channel handler is, and how one method call becomes an answer:
+// a success envelope, an error envelope, or a stream of envelopes.
+import { CodecError, decodeMethodCall, encodeErrorEnvelope, encodeSuccessEnvelope, type CodecValue } from '../../../common/codec';
+import { ErrorCodes } from '../../../common/channels';
+import type { HostConfig } from '../config';
+
+export interface ChannelContext {
+  config: HostConfig;
+  /** Aborts when the page gives up on the call (it closed the request). */
+  signal: AbortSignal;
+}
+
+/** A long answer: each item goes to the page as its own success envelope. */
+export class ChannelStream {
+  constructor(readonly items: AsyncIterable<CodecValue>) {}
+}
+
+export type ChannelHandler = (method: string, args: CodecValue, ctx: ChannelContext) => Promise<CodecValue | ChannelStream>;
+
+/** A failure a handler reports to the page with its own code. */
+export class ChannelError extends Error {
+  override name = 'ChannelError';
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: CodecValue = null,
+  ) {
+    super(message);
+  }
+}
+
+export class UnknownMethodError extends ChannelError {
+  override name = 'UnknownMethodError';
+  constructor(channel: string, method: string) {
+    super(ErrorCodes.notImplemented, `No method ${method} on channel ${channel}`);
+  }
+}
+
+export type ChannelAnswer = { kind: 'envelope'; bytes: Uint8Array } | { kind: 'stream'; stream: ChannelStream };
+
+/** The error envelope for a failure: its own code for a ChannelError, else 'internal'. No stack trace leaves the host. */
+export function errorEnvelopeOf(err: unknown): Uint8Array {
+  if (err instanceof ChannelError) return encodeErrorEnvelope(err.code, err.message, err.details);
+  const message = err instanceof Error ? err.message : String(err);
+  return encodeErrorEnvelope(ErrorCodes.internal, message);
+}
+
+function envelope(bytes: Uint8Array): ChannelAnswer {
+  return { kind: 'envelope', bytes };
+}
+
+/** Decodes the call, runs the channel's handler and answers what goes back to the page. */
+export async function dispatchCall(
+  handlers: ReadonlyMap<string, ChannelHandler>,
+  channel: string,
+  body: Uint8Array,
+  ctx: ChannelContext,
+  onFailure: (channel: string, method: string, err: unknown) => void = () => {},
+): Promise<ChannelAnswer> {
+  let call;
+  try {
+    call = decodeMethodCall(body);
+  } catch (err) {
+    const message = err instanceof CodecError ? err.message : 'Unreadable method call';
+    return envelope(encodeErrorEnvelope(ErrorCodes.badArguments, `Not a method call: ${message}`));
+  }
+  const handler = handlers.get(channel);
+  if (!handler) return envelope(encodeErrorEnvelope(ErrorCodes.notImplemented, `No channel ${channel}`));
+  try {
+    const result = await handler(call.method, call.args, ctx);
+    if (result instanceof ChannelStream) return { kind: 'stream', stream: result };
+    return envelope(encodeSuccessEnvelope(result));
+  } catch (err) {
+    if (!(err instanceof ChannelError)) onFailure(channel, call.method, err);
+    return envelope(errorEnvelopeOf(err));
+  }
+}

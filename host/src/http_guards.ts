@@ -1,0 +1,57 @@
+// Checks every request passes before the host answers it: the Host header
+// names this host (so a rebound DNS name cannot reach it), an Origin, when
+// sent, is this host's own, and a channel call carries the install token.
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { isIPv6 } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { TOKEN_HEADER } from '../../common/channels';
+import { isLoopbackHostname } from './config';
+
+function hostPart(address: string): string {
+  return isIPv6(address) ? `[${address.toLowerCase()}]` : address.toLowerCase();
+}
+
+function isWildcard(listen: string): boolean {
+  return listen === '0.0.0.0' || listen === '::';
+}
+
+/** The `Host` header values that name this host: its address and port, plus loopback names when it listens there. */
+export function ownHosts(listen: string, port: number): Set<string> {
+  const names = new Set<string>([hostPart(listen)]);
+  if (isLoopbackHostname(listen) || isLoopbackHostname(hostPart(listen)) || isWildcard(listen)) {
+    names.add('localhost');
+    names.add('127.0.0.1');
+  }
+  if (isWildcard(listen)) {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const item of list ?? []) names.add(hostPart(item.address));
+    }
+  }
+  const out = new Set<string>();
+  for (const name of names) {
+    out.add(`${name}:${port}`);
+    if (port === 80) out.add(name);
+  }
+  return out;
+}
+
+/** Why the request's Host or Origin is not this host's own, or null when both are. */
+export function originRefusal(req: IncomingMessage, hosts: ReadonlySet<string>): string | null {
+  const host = req.headers.host?.toLowerCase();
+  if (!host || !hosts.has(host)) return 'Host header does not name this kiosk host';
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    const ok = origin.toLowerCase().startsWith('http://') && hosts.has(origin.toLowerCase().slice('http://'.length));
+    if (!ok) return 'Origin is not this kiosk host';
+  }
+  return null;
+}
+
+/** True when the request carries the install token (compared in constant time; only its fixed length shows). */
+export function hasToken(req: IncomingMessage, token: Buffer): boolean {
+  const sent = req.headers[TOKEN_HEADER];
+  if (typeof sent !== 'string' || sent.length !== token.length) return false;
+  const bytes = Buffer.from(sent, 'latin1');
+  return bytes.length === token.length && timingSafeEqual(bytes, token);
+}

@@ -1,0 +1,290 @@
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONFIG_ELEMENT_ID, TOKEN_HEADER, TOKEN_META } from '../../common/channels';
+import { decodeEnvelope, encodeMethodCall, type CodecValue } from '../../common/codec';
+import { HttpChannelTransport, MissingPluginException, PlatformException } from '../../app/src/platform/channel';
+import { ChannelError, ChannelStream, readFrames, startHost, type ChannelHandler, type RunningHost } from './index';
+import { pageConfigOf } from './config';
+import { tempDir, testConfig } from './testing/fixtures';
+import { TOKEN_FILE } from './token';
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+interface RawOptions {
+  method?: string;
+  path: string;
+  headers?: Record<string, string | number>;
+  body?: Uint8Array;
+}
+
+/** One request with full control of the path and headers (fetch would tidy both). */
+function raw(port: number, options: RawOptions): Promise<RawAnswer> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, headers: options.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(options.body);
+  });
+}
+
+const dir = tempDir('server');
+const lines: string[] = [];
+let host: RunningHost;
+let abortSeen: Promise<void>;
+let markAbortSeen: () => void;
+
+async function* threeItems(): AsyncGenerator<CodecValue> {
+  yield { ip: '127.0.0.1' };
+  yield 'two';
+  yield 3;
+}
+
+async function* failingAfterOne(): AsyncGenerator<CodecValue> {
+  yield 'one';
+  throw new ChannelError('scanFailed', 'Interface went away');
+}
+
+const testChannels: Record<string, ChannelHandler> = {
+  'test/echo': async (_method, args) => args,
+  'test/fail': async () => {
+    throw new Error('kaput');
+  },
+  'test/refuse': async () => {
+    throw new ChannelError('printerBusy', 'The printer is busy', { retryIn: 5 });
+  },
+  'test/stream': async (method) => new ChannelStream(method === 'fail' ? failingAfterOne() : threeItems()),
+  'test/endless': async (_method, _args, ctx) =>
+    new ChannelStream(
+      (async function* () {
+        yield 'started';
+        await new Promise<void>((done) => ctx.signal.addEventListener('abort', () => done(), { once: true }));
+        markAbortSeen();
+      })(),
+    ),
+};
+
+const pageConfig = () => pageConfigOf(testConfig(dir.path, { store: { androidId: 'a', iosId: '', webUrl: 'https://x.example/</script><script>alert(1)</script>' } }));
+
+beforeAll(async () => {
+  abortSeen = new Promise((done) => (markAbortSeen = done));
+  const statics = join(dir.path, 'static');
+  mkdirSync(join(statics, 'assets'), { recursive: true });
+  writeFileSync(join(statics, 'index.html'), '<!doctype html><html><head><title>Kiosk</title></head><body></body></html>');
+  writeFileSync(join(statics, 'assets', 'app.js'), 'console.log(1);');
+  writeFileSync(join(statics, '.env'), 'SECRET=1');
+  writeFileSync(join(dir.path, 'secret.txt'), 'TOP SECRET');
+  host = await startHost(testConfig(dir.path, { store: pageConfig().store }), { channels: testChannels, log: (l) => lines.push(l) });
+});
+
+afterAll(async () => {
+  await host.close();
+  dir.remove();
+});
+
+const transport = () => new HttpChannelTransport(host.url, () => host.token);
+const call = (path: string, headers: Record<string, string | number> = {}, body: Uint8Array = encodeMethodCall('echo', 'hi')) =>
+  raw(host.port, { method: 'POST', path, headers: { [TOKEN_HEADER]: host.token, ...headers }, body });
+
+describe('channel calls', () => {
+  it('answers a call that carries the token', async () => {
+    expect(await transport().invoke('test/echo', 'echo', { nested: [1, 'x'] })).toEqual({ nested: [1, 'x'] });
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { [TOKEN_HEADER]: 'f'.repeat(64) }],
+    ['an empty token', { [TOKEN_HEADER]: '' }],
+  ])('refuses a call with %s', async (_label, headers) => {
+    const answer = await raw(host.port, { method: 'POST', path: '/channels/test%2Fecho', headers, body: encodeMethodCall('echo', 'hi') });
+    expect(answer.status).toBe(403);
+  });
+
+  it.each([
+    ['a foreign Host', () => ({ host: 'evil.example' })],
+    ['a foreign Host on our port', () => ({ host: `evil.example:${host.port}` })],
+    ['our address on another port', () => ({ host: `127.0.0.1:${host.port + 1}` })],
+    ['a foreign Origin', () => ({ origin: 'http://evil.example' })],
+    ['an Origin on another port', () => ({ origin: `http://127.0.0.1:${host.port + 1}` })],
+    ['an https Origin', () => ({ origin: `https://127.0.0.1:${host.port}` })],
+    ['a null Origin', () => ({ origin: 'null' })],
+  ])('refuses %s', async (_label, headers) => {
+    expect((await call('/channels/test%2Fecho', headers())).status).toBe(403);
+  });
+
+  it.each([
+    ['127.0.0.1', () => ({ host: `127.0.0.1:${host.port}`, origin: `http://127.0.0.1:${host.port}` })],
+    ['localhost', () => ({ host: `localhost:${host.port}`, origin: `http://localhost:${host.port}` })],
+  ])('accepts its own Host and Origin (%s)', async (_label, headers) => {
+    const answer = await call('/channels/test%2Fecho', headers());
+    expect([answer.status, decodeEnvelope(answer.body)]).toEqual([200, { ok: true, result: 'hi' }]);
+  });
+
+  it('refuses a body over 1 MiB that declares its length', async () => {
+    const answer = await call('/channels/test%2Fecho', {}, new Uint8Array(1024 * 1024 + 1));
+    expect(answer.status).toBe(413);
+  });
+
+  it('refuses a streamed body once it passes 1 MiB', async () => {
+    const status = await new Promise<number>((done, fail) => {
+      const req = request({ host: '127.0.0.1', port: host.port, method: 'POST', path: '/channels/test%2Fecho', headers: { [TOKEN_HEADER]: host.token } }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      const chunk = new Uint8Array(256 * 1024);
+      for (let i = 0; i < 5; i++) req.write(chunk);
+      // The rest of the body would never be read; the answer comes without it.
+    });
+    expect(status).toBe(413);
+  });
+
+  it('answers notImplemented for an unknown channel', async () => {
+    await expect(transport().invoke('test/nothing', 'x', null)).rejects.toBeInstanceOf(MissingPluginException);
+    const env = decodeEnvelope((await call('/channels/test%2Fnothing')).body);
+    expect(env.ok || env.code).toBe('notImplemented');
+  });
+
+  it.each([
+    ['garbage', new Uint8Array([0xff, 0x01])],
+    ['a truncated call', encodeMethodCall('echo', 'hello').subarray(0, 5)],
+    ['no method name', new Uint8Array([3, 1, 0, 0, 0, 0])],
+    ['an empty body', new Uint8Array(0)],
+  ])('answers badArguments for %s', async (_label, body) => {
+    const answer = await call('/channels/test%2Fecho', {}, body);
+    const env = decodeEnvelope(answer.body);
+    expect([answer.status, env.ok || env.code]).toEqual([200, 'badArguments']);
+  });
+
+  it('answers a handler failure as internal, without a stack trace', async () => {
+    const env = decodeEnvelope((await call('/channels/test%2Ffail')).body);
+    expect(env).toEqual({ ok: false, code: 'internal', message: 'kaput', details: null, stackTrace: null });
+  });
+
+  it("answers a ChannelError with the handler's code, message and details", async () => {
+    const err = await transport().invoke('test/refuse', 'x', null).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PlatformException);
+    expect([(err as PlatformException).code, (err as PlatformException).message, (err as PlatformException).details]).toEqual(['printerBusy', 'The printer is busy', { retryIn: 5 }]);
+  });
+
+  it.each(['GET', 'PUT'])('refuses %s on a channel', async (method) => {
+    expect((await raw(host.port, { method, path: '/channels/test%2Fecho', headers: { [TOKEN_HEADER]: host.token } })).status).toBe(405);
+  });
+});
+
+describe('streams', () => {
+  it('writes each item as its own length-prefixed envelope', async () => {
+    const answer = await call('/channels/test%2Fstream');
+    expect(answer.headers['content-type']).toBe('application/x-kiosk-stream');
+    expect(readFrames(answer.body)).toEqual([
+      { ok: true, result: { ip: '127.0.0.1' } },
+      { ok: true, result: 'two' },
+      { ok: true, result: 3 },
+    ]);
+  });
+
+  it('ends with one error envelope when the stream fails', async () => {
+    const answer = await call('/channels/test%2Fstream', {}, encodeMethodCall('fail', null));
+    expect(readFrames(answer.body)).toEqual([
+      { ok: true, result: 'one' },
+      { ok: false, code: 'scanFailed', message: 'Interface went away', details: null, stackTrace: null },
+    ]);
+  });
+
+  it("aborts the handler's signal when the page gives up", async () => {
+    const controller = new AbortController();
+    const res = await fetch(`${host.url}/channels/test%2Fendless`, {
+      method: 'POST',
+      headers: { [TOKEN_HEADER]: host.token },
+      body: encodeMethodCall('scan', null) as BodyInit,
+      signal: controller.signal,
+    });
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(readFrames(first.value!)).toEqual([{ ok: true, result: 'started' }]);
+    controller.abort();
+    await abortSeen;
+  });
+});
+
+describe('the served page', () => {
+  it('carries the token and the page settings in index.html', async () => {
+    const res = await fetch(`${host.url}/`);
+    const html = await res.text();
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(html).toContain(`<meta name="${TOKEN_META}" content="${host.token}">`);
+    const json = new RegExp(`<script id="${CONFIG_ELEMENT_ID}" type="application/json">(.*?)</script></head>`).exec(html)?.[1];
+    expect(json).not.toContain('<');
+    expect(JSON.parse(json!)).toEqual(pageConfig());
+    expect((await fetch(`${host.url}/index.html`)).status).toBe(200);
+  });
+
+  it('serves built files with their content type', async () => {
+    const res = await fetch(`${host.url}/assets/app.js`);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1);']);
+  });
+
+  it.each(['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2F..%2Fsecret.txt', '/%5c..%5csecret.txt', '/.env', '/assets/%2eenv', '/nothing.js', '/assets', '/%E0%A4%A'])(
+    'refuses %s',
+    async (path) => {
+      const answer = await raw(host.port, { path });
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toMatch(/SECRET/);
+    },
+  );
+
+  it('does not hand the page (and its token) to a foreign Host', async () => {
+    const answer = await raw(host.port, { path: '/', headers: { host: `rebound.example:${host.port}` } });
+    expect(answer.status).toBe(403);
+    expect(answer.body.toString()).not.toContain(host.token);
+  });
+
+  it('refuses other methods than GET for files', async () => {
+    expect((await raw(host.port, { method: 'POST', path: '/' })).status).toBe(405);
+  });
+
+  it('explains how to build the page when there is none', async () => {
+    const other = tempDir('server-unbuilt');
+    const h = await startHost(testConfig(other.path), { log: () => {} });
+    try {
+      const res = await fetch(`${h.url}/`);
+      expect(await res.text()).toContain('npm run build');
+    } finally {
+      await h.close();
+      other.remove();
+    }
+  });
+});
+
+describe('the install token', () => {
+  it('is kept in the data folder, readable by its owner only, and reused on the next start', async () => {
+    expect(host.token).toMatch(/^[0-9a-f]{64}$/);
+    const path = join(dir.path, 'data', TOKEN_FILE);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    const again = await startHost(testConfig(dir.path), { log: () => {} });
+    await again.close();
+    expect(again.token).toBe(host.token);
+    const other = tempDir('server-token');
+    const fresh = await startHost(testConfig(other.path), { log: () => {} });
+    await fresh.close();
+    other.remove();
+    expect(fresh.token).not.toBe(host.token);
+  });
+
+  it('never reaches the log', async () => {
+    await call('/channels/test%2Ffail');
+    expect(lines).toContain(`Kiosk host listening on ${host.url}`);
+    expect(lines.some((l) => l.includes('kaput'))).toBe(true);
+    expect(lines.join('\n')).not.toContain(host.token);
+  });
+});

@@ -1,0 +1,194 @@
+// The kiosk host's HTTP server: the built page on GET, channel calls on
+// POST /channels/<name>.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { APP_CHANNEL, APP_INFO_CHANNEL, MAX_CHANNEL_BODY } from '../../common/channels';
+import { encodeSuccessEnvelope } from '../../common/codec';
+import { appInfoChannel } from './channels/app_info';
+import { appNorlaChannel } from './channels/app_norla_channel';
+import { dispatchCall, errorEnvelopeOf, type ChannelHandler, type ChannelStream } from './channels/registry';
+import { frameEnvelope, STREAM_CONTENT_TYPE } from './channels/stream_frames';
+import { pageConfigOf, type HostConfig } from './config';
+import { hasToken, originRefusal, ownHosts } from './http_guards';
+import { sendText, serveStatic, type StaticSite } from './static_files';
+import { loadOrCreateToken } from './token';
+
+export interface HostOptions {
+  /** More channels by name (they may also replace a default one). */
+  channels?: Record<string, ChannelHandler>;
+  log?: (line: string) => void;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  close(): Promise<void>;
+}
+
+const CHANNEL_PREFIX = '/channels/';
+
+interface HostState {
+  config: HostConfig;
+  token: Buffer;
+  hosts: Set<string>;
+  handlers: Map<string, ChannelHandler>;
+  site: StaticSite;
+  log: (line: string) => void;
+}
+
+/** Reads the whole request body, or answers 'tooLarge' as soon as it passes `limit` (nothing past it is kept). */
+function readBody(req: IncomingMessage, limit: number): Promise<Uint8Array | 'tooLarge' | 'aborted'> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.resolve('tooLarge');
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const onData = (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > limit) {
+        req.off('data', onData);
+        chunks.length = 0;
+        req.pause();
+        return done('tooLarge');
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => done(total > limit ? 'tooLarge' : Buffer.concat(chunks, total)));
+    req.on('error', () => done('aborted'));
+    req.on('close', () => {
+      if (!req.complete) done('aborted');
+    });
+  });
+}
+
+function refuseTooLarge(res: ServerResponse): void {
+  res.shouldKeepAlive = false;
+  res.writeHead(413, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end(`Request body is larger than ${MAX_CHANNEL_BODY} bytes`);
+  // The rest of the body is never read: the connection ends once the answer is out.
+  res.on('finish', () => res.socket?.destroySoon());
+}
+
+function sendEnvelope(res: ServerResponse, bytes: Uint8Array): void {
+  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length, 'cache-control': 'no-store' });
+  res.end(bytes);
+}
+
+function writeFrame(res: ServerResponse, envelope: Uint8Array): Promise<void> {
+  if (res.write(frameEnvelope(envelope))) return Promise.resolve();
+  return new Promise((done) => {
+    const finish = () => {
+      res.off('drain', finish);
+      res.off('close', finish);
+      done();
+    };
+    res.on('drain', finish);
+    res.on('close', finish);
+  });
+}
+
+async function sendStream(res: ServerResponse, stream: ChannelStream, signal: AbortSignal): Promise<void> {
+  res.writeHead(200, { 'content-type': STREAM_CONTENT_TYPE, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  res.flushHeaders();
+  try {
+    for await (const item of stream.items) {
+      if (signal.aborted) break;
+      await writeFrame(res, encodeSuccessEnvelope(item));
+    }
+  } catch (err) {
+    if (!signal.aborted) await writeFrame(res, errorEnvelopeOf(err));
+  }
+  res.end();
+}
+
+async function handleChannel(state: HostState, req: IncomingMessage, res: ServerResponse, channel: string): Promise<void> {
+  if (!hasToken(req, state.token)) return sendText(res, 403, 'Forbidden');
+  const body = await readBody(req, MAX_CHANNEL_BODY);
+  if (body === 'aborted') return void res.destroy();
+  if (body === 'tooLarge') return refuseTooLarge(res);
+  const abort = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) abort.abort();
+  });
+  const ctx = { config: state.config, signal: abort.signal };
+  const onFailure = (ch: string, method: string, err: unknown) =>
+    state.log(`Channel ${ch} method ${method} failed: ${err instanceof Error ? err.message : String(err)}`);
+  const answer = await dispatchCall(state.handlers, channel, body, ctx, onFailure);
+  if (res.destroyed) return;
+  if (answer.kind === 'stream') return sendStream(res, answer.stream, abort.signal);
+  sendEnvelope(res, answer.bytes);
+}
+
+function channelName(pathname: string): string | null {
+  try {
+    const name = decodeURIComponent(pathname.slice(CHANNEL_PREFIX.length));
+    return name === '' ? null : name;
+  } catch {
+    return null;
+  }
+}
+
+async function route(state: HostState, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const refusal = originRefusal(req, state.hosts);
+  if (refusal) return sendText(res, 403, refusal);
+  const pathname = (req.url ?? '/').split('?')[0];
+  if (pathname.startsWith(CHANNEL_PREFIX)) {
+    if (req.method !== 'POST') return sendText(res, 405, 'Channel calls are POST requests');
+    const name = channelName(pathname);
+    if (name === null) return sendText(res, 404, 'Not found');
+    return handleChannel(state, req, res, name);
+  }
+  if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed');
+  return serveStatic(res, state.site, pathname);
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function urlHost(listenAddress: string): string {
+  if (listenAddress === '0.0.0.0' || listenAddress === '::') return '127.0.0.1';
+  return listenAddress.includes(':') ? `[${listenAddress}]` : listenAddress;
+}
+
+/** Starts the host: loads (or creates) the install token, listens, and serves the page and its channels. */
+export async function startHost(config: HostConfig, extra: HostOptions = {}): Promise<RunningHost> {
+  const log = extra.log ?? ((line: string) => console.log(line));
+  const token = await loadOrCreateToken(config.dataDir);
+  const handlers = new Map<string, ChannelHandler>([
+    [APP_CHANNEL, appNorlaChannel],
+    [APP_INFO_CHANNEL, appInfoChannel],
+    ...Object.entries(extra.channels ?? {}),
+  ]);
+  const site: StaticSite = { root: resolve(config.staticDir), token, pageConfig: pageConfigOf(config) };
+  const state: HostState = { config, token: Buffer.from(token, 'latin1'), hosts: new Set(), handlers, site, log };
+  const server = createServer((req, res) => {
+    route(state, req, res).catch((err: unknown) => {
+      log(`Request failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendText(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+  const port = await listen(server, config.port, config.listen);
+  state.hosts = ownHosts(config.listen, port);
+  const url = `http://${urlHost(config.listen)}:${port}`;
+  log(`Kiosk host listening on ${url}`);
+  return {
+    url,
+    port,
+    token,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
