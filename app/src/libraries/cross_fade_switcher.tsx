@@ -1,0 +1,69 @@
+// Shows one child at a time; when the child's key changes, the old child fades
+// out over the new one as the new one fades in (200 ms unless told otherwise).
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+
+export const CROSS_FADE_MS = 200;
+
+interface Layer {
+  key: string;
+  element: ReactElement;
+}
+
+export interface CrossFadeSwitcherProps {
+  /** The current child; its `key` tells one child from the next. */
+  children: ReactElement;
+  durationMs?: number;
+  style?: CSSProperties;
+}
+
+const STYLE_ID = 'nr-cross-fade-style';
+
+function ensureStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const el = document.createElement('style');
+  el.id = STYLE_ID;
+  el.textContent = '@keyframes nr-fade-in { from { opacity: 0 } to { opacity: 1 } } @keyframes nr-fade-out { from { opacity: 1 } to { opacity: 0 } }';
+  document.head.appendChild(el);
+}
+
+function keyOf(element: ReactElement): string {
+  return element.key === null ? '' : String(element.key);
+}
+
+export function CrossFadeSwitcher({ children, durationMs = CROSS_FADE_MS, style }: CrossFadeSwitcherProps) {
+  ensureStyle();
+  const currentKey = keyOf(children);
+  const [leaving, setLeaving] = useState<Layer[]>([]);
+  const [shownKey, setShownKey] = useState(currentKey);
+  const lastElement = useRef(children);
+
+  if (shownKey !== currentKey) {
+    const gone: Layer = { key: shownKey, element: lastElement.current };
+    setShownKey(currentKey);
+    setLeaving((l) => [...l.filter((x) => x.key !== gone.key && x.key !== currentKey), gone]);
+  }
+
+  useEffect(() => {
+    lastElement.current = children;
+  });
+
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const id = setTimeout(() => setLeaving([]), durationMs);
+    return () => clearTimeout(id);
+  }, [leaving, durationMs]);
+
+  const fade = (name: string): CSSProperties => ({ animation: `${name} ${durationMs}ms linear both` });
+  return (
+    <div style={{ position: 'relative', ...style }}>
+      <div key={`in:${currentKey}`} data-testid="cross-fade-current" style={{ width: '100%', height: '100%', ...(leaving.length ? fade('nr-fade-in') : {}) }}>
+        {children}
+      </div>
+      {leaving.map((l) => (
+        <div key={`out:${l.key}`} data-testid="cross-fade-leaving" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...fade('nr-fade-out') }}>
+          {l.element}
+        </div>
+      ))}
+    </div>
+  );
+}

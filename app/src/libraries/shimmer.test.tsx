@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Shimmer, shimmerBackgroundPositionPercent, shimmerGradientCss, shimmerGradientRect, shimmerHighlightX } from './shimmer';
+
+describe('shimmer geometry', () => {
+  it.each([
+    [0, -200],
+    [0.5, -100],
+    [1, 0],
+  ])('at t=%d the three-width rectangle starts at %d for a 100-wide child', (t, x) => {
+    expect(shimmerGradientRect(100, 40, t)).toEqual({ x, y: 0, width: 300, height: 40 });
+  });
+
+  it('sweeps the highlight from half a width left of the child to half a width right of it', () => {
+    expect(shimmerHighlightX(100, 0)).toBe(-50);
+    expect(shimmerHighlightX(100, 0.5)).toBe(50);
+    expect(shimmerHighlightX(100, 1)).toBe(150);
+  });
+
+  it.each([0, 0.25, 0.8, 1])('a 300 %% background at the animated position lies on the rectangle (t=%d)', (t) => {
+    const w = 120;
+    const offset = (shimmerBackgroundPositionPercent(t) / 100) * (w - 3 * w);
+    expect(offset).toBeCloseTo(shimmerGradientRect(w, 30, t).x, 9);
+  });
+
+  it('places the stops on the line from the top-left corner to the middle of the right edge', () => {
+    // A box of 300 × 0: the CSS line and that line coincide, so the stops stay as given.
+    expect(shimmerGradientCss(300, 0, 0xffffffff, 0x4dea4335)).toBe(
+      'linear-gradient(90deg, rgba(255, 255, 255, 1) 0%, rgba(255, 255, 255, 1) 35%, rgba(234, 67, 53, 0.302) 50%, rgba(255, 255, 255, 1) 65%, rgba(255, 255, 255, 1) 100%)',
+    );
+    const tall = shimmerGradientCss(300, 60, 0xffffffff, 0xffea4335);
+    expect(tall.startsWith(`linear-gradient(${Math.round((Math.atan2(300, -30) * 180000) / Math.PI) / 1000}deg`)).toBe(true);
+  });
+});
+
+describe('Shimmer', () => {
+  afterEach(cleanup);
+
+  it.each([[null], [undefined], [''], [false]])('renders nothing without a child (%j)', (child) => {
+    const { container } = render(<Shimmer baseColor={0xffffffff} highlightColor={0xffea4335}>{child}</Shimmer>);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('paints its child through a sweeping gradient', () => {
+    render(
+      <Shimmer baseColor={0xffffffff} highlightColor={0xffea4335}>
+        <span>ENTER PHONE NUMBER</span>
+      </Shimmer>,
+    );
+    const el = screen.getByTestId('shimmer');
+    expect(el.className).toBe('nr-shimmer');
+    expect(el.style.backgroundImage).toContain('linear-gradient');
+    expect(document.getElementById('nr-shimmer-style')!.textContent).toContain('1500ms linear infinite');
+    expect(screen.getByText('ENTER PHONE NUMBER')).toBeTruthy();
+  });
+});

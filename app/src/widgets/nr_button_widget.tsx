@@ -1,0 +1,80 @@
+// One large key of the kiosk's keypads. It acts the moment a finger touches
+// down (not on release): the pressed look comes on, `onTap` runs with the key's
+// label, and the look goes off again 300 ms after that touch.
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { AutoSizeText } from '../libraries/auto_size_text';
+import { KEY_BACKGROUND, cssColor, withOpacity, WHITE } from './colors';
+import { FONT_REGULAR, fontFamily } from './fonts';
+
+export const PRESSED_LOOK_MS = 300;
+
+export interface NRButtonWidgetProps {
+  label: string;
+  width: number;
+  height: number;
+  onTap: (label: string) => void;
+}
+
+export function NRButtonWidget({ label, width, height, onTap }: NRButtonWidgetProps) {
+  const [pressed, setPressed] = useState(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const touchDown = (e: PointerEvent) => {
+    // No focus, text selection or emulated mouse events from this touch.
+    e.preventDefault();
+    setPressed(true);
+    onTap(label);
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      setPressed(false);
+    }, PRESSED_LOOK_MS);
+    timers.current.add(id);
+  };
+
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      data-testid={`nr-key-${label}`}
+      data-pressed={pressed}
+      onPointerDown={touchDown}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        width,
+        height,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        border: '1px solid #ffffff',
+        background: cssColor(pressed ? withOpacity(WHITE, 0.3) : KEY_BACKGROUND),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingTop: 8,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        touchAction: 'manipulation',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <AutoSizeText
+        text={label}
+        maxLines={1}
+        minFontSize={12}
+        stepGranularity={1}
+        textAlign="center"
+        style={{ width: '100%', color: '#ffffff', fontFamily: fontFamily(FONT_REGULAR), fontWeight: 400, fontSize: 45 }}
+      />
+    </div>
+  );
+}
