@@ -1,0 +1,223 @@
+// The phone panel on the right of the signed-in kiosk: a banner, the phone
+// field with its delete button, and the keypad with NEXT. Every rule lives in
+// NrKeyboardCheckInScreenState; this view only draws it and wires its ports.
+import { useEffect, useState, type ReactNode } from 'react';
+import { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { AutoSizeText } from '../../../libraries/auto_size_text';
+import { IntervalRebuild } from '../../../libraries/interval_rebuild';
+import type { GlobalKey, NavigatorState } from '../../../libraries/navigator';
+import { Shimmer } from '../../../libraries/shimmer';
+import { SpringButton } from '../../../libraries/spring_button';
+import { useScreenState } from '../../../libraries/use_screen_state';
+import type { CheckIn } from '../../../models/check_in';
+import type { NRSalon } from '../../../models/nr_salon';
+import type { NRStepProcessCheckin } from '../../../nr_enum';
+import { Utils } from '../../../utils';
+import { asset, DELETE_ICON, NEXT_ICON } from '../../../widgets/assets';
+import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
+import { cssColor, KEY_BACKGROUND, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
+import { FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
+import { NRButtonWidget } from '../../../widgets/nr_button_widget';
+import { NorlaBannerCheckInPainter } from '../../../widgets/painters';
+import { NrPreviewAlreadyCheckInBloc } from '../nr_preview_already_check_in/nr_preview_already_check_in_bloc';
+import { NrPreviewAlreadyCheckInScreen } from '../nr_preview_already_check_in/nr_preview_already_check_in_screen';
+import type { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
+import {
+  BANNER_HEIGHT,
+  BUTTONS_REDRAW_MS,
+  FIELD_HEIGHT,
+  FULL_MASK,
+  KEYPAD_GAP,
+  NrKeyboardCheckInScreenState,
+  TOP_GAP,
+  type KeyboardCheckInPorts,
+} from './nr_keyboard_check_in_screen_state';
+import type { AlreadyCheckInNrKeyboardCheckInState } from './nr_keyboard_check_in_state';
+import { WizardPlaceholder } from './wizard_placeholder';
+
+/** Pushes the check-in wizard page for one client. */
+export type OpenWizard = (navigator: NavigatorState, salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]) => void;
+
+const openWizardPlaceholder: OpenWizard = (navigator, salon, checkIn, steps) => {
+  void navigator.push(() => <WizardPlaceholder salon={salon} checkIn={checkIn} steps={steps} />);
+};
+
+export interface NrKeyboardCheckInScreenProps {
+  keyboardBloc: NrKeyboardCheckInBloc;
+  panelWidth: number;
+  navigatorKey: GlobalKey<NavigatorState>;
+  /** How the wizard is opened; a placeholder page until the wizard is wired in. */
+  openWizard?: OpenWizard;
+}
+
+const SHIMMER_BASE = WHITE;
+const SHIMMER_HIGHLIGHT = withOpacity(KIOSK_RED, 0.3);
+
+function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: OpenWizard): KeyboardCheckInPorts {
+  const navigator = (): NavigatorState => {
+    const nav = navigatorKey.currentState;
+    if (!nav) throw new Error('The phone panel has no navigator');
+    return nav;
+  };
+  return {
+    repository: ApplicationRepository.shared(),
+    openWizard: (salon, checkIn, steps) => openWizard(navigator(), salon, checkIn, steps),
+    openPreview: (state: AlreadyCheckInNrKeyboardCheckInState) => {
+      const previewBloc = new NrPreviewAlreadyCheckInBloc();
+      return navigator().showDialog(
+        () => <NrPreviewAlreadyCheckInScreen previewBloc={previewBloc} searchData={state.data} checkIn={state.checkIn} drinkCategoryId={state.drinkCategoryId} />,
+        { barrierDismissible: true },
+      );
+    },
+    showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigatorKey, message, barrierDismissible),
+  };
+}
+
+function useScreenHeight(): number {
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 752 : window.innerHeight));
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
+export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey, openWizard = openWizardPlaceholder }: NrKeyboardCheckInScreenProps) {
+  const state = useScreenState(() => new NrKeyboardCheckInScreenState(keyboardBloc, panelWidth, keyboardPorts(navigatorKey, openWizard)));
+  const screenHeight = useScreenHeight();
+  const { keyWidth, keyHeight, nextWidth } = state.keypadLayout(screenHeight);
+  const key = (label: string) => <NRButtonWidget key={label} label={label} width={keyWidth} height={keyHeight} onTap={(d) => state._processTyping(d)} />;
+  return (
+    <div
+      data-testid="keyboard-check-in"
+      aria-busy={state.isProcessing || undefined}
+      style={{
+        width: state.panelWidth,
+        height: '100%',
+        background: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        pointerEvents: state.isProcessing ? 'none' : 'auto',
+      }}
+    >
+      <div style={{ height: TOP_GAP, flexShrink: 0 }} />
+      <Banner width={state.panelWidth} />
+      <PhoneField state={state} />
+      <div style={{ height: KEYPAD_GAP, flexShrink: 0 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: KEYPAD_GAP }}>
+        {[
+          ['1', '2', '3'],
+          ['4', '5', '6'],
+          ['7', '8', '9'],
+        ].map((row) => (
+          <KeyRow key={row[0]}>{row.map(key)}</KeyRow>
+        ))}
+        <KeyRow>
+          {key('0')}
+          <IntervalRebuild intervalMs={BUTTONS_REDRAW_MS} builder={() => <NextButton state={state} width={nextWidth} height={keyHeight} />} />
+        </KeyRow>
+      </div>
+    </div>
+  );
+}
+
+function KeyRow({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', flexDirection: 'row', gap: KEYPAD_GAP }}>{children}</div>;
+}
+
+function Banner({ width }: { width: number }) {
+  return (
+    <div style={{ position: 'relative', width, height: BANNER_HEIGHT, flexShrink: 0 }}>
+      <NorlaBannerCheckInPainter width={width} height={BANNER_HEIGHT} style={{ position: 'absolute', inset: 0 }} />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 10px' }}>
+        <Shimmer baseColor={SHIMMER_BASE} highlightColor={SHIMMER_HIGHLIGHT} style={{ maxWidth: '100%' }}>
+          <AutoSizeText
+            text="ENTER PHONE NUMBER"
+            maxLines={1}
+            minFontSize={12}
+            textAlign="center"
+            style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 42, color: '#fff', whiteSpace: 'nowrap' }}
+          />
+        </Shimmer>
+      </div>
+    </div>
+  );
+}
+
+function PhoneField({ state }: { state: NrKeyboardCheckInScreenState }) {
+  const text = state.phoneText;
+  return (
+    <div style={{ height: FIELD_HEIGHT, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 10px' }}>
+      <div
+        role="textbox"
+        aria-readonly="true"
+        aria-label="Phone number"
+        data-testid="phone-field"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontFamily: fontFamily(FONT_SEMIBOLD),
+          fontWeight: 600,
+          fontSize: 38,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          color: text === '' ? 'rgba(255,255,255,0.4)' : '#fff',
+          userSelect: 'none',
+        }}
+      >
+        {text === '' ? FULL_MASK : text}
+      </div>
+      <IntervalRebuild
+        intervalMs={BUTTONS_REDRAW_MS}
+        builder={() =>
+          state.isDeleteShown ? (
+            <SpringButton scale={0.95} testId="phone-delete" onTap={() => state._processDeleting()}>
+              <img src={asset(DELETE_ICON)} alt="Delete" width={76} draggable={false} style={{ display: 'block' }} />
+            </SpringButton>
+          ) : null
+        }
+      />
+    </div>
+  );
+}
+
+function NextButton({ state, width, height }: { state: NrKeyboardCheckInScreenState; width: number; height: number }) {
+  const look = state.nextLook;
+  if (look === 'hidden') return null;
+  return (
+    <div
+      role="button"
+      aria-label="NEXT"
+      data-testid="next-button"
+      onPointerDown={(e) => e.preventDefault()}
+      onClick={() => state._processNext()}
+      style={{
+        width,
+        height,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        border: '1px solid #fff',
+        background: cssColor(KEY_BACKGROUND),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        userSelect: 'none',
+        touchAction: 'manipulation',
+      }}
+    >
+      {look === 'spinner' ? (
+        <CircularProgressIndicator color={WHITE} />
+      ) : (
+        <Shimmer baseColor={SHIMMER_BASE} highlightColor={SHIMMER_HIGHLIGHT}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 45, color: '#fff' }}>
+            NEXT
+            <img src={asset(NEXT_ICON)} alt="" width={40} height={40} draggable={false} />
+          </span>
+        </Shimmer>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,277 @@
+// The phone panel's mutable part: the masked phone field, the keypad's rules,
+// the busy flag and what happens after each search. Pages, dialogs and the
+// preview come in through ports so these rules run without a browser.
+import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import type { Subscription } from '../../../libraries/bloc';
+import { MaskedTextController } from '../../../libraries/masked_text';
+import type { CheckIn } from '../../../models/check_in';
+import { asMap, failureText, isMap, readInt, readIntOrNull, readList, readText, readValue, type JsonMap } from '../../../models/json_read';
+import { NRService } from '../../../models/nr_category';
+import type { NRSalon } from '../../../models/nr_salon';
+import type { NRStepProcessCheckin } from '../../../nr_enum';
+import { GUEST_PHONE_TEXT, ProcessingClientCheckInNrKeyboardCheckInEvent } from './nr_keyboard_check_in_event';
+import type { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
+import {
+  AlreadyCheckInNrKeyboardCheckInState,
+  ErrorNrKeyboardCheckInState,
+  WizardNrKeyboardCheckInState,
+  type NrKeyboardCheckInState,
+} from './nr_keyboard_check_in_state';
+
+export const SHORT_MASK = '000';
+export const PARTIAL_MASK = '(000) 000';
+export const FULL_MASK = '(000) 000-0000';
+export const FULL_PHONE_LENGTH = FULL_MASK.length;
+/** The delete button and NEXT are redrawn this often so they follow the field. */
+export const BUTTONS_REDRAW_MS = 200;
+export const EMPTY_PHONE_MESSAGE = 'Please enter your phone number to continue';
+export const INVALID_PHONE_MESSAGE = 'Phone number is invalid!\nPlease check it and try again.\nThank you!';
+export const RE_CHECK_IN_ACTION = 'Re-checkin';
+
+// Fixed heights of the panel: the top gap, the banner, the field and the gap above the keypad.
+export const TOP_GAP = 21;
+export const BANNER_HEIGHT = 110;
+export const FIELD_HEIGHT = 90;
+export const KEYPAD_GAP = 10;
+/** Everything above and between the keypad's four rows. */
+const FIXED_HEIGHT = 271;
+
+export interface KeypadLayout {
+  keyWidth: number;
+  keyHeight: number;
+  nextWidth: number;
+}
+
+export type NextLook = 'spinner' | 'next' | 'hidden';
+
+/** What the preview dialog closes with when the client checks in again. */
+export interface PreviewResult {
+  action: string;
+  drink: JsonMap | null;
+}
+
+export interface KeyboardCheckInPorts {
+  repository: ApplicationRepository;
+  /** Pushes the check-in wizard as a new page. */
+  openWizard(salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]): void;
+  /** Opens the already-checked-in preview (a tap outside closes it); resolves with its result. */
+  openPreview(state: AlreadyCheckInNrKeyboardCheckInState): Promise<unknown>;
+  /** The "Oops" box. */
+  showConfirmDialog(message: string, barrierDismissible: boolean): void;
+}
+
+export class NrKeyboardCheckInScreenState {
+  readonly phoneController = new MaskedTextController({ mask: SHORT_MASK, text: '' });
+  isProcessing = false;
+
+  private readonly listeners = new Set<() => void>();
+  private blocSubscription: Subscription | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly keyboardBloc: NrKeyboardCheckInBloc,
+    readonly panelWidth: number,
+    private readonly ports: KeyboardCheckInPorts,
+  ) {}
+
+  // ---- view plumbing ----
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setState(fn: () => void = () => {}): void {
+    fn();
+    if (!this.disposed) this.listeners.forEach((l) => l());
+  }
+
+  initState(): void {
+    this.blocSubscription = this.keyboardBloc.listen((s) => this.onBlocState(s));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.blocSubscription?.cancel();
+    this.phoneController.dispose();
+    this.listeners.clear();
+  }
+
+  get phoneText(): string {
+    return this.phoneController.text;
+  }
+
+  /** Key sizes for a screen `screenHeight` high. */
+  keypadLayout(screenHeight: number): KeypadLayout {
+    const keyWidth = (this.panelWidth - 20) / 3;
+    const keyHeight = (screenHeight - FIXED_HEIGHT) / 4;
+    return { keyWidth, keyHeight, nextWidth: 2 * keyWidth + KEYPAD_GAP };
+  }
+
+  get isDeleteShown(): boolean {
+    return this.phoneText !== '';
+  }
+
+  private get isCompleteEntry(): boolean {
+    const text = this.phoneText;
+    return text.length === FULL_PHONE_LENGTH || text === GUEST_PHONE_TEXT;
+  }
+
+  get nextLook(): NextLook {
+    if (this.isProcessing) return 'spinner';
+    return this.isCompleteEntry ? 'next' : 'hidden';
+  }
+
+  // ---- keypad ----
+
+  _processTyping(digit: string): void {
+    if (this.isProcessing) return;
+    const typed = this.phoneText + digit;
+    if (typed === GUEST_PHONE_TEXT) {
+      this.setState(() => {
+        this.phoneController.text = typed;
+        this.isProcessing = true;
+      });
+      this.search(GUEST_PHONE_TEXT);
+      return;
+    }
+    this.setState(() => {
+      if (typed.length === 4 || typed.length === 10) this.phoneController.updateMask(FULL_MASK);
+      this.phoneController.text = typed;
+    });
+  }
+
+  _processDeleting(): void {
+    if (this.isProcessing) return;
+    const text = this.phoneText;
+    if (text === '') return;
+    this.setState(() => {
+      if (text.length === 7) {
+        this.phoneController.updateMask(SHORT_MASK);
+        this.phoneController.text = text.slice(1, 4);
+      } else if (text.length === 11) {
+        this.phoneController.updateMask(PARTIAL_MASK);
+        this.phoneController.text = text.slice(0, 9);
+      } else {
+        this.phoneController.text = text.slice(0, -1);
+      }
+    });
+  }
+
+  _processNext(): void {
+    if (this.isProcessing) return;
+    const text = this.phoneText;
+    if (text === '') {
+      this.ports.showConfirmDialog(EMPTY_PHONE_MESSAGE, true);
+      return;
+    }
+    if (!this.isCompleteEntry) {
+      this.ports.showConfirmDialog(INVALID_PHONE_MESSAGE, true);
+      return;
+    }
+    this.setState(() => (this.isProcessing = true));
+    this.search(text);
+  }
+
+  private search(phoneText: string): void {
+    this.keyboardBloc.add(new ProcessingClientCheckInNrKeyboardCheckInEvent(phoneText, this.ports.repository));
+  }
+
+  private resetField(): void {
+    this.phoneController.updateMask(SHORT_MASK);
+    this.phoneController.text = '';
+  }
+
+  // ---- controller states ----
+
+  onBlocState(state: NrKeyboardCheckInState): void {
+    this.setState(() => {
+      if (isResultState(state)) this.isProcessing = false;
+    });
+    this.reactOnce(state);
+  }
+
+  private reactOnce(state: NrKeyboardCheckInState): void {
+    if (state instanceof WizardNrKeyboardCheckInState) {
+      this._processToGoCheckInStep(state.salon, state.checkIn, state.steps);
+      this.setState(() => this.resetField());
+    } else if (state instanceof AlreadyCheckInNrKeyboardCheckInState) {
+      this.setState(() => this.resetField());
+      void this._showPreviewAlreadyCheckIn(state);
+    } else if (state instanceof ErrorNrKeyboardCheckInState) {
+      this.ports.showConfirmDialog(state.errorMessage, false);
+    }
+  }
+
+  _processToGoCheckInStep(salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]): void {
+    this.ports.openWizard(salon, checkIn, steps);
+  }
+
+  async _showPreviewAlreadyCheckIn(state: AlreadyCheckInNrKeyboardCheckInState): Promise<void> {
+    const result = await this.ports.openPreview(state);
+    if (!isMap(result) || result['action'] !== RE_CHECK_IN_ACTION) return;
+    try {
+      const drink = readValue(result, 'drink');
+      if (fillReCheckIn(state.checkIn, state.data, drink === null ? null : asMap(drink, 'drink'), state.drinkCategoryId)) {
+        this._processToGoCheckInStep(state.salon, state.checkIn, state.steps);
+      }
+    } catch (e) {
+      console.error(`_showPreviewAlreadyCheckIn: ${failureText(e)}`);
+      this.ports.showConfirmDialog(failureText(e), false);
+    }
+  }
+}
+
+function isResultState(state: NrKeyboardCheckInState): boolean {
+  return (
+    state instanceof WizardNrKeyboardCheckInState ||
+    state instanceof AlreadyCheckInNrKeyboardCheckInState ||
+    state instanceof ErrorNrKeyboardCheckInState
+  );
+}
+
+/** A service carried over from a check-in record (no price, description, time or picture). */
+function carriedService(id: number | null, name: string, stylistId: unknown): NRService {
+  return new NRService({ id, name, stylistId });
+}
+
+/** The first service of each entry of the current check-in, drinks and id-less services left out. */
+export function carriedOverServices(checkinData: unknown[], drinkCategoryId: number): NRService[] {
+  const services: NRService[] = [];
+  for (const item of checkinData) {
+    const entry = asMap(item, 'checkin_data entry');
+    const first = readList(entry, 'services')[0];
+    if (first === undefined || first === null) continue;
+    const service = asMap(first, 'service');
+    if (readValue(service, 'cat_id') === drinkCategoryId) continue;
+    const id = readIntOrNull(service, 'id');
+    if (id === null) continue;
+    services.push(carriedService(id, readText(service, 'name'), readValue(entry, 'stylist_id') ?? -1));
+  }
+  return services;
+}
+
+/**
+ * Turns the check-in made by the search into a re-check-in of the client's
+ * current check-in. Returns false (and changes nothing) when the answer names no client.
+ */
+export function fillReCheckIn(checkIn: CheckIn, data: JsonMap, drink: JsonMap | null, drinkCategoryId: number): boolean {
+  const clientValue = readValue(data, 'client_data');
+  if (clientValue === null) return false;
+  const client = asMap(clientValue, 'client_data');
+  const clientId = readValue(client, 'client_id');
+  if (clientId === null) return false;
+  const services = carriedOverServices(readList(data, 'checkin_data'), drinkCategoryId);
+  const drinkService = drink === null ? null : carriedService(readIntOrNull(drink, 'id'), readText(drink, 'name'), -1);
+  checkIn.firstName = readText(client, 'first_name');
+  checkIn.lastName = readText(client, 'last_name');
+  checkIn.phoneNumber = readText(client, 'phone_number');
+  checkIn.clientId = clientId;
+  checkIn.isReCheckIn = true;
+  checkIn.totalLoyaltyPoint = readInt(client, 'total_loyalty_point', 0);
+  checkIn.clientPointAvailable = readInt(client, 'client_point_available', 0);
+  checkIn.checkInId = readValue(data, 'checkin_id');
+  if (drinkService !== null) checkIn.drink = drinkService;
+  checkIn.services = services;
+  return true;
+}

@@ -1,0 +1,56 @@
+import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { BlocEvent, logFailure } from '../../../libraries/bloc';
+import { failureText } from '../../../models/json_read';
+import {
+  ErrorNrPreviewAlreadyCheckInState,
+  InNrPreviewAlreadyCheckInState,
+  SuccessCancelCheckInNrPreviewAlreadyCheckInState,
+  type NrPreviewAlreadyCheckInState,
+} from './nr_preview_already_check_in_state';
+
+export abstract class NrPreviewAlreadyCheckInEvent extends BlocEvent<NrPreviewAlreadyCheckInState> {
+  constructor(readonly repository: ApplicationRepository) {
+    super();
+  }
+}
+
+export class LoadNrPreviewAlreadyCheckInEvent extends NrPreviewAlreadyCheckInEvent {
+  async *applyAsync(): AsyncGenerator<NrPreviewAlreadyCheckInState> {
+    try {
+      yield new InNrPreviewAlreadyCheckInState();
+    } catch (e) {
+      logFailure('LoadNrPreviewAlreadyCheckInEvent', e);
+      yield new ErrorNrPreviewAlreadyCheckInState(failureText(e));
+    }
+  }
+}
+
+/** Cancels the client's current check-in. */
+export class ProcessCancelCheckInNrPreviewAlreadyCheckInEvent extends NrPreviewAlreadyCheckInEvent {
+  constructor(
+    readonly checkInId: unknown,
+    repository: ApplicationRepository,
+  ) {
+    super(repository);
+  }
+
+  override get props() {
+    return [this.checkInId];
+  }
+
+  async *applyAsync(): AsyncGenerator<NrPreviewAlreadyCheckInState> {
+    try {
+      const answer = await this.repository.cancelCheckIn(this.checkInId);
+      if (answer.error !== null && answer.error !== undefined) {
+        yield new ErrorNrPreviewAlreadyCheckInState(answer.error);
+      } else if (answer.status === true) {
+        yield new SuccessCancelCheckInNrPreviewAlreadyCheckInState();
+      } else {
+        yield new ErrorNrPreviewAlreadyCheckInState(answer.message ?? '');
+      }
+    } catch (e) {
+      logFailure('ProcessCancelCheckInNrPreviewAlreadyCheckInEvent', e);
+      yield new ErrorNrPreviewAlreadyCheckInState(failureText(e));
+    }
+  }
+}

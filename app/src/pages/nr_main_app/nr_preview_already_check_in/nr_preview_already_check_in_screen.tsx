@@ -1,0 +1,194 @@
+// The already-checked-in preview: a white card with the client, the current
+// check-in and up to three buttons, shown as a dialog over the kiosk. Every
+// rule lives in NrPreviewAlreadyCheckInScreenState; this view draws it.
+import type { CSSProperties } from 'react';
+import { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { useNavigator, useRoute } from '../../../libraries/navigator';
+import { useScreenState } from '../../../libraries/use_screen_state';
+import type { CheckIn } from '../../../models/check_in';
+import { failureText, type JsonMap } from '../../../models/json_read';
+import { Utils } from '../../../utils';
+import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
+import { cssColor, DISABLED_GREY, KIOSK_RED, WHITE } from '../../../widgets/colors';
+import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
+import { SpringButton } from '../../../libraries/spring_button';
+import type { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
+import {
+  CANCEL_BUTTON,
+  CLOSE_BUTTON,
+  NrPreviewAlreadyCheckInScreenState,
+  type PreviewAlreadyCheckInPorts,
+  type PreviewButton,
+  type PreviewContent,
+  type PreviewEntry,
+} from './nr_preview_already_check_in_screen_state';
+
+export interface NrPreviewAlreadyCheckInScreenProps {
+  previewBloc: NrPreviewAlreadyCheckInBloc;
+  searchData: JsonMap;
+  checkIn: CheckIn;
+  drinkCategoryId: number;
+}
+
+const CARD_WIDTH = 650;
+const BUTTON_COLORS: Record<PreviewButton, string> = {
+  [CLOSE_BUTTON]: cssColor(DISABLED_GREY),
+  [CANCEL_BUTTON]: cssColor(KIOSK_RED),
+  'Re-checkin': '#263238',
+};
+
+const text = (size: number, family: string, weight: number, color = '#333'): CSSProperties => ({
+  fontSize: size,
+  fontFamily: fontFamily(family),
+  fontWeight: weight,
+  color,
+  textAlign: 'center',
+});
+
+export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn, drinkCategoryId }: NrPreviewAlreadyCheckInScreenProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const state = useScreenState(() => {
+    const ports: PreviewAlreadyCheckInPorts = {
+      repository: ApplicationRepository.shared(),
+      close: (result) => (route ? route.pop(result) : navigator.pop(result)),
+      showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message),
+      setTimeout: (fn, ms) => {
+        const id = setTimeout(fn, ms);
+        return () => clearTimeout(id);
+      },
+    };
+    return new NrPreviewAlreadyCheckInScreenState(previewBloc, searchData, checkIn, drinkCategoryId, ports);
+  });
+
+  let content: PreviewContent | null = null;
+  let failure = '';
+  try {
+    content = state._mainDialogContent();
+  } catch (e) {
+    failure = failureText(e);
+    console.error(`NrPreviewAlreadyCheckInScreen: ${failure}`);
+  }
+
+  return (
+    <div data-testid="preview-already-check-in" style={{ background: 'transparent' }}>
+      {/* While cancelling, a clear layer takes every touch, the barrier's included. */}
+      {state.isCancelling && <div data-testid="preview-touch-blocker" style={{ position: 'fixed', inset: 0, zIndex: 1 }} />}
+      <div
+        style={{
+          width: CARD_WIDTH,
+          maxWidth: '100vw',
+          background: '#fff',
+          borderRadius: 10,
+          boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: '30px 20px',
+          boxSizing: 'border-box',
+        }}
+      >
+        {content ? <CardBody content={content} /> : <div style={text(18, FONT_REGULAR, 400)}>{failure}</div>}
+        <div style={{ height: 35 }} />
+        <div style={{ display: 'flex', gap: 20, justifyContent: 'center' }}>
+          {(content?.buttons ?? [CLOSE_BUTTON]).map((b) => (
+            <PillButton key={b} label={b} loading={b === CANCEL_BUTTON && state.isCancelling} onTap={() => state.onButton(b)} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CardBody({ content }: { content: PreviewContent }) {
+  return (
+    <>
+      <div data-testid="preview-client-name" style={text(28, FONT_BOLD, 700, cssColor(KIOSK_RED))}>
+        {content.clientName}
+      </div>
+      <div style={text(17, FONT_SEMIBOLD, 600, '#9e9e9e')}>{content.phoneNumber}</div>
+      {content.drinkName !== null && (
+        <div data-testid="preview-drink" style={text(23, FONT_SEMIBOLD, 600, '#616161')}>
+          {content.drinkName}
+        </div>
+      )}
+      <div style={{ height: 10 }} />
+      <div style={{ ...text(18, FONT_REGULAR, 400), whiteSpace: 'pre-line' }}>{content.info}</div>
+      <div style={{ height: 10 }} />
+      <div style={{ alignSelf: 'stretch', height: 1, background: '#e0e0e0' }} />
+      <div style={{ height: 25 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 5, alignItems: 'center' }}>
+        {content.entries.map((e) => (
+          <EntryRow key={e.number} entry={e} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function EntryRow({ entry }: { entry: PreviewEntry }) {
+  return (
+    <div data-testid={`preview-entry-${entry.number}`} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div
+        style={{
+          width: 35,
+          height: 35,
+          borderRadius: '50%',
+          background: cssColor(KIOSK_RED),
+          color: cssColor(WHITE),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontFamily: fontFamily(FONT_SEMIBOLD),
+          flexShrink: 0,
+        }}
+      >
+        {entry.number}
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        {entry.lines.map((line, i) => (
+          <div key={i}>
+            <div style={{ ...text(22, FONT_REGULAR, 500), textAlign: 'left' }}>{line.stylistName}</div>
+            <div style={{ ...text(15, FONT_REGULAR, 500, '#9e9e9e'), textAlign: 'left' }}>{line.serviceName}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function PillButton({ label, loading, onTap }: { label: PreviewButton; loading: boolean; onTap: () => void }) {
+  return (
+    <SpringButton scale={0.95} onTap={onTap} testId={`preview-button-${label}`}>
+      <div
+        style={{
+          width: 180,
+          height: 54,
+          borderRadius: 27,
+          background: BUTTON_COLORS[label],
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '0 12px',
+          boxSizing: 'border-box',
+        }}
+      >
+        {loading ? (
+          <CircularProgressIndicator size={24} strokeWidth={2} color={WHITE} />
+        ) : (
+          <span
+            style={{
+              ...text(18, FONT_REGULAR, 500, '#fff'),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {label}
+          </span>
+        )}
+      </div>
+    </SpringButton>
+  );
+}

@@ -1,0 +1,205 @@
+// The already-checked-in preview's mutable part: what the card shows, which
+// buttons it offers, and the cancel request. Closing, dialogs and the short
+// delay before a cancel come in through ports so these rules run without a browser.
+import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import type { Subscription } from '../../../libraries/bloc';
+import type { CheckIn } from '../../../models/check_in';
+import { asMap, readList, readMapOrNull, readText, readTextOrNull, readValue, type JsonMap } from '../../../models/json_read';
+import type { PreviewResult } from '../nr_keyboard_check_in/nr_keyboard_check_in_screen_state';
+import { LoadNrPreviewAlreadyCheckInEvent, ProcessCancelCheckInNrPreviewAlreadyCheckInEvent } from './nr_preview_already_check_in_event';
+import type { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
+import {
+  ErrorNrPreviewAlreadyCheckInState,
+  SuccessCancelCheckInNrPreviewAlreadyCheckInState,
+  type NrPreviewAlreadyCheckInState,
+} from './nr_preview_already_check_in_state';
+
+export const CANCEL_DELAY_MS = 200;
+export const CLOSE_BUTTON = 'Close';
+export const CANCEL_BUTTON = 'Cancel Check-in';
+export const RE_CHECK_IN_BUTTON = 'Re-checkin';
+export const DEFAULT_INFO = 'Hello!';
+
+export type PreviewButton = typeof CLOSE_BUTTON | typeof CANCEL_BUTTON | typeof RE_CHECK_IN_BUTTON;
+
+export interface PreviewServiceLine {
+  stylistName: string;
+  serviceName: string;
+}
+
+/** One numbered entry of the current check-in. */
+export interface PreviewEntry {
+  number: number;
+  lines: PreviewServiceLine[];
+}
+
+/** Everything the card draws, in its order. */
+export interface PreviewContent {
+  clientName: string;
+  phoneNumber: string;
+  drinkName: string | null;
+  info: string;
+  entries: PreviewEntry[];
+  buttons: PreviewButton[];
+}
+
+export interface PreviewAlreadyCheckInPorts {
+  repository: ApplicationRepository;
+  /** Closes the dialog, with the re-check-in result or with nothing. */
+  close(result?: PreviewResult): void;
+  /** The "Oops" box. */
+  showConfirmDialog(message: string): void;
+  setTimeout(fn: () => void, ms: number): () => void;
+}
+
+/** The services of one check-in entry, as objects; null places are passed over. */
+function servicesOf(entry: JsonMap): JsonMap[] {
+  return readList(entry, 'services')
+    .filter((s) => s !== null && s !== undefined)
+    .map((s) => asMap(s, 'service'));
+}
+
+function entriesOf(searchData: JsonMap): JsonMap[] {
+  return readList(searchData, 'checkin_data').map((e) => asMap(e, 'checkin_data entry'));
+}
+
+export class NrPreviewAlreadyCheckInScreenState {
+  isCancelling = false;
+  currentDrink: JsonMap | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private blocSubscription: Subscription | null = null;
+  private cancelTimer: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly previewBloc: NrPreviewAlreadyCheckInBloc,
+    readonly searchData: JsonMap,
+    readonly checkIn: CheckIn,
+    readonly drinkCategoryId: number,
+    private readonly ports: PreviewAlreadyCheckInPorts,
+  ) {}
+
+  // ---- view plumbing ----
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setState(fn: () => void = () => {}): void {
+    fn();
+    if (!this.disposed) this.listeners.forEach((l) => l());
+  }
+
+  initState(): void {
+    this.blocSubscription = this.previewBloc.listen((s) => this.onBlocState(s));
+  }
+
+  /** The dialog's controller lives only as long as the dialog. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer?.();
+    this.blocSubscription?.cancel();
+    this.previewBloc.close();
+    this.listeners.clear();
+  }
+
+  // ---- what the card shows ----
+
+  /** The first service of the current check-in that belongs to the drink category. */
+  _currentDrinkInfo(): JsonMap | null {
+    if (this.drinkCategoryId === -1) return null;
+    for (const entry of entriesOf(this.searchData)) {
+      const drink = servicesOf(entry).find((s) => readValue(s, 'cat_id') === this.drinkCategoryId);
+      if (drink) return drink;
+    }
+    return null;
+  }
+
+  /** Builds the card's content; throws when the answer carries members of the wrong kind. */
+  _mainDialogContent(): PreviewContent {
+    this.currentDrink = this._currentDrinkInfo();
+    const client = readMapOrNull(this.searchData, 'client_data');
+    return {
+      clientName: client === null ? '' : clientName(client),
+      phoneNumber: client === null ? '' : readText(client, 'phone_number'),
+      drinkName: this.currentDrink === null ? null : readText(this.currentDrink, 'name'),
+      info: readTextOrNull(this.searchData, 'info') ?? DEFAULT_INFO,
+      entries: this._stylistsAndServicesWidget(),
+      buttons: this.buttons,
+    };
+  }
+
+  /** Entries numbered by their place in the list; drink services are left out, and so is an entry left empty. */
+  _stylistsAndServicesWidget(): PreviewEntry[] {
+    const shown: PreviewEntry[] = [];
+    entriesOf(this.searchData).forEach((entry, index) => {
+      const stylistName = readText(entry, 'stylist_name');
+      const lines = servicesOf(entry)
+        .filter((s) => readValue(s, 'cat_id') !== this.drinkCategoryId)
+        .map((s) => ({ stylistName, serviceName: readText(s, 'name') }));
+      if (lines.length > 0) shown.push({ number: index + 1, lines });
+    });
+    return shown;
+  }
+
+  get canReCheckIn(): boolean {
+    return readValue(this.searchData, 'can_re_check_in') === 1;
+  }
+
+  get buttons(): PreviewButton[] {
+    const buttons: PreviewButton[] = [CLOSE_BUTTON];
+    if (this.canReCheckIn) buttons.push(CANCEL_BUTTON);
+    if (this.canReCheckIn && this.checkIn.isServiceOn) buttons.push(RE_CHECK_IN_BUTTON);
+    return buttons;
+  }
+
+  // ---- actions ----
+
+  onButton(button: PreviewButton): void {
+    if (button === CLOSE_BUTTON) this.onClose();
+    else if (button === CANCEL_BUTTON) this.onCancelCheckIn();
+    else this.onReCheckIn();
+  }
+
+  onClose(): void {
+    if (this.isCancelling) return;
+    this.ports.close();
+  }
+
+  onCancelCheckIn(): void {
+    if (this.isCancelling) return;
+    this.setState(() => (this.isCancelling = true));
+    this.cancelTimer = this.ports.setTimeout(() => {
+      this.cancelTimer = null;
+      this.previewBloc.add(new ProcessCancelCheckInNrPreviewAlreadyCheckInEvent(readValue(this.searchData, 'checkin_id'), this.ports.repository));
+    }, CANCEL_DELAY_MS);
+  }
+
+  onReCheckIn(): void {
+    if (this.isCancelling) return;
+    this.currentDrink = this._currentDrinkInfo();
+    this.ports.close({ action: RE_CHECK_IN_BUTTON, drink: this.currentDrink });
+  }
+
+  // ---- controller states ----
+
+  onBlocState(state: NrPreviewAlreadyCheckInState): void {
+    this.setState(() => {
+      if (state instanceof ErrorNrPreviewAlreadyCheckInState) this.isCancelling = false;
+    });
+    if (state instanceof ErrorNrPreviewAlreadyCheckInState) {
+      this.ports.showConfirmDialog(state.errorMessage);
+    } else if (state instanceof SuccessCancelCheckInNrPreviewAlreadyCheckInState) {
+      this.ports.close();
+    }
+    this.previewBloc.add(new LoadNrPreviewAlreadyCheckInEvent(this.ports.repository));
+  }
+}
+
+function clientName(client: JsonMap): string {
+  const first = readText(client, 'first_name');
+  const last = readText(client, 'last_name');
+  return first === '' ? last : `${first} ${last}`;
+}
