@@ -18,5 +18,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // Controllers and events log failures under their class names: keep them.
+    rolldownOptions: { output: { keepNames: true } },
   },
 });

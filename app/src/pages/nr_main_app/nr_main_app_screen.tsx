@@ -1,0 +1,252 @@
+// The kiosk's root screen: the splash, the device-code entry, or the signed-in
+// layout (salon home on the left, phone panel on the right).
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { ApplicationRepository } from '../../blocs/application/application_repository';
+import type { GlobalKey, NavigatorState } from '../../libraries/navigator';
+import { useScreenState } from '../../libraries/use_screen_state';
+import { Platform, isTablet } from '../../platform/device';
+import { keyboardVisibility, SystemChrome } from '../../platform/chrome';
+import { SharedPreferences } from '../../platform/preferences';
+import { PrinterBluetoothManager } from '../../platform/printers/bluetooth_manager';
+import { realtimeForApp } from '../../platform/realtime';
+import { openAppStore } from '../../platform/store';
+import { Utils } from '../../utils';
+import { asset } from '../../widgets/assets';
+import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
+import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../widgets/fonts';
+import { NRConfirmMessageDialog, showNRConfirmMessageDialog } from '../../widgets/nr_confirm_message_dialog';
+import { NrKeyboardCheckInBloc } from './nr_keyboard_check_in/nr_keyboard_check_in_bloc';
+import { NrKeyboardCheckInScreen } from './nr_keyboard_check_in/nr_keyboard_check_in_screen';
+import { NrMainAppBloc } from './nr_main_app_bloc';
+import { NrMainAppScreenState, type MainScreenPorts } from './nr_main_app_screen_state';
+import { NrSalonBloc } from './nr_salon/nr_salon_bloc';
+import { NrSalonScreen } from './nr_salon/nr_salon_screen';
+
+export interface NrMainAppScreenProps {
+  navigatorKey: GlobalKey<NavigatorState>;
+  bloc?: NrMainAppBloc;
+}
+
+const BRAND_BROWN = '#785A52';
+const DARK_BROWN = '#45271F';
+
+function useWindowSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+function precacheImage(path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve();
+    img.onerror = () => resolve();
+    img.src = asset(path);
+  });
+}
+
+function mainScreenPorts(navigatorKey: GlobalKey<NavigatorState>): MainScreenPorts {
+  const nav = () => navigatorKey.currentState;
+  return {
+    repository: ApplicationRepository.shared(),
+    get databaseRoot() {
+      return realtimeForApp().root;
+    },
+    isTablet,
+    isAndroid: () => Platform.isAndroid,
+    hideSystemOverlays: () => void SystemChrome.setEnabledSystemUIModeImmersive(),
+    allowLandscapeOnly: () => {
+      void SystemChrome.setPreferredOrientationsLandscape();
+      SystemChrome.keepScreenOn();
+    },
+    onResume: (cb) => void SystemChrome.onResume(cb),
+    onKeyboardVisibility: (cb) => void keyboardVisibility.listen(cb),
+    storedPrinterName: async () => (await SharedPreferences.getInstance()).getString('printer_name'),
+    scanBluetoothPrinters: (ms) => void new PrinterBluetoothManager().startScan(ms).catch((e: unknown) => console.log('Bluetooth scan:', e)),
+    openAppStore: () => openAppStore(),
+    setTimeout: (fn, ms) => {
+      const id = window.setTimeout(fn, ms);
+      return () => window.clearTimeout(id);
+    },
+    precacheImage,
+    showConfirmDialog: (message) => Utils.showConfirmDialog(navigatorKey, message),
+    showUnsupportedDeviceDialog: () => {
+      void nav()?.showDialog(() => <NRConfirmMessageDialog message="Sorry!!! This app don't support this device." okTitle="" title="Notice!" />, {
+        barrierDismissible: false,
+      });
+    },
+    showForceUpdateDialog: async (message) => {
+      const n = nav();
+      if (!n) return undefined;
+      return showNRConfirmMessageDialog(n, { message, okTitle: 'UPDATE', title: 'Notice' }, { barrierDismissible: false });
+    },
+    log: (...parts) => console.log(...parts),
+  };
+}
+
+export function NrMainAppScreen({ navigatorKey, bloc }: NrMainAppScreenProps) {
+  const mainBloc = useMemo(() => bloc ?? new NrMainAppBloc(), [bloc]);
+  const state = useScreenState(() => new NrMainAppScreenState(mainBloc, mainScreenPorts(navigatorKey)));
+  const { width, height } = useWindowSize();
+  useEffect(() => state.measure(width), [state, width]);
+
+  let view: ReactNode;
+  if (state.view === 'splash') view = <Splash />;
+  else if (state.view === 'code') view = <DeviceCodeEntry state={state} />;
+  else view = <SignedInLayout state={state} navigatorKey={navigatorKey} height={height} />;
+  return (
+    <div data-testid="main-screen" data-view={state.view} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+      {view}
+    </div>
+  );
+}
+
+function Splash() {
+  return (
+    <div
+      data-testid="splash"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: `linear-gradient(to bottom left, ${BRAND_BROWN}, ${DARK_BROWN})`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+      }}
+    >
+      <img src={asset('assets/images/nr_norla_salon.png')} alt="Norla Salon" draggable={false} style={{ height: 70 }} />
+      <div style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 96, lineHeight: 1 }}>Check In</div>
+      <CircularProgressIndicator size={24} strokeWidth={2} />
+    </div>
+  );
+}
+
+const KEY_ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['Clear', '0', 'Backspace'],
+];
+
+function KeyLabel({ label }: { label: string }) {
+  if (label === 'Clear') {
+    return (
+      <svg width={34} height={34} viewBox="0 0 24 24" aria-label="Clear">
+        <path d="M6 6 L18 18 M18 6 L6 18" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" />
+      </svg>
+    );
+  }
+  if (label === 'Backspace') {
+    return (
+      <svg width={40} height={34} viewBox="0 0 28 24" aria-label="Backspace">
+        <path d="M9 4 H25 V20 H9 L2 12 Z" fill="none" stroke="#fff" strokeWidth={2} strokeLinejoin="round" />
+        <path d="M13 8 L21 16 M21 8 L13 16" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+      </svg>
+    );
+  }
+  return <span>{label}</span>;
+}
+
+function CodeKey({ label, onPress, style }: { label: string; onPress: (label: string) => void; style: CSSProperties }) {
+  return (
+    <div
+      role="button"
+      data-testid={`code-key-${label}`}
+      aria-label={label}
+      onPointerDown={(e) => {
+        e.preventDefault();
+        onPress(label);
+      }}
+      style={{
+        ...style,
+        background: '#333333',
+        borderRadius: 10,
+        color: '#fff',
+        fontFamily: fontFamily(FONT_REGULAR),
+        fontSize: 36,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        userSelect: 'none',
+        touchAction: 'manipulation',
+        cursor: 'pointer',
+      }}
+    >
+      <KeyLabel label={label} />
+    </div>
+  );
+}
+
+function DeviceCodeEntry({ state }: { state: NrMainAppScreenState }) {
+  const text = state.codeText;
+  return (
+    <div
+      data-testid="device-code-view"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: BRAND_BROWN,
+        display: 'flex',
+        flexDirection: 'column',
+        pointerEvents: state.isSigningIn ? 'none' : 'auto',
+      }}
+    >
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 18, minHeight: 0 }}>
+        <div style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 34 }}>Enter your device code</div>
+        <input
+          data-testid="device-code-field"
+          readOnly
+          inputMode="none"
+          tabIndex={-1}
+          value={text}
+          placeholder="xxxx - xxxx - xxxx - xxxx"
+          style={{
+            width: 560,
+            maxWidth: '90%',
+            textAlign: 'center',
+            fontSize: 34,
+            fontFamily: fontFamily(FONT_REGULAR),
+            color: '#fff',
+            background: 'transparent',
+            border: 'none',
+            borderBottom: '2px solid rgba(255,255,255,0.7)',
+            outline: 'none',
+            padding: '6px 0',
+          }}
+        />
+        <div style={{ height: 28 }}>{state.isSigningIn && <CircularProgressIndicator size={24} strokeWidth={2} />}</div>
+      </div>
+      <div style={{ background: '#CCCCCC', padding: 12, display: 'flex', flexDirection: 'column', gap: 10, alignItems: 'center' }}>
+        {KEY_ROWS.map((row) => (
+          <div key={row.join()} style={{ display: 'flex', gap: 10 }}>
+            {row.map((k) => (
+              <CodeKey key={k} label={k} onPress={(l) => state.onKeyPressed(l)} style={{ width: 180, height: 'min(72px, 9vh)' }} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SignedInLayout({ state, navigatorKey, height }: { state: NrMainAppScreenState; navigatorKey: GlobalKey<NavigatorState>; height: number }) {
+  const salonBloc = useMemo(() => new NrSalonBloc(), []);
+  const keyboardBloc = useMemo(() => new NrKeyboardCheckInBloc(), []);
+  return (
+    <div data-testid="signed-in-layout" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row', background: '#000' }}>
+      <NrSalonScreen salonBloc={salonBloc} salon={state.salon} databaseRoot={state.databaseRoot} appVersion={state.appVersion} navigatorKey={navigatorKey} screenHeight={height} />
+      <div data-testid="phone-panel" style={{ width: state.keyboardPanelWidth, flexShrink: 0, height: '100%' }}>
+        <NrKeyboardCheckInScreen keyboardBloc={keyboardBloc} panelWidth={state.keyboardPanelWidth} navigatorKey={navigatorKey} />
+      </div>
+      <div style={{ width: 20, flexShrink: 0, background: '#000' }} />
+    </div>
+  );
+}
+
