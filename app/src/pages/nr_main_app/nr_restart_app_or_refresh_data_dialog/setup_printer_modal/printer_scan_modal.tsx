@@ -1,0 +1,113 @@
+// The printer setup dialog "Scan Printer": a Bluetooth tab and a Wi-Fi tab,
+// each with its page, and a red close button at the top right.
+import type { ReactNode } from 'react';
+import { GlobalKey, useRoute, type NavigatorState } from '../../../../libraries/navigator';
+import { useScreenState } from '../../../../libraries/use_screen_state';
+import type { NavigatorHandle } from '../../../../utils';
+import { cssColor, DARK_TEXT, KIOSK_RED, WHITE } from '../../../../widgets/colors';
+import { fontFamily, FONT_BOLD } from '../../../../widgets/fonts';
+import { BluetoothPrinterScan } from '../bluetooth_scan/bluetooth_printer_scan';
+import type { BluetoothScanPorts } from '../bluetooth_scan/bluetooth_printer_scan_state';
+import { WifiPrinterScan } from '../wifi_scan/wifi_printer_scan';
+import type { WifiScanPorts } from '../wifi_scan/wifi_printer_scan_state';
+import { BluetoothIcon, WifiIcon } from './printer_list_parts';
+import { PrinterScanModalState, PrinterTab } from './printer_scan_modal_state';
+
+/** Tests hand the pages their own ports. */
+export interface PrinterSetupPorts {
+  bluetoothPorts?: BluetoothScanPorts;
+  wifiPorts?: WifiScanPorts;
+}
+
+export interface PrinterScanModalProps extends PrinterSetupPorts {
+  onClose: (result?: boolean) => void;
+}
+
+function TabButton({ selected, caption, icon, onPress }: { selected: boolean; caption: string; icon: (color: number) => ReactNode; onPress: () => void }) {
+  const fg = selected ? WHITE : 0xff000000;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={onPress}
+      style={{
+        flex: 1,
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        border: selected ? 'none' : '1px solid rgba(0,0,0,0.15)',
+        borderRadius: 8,
+        background: cssColor(selected ? KIOSK_RED : WHITE),
+        color: cssColor(fg),
+        fontFamily: fontFamily(FONT_BOLD),
+        fontSize: 16,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    >
+      {icon(fg)}
+      {caption}
+    </button>
+  );
+}
+
+function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Close"
+      onClick={onPress}
+      style={{ position: 'absolute', top: 10, right: 10, width: 36, height: 36, borderRadius: 18, border: 'none', background: cssColor(KIOSK_RED), cursor: 'pointer', padding: 0 }}
+    >
+      <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+        <path d="M3 3l10 10M13 3L3 13" stroke={cssColor(WHITE)} strokeWidth={2.4} strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+export function PrinterScanModal({ onClose, bluetoothPorts, wifiPorts }: PrinterScanModalProps) {
+  const s = useScreenState(() => new PrinterScanModalState(onClose));
+  const done = (result: boolean) => s.onPageDone(result);
+  return (
+    <div
+      data-testid="printer-scan-modal"
+      style={{ position: 'relative', width: 700, height: 500, background: cssColor(WHITE), borderRadius: 16, display: 'flex', flexDirection: 'column', overflow: 'hidden', boxSizing: 'border-box' }}
+    >
+      <div style={{ textAlign: 'center', padding: '18px 56px 14px', fontFamily: fontFamily(FONT_BOLD), fontSize: 22, color: cssColor(DARK_TEXT) }}>Scan Printer</div>
+      <div style={{ borderBottom: '1px solid rgba(0,0,0,0.12)' }} />
+      <div role="tablist" style={{ display: 'flex', gap: 12, padding: '12px 16px' }}>
+        <TabButton selected={s.selectedTab === PrinterTab.bluetooth} caption="Bluetooth Printer" icon={(c) => <BluetoothIcon color={c} />} onPress={() => s.onBluetoothTab()} />
+        <TabButton selected={s.selectedTab === PrinterTab.wifi} caption="Wifi Printer" icon={(c) => <WifiIcon color={c} />} onPress={() => s.onWifiTab()} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {s.page === PrinterTab.bluetooth ? (
+          <BluetoothPrinterScan done={done} ports={bluetoothPorts} />
+        ) : (
+          <WifiPrinterScan done={done} isBluetoothSelected={s.isBluetoothSelected} discoveryRequest={s.wifiDiscoveryRequest} ports={wifiPorts} />
+        )}
+      </div>
+      <CloseButton onPress={() => s.onCloseButton()} />
+    </div>
+  );
+}
+
+/** The dialog's content: the setup card in a scrolling area, closing its own dialog. */
+function PrinterSetupDialog(ports: PrinterSetupPorts) {
+  const route = useRoute();
+  return (
+    <div style={{ maxHeight: '100vh', maxWidth: '100vw', overflow: 'auto' }}>
+      <PrinterScanModal onClose={(result) => route?.pop(result)} {...ports} />
+    </div>
+  );
+}
+
+/** Opens the printer setup dialog; resolves when it closes (true after a successful test print). */
+export function openPrinterSetup(navigator: NavigatorHandle, ports: PrinterSetupPorts = {}): Promise<boolean | undefined> {
+  const nav: NavigatorState | null = navigator instanceof GlobalKey ? navigator.currentState : navigator;
+  if (!nav) return Promise.resolve(undefined);
+  return nav.showDialog<boolean>(() => <PrinterSetupDialog {...ports} />, { barrierDismissible: true });
+}

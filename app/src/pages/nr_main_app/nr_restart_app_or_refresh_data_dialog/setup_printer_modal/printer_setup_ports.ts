@@ -1,0 +1,53 @@
+// What the printer setup pages share: timers they can be handed in tests, the
+// small base every page state is built on, and storing the printer that
+// passed its test print.
+import { PAPER_SIZE_80MM, PrinterKeys } from '../../../../blocs/application/printer_keys';
+import type { SharedPreferences } from '../../../../platform/preferences';
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Makes the printer the configured one: all four printer keys, in this order,
+ * so name and address always match and the other kind of printer is replaced.
+ */
+export async function storeConfiguredPrinter(prefs: SharedPreferences, address: string, printerName: string): Promise<void> {
+  await prefs.setString(PrinterKeys.printerPaperSize, PAPER_SIZE_80MM);
+  await prefs.setBool(PrinterKeys.usingInnerPrinter, false);
+  await prefs.setString(PrinterKeys.printerAddress, address);
+  await prefs.setString(PrinterKeys.printerName, printerName);
+}
+
+/** A page's mutable part: listeners to redraw, and nothing drawn after dispose. */
+export class PageState {
+  private readonly listeners = new Set<() => void>();
+  protected disposed = false;
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setState(fn: () => void = () => {}): void {
+    fn();
+    if (!this.disposed) this.listeners.forEach((l) => l());
+  }
+
+  initState(): void {}
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  get isMounted(): boolean {
+    return !this.disposed;
+  }
+}
