@@ -13,7 +13,8 @@ async function typeDigits(page: Page, digits: string) {
 }
 
 async function signIn(page: Page, digits = DEMO_CODE_DIGITS) {
-  await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 10_000 });
+  // The realtime connection, then the 3-second splash.
+  await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 25_000 });
   await typeDigits(page, digits);
   await expect(page.getByTestId('signed-in-layout')).toBeVisible({ timeout: 10_000 });
 }
