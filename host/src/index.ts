@@ -10,3 +10,4 @@ export {
   type ChannelHandler,
 } from './channels/registry';
 export { frameEnvelope, readFrames, STREAM_CONTENT_TYPE } from './channels/stream_frames';
+export { startKioskHost, tcpPrinterSink, type KioskHostOptions } from './kiosk_host';

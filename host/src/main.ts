@@ -1,6 +1,7 @@
 // `npm run host`: reads the configuration, starts the host, and stops it
 // cleanly on Ctrl-C or SIGTERM.
-import { loadHostConfig, startHost } from './index';
+import { loadHostConfig } from './index';
+import { startKioskHost, tcpPrinterSink } from './kiosk_host';
 
 async function main(): Promise<void> {
   const loaded = loadHostConfig();
@@ -9,7 +10,11 @@ async function main(): Promise<void> {
     for (const problem of loaded.problems) console.error(`  - ${problem}`);
     process.exit(1);
   }
-  const host = await startHost(loaded.config);
+  // In demo mode the simulated Bluetooth printer prints to KIOSK_DEMO_BLUETOOTH_SINK (host:port), if set.
+  const sinkTarget = process.env.KIOSK_DEMO_BLUETOOTH_SINK;
+  const host = await startKioskHost(loaded.config, {
+    demoBluetoothSink: sinkTarget ? tcpPrinterSink(sinkTarget) : (bytes) => console.log(`Demo Bluetooth printer received ${bytes.length} bytes`),
+  });
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

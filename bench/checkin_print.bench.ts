@@ -1,0 +1,74 @@
+// Accepted check-in to printed ticket, on loopback: the page code in this
+// process calls checkInNow, which posts through the kiosk host to the sandbox
+// and then prints over the host's network printer channel to the virtual
+// printer. Measured from the call to the moment the virtual printer has the
+// whole job (its connection closed after the cut).
+// Goal: median <= 50 ms over 200 runs.
+import { performance } from 'node:perf_hooks';
+import { DEMO_DEVICE_CODE } from '../sandbox/src/db/seed';
+import { PrinterKeys, PrinterNames } from '../app/src/blocs/application/printer_keys';
+import { CheckIn } from '../app/src/models/check_in';
+import { NRService } from '../app/src/models/nr_category';
+import { nextJob, releasePage, startBackend, startKioskHost, usePage } from '../tests/integration/harness';
+
+const RUNS = 200;
+const WARM_UP = 10;
+const GOAL_MS = 50;
+
+function guestCheckIn(): CheckIn {
+  return Object.assign(new CheckIn(), {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    isDrinkOn: true,
+    drink: new NRService({ id: 602, name: 'Coffee' }),
+    services: [
+      new NRService({ id: 301, name: 'Classic Manicure', stylistId: 7, stylistName: 'Chloe Martin' }),
+      new NRService({ id: 105, name: "Men's Haircut", stylistId: -1 }),
+    ],
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function main(): Promise<void> {
+  const quietLog = console.log;
+  const backend = await startBackend();
+  const kiosk = await startKioskHost(backend);
+  try {
+    const provider = usePage(backend, kiosk, '1.0.0');
+    if ((await provider.sigInWithSettingCodeNow(DEMO_DEVICE_CODE)).status !== true) throw new Error('device sign-in failed');
+    const prefs = await provider.prefs();
+    await prefs.setBool(PrinterKeys.printTicket, true);
+    await prefs.setString(PrinterKeys.printerAddress, '127.0.0.1');
+    await prefs.setString(PrinterKeys.printerName, PrinterNames.wifi);
+
+    const times: number[] = [];
+    // The submission's progress lines would swamp the figures.
+    console.log = () => undefined;
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      const job = nextJob(backend.printer);
+      const start = performance.now();
+      const answer = await provider.checkInNow(guestCheckIn());
+      await job;
+      const elapsed = performance.now() - start;
+      if (answer.status !== true) throw new Error(`check-in ${i} refused: ${answer.message ?? answer.error}`);
+      if (i >= WARM_UP) times.push(elapsed);
+      backend.printer.clear();
+    }
+    console.log = quietLog;
+    times.sort((a, b) => a - b);
+    const median = percentile(times, 50);
+    console.log(`check-in -> last byte at the virtual printer, ${RUNS} runs (after ${WARM_UP} warm-up):`);
+    console.log(`    median ${median.toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`);
+    console.log(`    goal median <= ${GOAL_MS} ms ${median <= GOAL_MS ? 'met' : 'NOT met'}`);
+  } finally {
+    console.log = quietLog;
+    releasePage();
+    await kiosk.close();
+    await backend.close();
+  }
+}
+
+await main();
