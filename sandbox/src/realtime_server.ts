@@ -66,7 +66,9 @@ export async function startRealtimeServer(options: RealtimeServerOptions = {}): 
   const host = options.host ?? '127.0.0.1';
   const namespace = options.namespace ?? 'demo';
   const port = options.port && options.port > 0 ? options.port : await freePort(host);
-  const server = new FirebaseServer({ port, address: host, rest: true }, `${namespace}.firebaseio.test`, options.initialData ?? {});
+  // The server's name is the host it announces in its handshake, and clients
+  // reconnect to that host: it must be this server's own address.
+  const server = new FirebaseServer({ port, address: host, rest: true }, `${host.includes(':') ? `[${host}]` : host}:${port}`, options.initialData ?? {});
   await waitForPort(host, port, 5000);
   const origin = `http://${host}:${port}`;
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
@@ -95,6 +97,13 @@ export async function startRealtimeServer(options: RealtimeServerOptions = {}): 
       new Promise<void>((resolve) => {
         if (closed) return resolve();
         closed = true;
+        // A connected client would keep the server open: drop every connection first.
+        const internals = server as unknown as {
+          wss?: { clients?: Set<{ terminate(): void }> };
+          https?: { closeAllConnections?(): void };
+        };
+        internals.wss?.clients?.forEach((client) => client.terminate());
+        internals.https?.closeAllConnections?.();
         server.close(() => resolve());
       }),
   };

@@ -5,16 +5,9 @@ import { useRoute, type NavigatorState } from '../../../libraries/navigator';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
+import { openPrinterSetup } from './setup_printer_modal/printer_scan_modal';
 import { NrRestartAppOrRefreshDataDialogScreenState } from './nr_restart_app_or_refresh_data_dialog_screen_state';
 
-export type PrinterSetupOpener = (navigator: NavigatorState) => void;
-
-let printerSetupOpener: PrinterSetupOpener = () => console.log('Printer setup is not available in this build');
-
-/** The printer setup dialog registers itself here. */
-export function setPrinterSetupOpener(opener: PrinterSetupOpener): void {
-  printerSetupOpener = opener;
-}
 
 /** Opens the settings dialog; resolves with "REFRESH_DATA", "Check For Update Check-In App" or nothing. */
 export function openSettingsDialog(navigator: NavigatorState): Promise<string | undefined> {
@@ -94,7 +87,7 @@ export function NrRestartAppOrRefreshDataDialogScreen({ bloc, navigator }: { blo
     () =>
       new NrRestartAppOrRefreshDataDialogScreenState(bloc, {
         close: (result) => route?.pop(result),
-        openPrinterSetup: () => printerSetupOpener(navigator),
+        openPrinterSetup: () => void openPrinterSetup(navigator),
       }),
   );
   return _restartAppOrRefreshDataUI(state);

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decodeMethodCall, encodeMethodCall, type CodecValue } from '../../../common/codec';
+import { APP_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
+import { setAppConfig } from '../config';
+import { MissingPluginException, PlatformException, setChannelTransport, type ChannelTransport } from '../platform/channel';
+import { APIApp } from './api_app';
+import { MethodChannelHelper } from './method_channel';
+
+const BASE = 'https://salon.example/api/';
+const utf8 = new TextEncoder();
+
+interface Call {
+  channel: string;
+  method: string;
+  args: CodecValue;
+}
+
+/** A native layer in memory: records each call as the host would decode it, and answers `reply`. */
+function fakeNativeLayer(reply: (call: Call) => CodecValue | Promise<CodecValue>): { calls: Call[]; transport: ChannelTransport } {
+  const calls: Call[] = [];
+  return {
+    calls,
+    transport: {
+      async invoke(channel, method, args) {
+        const decoded = decodeMethodCall(encodeMethodCall(method, args));
+        const call = { channel, method: decoded.method, args: decoded.args };
+        calls.push(call);
+        return reply(call);
+      },
+    },
+  };
+}
+
+const bytesOf = (text: string) => utf8.encode(text);
+
+let previous: ChannelTransport;
+let native: ReturnType<typeof fakeNativeLayer>;
+let body: CodecValue | (() => never);
+
+beforeEach(() => {
+  setAppConfig({ apiBaseUrl: BASE });
+  body = bytesOf('{"status":true,"data":null}');
+  native = fakeNativeLayer(() => {
+    if (typeof body === 'function') body();
+    return body as CodecValue;
+  });
+  previous = setChannelTransport(native.transport);
+});
+
+afterEach(() => {
+  setChannelTransport(previous);
+});
+
+const api = () => new APIApp();
+
+describe('APIApp envelopes', () => {
+  it('an empty answer gives the "something went wrong" message', async () => {
+    body = bytesOf('null');
+    const res = await api().apiGETRequest('salon/x');
+    expect(res).toMatchObject({ message: 'Somethings went wrong!!!', status: false, error: null, data: null, info: null, user: null, raw: null });
+  });
+
+  it.each([
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"hello"'],
+    ['a number as "message"', '{"status":true,"message":5}'],
+    ['bytes that are not JSON', '{"status":'],
+  ])('%s fails with status false and an error text', async (_name, text) => {
+    body = bytesOf(text);
+    const res = await api().apiGETRequest('salon/x');
+    expect(res.status).toBe(false);
+    expect(typeof res.error).toBe('string');
+    expect(res.error!.length).toBeGreaterThan(0);
+    expect(res.data).toBeNull();
+    expect(res.raw).toBeNull();
+  });
+
+  it('bytes that are not UTF-8 fail instead of being replaced', async () => {
+    body = new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+    const res = await api().apiGETRequest('salon/x');
+    expect(res.status).toBe(false);
+    expect(res.error).toBeTruthy();
+  });
+
+  it.each([
+    ['missing "status"', '{"data":1}', false],
+    ['"status" null', '{"status":null}', false],
+    ['"status" 1', '{"status":1}', 1],
+    ['"status" "true"', '{"status":"true"}', 'true'],
+    ['"status" true', '{"status":true}', true],
+  ])('%s gives status %j', async (_name, text, status) => {
+    body = bytesOf(text);
+    const res = await api().apiGETRequest('salon/x');
+    expect(res.status).toBe(status);
+    expect(res.error).toBeNull();
+  });
+
+  it('status true without "data" gives data null, and keeps every member', async () => {
+    body = bytesOf('{"status":true,"message":"ok","info":{"page":1},"user":"u","paging":{"n":2}}');
+    const res = await api().apiGETRequest('salon/x');
+    expect(res).toMatchObject({ status: true, data: null, message: 'ok', info: { page: 1 }, user: 'u', error: null });
+    expect(res.raw).toEqual({ status: true, message: 'ok', info: { page: 1 }, user: 'u', paging: { n: 2 } });
+  });
+
+  it('a channel error becomes the error text', async () => {
+    body = () => {
+      throw new PlatformException('requestFailed', 'connect ECONNREFUSED');
+    };
+    const res = await api().apiGETRequest('salon/x');
+    expect(res.status).toBe(false);
+    expect(res.error).toContain('connect ECONNREFUSED');
+    expect(res.error).toContain('requestFailed');
+  });
+
+  it('no handler for the channel becomes the error text', async () => {
+    body = () => {
+      throw new MissingPluginException(APP_CHANNEL, METHOD_OPEN_URL);
+    };
+    const res = await api().apiGETRequest('salon/x');
+    expect(res.status).toBe(false);
+    expect(res.error).toContain('No implementation found for method openUrl on channel app_norla_channel');
+  });
+
+  it('a null answer from the channel is an error, not an empty body', async () => {
+    body = null;
+    const res = await api().apiGETRequest('salon/x');
+    expect(res.status).toBe(false);
+    expect(res.error).toBeTruthy();
+    expect(res.message).toBeNull();
+  });
+});
+
+describe('what goes over the channel', () => {
+  it('a GET sends exactly relativeUrl, method and body (null), in that order', async () => {
+    await api().apiGETRequest('salon/detail/7');
+    expect(native.calls).toHaveLength(1);
+    const [call] = native.calls;
+    expect(call!.channel).toBe(APP_CHANNEL);
+    expect(call!.method).toBe(METHOD_OPEN_URL);
+    expect(Object.keys(call!.args as object)).toEqual(['relativeUrl', 'method', 'body']);
+    expect(call!.args).toEqual({ relativeUrl: `${BASE}salon/detail/7`, method: 'GET', body: null });
+  });
+
+  it('a POST sends the body map unchanged, nested lists and maps included', async () => {
+    const sent = {
+      phone: '(123) 456-7890',
+      salon_id: 7,
+      price: 12.5,
+      agree: true,
+      note: null,
+      service_ids: [1, 2, 3],
+      jobs: [{ service_id: 1, stylist_id: -1 }, { service_id: 2, stylist_id: 4 }],
+      client: { first_name: 'Ann', tags: { vip: 1 } },
+    };
+    const copy = structuredClone(sent);
+    await api().apiPOSTRequest('salon/check-in/submit/7', sent);
+    const args = native.calls[0]!.args as Record<string, unknown>;
+    expect(args.method).toBe('POST');
+    expect(args.body).toEqual(copy);
+    expect(Object.keys(args.body as object)).toEqual(Object.keys(copy));
+    expect(sent).toEqual(copy);
+  });
+
+  it('a query with a masked phone number is appended with only its blank encoded', async () => {
+    await api().apiGETRequest('salon/check-in/search-phone/v2/7?phone_number=(123) 456-7890');
+    expect((native.calls[0]!.args as Record<string, unknown>).relativeUrl).toBe(`${BASE}salon/check-in/search-phone/v2/7?phone_number=(123)%20456-7890`);
+  });
+
+  it.each([
+    ['escapes of unreserved characters are decoded', 'a%7Eb%2d', 'a~b-'],
+    ['other escapes get upper-case hex', 'q=%2f%3a', 'q=%2F%3A'],
+    ['non-ASCII text is encoded as UTF-8 bytes', 'name=José', 'name=Jos%C3%A9'],
+  ])('%s', async (_name, path, expected) => {
+    await api().apiGETRequest(path);
+    expect((native.calls[0]!.args as Record<string, unknown>).relativeUrl).toBe(BASE + expected);
+  });
+});
+
+describe('MethodChannelHelper.apiRequest', () => {
+  it('answers the decoded JSON body', async () => {
+    body = bytesOf('{"status":true,"data":[1,{"a":"é"}]}');
+    await expect(MethodChannelHelper.apiRequest(`${BASE}x`, 'GET', null)).resolves.toEqual({ status: true, data: [1, { a: 'é' }] });
+  });
+
+  it('fails on an answer that is not bytes', async () => {
+    body = 'not bytes';
+    await expect(MethodChannelHelper.apiRequest(`${BASE}x`, 'GET', null)).rejects.toThrow();
+  });
+});

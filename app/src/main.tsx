@@ -1,0 +1,33 @@
+// The program's entry point: installs the console error handlers, then builds
+// the root (the root controller's provider with MyApp inside) and starts the
+// interface.
+import './styles.css';
+import { createRoot } from 'react-dom/client';
+import { ApplicationBloc } from './blocs/application/application_bloc';
+import { UnApplicationState } from './blocs/application/application_state';
+import { handlerA, installOutsideFrameworkHandler, rootErrorOptions, setFrameworkErrorHandler } from './error_handlers';
+import { BlocProvider } from './libraries/bloc_react';
+import { GlobalKey, type NavigatorState } from './libraries/navigator';
+import { MyApp } from './my_app';
+
+async function runApp(container: HTMLElement): Promise<void> {
+  const navigatorKey = new GlobalKey<NavigatorState>();
+  const root = createRoot(container, rootErrorOptions());
+  root.render(
+    <BlocProvider create={() => new ApplicationBloc(new UnApplicationState())}>
+      <MyApp navigatorKey={navigatorKey} />
+    </BlocProvider>,
+  );
+}
+
+function main(): void {
+  // Framework errors until the root is first built.
+  setFrameworkErrorHandler(handlerA);
+  // Everything outside the framework (failed background work) gets the four-line report.
+  installOutsideFrameworkHandler(window);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  void runApp(container);
+}
+
+main();

@@ -1,0 +1,44 @@
+import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import { BlocEvent, logFailure } from '../../../../libraries/bloc';
+import type { NRService } from '../../../../models/nr_category';
+import { failureText } from '../../../../models/json_read';
+import type { Stylist } from '../../../../models/stylist';
+import {
+  ErrorNrAssignStylistServiceState,
+  InNrAssignStylistServiceState,
+  SuccessFetchStylistsForServiceNrAssignStylistServiceState,
+  type NrAssignStylistServiceState,
+} from './nr_assign_stylist_service_state';
+
+export abstract class NrAssignStylistServiceEvent extends BlocEvent<NrAssignStylistServiceState> {}
+
+/** Fetches the stylists who can do one service, "No Preference" first. */
+export class FetchStylistsForServiceNrAssignStylistServiceEvent extends NrAssignStylistServiceEvent {
+  constructor(
+    readonly service: NRService,
+    readonly repository: ApplicationRepository,
+  ) {
+    super();
+  }
+
+  override get props() {
+    return [this.service.id];
+  }
+
+  async *applyAsync(): AsyncGenerator<NrAssignStylistServiceState> {
+    try {
+      yield new InNrAssignStylistServiceState();
+      const answer = await this.repository.getStylistsByServiceId(this.service.id as number);
+      if (answer.error !== null && answer.error !== undefined) {
+        yield new ErrorNrAssignStylistServiceState(answer.error);
+      } else if (answer.status === true) {
+        yield new SuccessFetchStylistsForServiceNrAssignStylistServiceState(Array.isArray(answer.data) ? (answer.data as Stylist[]) : []);
+      } else {
+        yield new ErrorNrAssignStylistServiceState(answer.message ?? '');
+      }
+    } catch (e) {
+      logFailure('FetchStylistsForServiceNrAssignStylistServiceEvent', e);
+      yield new ErrorNrAssignStylistServiceState(failureText(e));
+    }
+  }
+}

@@ -1,0 +1,157 @@
+// One column of the stylists step: the service's name, then the stylists who
+// can do it (or a spinner, or the failure with "Try to reload?").
+import { useState, type CSSProperties } from 'react';
+import { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import { AutoSizeText } from '../../../../libraries/auto_size_text';
+import { useScreenState } from '../../../../libraries/use_screen_state';
+import type { NRService } from '../../../../models/nr_category';
+import type { Stylist } from '../../../../models/stylist';
+import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
+import { DARK_TEXT, KIOSK_RED, cssColor } from '../../../../widgets/colors';
+import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
+import type { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
+import { NrAssignStylistServiceScreenState, isChoosable, statusLineOf, type StatusColor } from './nr_assign_stylist_service_screen_state';
+
+export interface NrAssignStylistServiceScreenProps {
+  bloc: NrAssignStylistServiceBloc;
+  service: NRService;
+  index: number;
+  numberOfServices: number;
+  onServiceChanged: (service: NRService) => void;
+  repository?: ApplicationRepository;
+}
+
+const STATUS_COLORS: Record<StatusColor, string> = { green: '#2E9E44', grey: '#999999', red: cssColor(KIOSK_RED) };
+
+export function NrAssignStylistServiceScreen({ bloc, service, index, numberOfServices, onServiceChanged, repository }: NrAssignStylistServiceScreenProps) {
+  const state = useScreenState(
+    () => new NrAssignStylistServiceScreenState(bloc, service, index, numberOfServices, onServiceChanged, { repository: repository ?? ApplicationRepository.shared() }),
+  );
+  return (
+    <div data-testid="assign-stylist-column" style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <div style={{ height: 50, flexShrink: 0, background: '#2D2D37', display: 'flex', alignItems: 'center', padding: '0 12px' }}>
+        <AutoSizeText
+          text={state.title}
+          maxLines={1}
+          minFontSize={10}
+          textAlign="center"
+          style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 20, width: '100%' }}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{columnBody(state)}</div>
+    </div>
+  );
+}
+
+function columnBody(state: NrAssignStylistServiceScreenState) {
+  if (state.isFetching) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgressIndicator color={KIOSK_RED} />
+      </div>
+    );
+  }
+  if (state.stylistList === null) {
+    return (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 12 }}>
+        <div data-testid="stylists-error" style={{ fontSize: 16, textAlign: 'center', color: cssColor(DARK_TEXT), fontFamily: fontFamily(FONT_REGULAR) }}>
+          {state.errorMessage ?? ''}
+        </div>
+        <div role="button" data-testid="stylists-reload" onClick={() => state.reload()} style={{ color: cssColor(KIOSK_RED), fontSize: 18, fontFamily: fontFamily(FONT_REGULAR), cursor: 'pointer', padding: 8 }}>
+          Try to reload?
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div style={{ flex: 1, overflowY: 'auto' }}>
+      {state.stylistList.map((stylist, i) => (
+        <StylistRow key={`${String(stylist.stylistId)}-${i}`} index={i} stylist={stylist} selected={state.isSelected(stylist)} onTap={() => state.tapStylist(stylist)} />
+      ))}
+    </div>
+  );
+}
+
+/** `_stylistWidget`: one row of the list. */
+function StylistRow({ index, stylist, selected, onTap }: { index: number; stylist: Stylist; selected: boolean; onTap: () => void }) {
+  const status = statusLineOf(stylist);
+  const row: CSSProperties = {
+    height: 70,
+    background: index % 2 === 0 ? '#EBEBEB' : '#FFFFFF',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: '0 12px',
+    cursor: isChoosable(stylist) ? 'pointer' : 'default',
+    userSelect: 'none',
+  };
+  return (
+    <div role="button" data-testid="stylist-row" data-selected={selected} aria-pressed={selected} style={row} onClick={onTap}>
+      <RadioMark selected={selected} />
+      <StylistPicture url={stylist.fullProfileImage} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div
+          style={{
+            fontSize: 17,
+            fontFamily: fontFamily(FONT_BOLD),
+            fontWeight: 700,
+            color: cssColor(DARK_TEXT),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {stylist.stylistName ?? ''}
+        </div>
+        {status && (
+          <div data-testid="stylist-status" data-color={status.color} style={{ fontSize: 14, fontStyle: 'italic', color: STATUS_COLORS[status.color], fontFamily: fontFamily(FONT_REGULAR) }}>
+            {status.text}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function RadioMark({ selected }: { selected: boolean }) {
+  const red = cssColor(KIOSK_RED);
+  return (
+    <svg data-testid="stylist-radio" data-on={selected} width={24} height={24} viewBox="0 0 24 24" style={{ flexShrink: 0 }} aria-hidden="true">
+      <circle cx={12} cy={12} r={10} fill="none" stroke={selected ? red : '#999999'} strokeWidth={2} />
+      {selected && <circle cx={12} cy={12} r={5.5} fill={red} />}
+    </svg>
+  );
+}
+
+function StylistPicture({ url }: { url: string | null }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const showIcon = !url || !loaded || failed;
+  return (
+    <div style={{ position: 'relative', width: 45, height: 45, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+      {showIcon && <AccountIcon />}
+      {url && !failed && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }}
+        />
+      )}
+    </div>
+  );
+}
+
+function AccountIcon() {
+  return (
+    <svg data-testid="stylist-account-icon" width={45} height={45} viewBox="0 0 24 24" style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
+      <circle cx={12} cy={12} r={12} fill="#9E9E9E" />
+      <circle cx={12} cy={9.5} r={4} fill="#fff" />
+      <path d="M4.8 19.2c1.6-2.9 4.1-4.3 7.2-4.3s5.6 1.4 7.2 4.3A10 10 0 0 1 4.8 19.2z" fill="#fff" />
+    </svg>
+  );
+}

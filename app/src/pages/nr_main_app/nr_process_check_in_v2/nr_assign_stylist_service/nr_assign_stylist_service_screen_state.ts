@@ -1,0 +1,163 @@
+// One column of the stylists step: the stylists who can do one chosen
+// service, each with availability and wait time, and the client's choice,
+// written straight into the service.
+import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import type { Subscription } from '../../../../libraries/bloc';
+import type { NRService } from '../../../../models/nr_category';
+import type { Stylist } from '../../../../models/stylist';
+import { sameId } from '../services_step';
+import type { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
+import { FetchStylistsForServiceNrAssignStylistServiceEvent } from './nr_assign_stylist_service_event';
+import {
+  ErrorNrAssignStylistServiceState,
+  SuccessFetchStylistsForServiceNrAssignStylistServiceState,
+  type NrAssignStylistServiceState,
+} from './nr_assign_stylist_service_state';
+
+export const SCHEDULE_OFF = 'schedule_off';
+export const WORKING = 'working';
+export const AVAILABLE = 'available';
+
+export type StatusColor = 'green' | 'grey' | 'red';
+
+export interface StatusLine {
+  text: string;
+  color: StatusColor;
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+function wholeNumber(text: string): number | null {
+  const t = text.trim();
+  return WHOLE_NUMBER.test(t) ? Number.parseInt(t, 10) : null;
+}
+
+/**
+ * The wait-time phrase of an "hh:mm" text: "- wait time 1 hr 5 mins", or ""
+ * when there is no wait (or a part is not a whole number).
+ */
+export function _convertToHoursAndMinutesString(text: string | null | undefined): string {
+  if (!text) return '';
+  const parts = text.split(':');
+  if (parts.length !== 2) return '';
+  const h = wholeNumber(parts[0]);
+  const m = wholeNumber(parts[1]);
+  if (h === null || m === null) return '';
+  const phrases: string[] = [];
+  if (h > 0) phrases.push(`${h} ${h === 1 ? 'hr' : 'hrs'}`);
+  if (m > 0) phrases.push(`${m} ${m === 1 ? 'min' : 'mins'}`);
+  const result = phrases.join(' ');
+  return result === '' ? '' : '- wait time ' + result;
+}
+
+/** The status line under a stylist's name, or null when the stylist has no status. */
+export function statusLineOf(stylist: Stylist): StatusLine | null {
+  const status = stylist.stylistStatus;
+  if (status === null || status === undefined) return null;
+  let text = status.replaceAll('_', ' ');
+  if (status === WORKING) {
+    const wait = _convertToHoursAndMinutesString(stylist.waitingTimeText);
+    if (wait !== '') text += ' ' + wait;
+  }
+  const color: StatusColor = status === AVAILABLE ? 'green' : status === SCHEDULE_OFF ? 'grey' : 'red';
+  return { text, color };
+}
+
+export function isChoosable(stylist: Stylist): boolean {
+  return stylist.stylistStatus !== SCHEDULE_OFF;
+}
+
+export interface AssignStylistServicePorts {
+  repository: ApplicationRepository;
+}
+
+export class NrAssignStylistServiceScreenState {
+  readonly service: NRService;
+  stylistList: Stylist[] | null = null;
+  errorMessage: string | null = null;
+  isFetching = true;
+
+  private readonly listeners = new Set<() => void>();
+  private subscription: Subscription | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly bloc: NrAssignStylistServiceBloc,
+    service: NRService,
+    /** 0-based position among the chosen services. */
+    readonly index: number,
+    readonly numberOfServices: number,
+    private readonly onServiceChanged: (service: NRService) => void,
+    private readonly ports: AssignStylistServicePorts,
+  ) {
+    this.service = service;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setState(fn: () => void = () => {}): void {
+    fn();
+    if (!this.disposed) this.listeners.forEach((l) => l());
+  }
+
+  initState(): void {
+    this.subscription = this.bloc.listen((s) => this.onBlocState(s));
+    this.fetch();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.listeners.clear();
+  }
+
+  private fetch(): void {
+    this.bloc.add(new FetchStylistsForServiceNrAssignStylistServiceEvent(this.service, this.ports.repository));
+  }
+
+  onBlocState(state: NrAssignStylistServiceState): void {
+    if (state instanceof SuccessFetchStylistsForServiceNrAssignStylistServiceState) {
+      this.setState(() => {
+        this.isFetching = false;
+        this.stylistList = state.stylists;
+      });
+    } else if (state instanceof ErrorNrAssignStylistServiceState) {
+      this.setState(() => {
+        this.isFetching = false;
+        this.errorMessage = state.errorMessage;
+      });
+    }
+  }
+
+  /** "1. Haircut" among several services, the bare name for one. */
+  get title(): string {
+    return this.numberOfServices > 1 ? `${this.index + 1}. ${this.service.name}` : this.service.name;
+  }
+
+  /** "Try to reload?" */
+  reload(): void {
+    this.setState(() => {
+      this.stylistList = null;
+      this.isFetching = true;
+    });
+    this.fetch();
+  }
+
+  isSelected(stylist: Stylist): boolean {
+    const chosen = this.service.stylistId;
+    return chosen !== null && chosen !== undefined && sameId(chosen, stylist.stylistId);
+  }
+
+  tapStylist(stylist: Stylist): void {
+    if (!isChoosable(stylist)) return;
+    this.setState(() => {
+      this.service.stylistId = stylist.stylistId;
+      this.service.stylistName = stylist.stylistName;
+    });
+    this.onServiceChanged(this.service);
+  }
+}

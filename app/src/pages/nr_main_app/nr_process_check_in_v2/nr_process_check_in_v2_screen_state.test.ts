@@ -1,0 +1,269 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { NRService } from '../../../models/nr_category';
+import { NRStepProcessCheckin as Step } from '../../../nr_enum';
+import { ScreenKey, type NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
+import { clientOf, ok, refused, wizardHarness, type ClientKind, type HarnessOptions } from './wizard_test_harness';
+
+let current: ReturnType<typeof wizardHarness> | null = null;
+afterEach(() => {
+  current?.close();
+  current = null;
+});
+
+async function started(opts: HarnessOptions) {
+  current = wizardHarness(opts).start();
+  await current.settle();
+  return current;
+}
+
+const CUT = new NRService({ id: 31, name: 'Cut' });
+
+/** Fills the shown step the way a client would and taps its primary control. */
+function completeShownStep(state: NrProcessCheckInV2ScreenState): void {
+  switch (state.screenKey) {
+    case ScreenKey.name:
+      if (state.nameFirstName === '') 'JOHN'.split('').forEach((k) => state._onNameKey(k));
+      state._tapNameNext();
+      return;
+    case ScreenKey.birthday:
+      state._tapMonth(3);
+      state._tapDay(7);
+      state._tapBirthdayNext();
+      return;
+    case ScreenKey.services:
+      if (state.selectedServices.length === 0) state.servicesStep.selectedServices = [CUT];
+      state._leaveServicesStep();
+      return;
+    case ScreenKey.stylists:
+      state._leaveStylistsStep();
+      return;
+    case ScreenKey.questions:
+      state._tapSource(0);
+      return;
+    default:
+      throw new Error(`no primary control on ${state.screenKey}`);
+  }
+}
+
+describe('the step machine', () => {
+  it.each<[ClientKind, string | null, [string, string][]]>([
+    ['guest', null, [[ScreenKey.name, 'NEXT'], [ScreenKey.services, 'NEXT'], [ScreenKey.stylists, 'CHECK-IN']]],
+    [
+      'new',
+      null,
+      [
+        [ScreenKey.name, 'NEXT'],
+        [ScreenKey.birthday, 'NEXT'],
+        [ScreenKey.services, 'NEXT'],
+        [ScreenKey.stylists, 'NEXT'],
+        [ScreenKey.questions, 'CHECK-IN'],
+      ],
+    ],
+    ['known', 'Continue >', [[ScreenKey.services, 'NEXT'], [ScreenKey.stylists, 'CHECK-IN']]],
+    ['knownNoSteps', 'CHECK-IN', []],
+    ['booking', 'CHECK-IN', []],
+    ['reCheckIn', 'Continue >', [[ScreenKey.services, 'NEXT'], [ScreenKey.stylists, 'CHECK-IN']]],
+  ])('%s: welcome %s, then the steps with their labels, and one submission at the end', async (kind, welcomeLabel, screens) => {
+    const { checkIn, steps } = clientOf(kind);
+    const h = await started({ checkIn, steps });
+    if (welcomeLabel !== null) {
+      expect(h.state.screenKey).toBe(ScreenKey.welcome);
+      expect(h.state.welcomePrimaryLabel).toBe(welcomeLabel);
+      h.state._tapWelcomePrimary();
+      await h.settle();
+    }
+    for (const [key, label] of screens) {
+      expect([h.state.screenKey, h.state.primaryLabel]).toEqual([key, label]);
+      expect(h.repository.checkInNow).not.toHaveBeenCalled();
+      completeShownStep(h.state);
+      await h.settle();
+    }
+    expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
+    expect(h.repository.checkInNow).toHaveBeenCalledWith(checkIn);
+  });
+
+  it('fetches the menu on every opening, whatever the steps', async () => {
+    const h = await started(clientOf('booking'));
+    expect(h.repository.getCategories).toHaveBeenCalledTimes(1);
+    expect(h.state.isLoadingCategories).toBe(false);
+    expect(h.state.allCategories).toHaveLength(1);
+  });
+
+  it('a guest starts on the name step with "Guest" typed in', async () => {
+    const h = await started(clientOf('guest'));
+    expect(h.state.nameFirstName).toBe('Guest');
+  });
+
+  it('the submission of a re-check-in carries the preselected services', async () => {
+    const h = await started(clientOf('reCheckIn'));
+    expect(h.state.selectedServices.map((s) => s.id)).toEqual([31]);
+  });
+
+  it('a booking with a welcome-back message allows check-in on any step once past the welcome', async () => {
+    const { checkIn } = clientOf('booking');
+    const h = await started({ checkIn, steps: [Step.services, Step.stylists] });
+    expect(h.state.welcomePrimaryLabel).toBe('Continue >');
+    h.state._tapWelcomePrimary();
+    expect([h.state.screenKey, h.state.primaryLabel]).toEqual([ScreenKey.services, 'CHECK-IN']);
+  });
+
+  it('back on the first step closes the wizard; back later shows the previous step with its entries', async () => {
+    const h = await started(clientOf('new'));
+    completeShownStep(h.state); // name → birthday
+    h.state._tapMonth(5);
+    h.state._closeCheckInProcessIfNeeded();
+    expect(h.state.screenKey).toBe(ScreenKey.name);
+    expect(h.state.nameFirstName).toBe('John');
+    expect(h.state.birthMonth).toBe(5);
+    expect(h.calls.closes).toBe(0);
+    h.state._closeCheckInProcessIfNeeded();
+    expect(h.calls.closes).toBe(1);
+    h.state._closeCheckInProcessIfNeeded();
+    expect(h.calls.closes).toBe(1);
+  });
+
+  it('one submission however many taps; a tap while submitting does nothing', async () => {
+    const h = await started(clientOf('knownNoSteps'));
+    let answer: (v: unknown) => void = () => {};
+    h.repository.checkInNow.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
+    for (let i = 0; i < 4; i++) h.state._tapWelcomePrimary();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.state.isProcessing).toBe(true);
+    expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
+    answer(ok());
+    await h.settle();
+    expect(h.state.isProcessing).toBe(false);
+    expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed submission shows its message, re-enables the button, and a second tap submits again', async () => {
+    const h = await started(clientOf('knownNoSteps'));
+    h.repository.checkInNow.mockResolvedValueOnce(refused('Stylist is busy'));
+    h.state._tapWelcomePrimary();
+    await h.settle();
+    expect(h.calls.dialogs).toEqual([{ message: 'Stylist is busy', dismissible: false }]);
+    expect(h.state.isProcessing).toBe(false);
+    expect(h.state.screenKey).toBe(ScreenKey.welcome);
+    h.state._tapWelcomePrimary();
+    await h.settle();
+    expect(h.repository.checkInNow).toHaveBeenCalledTimes(2);
+    expect(h.state.showCheck).toBe(true);
+  });
+
+  it('a failed menu fetch at opening shows its message even off the services step', async () => {
+    const h = wizardHarness(clientOf('booking'));
+    h.repository.getCategories.mockResolvedValueOnce(refused("Don't have any services at the moment."));
+    current = h.start();
+    await h.settle();
+    expect(h.calls.dialogs.map((d) => d.message)).toEqual(["Don't have any services at the moment."]);
+    expect(h.state.isLoadingCategories).toBe(false);
+  });
+});
+
+describe('the drink question', () => {
+  const drink = new NRService({ id: 90, name: 'Latte' });
+
+  function drinking(kind: ClientKind, drinkResults: unknown[]) {
+    const { checkIn, steps } = clientOf(kind);
+    checkIn.isDrinkOn = true;
+    return started({ checkIn, steps, drinkResults });
+  }
+
+  it.each<[string, unknown, NRService | null]>([
+    ['a drink', { action: 'CHOOSE DRINK', drink }, drink],
+    ['no drink', { action: 'NO DRINK' }, null],
+  ])('on the last step, %s is applied and then submitted', async (_, answer, expected) => {
+    const h = await drinking('knownNoSteps', [answer]);
+    h.checkIn.drink = new NRService({ id: 5, name: 'Tea' });
+    h.state._tapWelcomePrimary();
+    await h.settle();
+    expect(h.calls.drinkDialogs.map((d) => d?.id)).toEqual([5]);
+    expect(h.checkIn.drink).toBe(expected);
+    expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dismissed drink dialog submits nothing and keeps the earlier drink; tapping again asks again', async () => {
+    const h = await drinking('guest', [undefined, { action: 'NO DRINK' }]);
+    const earlier = new NRService({ id: 5, name: 'Tea' });
+    h.checkIn.drink = earlier;
+    completeShownStep(h.state);
+    completeShownStep(h.state);
+    completeShownStep(h.state); // stylists: CHECK-IN, dismissed
+    await h.settle();
+    expect(h.state.screenKey).toBe(ScreenKey.stylists);
+    expect(h.checkIn.drink).toBe(earlier);
+    expect(h.repository.checkInNow).not.toHaveBeenCalled();
+    completeShownStep(h.state);
+    await h.settle();
+    expect(h.calls.drinkDialogs).toHaveLength(2);
+    expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens on entering the questions step; a source then submits without a second question', async () => {
+    const h = await drinking('new', [{ action: 'CHOOSE DRINK', drink }]);
+    for (let i = 0; i < 4; i++) {
+      expect(h.calls.drinkDialogs).toHaveLength(0);
+      completeShownStep(h.state);
+      await h.settle();
+    }
+    expect(h.state.screenKey).toBe(ScreenKey.questions);
+    expect(h.calls.drinkDialogs).toHaveLength(1);
+    expect(h.checkIn.drink).toBe(drink);
+    h.state._tapSource(2);
+    await h.settle();
+    expect(h.calls.drinkDialogs).toHaveLength(1);
+    expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not stack a second drink dialog over an open one', async () => {
+    const { checkIn } = clientOf('knownNoSteps');
+    checkIn.isDrinkOn = true;
+    current = wizardHarness({ checkIn, steps: [] }).start();
+    const h = current;
+    h.state._tapWelcomePrimary();
+    h.state._tapWelcomePrimary();
+    await h.settle();
+    expect(h.calls.drinkDialogs).toHaveLength(1);
+  });
+});
+
+describe('services and stylists hand-off', () => {
+  it('moving onto the services step refetches a menu that never arrived', async () => {
+    const h = wizardHarness(clientOf('guest'));
+    h.repository.getCategories.mockResolvedValueOnce(ok(null));
+    current = h.start();
+    await h.settle();
+    expect(h.state.allCategories).toBeNull();
+    completeShownStep(h.state);
+    await h.settle();
+    expect(h.repository.getCategories).toHaveBeenCalledTimes(2);
+    expect(h.state.allCategories).toHaveLength(1);
+  });
+
+  it('"Try to reload?" starts a new fetch', async () => {
+    const h = await started(clientOf('guest'));
+    h.state._reloadCategories();
+    expect(h.state.isLoadingCategories).toBe(true);
+    await h.settle();
+    expect(h.repository.getCategories).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chosen stylist replaces the service of the same id in the record', async () => {
+    const h = await started(clientOf('reCheckIn'));
+    const other = new NRService({ id: 32, name: 'Wash' });
+    h.checkIn.services = [new NRService({ id: 31, name: 'Cut' }), other];
+    const changed = new NRService({ id: 31, name: 'Cut', stylistId: 8, stylistName: 'Zoe' });
+    h.state._onServiceChanged(changed);
+    expect(h.checkIn.services).toEqual([changed, other]);
+  });
+
+  it('the linked dialog sees the chosen services and its selection replaces them', async () => {
+    const h = await started(clientOf('reCheckIn'));
+    const variant = new NRService({ id: 60, name: 'Long' });
+    void h.servicesStep.options.openLinkDialog(new NRService({ id: 59, name: 'Colour' }), [variant]);
+    const request = h.calls.linkDialogs[0]!;
+    expect(request.chosen.map((s) => s.id)).toEqual([31]);
+    request.onChange([...request.chosen, variant]);
+    expect(h.state.selectedServices.map((s) => s.id)).toEqual([31, 60]);
+  });
+});

@@ -1,0 +1,517 @@
+// The check-in wizard's mutable part: the step machine (which screen shows,
+// forward, back, when the primary button submits), the drink question, the
+// single submission, the personal-details steps and the result screens.
+// Dialogs, pages, timers and the services step come in through ports, so these
+// rules run without a browser.
+import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { logFailure, type Subscription } from '../../../libraries/bloc';
+import { GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
+import type { NRCategory, NRService } from '../../../models/nr_category';
+import type { NRSalon } from '../../../models/nr_salon';
+import { NRLoyaltyType, NRStepProcessCheckin } from '../../../nr_enum';
+import { CheckAnimationController } from './check_animation_controller';
+import type { NrProcessCheckInV2Bloc } from './nr_process_check_in_v2_bloc';
+import {
+  ProcessCheckInNrProcessCheckInV2Event,
+  ProcessFetchingCategoriesNrProcessCheckInV2Event,
+  ProcessUpdateNameOfClientNrProcessCheckInV2Event,
+} from './nr_process_check_in_v2_event';
+import {
+  ErrorNrProcessCheckInV2State,
+  SuccessCheckInNrProcessCheckInV2State,
+  SuccessFetchingCategoriesNrProcessCheckInV2State,
+  SuccessUpdateNameOfClientNrProcessCheckInV2State,
+  type NrProcessCheckInV2State,
+} from './nr_process_check_in_v2_state';
+import { applyKey, birthdayError, birthdayText, dayMissingIn, firstNameError, SOURCES } from './personal_details';
+import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, REWARDS_CLOSE_DELAY_MS } from './result_screens';
+
+export const CHOOSE_DRINK = 'CHOOSE DRINK';
+export const NO_DRINK = 'NO DRINK';
+
+/** The screen keys; a change of key cross-fades from one screen to the next. */
+export const ScreenKey = {
+  welcome: 'Welcome_Step',
+  name: 'Name_Step',
+  birthday: 'Birthday_Step',
+  services: 'Services_Step',
+  stylists: 'Stylists_Step',
+  questions: 'Questions_Step',
+  check: 'Check_Step',
+  reward: 'Reward_Step',
+  unknown: 'Unknown_Step',
+} as const;
+export type ScreenKey = (typeof ScreenKey)[keyof typeof ScreenKey];
+
+const STEP_KEYS = new Map<NRStepProcessCheckin, ScreenKey>([
+  [NRStepProcessCheckin.firstNameAndLastName, ScreenKey.name],
+  [NRStepProcessCheckin.birthday, ScreenKey.birthday],
+  [NRStepProcessCheckin.services, ScreenKey.services],
+  [NRStepProcessCheckin.stylists, ScreenKey.stylists],
+  [NRStepProcessCheckin.questions, ScreenKey.questions],
+]);
+
+/** The part of the services step the wizard core drives. */
+export interface WizardServicesStep {
+  allCategories: NRCategory[] | null;
+  isLoadingCategories: boolean;
+  selectedServices: NRService[];
+  onCategoriesFetched(categories: NRCategory[]): void;
+  onFetchFailed(): void;
+  startReload(): void;
+  /** Validates, resets the stylists and writes the record's services; true when the wizard should move on. */
+  leave(isProcessing: boolean): boolean;
+}
+
+export interface ServicesStepOptions {
+  checkIn: CheckIn;
+  internalOnly: boolean;
+  onChange: () => void;
+  showMessage: (message: string, dismissible: boolean) => void;
+  openLinkDialog: (parent: NRService, linked: NRService[]) => Promise<void>;
+}
+
+export interface LinkDialogRequest {
+  parent: NRService;
+  linked: NRService[];
+  /** The chosen services when the dialog opens. */
+  chosen: NRService[];
+  checkIn: CheckIn;
+  /** Receives the dialog's selection each time it changes. */
+  onChange: (selection: NRService[]) => void;
+}
+
+export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> {
+  repository: ApplicationRepository;
+  createServicesStep(options: ServicesStepOptions): S;
+  showConfirmDialog(message: string, barrierDismissible: boolean): void;
+  /** Opens the drink dialog with the current drink; resolves with its result (undefined when dismissed). */
+  openDrinkDialog(currentDrink: NRService | null): Promise<unknown>;
+  openLinkDialog(request: LinkDialogRequest): Promise<void>;
+  /** Removes the wizard's page. */
+  closeWizard(): void;
+  /** Whether the wizard's page is still on the navigator. */
+  isOnScreen(): boolean;
+  setTimeout(fn: () => void, ms: number): () => void;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAboveZero(value: unknown): boolean {
+  return typeof value === 'number' ? value > 0 : typeof value === 'bigint' ? value > 0n : false;
+}
+
+export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = WizardServicesStep> {
+  // ---- core ----
+  stepIndex = 0;
+  currentStep: NRStepProcessCheckin = NRStepProcessCheckin.firstNameAndLastName;
+  isProcessing = false;
+  showWelcomeBack = false;
+  isUpdatingName = false;
+  showRewards = false;
+  showCheck = false;
+  closeTimer: (() => void) | null = null;
+  isClosed = false;
+  checkAnimation: CheckAnimationController;
+  /** A drink dialog is open; a second one is not stacked over it. */
+  isAskingDrink = false;
+
+  // ---- personal details ----
+  isEditingName = false;
+  welcomeFirstName = '';
+  welcomeLastName = '';
+  welcomeFirstNameActive = true;
+  nameFirstName = '';
+  nameLastName = '';
+  nameFirstNameActive = true;
+  birthMonth = -1;
+  birthDay = -1;
+  readonly sources = SOURCES;
+  selectedSourceIndex = -1;
+  allowAds = 1;
+
+  readonly servicesStep: S;
+  private readonly listeners = new Set<() => void>();
+  private blocSubscription: Subscription | null = null;
+  private cancelCheckClose: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly controller: NrProcessCheckInV2Bloc,
+    readonly salon: NRSalon,
+    readonly checkIn: CheckIn,
+    readonly steps: readonly NRStepProcessCheckin[],
+    private readonly ports: WizardPorts<S>,
+  ) {
+    this.checkAnimation = new CheckAnimationController(ports.setTimeout);
+    this.servicesStep = ports.createServicesStep({
+      checkIn,
+      internalOnly: salon.checkinInternalServiceOnlyOnOff,
+      onChange: () => this.setState(),
+      showMessage: (message, dismissible) => this.ports.showConfirmDialog(message, dismissible),
+      openLinkDialog: (parent, linked) => this._openLinkDialog(parent, linked),
+    });
+  }
+
+  // ---- view plumbing ----
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setState(fn: () => void = () => {}): void {
+    fn();
+    if (!this.disposed) this.listeners.forEach((l) => l());
+  }
+
+  get allCategories(): NRCategory[] | null {
+    return this.servicesStep.allCategories;
+  }
+
+  get isLoadingCategories(): boolean {
+    return this.servicesStep.isLoadingCategories;
+  }
+
+  get selectedServices(): NRService[] {
+    return this.servicesStep.selectedServices;
+  }
+
+  get isGuest(): boolean {
+    return this.checkIn.phoneNumber === GUEST_PHONE_NUMBER;
+  }
+
+  /** Recomputed on every build: the primary button submits instead of advancing. */
+  get allowCheckIn(): boolean {
+    return this._checkingAllowCheckIn();
+  }
+
+  get primaryLabel(): string {
+    return this.allowCheckIn ? 'CHECK-IN' : 'NEXT';
+  }
+
+  /** The screen shown, first match wins. */
+  get screenKey(): ScreenKey {
+    if (this.showRewards) return ScreenKey.reward;
+    if (this.showCheck) return ScreenKey.check;
+    if (this.showWelcomeBack) return ScreenKey.welcome;
+    return STEP_KEYS.get(this.currentStep) ?? ScreenKey.unknown;
+  }
+
+  // ---- lifecycle ----
+
+  initState(): void {
+    this.blocSubscription = this.controller.listen((s) => this.onBlocState(s));
+    if (isAboveZero(this.checkIn.clientId)) this.showWelcomeBack = true;
+    if (this.steps.length > 0) this.currentStep = this.steps[0]!;
+    if (this.isGuest) this.nameFirstName = 'Guest';
+    if (this.allCategories === null) this._fetchCategories();
+    this.checkAnimation.onCompleted(() => {
+      this.cancelCheckClose = this.ports.setTimeout(() => this._closeWizard(), CHECK_CLOSE_DELAY_MS);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.closeTimer?.();
+    this.closeTimer = null;
+    this.cancelCheckClose?.();
+    this.checkAnimation.dispose();
+    this.blocSubscription?.cancel();
+    this.listeners.clear();
+  }
+
+  // ---- the step machine ----
+
+  _checkingAllowCheckIn(): boolean {
+    if (this.steps.length === 0) return true;
+    if (this.showWelcomeBack) return false;
+    if (isAboveZero(this.checkIn.bookingId) && this.checkIn.welcomeBackMessage !== '') return true;
+    return this.currentStep === this.steps[this.steps.length - 1];
+  }
+
+  async _processToSwitchNextScreenIfNeeded(): Promise<void> {
+    if (this.stepIndex < this.steps.length - 1) {
+      this.stepIndex += 1;
+      this.currentStep = this.steps[this.stepIndex]!;
+    }
+    this.setState();
+    if (this.currentStep === NRStepProcessCheckin.services && this.allCategories === null) this._fetchCategories();
+    if (this.currentStep === NRStepProcessCheckin.questions && this.checkIn.isDrinkOn) await this._askForDrink();
+  }
+
+  async _processCheckInIfNeeded(): Promise<void> {
+    if (!this.allowCheckIn) {
+      await this._processToSwitchNextScreenIfNeeded();
+    } else if (this.checkIn.isDrinkOn) {
+      if (await this._askForDrink()) this._processCheckInNow();
+    } else {
+      this._processCheckInNow();
+    }
+  }
+
+  _processCheckInNow(): void {
+    if (this.isProcessing) return;
+    this.setState(() => (this.isProcessing = true));
+    this.controller.add(new ProcessCheckInNrProcessCheckInV2Event(this.checkIn, this.ports.repository));
+  }
+
+  _closeCheckInProcessIfNeeded(): void {
+    if (!this._isOnScreen()) return;
+    if (this.showRewards || this.currentStep === this.steps[0]) {
+      this._closeWizard();
+      return;
+    }
+    if (this.stepIndex <= 0 || this.steps.length === 0) return;
+    this.setState(() => {
+      this.stepIndex -= 1;
+      this.currentStep = this.steps[this.stepIndex]!;
+    });
+  }
+
+  /** Opens the drink dialog; true when it answered with a choice (now applied to the record). */
+  async _askForDrink(): Promise<boolean> {
+    if (this.isAskingDrink) return false;
+    this.isAskingDrink = true;
+    let result: unknown;
+    try {
+      result = await this.ports.openDrinkDialog(this.checkIn.drink);
+    } catch (e) {
+      logFailure('_askForDrink', e);
+      result = undefined;
+    } finally {
+      this.isAskingDrink = false;
+    }
+    if (!isMap(result)) return false;
+    this.setState(() => {
+      this.checkIn.drink = null;
+      if (result['action'] === CHOOSE_DRINK) this.checkIn.drink = (result['drink'] as NRService | undefined) ?? null;
+    });
+    return true;
+  }
+
+  _closeWizard(): void {
+    if (!this._isOnScreen()) return;
+    this.isClosed = true;
+    this.ports.closeWizard();
+  }
+
+  private _isOnScreen(): boolean {
+    return !this.disposed && this.ports.isOnScreen();
+  }
+
+  private _fetchCategories(): void {
+    this.servicesStep.startReload();
+    this.controller.add(new ProcessFetchingCategoriesNrProcessCheckInV2Event(this.ports.repository));
+  }
+
+  // ---- controller states ----
+
+  onBlocState(state: NrProcessCheckInV2State): void {
+    this.setState(() => this.takeState(state));
+    this.reactOnce(state);
+  }
+
+  private takeState(state: NrProcessCheckInV2State): void {
+    if (state instanceof ErrorNrProcessCheckInV2State) {
+      this.servicesStep.onFetchFailed();
+      this.isProcessing = false;
+      this.isUpdatingName = false;
+    } else if (state instanceof SuccessFetchingCategoriesNrProcessCheckInV2State) {
+      this.servicesStep.onCategoriesFetched(state.categories);
+    } else if (state instanceof SuccessUpdateNameOfClientNrProcessCheckInV2State) {
+      this.isUpdatingName = false;
+      this.isEditingName = false;
+      if (!this.allowCheckIn) this.showWelcomeBack = false;
+      this.checkIn.firstName = state.firstName ?? '';
+      this.checkIn.lastName = state.lastName ?? '';
+    } else if (state instanceof SuccessCheckInNrProcessCheckInV2State) {
+      this.isProcessing = false;
+      if (this.isGuest || this.checkIn.loyaltyOnOff === NRLoyaltyType.off.getValue) this.showCheck = true;
+      else this.showRewards = true;
+    }
+  }
+
+  private reactOnce(state: NrProcessCheckInV2State): void {
+    if (state instanceof ErrorNrProcessCheckInV2State) this.ports.showConfirmDialog(state.errorMessage, false);
+    else if (state instanceof SuccessCheckInNrProcessCheckInV2State && this.showRewards) this._rewardsScreenShown();
+  }
+
+  // ---- services and stylists ----
+
+  _reloadCategories(): void {
+    this.setState(() => this._fetchCategories());
+  }
+
+  _leaveServicesStep(): void {
+    if (this.servicesStep.leave(this.isProcessing)) void this._processCheckInIfNeeded();
+  }
+
+  _leaveStylistsStep(): void {
+    if (!this.isProcessing) void this._processCheckInIfNeeded();
+  }
+
+  /** A stylist was chosen for one service: it replaces the service of the same id. */
+  _onServiceChanged(service: NRService): void {
+    this.setState(() => {
+      const services = this.checkIn.services;
+      if (!services) return;
+      const at = services.findIndex((s) => s.id === service.id);
+      if (at >= 0) services[at] = service;
+    });
+  }
+
+  private _openLinkDialog(parent: NRService, linked: NRService[]): Promise<void> {
+    return this.ports.openLinkDialog({
+      parent,
+      linked,
+      chosen: this.servicesStep.selectedServices,
+      checkIn: this.checkIn,
+      onChange: (selection) => this.setState(() => (this.servicesStep.selectedServices = [...selection])),
+    });
+  }
+
+  // ---- welcome back ----
+
+  get welcomePrimaryLabel(): string {
+    if (this.allowCheckIn) return this.checkIn.isNewClient ? "It's me continue\nCHECK-IN" : 'CHECK-IN';
+    return this.checkIn.isNewClient ? "It's me continue" : 'Continue >';
+  }
+
+  _tapWelcomePrimary(): void {
+    if (this.allowCheckIn) {
+      if (!this.isProcessing) void this._processCheckInIfNeeded();
+      return;
+    }
+    this.setState(() => (this.showWelcomeBack = false));
+  }
+
+  _openNameEditor(): void {
+    this.setState(() => (this.isEditingName = true));
+  }
+
+  _closeNameEditor(): void {
+    this.setState(() => {
+      this.isEditingName = false;
+      if (!this.allowCheckIn) this.showWelcomeBack = false;
+    });
+  }
+
+  _selectWelcomeField(firstName: boolean): void {
+    this.setState(() => (this.welcomeFirstNameActive = firstName));
+  }
+
+  _onWelcomeKey(key: string): void {
+    this.setState(() => {
+      if (this.welcomeFirstNameActive) this.welcomeFirstName = applyKey(this.welcomeFirstName, key);
+      else this.welcomeLastName = applyKey(this.welcomeLastName, key);
+    });
+  }
+
+  _updateName(): void {
+    if (this.isUpdatingName) return;
+    const error = firstNameError(this.welcomeFirstName);
+    if (error !== null) {
+      this.ports.showConfirmDialog(error, false);
+      return;
+    }
+    const firstName = this.welcomeFirstName.trim();
+    const lastName = this.welcomeLastName;
+    this.setState(() => {
+      this.checkIn.firstName = firstName;
+      this.checkIn.lastName = lastName;
+      this.isUpdatingName = true;
+    });
+    this.controller.add(new ProcessUpdateNameOfClientNrProcessCheckInV2Event(this.checkIn.clientId, firstName, lastName, this.ports.repository));
+  }
+
+  // ---- name step ----
+
+  _selectNameField(firstName: boolean): void {
+    this.setState(() => (this.nameFirstNameActive = firstName));
+  }
+
+  _onNameKey(key: string): void {
+    this.setState(() => {
+      if (this.nameFirstNameActive) this.nameFirstName = applyKey(this.nameFirstName, key);
+      else this.nameLastName = applyKey(this.nameLastName, key);
+    });
+  }
+
+  _tapNameNext(): void {
+    const error = firstNameError(this.nameFirstName);
+    if (error !== null) {
+      this.ports.showConfirmDialog(error, false);
+      return;
+    }
+    this.checkIn.firstName = this.nameFirstName.trim();
+    this.checkIn.lastName = this.nameLastName;
+    if (!this.isProcessing) void this._processCheckInIfNeeded();
+  }
+
+  // ---- birthday ----
+
+  _tapMonth(month: number): void {
+    this.setState(() => {
+      this.birthMonth = month;
+      if (dayMissingIn(month, this.birthDay)) this.birthDay = -1;
+    });
+  }
+
+  _tapDay(day: number): void {
+    this.setState(() => (this.birthDay = day));
+  }
+
+  _tapBirthdayNext(): void {
+    if (this.isProcessing) return;
+    const error = birthdayError(this.birthMonth, this.birthDay);
+    if (error !== null) {
+      this.ports.showConfirmDialog(error, true);
+      return;
+    }
+    this.checkIn.dob = birthdayText(this.birthMonth, this.birthDay);
+    void this._processCheckInIfNeeded();
+  }
+
+  // ---- questions ----
+
+  _toggleAllowAds(): void {
+    this.setState(() => {
+      this.allowAds = this.allowAds === 1 ? 0 : 1;
+      this.checkIn.isAllowGetAds = this.allowAds;
+    });
+  }
+
+  _tapSource(index: number): void {
+    const source = this.sources[index];
+    if (!source) return;
+    this.setState(() => {
+      this.selectedSourceIndex = index;
+      this.checkIn.knowSalonBy = source.title;
+      this.checkIn.isAllowGetAds = this.allowAds;
+    });
+    this._processCheckInNow();
+  }
+
+  // ---- result screens ----
+
+  /** The success drawing has loaded: it plays once over three seconds. */
+  _onCheckAnimationLoaded(): void {
+    this.checkAnimation.durationMs = CHECK_ANIMATION_MS;
+    this.checkAnimation.forward();
+  }
+
+  /**
+   * The loyalty screen is on screen: it closes the wizard five seconds after it
+   * was first shown, once, however often it is drawn again.
+   */
+  _rewardsScreenShown(): void {
+    if (this.closeTimer || this.isClosed) return;
+    this.closeTimer = this.ports.setTimeout(() => {
+      if (!this._isOnScreen() || this.isClosed) return;
+      this._closeWizard();
+    }, REWARDS_CLOSE_DELAY_MS);
+  }
+}

@@ -1,0 +1,36 @@
+import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import { BlocEvent, logFailure } from '../../../../libraries/bloc';
+import type { NRService } from '../../../../models/nr_category';
+import {
+  ErrorNrProcessChooseDrinksStepState,
+  InNrProcessChooseDrinksStepState,
+  SuccessFetchDrinksNrProcessChooseDrinksStepState,
+  type NrProcessChooseDrinksStepState,
+} from './nr_process_choose_drinks_step_state';
+
+export abstract class NrProcessChooseDrinksStepEvent extends BlocEvent<NrProcessChooseDrinksStepState> {}
+
+/** Fetches the salon's drinks. */
+export class ProcessingFetchDrinksNrProcessChooseDrinksStepEvent extends NrProcessChooseDrinksStepEvent {
+  constructor(readonly repository: ApplicationRepository) {
+    super();
+  }
+
+  async *applyAsync(): AsyncGenerator<NrProcessChooseDrinksStepState> {
+    try {
+      yield new InNrProcessChooseDrinksStepState();
+      const envelope = await this.repository.getDrinks();
+      if (envelope.error !== null && envelope.error !== undefined) {
+        yield new ErrorNrProcessChooseDrinksStepState(envelope.error);
+      } else if (envelope.status === true) {
+        if (!Array.isArray(envelope.data)) throw new TypeError('The drinks answer holds no list of drinks');
+        yield new SuccessFetchDrinksNrProcessChooseDrinksStepState(envelope.data as NRService[]);
+      } else {
+        yield new ErrorNrProcessChooseDrinksStepState(envelope.message ?? '');
+      }
+    } catch (e) {
+      logFailure('ProcessingFetchDrinksNrProcessChooseDrinksStepEvent', e);
+      yield new ErrorNrProcessChooseDrinksStepState(e instanceof Error ? e.toString() : String(e));
+    }
+  }
+}

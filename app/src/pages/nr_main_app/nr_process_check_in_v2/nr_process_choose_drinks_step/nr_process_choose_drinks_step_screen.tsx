@@ -1,0 +1,110 @@
+// The drink dialog: "Would you like a drink?" over a grid of the salon's
+// drinks and a final "No Drink" tile. Its rules are in the screen state.
+import { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import { AutoSizeText } from '../../../../libraries/auto_size_text';
+import { useRoute, type NavigatorState } from '../../../../libraries/navigator';
+import { useScreenState } from '../../../../libraries/use_screen_state';
+import type { NRService } from '../../../../models/nr_category';
+import { Utils } from '../../../../utils';
+import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
+import { cssColor, KIOSK_RED } from '../../../../widgets/colors';
+import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
+import { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
+import { drinksGridLayout, NrProcessChooseDrinksStepScreenState } from './nr_process_choose_drinks_step_screen_state';
+
+const RED = cssColor(KIOSK_RED);
+
+export interface NrProcessChooseDrinksStepScreenProps {
+  bloc: NrProcessChooseDrinksStepBloc;
+  currentDrink: NRService | null;
+  navigator: NavigatorState;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+function CheckCircleIcon({ visible }: { visible: boolean }) {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" style={{ position: 'absolute', right: 6, bottom: 6, visibility: visible ? 'visible' : 'hidden' }}>
+      <circle cx={12} cy={12} r={10} fill="none" stroke="#fff" strokeWidth={2} />
+      <path d="M7 12 L11 16 L17 8" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function DrinkTile({ drink, selected, onTap }: { drink: NRService; selected: boolean; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-label={drink.name}
+      data-testid={`drink-${drink.id}`}
+      data-selected={selected}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        height: 100,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        border: `1px solid ${selected ? RED : '#999999'}`,
+        background: selected ? RED : 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 10px',
+        cursor: 'pointer',
+      }}
+    >
+      <AutoSizeText text={drink.name} maxLines={2} minFontSize={12} textAlign="center" style={{ fontSize: 20, color: selected ? '#fff' : '#999999', fontFamily: fontFamily(FONT_REGULAR), width: '100%' }} />
+      <CheckCircleIcon visible={selected} />
+    </div>
+  );
+}
+
+export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator, screenWidth, screenHeight }: NrProcessChooseDrinksStepScreenProps) {
+  const route = useRoute();
+  const state = useScreenState(
+    () =>
+      new NrProcessChooseDrinksStepScreenState(bloc, currentDrink, {
+        repository: ApplicationRepository.shared(),
+        showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message),
+        close: (result) => route?.pop(result),
+        setTimeout: (fn, ms) => {
+          const id = setTimeout(fn, ms);
+          return () => clearTimeout(id);
+        },
+      }),
+  );
+  const { dialogWidth, columns } = drinksGridLayout(screenWidth);
+  return (
+    <div data-testid="drinks-dialog" style={{ width: dialogWidth, height: screenHeight - 250, background: '#fff', borderRadius: 15, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 60, flexShrink: 0, background: RED, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+        Would you like a drink?
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {state.isLoading ? (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgressIndicator color={KIOSK_RED} />
+          </div>
+        ) : state.drinks === null ? (
+          <div data-testid="drinks-reload" onClick={() => state.reload()} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, cursor: 'pointer', fontFamily: fontFamily(FONT_REGULAR), fontSize: 20 }}>
+            <div style={{ color: '#333333' }}>{"Don't have any drinks at the moment."}</div>
+            <div style={{ color: RED }}>Try to reload?</div>
+          </div>
+        ) : (
+          <div data-testid="drinks-grid" style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', overflowY: 'auto', padding: 15, display: 'grid', gridTemplateColumns: `repeat(${Math.max(1, columns)}, 1fr)`, gap: 10, alignContent: 'start' }}>
+            {state.drinks.map((d) => (
+              <DrinkTile key={`${d.id}`} drink={d} selected={state.isSelected(d)} onTap={() => state.tapDrink(d)} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the drink dialog over everything; resolves with its result, or undefined when dismissed. */
+export function openChooseDrinksDialog(navigator: NavigatorState, currentDrink: NRService | null, screenWidth: number, screenHeight: number): Promise<unknown> {
+  const bloc = new NrProcessChooseDrinksStepBloc();
+  return navigator.showDialog(() => <NrProcessChooseDrinksStepScreen bloc={bloc} currentDrink={currentDrink} navigator={navigator} screenWidth={screenWidth} screenHeight={screenHeight} />, {
+    barrierDismissible: true,
+  });
+}

@@ -1,0 +1,114 @@
+// The drink dialog's mutable part: the delayed first fetch, the drinks list
+// with its "No Drink" tile, the highlighted tile and the result handed back.
+import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import type { Subscription } from '../../../../libraries/bloc';
+import { NRService } from '../../../../models/nr_category';
+import type { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
+import { ProcessingFetchDrinksNrProcessChooseDrinksStepEvent } from './nr_process_choose_drinks_step_event';
+import {
+  ErrorNrProcessChooseDrinksStepState,
+  SuccessFetchDrinksNrProcessChooseDrinksStepState,
+  type NrProcessChooseDrinksStepState,
+} from './nr_process_choose_drinks_step_state';
+
+export const FIRST_FETCH_DELAY_MS = 1000;
+export const DRINK_TILE_WIDTH = 165;
+export const NO_DRINK_NAME = 'No Drink';
+
+export type DrinkDialogResult = { action: 'CHOOSE DRINK'; drink: NRService } | { action: 'NO DRINK' };
+
+export interface DrinksDialogPorts {
+  repository: ApplicationRepository;
+  showConfirmDialog(message: string): void;
+  /** Closes the dialog with its result. */
+  close(result: DrinkDialogResult): void;
+  setTimeout(fn: () => void, ms: number): () => void;
+}
+
+/** The kiosk's own "No Drink" entry, placed in the first drink's group. */
+export function noDrinkEntry(parentId: number | null): NRService {
+  const entry = new NRService({ id: -1, name: NO_DRINK_NAME, stylistId: -1 });
+  Object.assign(entry, { price: 0, description: '', timeInfo: '', thumbImage: '', parentId });
+  return entry;
+}
+
+/** Width of the dialog and its number of tile columns for a screen width. */
+export function drinksGridLayout(screenWidth: number): { dialogWidth: number; columns: number } {
+  const dialogWidth = (screenWidth * 2) / 3;
+  return { dialogWidth, columns: Math.floor(dialogWidth / DRINK_TILE_WIDTH) };
+}
+
+export function drinkResultFor(drink: NRService): DrinkDialogResult {
+  return drink.id !== null && drink.id > 0 ? { action: 'CHOOSE DRINK', drink } : { action: 'NO DRINK' };
+}
+
+export class NrProcessChooseDrinksStepScreenState {
+  isLoading = true;
+  drinks: NRService[] | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private blocSubscription: Subscription | null = null;
+  private cancelFirstFetch: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly bloc: NrProcessChooseDrinksStepBloc,
+    readonly currentDrink: NRService | null,
+    private readonly ports: DrinksDialogPorts,
+  ) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setState(fn: () => void = () => {}): void {
+    fn();
+    if (!this.disposed) this.listeners.forEach((l) => l());
+  }
+
+  initState(): void {
+    this.blocSubscription = this.bloc.listen((s) => this.onBlocState(s));
+    this.cancelFirstFetch = this.ports.setTimeout(() => this._fetch(), FIRST_FETCH_DELAY_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelFirstFetch?.();
+    this.blocSubscription?.cancel();
+    this.bloc.close();
+    this.listeners.clear();
+  }
+
+  isSelected(drink: NRService): boolean {
+    return this.currentDrink !== null && this.currentDrink.id === drink.id;
+  }
+
+  /** "Try to reload?": a new fetch at once. */
+  reload(): void {
+    this.setState(() => (this.isLoading = true));
+    this._fetch();
+  }
+
+  tapDrink(drink: NRService): void {
+    this.ports.close(drinkResultFor(drink));
+  }
+
+  onBlocState(state: NrProcessChooseDrinksStepState): void {
+    if (state instanceof ErrorNrProcessChooseDrinksStepState) {
+      this.setState(() => (this.isLoading = false));
+      this.ports.showConfirmDialog(state.errorMessage);
+    } else if (state instanceof SuccessFetchDrinksNrProcessChooseDrinksStepState) {
+      this.setState(() => {
+        this.isLoading = false;
+        const drinks = [...state.drinks];
+        if (drinks.length > 0) drinks.push(noDrinkEntry(drinks[0]!.parentId));
+        this.drinks = drinks;
+      });
+    }
+  }
+
+  private _fetch(): void {
+    this.bloc.add(new ProcessingFetchDrinksNrProcessChooseDrinksStepEvent(this.ports.repository));
+  }
+}

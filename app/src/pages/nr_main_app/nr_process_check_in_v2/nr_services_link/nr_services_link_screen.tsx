@@ -1,0 +1,141 @@
+// The linked services dialog: the variants of one service as 160 × 160 tiles
+// under the parent's name, and a CLOSE button. Its rules live in
+// NrServicesLinkScreenState; this view draws them.
+import type { CSSProperties } from 'react';
+import type { NavigatorState } from '../../../../libraries/navigator';
+import { useRoute } from '../../../../libraries/navigator';
+import { useScreenState } from '../../../../libraries/use_screen_state';
+import type { CheckIn } from '../../../../models/check_in';
+import type { NRService } from '../../../../models/nr_category';
+import { Utils } from '../../../../utils';
+import { DARK_TEXT, DISABLED_GREY, KIOSK_RED, cssColor } from '../../../../widgets/colors';
+import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../../widgets/fonts';
+import { NrServicesLinkBloc } from './nr_services_link_bloc';
+import { NrServicesLinkScreenState } from './nr_services_link_screen_state';
+
+export const SERVICES_LINK_DIALOG_WIDTH = 570;
+const TILE = 160;
+const TILE_GAP = 15;
+
+export interface NrServicesLinkScreenProps {
+  bloc: NrServicesLinkBloc;
+  parentService: NRService;
+  linkedServices: NRService[];
+  chosenServices: NRService[];
+  checkIn: CheckIn;
+  onChange: (services: NRService[]) => void;
+  navigator: NavigatorState;
+  screenHeight?: number;
+}
+
+/** What the dialog reads from and writes back to; a ServicesStep is one. */
+export interface ServicesLinkHost {
+  /** The selection when the dialog opens. */
+  readonly selectedServices: NRService[];
+  readonly checkIn: CheckIn;
+  /** Receives the dialog's selection each time it changes. */
+  replaceSelectedServices(services: NRService[]): void;
+}
+
+/** Opens the dialog for `parent`'s variants; the client may also dismiss it by tapping outside. */
+export async function openServicesLinkDialog(navigator: NavigatorState, parent: NRService, linked: NRService[], step: ServicesLinkHost): Promise<void> {
+  const bloc = new NrServicesLinkBloc();
+  await navigator.showDialog(
+    () => (
+      <NrServicesLinkScreen
+        bloc={bloc}
+        parentService={parent}
+        linkedServices={linked}
+        chosenServices={step.selectedServices}
+        checkIn={step.checkIn}
+        onChange={(services) => step.replaceSelectedServices(services)}
+        navigator={navigator}
+      />
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
+  const route = useRoute();
+  const state = useScreenState(
+    () =>
+      new NrServicesLinkScreenState(props, {
+        showMessage: (message, dismissible) => Utils.showConfirmDialog(props.navigator, message, dismissible),
+        close: () => (route ? route.pop() : props.navigator.pop()),
+      }),
+  );
+  const screenHeight = props.screenHeight ?? (typeof window === 'undefined' ? 768 : window.innerHeight);
+  return (
+    <div data-testid="services-link-dialog" style={{ width: SERVICES_LINK_DIALOG_WIDTH, maxWidth: '100vw', background: '#fff', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <div style={{ height: 60, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 15px', flexShrink: 0 }}>
+        <span data-testid="services-link-title" style={{ color: '#fff', fontSize: 20, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {state.title}
+        </span>
+      </div>
+      <div style={{ height: Math.max(TILE, screenHeight - 250), overflowY: 'auto', padding: TILE_GAP, boxSizing: 'border-box' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: TILE_GAP, justifyContent: 'center' }}>
+          {state.linkedServices.map((variant, i) => (
+            <VariantTile key={`${String(variant.id)}-${i}`} variant={variant} chosen={state.isChosen(variant)} onTap={() => state.tapVariant(variant)} />
+          ))}
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 15px' }}>
+        <div
+          role="button"
+          data-testid="services-link-close"
+          onClick={() => state.tapClose()}
+          style={{ width: 160, height: 50, borderRadius: 5, background: cssColor(DISABLED_GREY), color: '#fff', fontSize: 18, fontFamily: fontFamily(FONT_BOLD), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', userSelect: 'none' }}
+        >
+          CLOSE
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function VariantTile({ variant, chosen, onTap }: { variant: NRService; chosen: boolean; onTap: () => void }) {
+  const red = cssColor(KIOSK_RED);
+  const box: CSSProperties = {
+    position: 'relative',
+    width: TILE,
+    height: TILE,
+    boxSizing: 'border-box',
+    border: `1px solid ${chosen ? red : '#555555'}`,
+    background: chosen ? red : 'transparent',
+    overflow: 'hidden',
+    cursor: 'pointer',
+    userSelect: 'none',
+  };
+  return (
+    <div role="button" data-testid="services-link-tile" data-chosen={chosen} aria-pressed={chosen} style={box} onClick={onTap}>
+      {variant.thumbImage !== '' && <img src={variant.thumbImage} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
+      {chosen && <CheckBadge />}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          padding: '6px 8px',
+          textAlign: 'center',
+          color: chosen ? '#fff' : cssColor(DARK_TEXT),
+          fontSize: 20,
+          fontFamily: fontFamily(FONT_SEMIBOLD),
+          fontWeight: 600,
+        }}
+      >
+        {variant.name}
+      </div>
+    </div>
+  );
+}
+
+function CheckBadge() {
+  return (
+    <svg data-testid="services-link-check" width={28} height={28} viewBox="0 0 24 24" style={{ position: 'absolute', top: 6, right: 6 }} aria-hidden="true">
+      <circle cx={12} cy={12} r={11} fill={cssColor(KIOSK_RED)} stroke="#fff" strokeWidth={1.5} />
+      <path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}

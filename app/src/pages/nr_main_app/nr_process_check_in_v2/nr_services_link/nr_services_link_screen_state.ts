@@ -1,0 +1,95 @@
+// The linked services dialog's mutable part: the variants of one parent
+// service and the client's working selection. Variants of one parent exclude
+// each other; choosing one closes the dialog, removing one keeps it open.
+import type { CheckIn } from '../../../../models/check_in';
+import type { NRService } from '../../../../models/nr_category';
+import { maximumServicesMessage, sameService } from '../services_step';
+import type { NrServicesLinkBloc } from './nr_services_link_bloc';
+
+export interface ServicesLinkPorts {
+  showMessage(message: string, dismissible: boolean): void;
+  close(): void;
+}
+
+export interface ServicesLinkArgs {
+  bloc: NrServicesLinkBloc;
+  parentService: NRService;
+  linkedServices: NRService[];
+  /** The wizard's selection when the dialog opened. */
+  chosenServices: NRService[];
+  checkIn: CheckIn;
+  /** Receives the dialog's selection; the wizard replaces its own with it. */
+  onChange: (services: NRService[]) => void;
+}
+
+export class NrServicesLinkScreenState {
+  readonly bloc: NrServicesLinkBloc;
+  readonly parentService: NRService;
+  readonly linkedServices: NRService[];
+  workingSelection: NRService[];
+
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly args: ServicesLinkArgs,
+    private readonly ports: ServicesLinkPorts,
+  ) {
+    this.bloc = args.bloc;
+    this.parentService = args.parentService;
+    this.linkedServices = args.linkedServices;
+    this.workingSelection = [...args.chosenServices];
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setState(fn: () => void = () => {}): void {
+    fn();
+    if (!this.disposed) this.listeners.forEach((l) => l());
+  }
+
+  initState(): void {}
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  get title(): string {
+    return this.parentService.name;
+  }
+
+  isChosen(variant: NRService): boolean {
+    return this.workingSelection.some((s) => sameService(s, variant));
+  }
+
+  tapVariant(variant: NRService): void {
+    if (this.isChosen(variant)) {
+      this.setState(() => (this.workingSelection = this.workingSelection.filter((s) => !sameService(s, variant))));
+      this.args.onChange([...this.workingSelection]);
+      return;
+    }
+    const maximum = this.args.checkIn.maximumService;
+    if (this.workingSelection.length >= maximum) {
+      this.ports.showMessage(maximumServicesMessage(maximum), true);
+      return;
+    }
+    const next = [...this.workingSelection];
+    for (const linked of this.linkedServices) {
+      const at = next.findIndex((s) => sameService(s, linked));
+      if (at >= 0) next.splice(at, 1);
+    }
+    next.push(variant);
+    this.setState(() => (this.workingSelection = next));
+    this.args.onChange([...next]);
+    this.ports.close();
+  }
+
+  /** "CLOSE": no further change. */
+  tapClose(): void {
+    this.ports.close();
+  }
+}

@@ -1,0 +1,220 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { NRStepProcessCheckin as Step } from '../../../nr_enum';
+import { ScreenKey } from './nr_process_check_in_v2_screen_state';
+import { applyKey, birthdayDays, displayName, firstNameError, keyboardKeyWidths } from './personal_details';
+import { clientOf, refused, wizardHarness, type ClientKind } from './wizard_test_harness';
+
+let current: ReturnType<typeof wizardHarness> | null = null;
+afterEach(() => {
+  current?.close();
+  current = null;
+});
+
+async function started(kind: ClientKind, steps?: Step[]) {
+  const client = clientOf(kind);
+  current = wizardHarness({ checkIn: client.checkIn, steps: steps ?? client.steps }).start();
+  await current.settle();
+  return current;
+}
+
+describe('the on-screen keyboard', () => {
+  it('types a capital first letter and lower case after it; Backspace and Clear', () => {
+    const typed: string[] = [];
+    let text = '';
+    for (const key of ['J', 'O', 'H', 'N', 'Backspace', '7', 'Clear', '4', 'A', 'Backspace', 'Backspace', 'Backspace']) {
+      text = applyKey(text, key);
+      typed.push(text);
+    }
+    expect(typed).toEqual(['J', 'Jo', 'Joh', 'John', 'Joh', 'Joh7', '', '4', '4a', '4', '', '']);
+  });
+
+  it('keys go to the active field of the name step', async () => {
+    const h = await started('new');
+    ['M', 'A', 'Y'].forEach((k) => h.state._onNameKey(k));
+    h.state._selectNameField(false);
+    ['L', 'I'].forEach((k) => h.state._onNameKey(k));
+    expect([h.state.nameFirstName, h.state.nameLastName]).toEqual(['May', 'Li']);
+  });
+
+  it('sizes its keys from the screen width', () => {
+    expect(keyboardKeyWidths(1280)).toEqual({ digit: 1150 / 11, letter: (1280 - 220 - 1150 / 11) / 10 });
+  });
+});
+
+describe('the first name', () => {
+  it.each([
+    ['', 'Please enter first name'],
+    ['   ', 'Please enter first name'],
+    ['J', 'First name is invalid! Please check it and try again!'],
+    [' J ', 'First name is invalid! Please check it and try again!'],
+    ['Jo-Ann', 'First name is invalid. Please check it and try again!'],
+    ['José', 'First name is invalid. Please check it and try again!'],
+    ['Guest', null],
+    ['  Ann2 ', null],
+  ])('%j → %s', (name, message) => {
+    expect(firstNameError(name)).toBe(message);
+  });
+
+  it('the name step refuses with the message and changes nothing; a valid name is written trimmed', async () => {
+    const h = await started('new');
+    h.state._onNameKey('J');
+    h.state._tapNameNext();
+    expect(h.calls.dialogs.map((d) => d.message)).toEqual(['First name is invalid! Please check it and try again!']);
+    expect([h.state.screenKey, h.checkIn.firstName]).toEqual([ScreenKey.name, '']);
+    h.state._onNameKey('O');
+    h.state._selectNameField(false);
+    h.state._onNameKey('X');
+    h.state._tapNameNext();
+    expect([h.checkIn.firstName, h.checkIn.lastName, h.state.screenKey]).toEqual(['Jo', 'X', ScreenKey.birthday]);
+  });
+});
+
+describe('the birthday', () => {
+  it.each([
+    [-1, 30],
+    [1, 31],
+    [2, 29],
+    [4, 30],
+    [7, 31],
+    [8, 31],
+    [9, 30],
+    [12, 31],
+  ])('month %i offers days 1 to %i', (month, last) => {
+    expect(birthdayDays(month)).toEqual(Array.from({ length: last }, (_, i) => i + 1));
+  });
+
+  it.each([
+    [31, 4, -1],
+    [31, 6, -1],
+    [30, 2, -1],
+    [29, 2, 29],
+    [31, 3, 31],
+    [30, 11, 30],
+  ])('day %i, then month %i, leaves day %i', async (day, month, kept) => {
+    const h = await started('new', [Step.birthday]);
+    h.state._tapDay(day);
+    h.state._tapMonth(month);
+    expect([h.state.birthMonth, h.state.birthDay]).toEqual([month, kept]);
+  });
+
+  it.each([
+    [-1, -1, 'Select your birthday first.'],
+    [3, -1, 'Select a day'],
+    [-1, 7, 'Select a month'],
+  ])('month %i day %i → %s, dismissible, nothing written', async (month, day, message) => {
+    const h = await started('new', [Step.birthday, Step.services]);
+    if (month > 0) h.state._tapMonth(month);
+    if (day > 0) h.state._tapDay(day);
+    h.state._tapBirthdayNext();
+    expect(h.calls.dialogs).toEqual([{ message, dismissible: true }]);
+    expect([h.checkIn.dob, h.state.screenKey]).toEqual(['', ScreenKey.birthday]);
+  });
+
+  it('7 March is written as 1970-3-7 and the wizard moves on', async () => {
+    const h = await started('new', [Step.birthday, Step.services]);
+    h.state._tapMonth(3);
+    h.state._tapDay(7);
+    h.state._tapBirthdayNext();
+    expect([h.checkIn.dob, h.state.screenKey]).toEqual(['1970-3-7', ScreenKey.services]);
+  });
+});
+
+describe('the questions', () => {
+  it('unticking the consent and tapping "Yelp" submits know_salon_by Yelp and no ads', async () => {
+    const h = await started('new', [Step.questions]);
+    expect(h.state.allowAds).toBe(1);
+    h.state._toggleAllowAds();
+    expect(h.checkIn.isAllowGetAds).toBe(0);
+    h.state._tapSource(h.state.sources.findIndex((s) => s.title === 'Yelp'));
+    await h.settle();
+    expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
+    const sent = h.repository.checkInNow.mock.calls[0]![0];
+    expect([sent.knowSalonBy, sent.isAllowGetAds]).toEqual(['Yelp', 0]);
+  });
+
+  it('offers the eight sources in order', async () => {
+    const h = await started('new', [Step.questions]);
+    expect(h.state.sources.map((s) => s.title)).toEqual(['Instagram', 'Website', 'Yelp', 'Facebook', 'Google', 'Drove', 'Friend referred', 'Pinterest']);
+    expect(h.state.sources[2]!.image).toBe('assets/images/ci_yelp_icon.png');
+  });
+
+  it('a failed submission keeps the tile marked and a second tap submits again', async () => {
+    const h = await started('new', [Step.questions]);
+    h.repository.checkInNow.mockResolvedValueOnce(refused('No'));
+    h.state._tapSource(4);
+    await h.settle();
+    expect([h.state.selectedSourceIndex, h.state.isProcessing]).toEqual([4, false]);
+    h.state._tapSource(4);
+    await h.settle();
+    expect(h.repository.checkInNow).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('welcome back', () => {
+  it.each<[string, boolean, Step[], string]>([
+    ['a client flagged new with steps', true, [Step.services], "It's me continue"],
+    ['a client flagged new without steps', true, [], "It's me continue\nCHECK-IN"],
+    ['a regular client with steps', false, [Step.services], 'Continue >'],
+    ['a regular client without steps', false, [], 'CHECK-IN'],
+  ])('%s reads %j', async (_, isNewClient, steps, label) => {
+    const { checkIn } = clientOf('known');
+    checkIn.isNewClient = isNewClient;
+    current = wizardHarness({ checkIn, steps }).start();
+    expect(current.state.welcomePrimaryLabel).toBe(label);
+  });
+
+  it('shows the name with a space only when both parts are there', () => {
+    expect([displayName('Ann', 'Lee'), displayName('Ann', ''), displayName('', 'Lee')]).toEqual(['Ann Lee', 'Ann', 'Lee']);
+  });
+
+  it('a rename writes the record at once, then closes the editor and shows the first step', async () => {
+    const h = await started('known');
+    h.state._openNameEditor();
+    ['B', 'E', 'A'].forEach((k) => h.state._onWelcomeKey(k));
+    h.state._selectWelcomeField(false);
+    ['K', 'O'].forEach((k) => h.state._onWelcomeKey(k));
+    h.state._updateName();
+    expect([h.checkIn.firstName, h.checkIn.lastName, h.state.isUpdatingName]).toEqual(['Bea', 'Ko', true]);
+    await h.settle();
+    expect(h.repository.updateNameOfClient).toHaveBeenCalledWith(41, 'Bea', 'Ko');
+    expect([h.state.isUpdatingName, h.state.isEditingName, h.state.screenKey]).toEqual([false, false, ScreenKey.services]);
+  });
+
+  it('a rename for a client who can check in at once keeps the welcome-back screen', async () => {
+    const h = await started('knownNoSteps');
+    h.state._openNameEditor();
+    ['B', 'O'].forEach((k) => h.state._onWelcomeKey(k));
+    h.state._updateName();
+    await h.settle();
+    expect([h.state.isEditingName, h.state.screenKey, h.checkIn.firstName]).toEqual([false, ScreenKey.welcome, 'Bo']);
+  });
+
+  it('a failed rename shows the message, keeps the editor open and the new name in the record', async () => {
+    const h = await started('known');
+    h.repository.updateNameOfClient.mockResolvedValueOnce(refused('Client not found'));
+    h.state._openNameEditor();
+    ['B', 'O'].forEach((k) => h.state._onWelcomeKey(k));
+    h.state._updateName();
+    await h.settle();
+    expect(h.calls.dialogs.map((d) => d.message)).toEqual(['Client not found']);
+    expect([h.state.isUpdatingName, h.state.isEditingName, h.state.welcomeFirstName, h.checkIn.firstName]).toEqual([false, true, 'Bo', 'Bo']);
+    expect(h.state.screenKey).toBe(ScreenKey.welcome);
+  });
+
+  it('an invalid name in the editor is refused without a rename', async () => {
+    const h = await started('known');
+    h.state._openNameEditor();
+    h.state._onWelcomeKey('B');
+    h.state._updateName();
+    await h.settle();
+    expect(h.repository.updateNameOfClient).not.toHaveBeenCalled();
+    expect(h.checkIn.firstName).toBe('Ann');
+  });
+
+  it('closing the editor of a client with steps to go shows the first step', async () => {
+    const h = await started('known');
+    h.state._openNameEditor();
+    h.state._closeNameEditor();
+    expect([h.state.isEditingName, h.state.screenKey]).toEqual([false, ScreenKey.services]);
+  });
+});

@@ -1,0 +1,106 @@
+// Rules of the screens on which the client speaks about themselves: the
+// on-screen letter-and-digit keyboard, the first-name check, the birthday
+// tiles and the answers to "How did you hear about us?".
+
+export const CLEAR_KEY = 'Clear';
+export const BACKSPACE_KEY = 'Backspace';
+
+/** The keyboard's rows, top to bottom. */
+export const KEYBOARD_ROWS: readonly (readonly string[])[] = [
+  ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', CLEAR_KEY],
+  ['Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'I', 'O', 'P', BACKSPACE_KEY],
+  ['A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L'],
+  ['Z', 'X', 'C', 'V', 'B', 'N', 'M'],
+];
+
+/** A field's text after one key: the first character as shown, later ones in lower case. */
+export function applyKey(text: string, key: string): string {
+  if (key === CLEAR_KEY) return '';
+  if (key === BACKSPACE_KEY) return Array.from(text).slice(0, -1).join('');
+  return text === '' ? key : text + key.toLowerCase();
+}
+
+/** Widths of a digit-row key and of a letter key for a screen width. */
+export function keyboardKeyWidths(screenWidth: number): { digit: number; letter: number } {
+  const digit = (screenWidth - 130) / 11;
+  return { digit, letter: (screenWidth - 220 - digit) / 10 };
+}
+
+const FIRST_NAME_PATTERN = /^[a-zA-Z0-9]+$/;
+
+/** The message refusing a first name, or null when it is valid. */
+export function firstNameError(firstName: string): string | null {
+  const name = firstName.trim();
+  if (name.length === 0) return 'Please enter first name';
+  if (Array.from(name).length === 1) return 'First name is invalid! Please check it and try again!';
+  if (!FIRST_NAME_PATTERN.test(name)) return 'First name is invalid. Please check it and try again!';
+  return null;
+}
+
+export const MONTH_NAMES: readonly string[] = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const LONG_MONTHS = new Set([1, 3, 5, 7, 8, 10, 12]);
+const THIRTY_DAY_MONTHS = new Set([4, 6, 9, 11]);
+
+/** The day tiles offered for a month (-1: none chosen). */
+export function birthdayDays(month: number): number[] {
+  const last = month === 2 ? 29 : LONG_MONTHS.has(month) ? 31 : 30;
+  return Array.from({ length: last }, (_, i) => i + 1);
+}
+
+/** Whether a chosen day must be cleared when `month` is chosen. */
+export function dayMissingIn(month: number, day: number): boolean {
+  return (month === 2 && day > 29) || (THIRTY_DAY_MONTHS.has(month) && day === 31);
+}
+
+/** The message for an incomplete birthday, or null when month and day are chosen. */
+export function birthdayError(month: number, day: number): string | null {
+  if (month === -1 && day === -1) return 'Select your birthday first.';
+  if (day === -1) return 'Select a day';
+  if (month === -1) return 'Select a month';
+  return null;
+}
+
+export function birthdayText(month: number, day: number): string {
+  return `1970-${month}-${day}`;
+}
+
+export interface SalonSource {
+  image: string;
+  title: string;
+}
+
+export const SOURCES: readonly SalonSource[] = [
+  { image: 'assets/images/ci_instagram_icon.png', title: 'Instagram' },
+  { image: 'assets/images/ci_website_icon.png', title: 'Website' },
+  { image: 'assets/images/ci_yelp_icon.png', title: 'Yelp' },
+  { image: 'assets/images/ci_facebook_icon.png', title: 'Facebook' },
+  { image: 'assets/images/ci_google_icon.png', title: 'Google' },
+  { image: 'assets/images/ci_drove_by_icon.png', title: 'Drove' },
+  { image: 'assets/images/ci_friend_referred_icon.png', title: 'Friend referred' },
+  { image: 'assets/images/ci_pinterest_icon.png', title: 'Pinterest' },
+];
+
+/** Side and margin of a source tile for a screen height. */
+export function sourceTileSize(screenHeight: number): { side: number; margin: number } {
+  return { side: Math.min(100, (screenHeight - 295) / 4), margin: screenHeight < 610 ? 5 : 10 };
+}
+
+/** The client's name as the welcome-back screen shows it. */
+export function displayName(firstName: string, lastName: string): string {
+  if (lastName === '') return firstName;
+  return firstName === '' ? lastName : `${firstName} ${lastName}`;
+}

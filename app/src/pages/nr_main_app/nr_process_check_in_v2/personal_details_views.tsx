@@ -1,0 +1,242 @@
+// The welcome-back, name, birthday and questions screens. Every rule is in
+// NrProcessCheckInV2ScreenState; these only draw it and forward taps.
+import type { ReactNode } from 'react';
+import { Shimmer } from '../../../libraries/shimmer';
+import { asset } from '../../../widgets/assets';
+import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
+import { cssColor, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
+import { FONT_BOLD, FONT_LIGHT, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
+import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
+import { PoweredByNorlaSalon } from '../../../widgets/powered_by_norla_salon';
+import { NRStepProcessCheckin } from '../../../nr_enum';
+import type { NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
+import { birthdayDays, displayName, MONTH_NAMES, sourceTileSize } from './personal_details';
+import { AlphabetAndNumberKeyboard, BackArrow, CardTitle, CloseMark, NameField, WhiteCard } from './wizard_controls';
+
+const RED = cssColor(KIOSK_RED);
+
+interface ScreenProps {
+  state: NrProcessCheckInV2ScreenState;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+const page = { position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', overflow: 'hidden' } as const;
+
+function WelcomeButton({ label, background, outlined, onTap, testId, children }: { label: string; background: string; outlined?: boolean; onTap: () => void; testId: string; children?: ReactNode }) {
+  return (
+    <div
+      role="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        width: 250,
+        height: 65,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background,
+        border: outlined ? '2px solid #fff' : 'none',
+        color: '#fff',
+        fontSize: 20,
+        fontFamily: fontFamily(FONT_BOLD),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        cursor: 'pointer',
+      }}
+    >
+      {children ?? label}
+    </div>
+  );
+}
+
+export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
+  const c = state.checkIn;
+  if (state.isEditingName) return <NameEditor state={state} screenWidth={screenWidth} />;
+  return (
+    <div data-testid="welcome-step" style={{ ...page, pointerEvents: state.isProcessing ? 'none' : 'auto' }}>
+      <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, right: 20 }} />
+      <div style={{ padding: '60px 40px 0', color: '#fff' }}>
+        <div style={{ fontSize: 39, fontFamily: fontFamily(FONT_REGULAR) }}>{c.welcomeMessage === '' ? 'Welcome' : c.welcomeMessage}</div>
+        <div data-testid="welcome-name" style={{ fontSize: 95, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+          {displayName(c.firstName, c.lastName)}
+        </div>
+      </div>
+      <div style={{ position: 'absolute', right: 40, bottom: 40, display: 'flex', gap: 20 }}>
+        {c.isNewClient && <WelcomeButton testId="welcome-reenter" label="Re-enter phone" background="transparent" outlined onTap={() => state._closeWizard()} />}
+        <WelcomeButton testId="welcome-update-name" label="Update my name" background="#555555" onTap={() => state._openNameEditor()} />
+        {state.allowCheckIn ? (
+          <WelcomeButton testId="welcome-primary" label={state.welcomePrimaryLabel} background={RED} onTap={() => state._tapWelcomePrimary()}>
+            {state.isProcessing ? (
+              <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} />
+            ) : (
+              <Shimmer baseColor={WHITE} highlightColor={withOpacity(KIOSK_RED, 0.3)}>
+                <span style={{ whiteSpace: 'pre-line' }}>{state.welcomePrimaryLabel}</span>
+              </Shimmer>
+            )}
+          </WelcomeButton>
+        ) : (
+          <WelcomeButton testId="welcome-primary" label={state.welcomePrimaryLabel} background="#D25A60" onTap={() => state._tapWelcomePrimary()} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenState; screenWidth: number }) {
+  return (
+    <div data-testid="name-editor" style={{ ...page, pointerEvents: state.isUpdatingName ? 'none' : 'auto' }}>
+      <CloseMark testId="name-editor-close" onTap={() => state._closeNameEditor()} style={{ position: 'absolute', top: 20, right: 20 }} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <WhiteCard>
+          <CardTitle text="Please Enter Your Name" />
+          <div style={{ display: 'flex', gap: 15, alignItems: 'flex-end' }}>
+            <NameField testId="editor-first-name" label="First name (*)" value={state.welcomeFirstName} active={state.welcomeFirstNameActive} onTap={() => state._selectWelcomeField(true)} />
+            <NameField testId="editor-last-name" label="Last name" value={state.welcomeLastName} active={!state.welcomeFirstNameActive} onTap={() => state._selectWelcomeField(false)} />
+            {state.welcomeFirstName !== '' && (
+              <div
+                role="button"
+                data-testid="editor-update"
+                aria-busy={state.isUpdatingName}
+                onClick={() => state._updateName()}
+                style={{ width: 120, height: 60, borderRadius: 10, background: RED, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18, fontFamily: fontFamily(FONT_BOLD), cursor: 'pointer' }}
+              >
+                {state.isUpdatingName ? <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} /> : 'UPDATE'}
+              </div>
+            )}
+          </div>
+        </WhiteCard>
+      </div>
+      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state._onWelcomeKey(k)} />
+    </div>
+  );
+}
+
+export function NameStepView({ state, screenWidth }: ScreenProps) {
+  return (
+    <div data-testid="name-step" style={page}>
+      <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, left: 20 }} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <WhiteCard>
+          <CardTitle text="Please Enter Your Name" />
+          <div style={{ display: 'flex', gap: 15, alignItems: 'flex-end' }}>
+            <NameField testId="name-first-name" label="First name (*)" value={state.nameFirstName} active={state.nameFirstNameActive} onTap={() => state._selectNameField(true)} />
+            <NameField testId="name-last-name" label="Last name" value={state.nameLastName} active={!state.nameFirstNameActive} onTap={() => state._selectNameField(false)} />
+            {state.nameFirstName !== '' && (
+              <NRCheckInButtonWidget isCheckIn={state.allowCheckIn} isLoading={state.isProcessing} isEnabled={state.nameFirstName !== ''} onTap={() => state._tapNameNext()} />
+            )}
+          </div>
+        </WhiteCard>
+      </div>
+      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state._onNameKey(k)} />
+    </div>
+  );
+}
+
+function Tile({ text, chosen, width, height, onTap, testId }: { text: string; chosen: boolean; width: number; height: number; onTap: () => void; testId: string }) {
+  return (
+    <div
+      role="button"
+      data-testid={testId}
+      data-selected={chosen}
+      onClick={onTap}
+      style={{
+        width,
+        height,
+        borderRadius: 5,
+        background: chosen ? '#111111' : '#dddddd',
+        color: chosen ? '#fff' : '#000',
+        fontSize: 18,
+        fontWeight: chosen ? 700 : 400,
+        fontFamily: fontFamily(chosen ? FONT_BOLD : FONT_REGULAR),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+export function BirthdayStepView({ state }: ScreenProps) {
+  const isFirst = state.steps[0] === NRStepProcessCheckin.birthday;
+  const back = () => state._closeCheckInProcessIfNeeded();
+  return (
+    <div data-testid="birthday-step" style={page}>
+      {isFirst ? <CloseMark onTap={back} style={{ position: 'absolute', top: 20, left: 20 }} /> : <BackArrow onTap={back} style={{ position: 'absolute', top: 20, left: 20 }} />}
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <WhiteCard>
+          <CardTitle text="Your Birthday" />
+          {[0, 6].map((start) => (
+            <div key={start} style={{ display: 'flex', gap: 7 }}>
+              {MONTH_NAMES.slice(start, start + 6).map((name, i) => (
+                <Tile key={name} testId={`month-${start + i + 1}`} text={name} chosen={state.birthMonth === start + i + 1} width={120} height={45} onTap={() => state._tapMonth(start + i + 1)} />
+              ))}
+            </div>
+          ))}
+          <div style={{ width: 450, display: 'flex', flexWrap: 'wrap', gap: 3 }}>
+            {birthdayDays(state.birthMonth).map((d) => (
+              <Tile key={d} testId={`day-${d}`} text={String(d)} chosen={state.birthDay === d} width={55} height={55} onTap={() => state._tapDay(d)} />
+            ))}
+          </div>
+          <NRCheckInButtonWidget isCheckIn={state.allowCheckIn} isLoading={state.isProcessing} isEnabled onTap={() => state._tapBirthdayNext()} />
+        </WhiteCard>
+      </div>
+    </div>
+  );
+}
+
+export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
+  const { side, margin } = sourceTileSize(screenHeight);
+  return (
+    <div data-testid="questions-step" style={{ ...page, alignItems: 'center' }}>
+      <div style={{ alignSelf: 'stretch', height: 60, background: '#000', display: 'flex', alignItems: 'center' }}>
+        <BackArrow onTap={() => state._closeCheckInProcessIfNeeded()} />
+      </div>
+      <div style={{ color: '#cccccc', fontSize: 30, fontFamily: fontFamily(FONT_REGULAR), marginBottom: 10 }}>How did you hear about us?</div>
+      <div style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${side * 3}px)`, gap: margin }}>
+        {state.sources.map((source, i) => (
+          <div
+            key={source.title}
+            role="button"
+            aria-label={source.title}
+            data-testid={`source-${source.title}`}
+            data-selected={state.selectedSourceIndex === i}
+            onClick={() => state._tapSource(i)}
+            style={{
+              height: side,
+              boxSizing: 'border-box',
+              background: '#fff',
+              border: `5px solid ${state.selectedSourceIndex === i ? RED : '#fff'}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <img src={asset(source.image)} alt={source.title} style={{ height: '100%', objectFit: 'contain' }} draggable={false} />
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 30, display: 'flex', alignItems: 'center', visibility: state.isProcessing ? 'visible' : 'hidden' }}>
+        <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} />
+      </div>
+      <div role="checkbox" aria-checked={state.allowAds === 1} data-testid="consent" onClick={() => state._toggleAllowAds()} style={{ display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}>
+        <div style={{ width: 24, height: 24, background: '#fff', borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {state.allowAds === 1 && (
+            <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={RED} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">
+              <path d="M4 12 L10 18 L20 6" />
+            </svg>
+          )}
+        </div>
+        <span style={{ color: '#fff', fontSize: 16, fontFamily: fontFamily(FONT_LIGHT) }}>Send me special offer and notification for future visit. Opt out anytime</span>
+      </div>
+      <div style={{ color: '#fff', fontSize: 14, fontFamily: fontFamily(FONT_LIGHT), margin: '10px 0' }}>By Check-In you agree to our Term of Services and Private Policy</div>
+      <PoweredByNorlaSalon />
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { NRRewardVisitSetting } from '../../../models/check_in';
+import { ScreenKey } from './nr_process_check_in_v2_screen_state';
+import { pointsSuffix, valuedText, visitHeadline, visitTiles, visitTileSide } from './result_screens';
+import { clientOf, wizardHarness, type ClientKind } from './wizard_test_harness';
+
+let current: ReturnType<typeof wizardHarness> | null = null;
+afterEach(() => {
+  current?.close();
+  current = null;
+});
+
+async function submitted(kind: ClientKind, loyaltyOnOff: number) {
+  const { checkIn } = clientOf(kind);
+  checkIn.loyaltyOnOff = loyaltyOnOff;
+  current = wizardHarness({ checkIn, steps: [] }).start();
+  await current.settle();
+  current.state._processCheckInNow();
+  await current.settle();
+  return current;
+}
+
+describe('which result screen', () => {
+  it.each<[ClientKind, number, string]>([
+    ['guest', 0, ScreenKey.check],
+    ['guest', 1, ScreenKey.check],
+    ['guest', 2, ScreenKey.check],
+    ['knownNoSteps', 0, ScreenKey.check],
+    ['knownNoSteps', 1, ScreenKey.reward],
+    ['knownNoSteps', 2, ScreenKey.reward],
+  ])('%s with loyalty %i ends on %s', async (kind, loyalty, key) => {
+    const h = await submitted(kind, loyalty);
+    expect(h.state.screenKey).toBe(key);
+    expect(h.state.isProcessing).toBe(false);
+  });
+});
+
+describe('the visit programme', () => {
+  it.each([
+    [new NRRewardVisitSetting(1, 5, 10), 'Get $10 OFF after 5 visits'],
+    [new NRRewardVisitSetting(2, 1, 15), 'Get 15% OFF after 1 visit'],
+    [new NRRewardVisitSetting(3, 4, 15), 'Get OFF after 4 visits'],
+    [null, ''],
+  ])('%o → %j', (setting, headline) => {
+    expect(visitHeadline(setting)).toBe(headline);
+  });
+
+  it.each([
+    [10, 3, [1, 2, 3], 4],
+    [10, 10, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], null],
+    [1, 0, [], 1],
+  ])('limit %i, total %i: done %j, circled %s, the rest grey', (limit, total, done, circled) => {
+    const tiles = visitTiles(limit, total);
+    expect(tiles.map((t) => t.number)).toEqual(Array.from({ length: limit }, (_, i) => i + 1));
+    expect(tiles.filter((t) => t.kind === 'done').map((t) => t.number)).toEqual(done);
+    expect(tiles.find((t) => t.kind === 'current')?.number ?? null).toBe(circled);
+    const todo = tiles.filter((t) => t.kind === 'todo').map((t) => t.number);
+    expect(todo).toEqual(tiles.map((t) => t.number).filter((n) => n > (circled ?? limit)));
+  });
+
+  it('sizes tiles from the width up to 10 visits and from the height beyond', () => {
+    expect(visitTileSide(1280, 800, 10)).toBe((1280 - 460) / 5);
+    expect(visitTileSide(1280, 800, 20)).toBe((800 - 240) / 4);
+  });
+});
+
+describe('the points programme', () => {
+  it.each([
+    [250, 100, '(valued: $2.5)'],
+    [300, 100, '(valued: $3.0)'],
+    [1, 3, `(valued: $${1 / 3})`],
+    [0, 100, '(valued: $0.0)'],
+    [5, 0, null],
+  ])('%i points at %i per dollar → %s', (balance, perDollar, text) => {
+    expect(valuedText(balance, perDollar)).toBe(text);
+  });
+
+  it('says "point" for one and "points" otherwise', () => {
+    expect([pointsSuffix(1), pointsSuffix(0), pointsSuffix(2)]).toEqual([' point', ' points', ' points']);
+  });
+});
+
+describe('closing', () => {
+  it('the loyalty screen closes exactly once, 5 seconds after it was first shown', async () => {
+    const h = await submitted('knownNoSteps', 2);
+    h.clock.advance(3000);
+    h.state._rewardsScreenShown();
+    h.state._rewardsScreenShown();
+    h.clock.advance(1999);
+    expect(h.calls.closes).toBe(0);
+    h.clock.advance(1);
+    expect(h.calls.closes).toBe(1);
+    h.clock.advance(10_000);
+    expect([h.calls.closes, h.state.isClosed]).toEqual([1, true]);
+  });
+
+  it('leaving the wizard cancels the loyalty close timer', async () => {
+    const h = await submitted('knownNoSteps', 1);
+    expect(h.clock.pending).toBe(1);
+    h.state.dispose();
+    h.clock.advance(10_000);
+    expect(h.calls.closes).toBe(0);
+  });
+
+  it('the success check plays 3 s once loaded, then closes 1 s later', async () => {
+    const h = await submitted('guest', 0);
+    h.clock.advance(60_000);
+    expect(h.calls.closes).toBe(0); // not loaded: never completes
+    h.state._onCheckAnimationLoaded();
+    expect(h.state.checkAnimation.durationMs).toBe(3000);
+    h.clock.advance(3999);
+    expect(h.calls.closes).toBe(0);
+    h.clock.advance(1);
+    expect(h.calls.closes).toBe(1);
+  });
+
+  it('a close timer after the client has closed the wizard does nothing', async () => {
+    const h = await submitted('knownNoSteps', 2);
+    h.state._closeWizard();
+    h.clock.advance(5000);
+    expect(h.calls.closes).toBe(1);
+  });
+});

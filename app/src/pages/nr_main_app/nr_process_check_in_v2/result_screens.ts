@@ -1,0 +1,53 @@
+// What the result screens show: the visit programme's headline and tiles, and
+// the points balance with its value in dollars.
+import { decimalText } from '../../../models/nr_category';
+import type { NRRewardVisitSetting } from '../../../models/check_in';
+
+export const CHECK_ANIMATION_MS = 3000;
+export const CHECK_CLOSE_DELAY_MS = 1000;
+export const REWARDS_CLOSE_DELAY_MS = 5000;
+
+function numberText(n: number): string {
+  return String(n);
+}
+
+/** "Get $10 OFF after 5 visits", "Get 15% OFF after 1 visit"; "" without a setting. */
+export function visitHeadline(setting: NRRewardVisitSetting | null): string {
+  if (!setting) return '';
+  const amount = setting.rewardType === 1 ? ` $${numberText(setting.value)}` : setting.rewardType === 2 ? ` ${numberText(setting.value)}%` : '';
+  const unit = setting.limitVisit === 1 ? 'visit' : 'visits';
+  return `Get${amount} OFF after ${setting.limitVisit} ${unit}`;
+}
+
+export type VisitTileKind = 'done' | 'current' | 'todo';
+
+export interface VisitTile {
+  number: number;
+  kind: VisitTileKind;
+}
+
+/** One tile per visit 1…limit; this visit is totalBefore + 1. */
+export function visitTiles(limitVisit: number, totalBefore: number): VisitTile[] {
+  const thisVisit = totalBefore + 1;
+  return Array.from({ length: Math.max(0, limitVisit) }, (_, i) => {
+    const number = i + 1;
+    const kind: VisitTileKind = number < thisVisit ? 'done' : number === thisVisit ? 'current' : 'todo';
+    return { number, kind };
+  });
+}
+
+/** The side of a visit tile. */
+export function visitTileSide(screenWidth: number, screenHeight: number, limitVisit: number): number {
+  if (limitVisit > 10) return (screenHeight - 240) / (limitVisit / 5);
+  return (screenWidth - 300 - 160) / 5;
+}
+
+export function pointsSuffix(balance: number): string {
+  return balance === 1 ? ' point' : ' points';
+}
+
+/** "(valued: $2.5)"; null when the salon sets no points per dollar. */
+export function valuedText(balance: number, pointsPerDollar: number): string | null {
+  if (!(pointsPerDollar > 0)) return null;
+  return `(valued: $${decimalText(balance / pointsPerDollar)})`;
+}

@@ -1,0 +1,132 @@
+// The two result screens: the success check (a Lottie animation, loaded
+// lazily so the rest of the wizard does not carry the player) and the loyalty
+// screen with visit tiles or the points balance.
+import { useEffect, useRef } from 'react';
+import { AutoSizeText } from '../../../libraries/auto_size_text';
+import { CountUp } from '../../../libraries/count_up';
+import { NRLoyaltyType } from '../../../nr_enum';
+import { asset, SUCCESS_CHECK_ANIMATION } from '../../../widgets/assets';
+import { BADGE_GREEN, BADGE_GREY, cssColor } from '../../../widgets/colors';
+import { FONT_BOLD, FONT_LIGHT, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
+import { SelectableCircle } from '../../../widgets/selectable_circle';
+import type { NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
+import { CHECK_ANIMATION_MS, pointsSuffix, valuedText, visitHeadline, visitTiles, visitTileSide } from './result_screens';
+import { CloseMark } from './wizard_controls';
+
+interface ResultProps {
+  state: NrProcessCheckInV2ScreenState;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+/** Plays the success check once, stretched over the controller's duration. */
+function SuccessCheckAnimation({ onLoaded }: { onLoaded: () => void }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
+  useEffect(() => {
+    let disposed = false;
+    let destroy = () => {};
+    (async () => {
+      const [{ default: lottie }, response] = await Promise.all([import('lottie-web'), fetch(asset(SUCCESS_CHECK_ANIMATION))]);
+      if (!response.ok) throw new Error(`success check: HTTP ${response.status}`);
+      const animationData: unknown = await response.json();
+      if (disposed || !host.current) return;
+      const anim = lottie.loadAnimation({ container: host.current, renderer: 'svg', loop: false, autoplay: false, animationData, rendererSettings: { preserveAspectRatio: 'none' } });
+      destroy = () => anim.destroy();
+      const start = () => {
+        const seconds = anim.getDuration(false);
+        if (seconds > 0) anim.setSpeed(seconds / (CHECK_ANIMATION_MS / 1000));
+        anim.play();
+        loaded.current();
+      };
+      if (anim.isLoaded) start();
+      else anim.addEventListener('DOMLoaded', start);
+    })().catch((e: unknown) => {
+      // Without its drawing the check never completes; the close mark still works.
+      console.error('SuccessCheckAnimation', e);
+    });
+    return () => {
+      disposed = true;
+      destroy();
+    };
+  }, []);
+  return <div ref={host} data-testid="success-check-animation" style={{ width: 400, height: 400 }} />;
+}
+
+export function CheckScreen({ state }: ResultProps) {
+  return (
+    <div data-testid="check-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, left: 20 }} />
+      <SuccessCheckAnimation onLoaded={() => state._onCheckAnimationLoaded()} />
+    </div>
+  );
+}
+
+function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
+  const setting = state.checkIn.rewardVisitSetting;
+  const side = setting ? visitTileSide(screenWidth, screenHeight, setting.limitVisit) : 0;
+  const number = (n: number) => (
+    <AutoSizeText text={String(n)} maxLines={1} minFontSize={30} textAlign="center" style={{ color: '#fff', fontSize: 85, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, width: side * 0.8 }} />
+  );
+  return (
+    <>
+      <div data-testid="visit-headline" style={{ color: '#fff', fontSize: 45, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, textAlign: 'center' }}>
+        {visitHeadline(setting)}
+      </div>
+      {setting && (
+        <div style={{ width: screenWidth - 300, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 35, marginTop: 35 }}>
+          {visitTiles(setting.limitVisit, state.checkIn.totalLoyaltyPoint).map((tile) =>
+            tile.kind === 'current' ? (
+              <div key={tile.number} data-testid={`visit-tile-${tile.number}`} data-kind={tile.kind}>
+                <SelectableCircle diameter={side} onCompleted={() => {}}>
+                  {number(tile.number)}
+                </SelectableCircle>
+              </div>
+            ) : (
+              <div
+                key={tile.number}
+                data-testid={`visit-tile-${tile.number}`}
+                data-kind={tile.kind}
+                style={{ width: side, height: side, borderRadius: side / 2, background: cssColor(tile.kind === 'done' ? BADGE_GREEN : BADGE_GREY), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                {number(tile.number)}
+              </div>
+            ),
+          )}
+        </div>
+      )}
+    </>
+  );
+}
+
+function PointsProgramme({ state }: ResultProps) {
+  const balance = state.checkIn.clientPointAvailable;
+  const valued = valuedText(balance, state.checkIn.pointsPerDollar);
+  return (
+    <>
+      <div style={{ color: '#fff', fontSize: 45, fontFamily: fontFamily(FONT_LIGHT) }}>Your points balance:</div>
+      <div data-testid="points-balance" style={{ color: '#fff', fontSize: 75, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+        <CountUp end={balance} durationMs={1000} suffix={pointsSuffix(balance)} />
+      </div>
+      {valued !== null && (
+        <div data-testid="points-valued" style={{ color: '#fff', fontSize: 30, fontFamily: fontFamily(FONT_LIGHT) }}>
+          {valued}
+        </div>
+      )}
+    </>
+  );
+}
+
+export function RewardsScreen(props: ResultProps) {
+  const { state } = props;
+  useEffect(() => state._rewardsScreenShown(), [state]);
+  const loyalty = state.checkIn.loyaltyOnOff;
+  return (
+    <div data-testid="reward-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      {loyalty === NRLoyaltyType.visit.getValue && <VisitProgramme {...props} />}
+      {loyalty === NRLoyaltyType.point.getValue && <PointsProgramme {...props} />}
+      <div style={{ height: 100, display: 'flex', alignItems: 'center', color: '#fff', fontSize: 35, fontFamily: fontFamily(FONT_REGULAR) }}>Thank you!</div>
+    </div>
+  );
+}

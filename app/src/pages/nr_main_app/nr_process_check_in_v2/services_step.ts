@@ -1,0 +1,274 @@
+// The services step of the wizard: the menu on offer, the category and group
+// shown, the services the client has chosen, and the rules for tapping tiles
+// and leaving the step. The wizard's screen state owns one of these and draws
+// it with ServicesStepView; nothing here touches the DOM.
+import type { CheckIn } from '../../../models/check_in';
+import type { NRCategory, NRService, NRServiceGroup } from '../../../models/nr_category';
+
+/** The salon's internal category, named so in any mix of cases. */
+export const INTERNAL_MENU = 'Internal Menu';
+export const CHOOSE_A_SERVICE_MESSAGE = 'Please choose a service.';
+
+/** The text shown when a client tries to choose more than `maximum` services. */
+export function maximumServicesMessage(maximum: number): string {
+  return 'Please select maximum ' + maximum + ' services.\nThank you!';
+}
+
+export function isInternalMenuName(name: string): boolean {
+  return name.toLowerCase() === INTERNAL_MENU.toLowerCase();
+}
+
+/** Ids compare by value; an id that arrived as text matches the same number. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+export function sameService(a: NRService, b: NRService): boolean {
+  return sameId(a.id, b.id);
+}
+
+export function sameGroup(a: NRServiceGroup, b: NRServiceGroup): boolean {
+  return sameId(a.serviceId, b.serviceId) && a.category === b.category;
+}
+
+export function sameCategory(a: NRCategory, b: NRCategory): boolean {
+  return sameId(a.serviceId, b.serviceId);
+}
+
+/** "1 item selected", "3 items selected"; nothing for 0. */
+export function countText(n: number): string {
+  if (n <= 0) return '';
+  return `${n} ${n === 1 ? 'item' : 'items'} selected`;
+}
+
+export interface ServicesGridLayout {
+  columns: number;
+  tileWidth: number;
+  tileHeight: number;
+}
+
+export const GRID_SPACING = 5;
+
+/** Columns and tile size of the services grid for a screen `screenWidth` wide. */
+export function servicesGridLayout(screenWidth: number): ServicesGridLayout {
+  const usable = screenWidth - 40;
+  const columns = Math.max(1, Math.floor(usable / 165));
+  const tileWidth = (usable - (columns - 1) * 10) / columns;
+  return { columns, tileWidth, tileHeight: tileWidth + 40 };
+}
+
+export interface ServicesStepOptions {
+  checkIn: CheckIn;
+  /** The salon offers only its internal menu. */
+  internalOnly: boolean;
+  /** Something shown changed; the wizard rebuilds. */
+  onChange: () => void;
+  showMessage: (message: string, dismissible: boolean) => void;
+  openLinkDialog: (parent: NRService, linked: NRService[]) => Promise<void>;
+}
+
+export class ServicesStep {
+  readonly checkIn: CheckIn;
+  readonly internalOnly: boolean;
+  allCategories: NRCategory[] | null = null;
+  shownCategories: NRCategory[] | null = null;
+  selectedCategory: NRCategory | null = null;
+  selectedGroup: NRServiceGroup | null = null;
+  selectedServices: NRService[];
+  /** The wizard fetches the menu as it opens. */
+  isLoadingCategories = true;
+
+  private readonly opts: ServicesStepOptions;
+
+  constructor(opts: ServicesStepOptions) {
+    this.opts = opts;
+    this.checkIn = opts.checkIn;
+    this.internalOnly = opts.internalOnly;
+    this.selectedServices = opts.checkIn.services ? [...opts.checkIn.services] : [];
+  }
+
+  get maximumService(): number {
+    return this.checkIn.maximumService;
+  }
+
+  private changed(): void {
+    this.opts.onChange();
+  }
+
+  // ---- the menu ----
+
+  onCategoriesFetched(categories: NRCategory[]): void {
+    this.isLoadingCategories = false;
+    this.allCategories = categories;
+    if (this.internalOnly) {
+      const internal = categories.find((c) => isInternalMenuName(c.name));
+      this.shownCategories = internal ? [internal] : [];
+    } else {
+      this.shownCategories = [...categories];
+    }
+    if (this.selectedCategory === null) this.selectInitially(this.shownCategories[0] ?? null);
+    this.changed();
+  }
+
+  /** The first selection once the menu is on offer; `fallback` is the category shown when nothing chosen is found. */
+  private selectInitially(fallback: NRCategory | null): void {
+    if (this.selectedServices.length === 0) {
+      this.selectedCategory = fallback;
+      this.selectedGroup = fallback?.serviceGroups[0] ?? null;
+      return;
+    }
+    const category = this._autoSelectCategoryIfNeeded();
+    if (category === null) this.selectedServices = [];
+    this.selectedCategory = category ?? fallback;
+    const group = this._autoSelectServiceGroupIfNeeded();
+    if (group === null) this.selectedServices = [];
+    this.selectedGroup = group ?? this.selectedCategory?.serviceGroups[0] ?? null;
+  }
+
+  onFetchFailed(): void {
+    this.isLoadingCategories = false;
+    this.changed();
+  }
+
+  /** "Try to reload?": the wizard adds the menu fetch after this. */
+  startReload(): void {
+    this.shownCategories = null;
+    this.isLoadingCategories = true;
+    this.changed();
+  }
+
+  // ---- taps ----
+
+  tapCategory(category: NRCategory): void {
+    this.selectedCategory = category;
+    const current = this.selectedGroup;
+    const keep = current !== null && category.serviceGroups.some((g) => sameGroup(g, current));
+    if (!keep) this.selectedGroup = category.serviceGroups[0] ?? null;
+    this.changed();
+  }
+
+  tapGroup(group: NRServiceGroup): void {
+    this.selectedGroup = group;
+    this.changed();
+  }
+
+  tapService(service: NRService): void {
+    if (this._checkServiceSelected(service)) {
+      this.selectedServices = this.selectedServices.filter((s) => !sameService(s, service));
+      this.changed();
+      return;
+    }
+    const linked = this.linkedServicesOf(service);
+    if (linked.length > 0) {
+      void this.opts.openLinkDialog(service, linked);
+      return;
+    }
+    if (this.selectedServices.length < this.maximumService) {
+      this.selectedServices = [...this.selectedServices, service];
+      this.changed();
+    } else {
+      this.opts.showMessage(maximumServicesMessage(this.maximumService), true);
+    }
+  }
+
+  /** The variants of `service` found on the menu, in the order of its links. */
+  linkedServicesOf(service: NRService): NRService[] {
+    const found: NRService[] = [];
+    for (const id of service.linkServiceIds) {
+      const s = this._linkServiceFromLinkServiceId(id);
+      if (s !== null) found.push(s);
+    }
+    return found;
+  }
+
+  /** The linked services dialog hands back its selection. */
+  replaceSelectedServices(services: NRService[]): void {
+    this.selectedServices = [...services];
+    this.changed();
+  }
+
+  /**
+   * The primary button. Returns true when the wizard should go on
+   * (`_processCheckInIfNeeded`); the chosen services are then in the record,
+   * the first without a stylist and the others with "No Preference".
+   */
+  leave(isProcessing: boolean): boolean {
+    if (isProcessing) return false;
+    if (this.selectedServices.length === 0) {
+      this.opts.showMessage(CHOOSE_A_SERVICE_MESSAGE, false);
+      return false;
+    }
+    this.selectedServices.forEach((s, i) => {
+      s.stylistId = i === 0 ? null : -1;
+      s.stylistName = null;
+    });
+    this.checkIn.services = [...this.selectedServices];
+    return true;
+  }
+
+  // ---- helpers the view and the rules share ----
+
+  _numberOfServicesSelected(category: NRCategory): number {
+    let n = 0;
+    for (const chosen of this.selectedServices) {
+      n += category.serviceGroups.filter((g) => g.services.some((s) => sameService(s, chosen))).length;
+    }
+    return n;
+  }
+
+  _numberOfServicesSelectedByGroup(group: NRServiceGroup): number {
+    return this.selectedServices.filter((chosen) => group.services.some((s) => sameService(s, chosen))).length;
+  }
+
+  _checkServiceSelected(service: NRService): boolean {
+    return this.selectedServices.some((s) => sameService(s, service));
+  }
+
+  _checkServiceLinkSelected(service: NRService): boolean {
+    if (service.linkServiceIds.length === 0) return false;
+    return this.selectedServices.some((s) => service.linkServiceIds.some((id) => sameId(id, s.id)));
+  }
+
+  _linkServiceFromLinkServiceId(id: unknown): NRService | null {
+    for (const category of this.allCategories ?? []) {
+      for (const group of category.serviceGroups) {
+        const found = group.services.find((s) => sameId(s.id, id));
+        if (found) return found;
+      }
+    }
+    return null;
+  }
+
+  _autoSelectCategoryIfNeeded(): NRCategory | null {
+    return this.firstMatch()?.category ?? null;
+  }
+
+  _autoSelectServiceGroupIfNeeded(): NRServiceGroup | null {
+    return this.firstMatch()?.group ?? null;
+  }
+
+  /** Where the first chosen service (or, for an internal menu, a parent of it) sits among the offered categories. */
+  private firstMatch(): { category: NRCategory; group: NRServiceGroup } | null {
+    if (this.shownCategories === null) return null;
+    for (const chosen of this.selectedServices) {
+      for (const category of this.shownCategories) {
+        for (const group of category.serviceGroups) {
+          if (group.services.some((s) => this.matchesChosen(s, chosen))) return { category, group };
+        }
+      }
+    }
+    return null;
+  }
+
+  private matchesChosen(s: NRService, chosen: NRService): boolean {
+    const hasLinks = s.linkServiceIds.length > 0;
+    if ((!this.internalOnly || !hasLinks) && sameId(s.id, chosen.id)) return true;
+    return this.internalOnly && hasLinks && s.linkServiceIds.some((id) => sameId(id, chosen.id));
+  }
+
+  countText(n: number): string {
+    return countText(n);
+  }
+}

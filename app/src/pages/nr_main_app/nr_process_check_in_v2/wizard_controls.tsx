@@ -1,0 +1,141 @@
+// Small drawing pieces the wizard's screens share: close mark, back arrow,
+// the name fields and the on-screen letter-and-digit keyboard.
+import type { CSSProperties, ReactNode } from 'react';
+import { cssColor, DISABLED_GREY, KIOSK_RED } from '../../../widgets/colors';
+import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
+import { BACKSPACE_KEY, CLEAR_KEY, KEYBOARD_ROWS, keyboardKeyWidths } from './personal_details';
+
+const RED = cssColor(KIOSK_RED);
+const GREY = cssColor(DISABLED_GREY);
+
+export function IconButton({ label, testId, onTap, children, style }: { label: string; testId: string; onTap: () => void; children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: '#fff', ...style }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function CloseMark({ onTap, testId = 'wizard-close', style }: { onTap: () => void; testId?: string; style?: CSSProperties }) {
+  return (
+    <IconButton label="Close" testId={testId} onTap={onTap} style={style}>
+      <svg width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round">
+        <path d="M5 5 L19 19 M19 5 L5 19" />
+      </svg>
+    </IconButton>
+  );
+}
+
+export function BackArrow({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
+  return (
+    <IconButton label="Back" testId="wizard-back" onTap={onTap} style={style}>
+      <svg width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round">
+        <path d="M20 12 H5 M11 5 L4 12 L11 19" />
+      </svg>
+    </IconButton>
+  );
+}
+
+/** A display-only name field; tapping it makes it the active one. */
+export function NameField({ label, value, active, onTap, testId }: { label: string; value: string; active: boolean; onTap: () => void; testId: string }) {
+  const color = active ? RED : GREY;
+  return (
+    <div data-testid={testId} data-active={active} onClick={onTap} style={{ width: 250, cursor: 'text' }}>
+      <div style={{ color, fontSize: 14, fontFamily: fontFamily(FONT_REGULAR), marginBottom: 4 }}>{label}</div>
+      <div
+        style={{
+          height: 50,
+          boxSizing: 'border-box',
+          border: `${active ? 2 : 1}px solid ${color}`,
+          borderRadius: 5,
+          padding: '0 10px',
+          display: 'flex',
+          alignItems: 'center',
+          color: '#000',
+          fontSize: 22,
+          fontFamily: fontFamily(FONT_REGULAR),
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {value}
+      </div>
+    </div>
+  );
+}
+
+function keyFace(key: string): ReactNode {
+  if (key === CLEAR_KEY)
+    return (
+      <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={2.5} strokeLinecap="round">
+        <path d="M6 6 L18 18 M18 6 L6 18" />
+      </svg>
+    );
+  if (key === BACKSPACE_KEY)
+    return (
+      <svg width={32} height={28} viewBox="0 0 28 24" fill="none" stroke="#fff" strokeWidth={2} strokeLinejoin="round" strokeLinecap="round">
+        <path d="M9 4 H25 V20 H9 L2 12 Z M13 8 L20 16 M20 8 L13 16" />
+      </svg>
+    );
+  return key;
+}
+
+/** The light grey panel of letter and digit keys. */
+export function AlphabetAndNumberKeyboard({ screenWidth, onKey }: { screenWidth: number; onKey: (key: string) => void }) {
+  const { digit, letter } = keyboardKeyWidths(screenWidth);
+  return (
+    <div data-testid="name-keyboard" style={{ width: '100%', background: '#cccccc', padding: '10px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+      {KEYBOARD_ROWS.map((row, r) => (
+        <div key={r} style={{ display: 'flex', gap: 10 }}>
+          {row.map((key) => {
+            const isDigit = /^[0-9]$/.test(key);
+            const width = r === 0 || key === BACKSPACE_KEY ? digit : letter;
+            return (
+              <div
+                key={key}
+                role="button"
+                aria-label={key}
+                data-testid={`key-${key}`}
+                onPointerDown={(e) => {
+                  e.preventDefault();
+                  onKey(key);
+                }}
+                style={{
+                  width,
+                  height: 55,
+                  borderRadius: 5,
+                  background: '#444444',
+                  color: '#fff',
+                  fontSize: isDigit ? 36 : 30,
+                  fontFamily: fontFamily(FONT_BOLD),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  userSelect: 'none',
+                  touchAction: 'manipulation',
+                  cursor: 'pointer',
+                }}
+              >
+                {keyFace(key)}
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function WhiteCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return <div style={{ background: '#fff', borderRadius: 10, padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 15, ...style }}>{children}</div>;
+}
+
+export function CardTitle({ text }: { text: string }) {
+  return <div style={{ color: '#000', fontSize: 30, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>{text}</div>;
+}

@@ -1,0 +1,285 @@
+// The rewards redemption page: the "Enter Reward Code" card with the code and
+// phone fields and "SUBMIT >", the footer, the keyboard of the active field and
+// the close icon; after a redemption, the reward message. Every rule lives in
+// NrRedeemRewardsScreenState; this view only draws it and wires its ports.
+import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import { ApplicationRepository } from '../../blocs/application/application_repository';
+import { useNavigator, useRoute } from '../../libraries/navigator';
+import { useScreenState } from '../../libraries/use_screen_state';
+import { Utils } from '../../utils';
+import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
+import { cssColor, DARK_TEXT, DISABLED_GREY, KIOSK_RED, WHITE } from '../../widgets/colors';
+import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../widgets/fonts';
+import { PoweredByNorlaSalon } from '../../widgets/powered_by_norla_salon';
+import type { NrRedeemRewardsBloc } from './nr_redeem_rewards_bloc';
+import {
+  ALPHANUMERIC_ROWS,
+  BACKSPACE_KEY,
+  CLEAR_KEY,
+  CODE_LABEL,
+  NrRedeemRewardsScreenState,
+  NUMERIC_ROWS,
+  PHONE_LABEL,
+  SUBMIT_LABEL,
+  TITLE,
+} from './nr_redeem_rewards_screen_state';
+
+const DARK_SLATE = 0xff2d2d37;
+const KEY_HEIGHT = 55;
+const NUMERIC_KEY_WIDTH = 120;
+const KEY_GAP = 8;
+const FIELD_WIDTH = 250;
+
+export interface NrRedeemRewardsScreenProps {
+  redeemBloc: NrRedeemRewardsBloc;
+}
+
+export function NrRedeemRewardsScreen({ redeemBloc }: NrRedeemRewardsScreenProps) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () =>
+      new NrRedeemRewardsScreenState(redeemBloc, {
+        repository: ApplicationRepository.shared(),
+        close: () => route?.pop(),
+        showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message),
+        setTimeout: (fn, ms) => {
+          const id = setTimeout(fn, ms);
+          return () => clearTimeout(id);
+        },
+      }),
+  );
+  return (
+    <div
+      data-testid="redeem-rewards-page"
+      data-busy={state.isBusy}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        pointerEvents: state.isBusy ? 'none' : 'auto',
+        userSelect: 'none',
+      }}
+    >
+      {state.isRewardShown ? _rewardMessage(state.rewardText) : _redeemForm(state)}
+      <CloseIcon onTap={() => state.onClose()} />
+    </div>
+  );
+}
+
+function _redeemForm(state: NrRedeemRewardsScreenState): ReactNode {
+  return (
+    <>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20 }}>
+        <FormCard state={state} />
+        <PoweredByNorlaSalon />
+      </div>
+      <Keyboard state={state} />
+    </>
+  );
+}
+
+function _rewardMessage(text: string): ReactNode {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 120px' }}>
+      <div
+        data-testid="redeem-reward-message"
+        style={{
+          background: cssColor(KIOSK_RED),
+          borderRadius: 16,
+          padding: '30px 40px',
+          color: '#fff',
+          textAlign: 'center',
+          fontFamily: fontFamily(FONT_BOLD),
+          fontWeight: 700,
+          fontSize: 32,
+          whiteSpace: 'pre-line',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+function FormCard({ state }: { state: NrRedeemRewardsScreenState }) {
+  return (
+    <div
+      data-testid="redeem-card"
+      style={{ background: '#fff', borderRadius: 12, boxShadow: '0 4px 18px rgba(0,0,0,0.35), 0 0 0 1px rgba(255,255,255,0.08)', padding: '28px 30px 34px' }}
+    >
+      <div style={{ textAlign: 'center', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 30, color: cssColor(DARK_TEXT), marginBottom: 28 }}>{TITLE}</div>
+      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 20 }}>
+        <EntryField testId="redeem-code-field" label={CODE_LABEL} text={state.codeText} active={state.isCodeFieldActive} onTap={() => state.onCodeFieldTapped()} />
+        <EntryField testId="redeem-phone-field" label={PHONE_LABEL} text={state.phoneText} active={!state.isCodeFieldActive} onTap={() => state.onPhoneFieldTapped()} />
+        <SubmitButton busy={state.isBusy} onTap={() => state.onSubmit()} />
+      </div>
+    </div>
+  );
+}
+
+/** An outlined field with its label on the border; it takes no typing of its own. */
+function EntryField({ testId, label, text, active, onTap }: { testId: string; label: string; text: string; active: boolean; onTap: () => void }) {
+  const color = cssColor(active ? KIOSK_RED : DISABLED_GREY);
+  return (
+    <div
+      data-testid={testId}
+      data-active={active}
+      onPointerDown={(e) => {
+        e.preventDefault();
+        onTap();
+      }}
+      style={{ position: 'relative', width: FIELD_WIDTH, height: 60, boxSizing: 'border-box', border: `2px solid ${color}`, borderRadius: 6, cursor: 'pointer' }}
+    >
+      <span
+        data-testid={`${testId}-label`}
+        style={{ position: 'absolute', top: -11, left: 10, padding: '0 4px', background: '#fff', color, fontFamily: fontFamily(FONT_REGULAR), fontSize: 15, lineHeight: '20px' }}
+      >
+        {label}
+      </span>
+      <input
+        data-testid={`${testId}-text`}
+        readOnly
+        inputMode="none"
+        tabIndex={-1}
+        value={text}
+        aria-label={label}
+        style={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          padding: '0 14px',
+          fontFamily: fontFamily(FONT_REGULAR),
+          fontSize: 22,
+          color: cssColor(DARK_TEXT),
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}
+
+function SubmitButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      data-testid="redeem-submit"
+      data-busy={busy}
+      aria-busy={busy}
+      onClick={onTap}
+      style={{
+        width: 120,
+        height: 60,
+        borderRadius: 8,
+        background: cssColor(KIOSK_RED),
+        color: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: fontFamily(FONT_BOLD),
+        fontWeight: 700,
+        fontSize: 18,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+        flexShrink: 0,
+      }}
+    >
+      {busy ? <CircularProgressIndicator size={24} strokeWidth={2} color={WHITE} /> : SUBMIT_LABEL}
+    </div>
+  );
+}
+
+function CloseIcon({ onTap }: { onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-label="Close"
+      data-testid="redeem-rewards-close"
+      onClick={onTap}
+      style={{ position: 'absolute', top: 16, right: 16, zIndex: 10, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      <svg width={32} height={32} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M5 5 L19 19 M19 5 L5 19" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}
+
+function Keyboard({ state }: { state: NrRedeemRewardsScreenState }) {
+  const numeric = state.keyboard === 'numeric';
+  const rows = numeric ? NUMERIC_ROWS : ALPHANUMERIC_ROWS;
+  // The numeric keys have a fixed width; the alphanumeric keys share each row
+  // so that every row spans the screen's width.
+  const keyStyle: CSSProperties = numeric ? { width: NUMERIC_KEY_WIDTH } : { flex: '1 1 0', minWidth: 0 };
+  return (
+    <div data-testid={`redeem-keyboard-${state.keyboard}`} style={{ display: 'flex', flexDirection: 'column', gap: KEY_GAP, padding: '0 10px 14px' }}>
+      {rows.map((row) => (
+        <div key={row.join()} style={{ display: 'flex', flexDirection: 'row', justifyContent: 'center', gap: KEY_GAP }}>
+          {row.map((key) => (
+            <KeyboardKey key={key} label={key} style={keyStyle} onPress={(k) => state.onKeyPressed(k)} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function KeyboardKey({ label, style, onPress }: { label: string; style: CSSProperties; onPress: (label: string) => void }) {
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      data-testid={`redeem-key-${label}`}
+      onPointerDown={(e: PointerEvent) => {
+        e.preventDefault();
+        onPress(label);
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        ...style,
+        height: KEY_HEIGHT,
+        boxSizing: 'border-box',
+        borderRadius: 8,
+        background: cssColor(DARK_SLATE),
+        color: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: fontFamily(FONT_BOLD),
+        fontWeight: 700,
+        fontSize: 24,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <KeyFace label={label} />
+    </div>
+  );
+}
+
+function KeyFace({ label }: { label: string }) {
+  if (label === CLEAR_KEY) {
+    return (
+      <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M6 6 L18 18 M18 6 L6 18" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" />
+      </svg>
+    );
+  }
+  if (label === BACKSPACE_KEY) {
+    return (
+      <svg width={32} height={26} viewBox="0 0 28 24" aria-hidden="true">
+        <path d="M9 4 H25 V20 H9 L2 12 Z" fill="none" stroke="#fff" strokeWidth={2} strokeLinejoin="round" />
+        <path d="M13 8 L21 16 M21 8 L13 16" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+      </svg>
+    );
+  }
+  return <span>{label}</span>;
+}

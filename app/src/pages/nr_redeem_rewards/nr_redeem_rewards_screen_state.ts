@@ -1,0 +1,209 @@
+// The redemption page's mutable part: the code and phone fields, which one the
+// keys go to, the validation before a submission, the busy flag and the reward
+// message with its closing delay. Closing, dialogs and timers come in through
+// ports so these rules run without a browser.
+import type { ApplicationRepository } from '../../blocs/application/application_repository';
+import type { Subscription } from '../../libraries/bloc';
+import { MaskedTextController } from '../../libraries/masked_text';
+import type { NrRedeemRewardsBloc } from './nr_redeem_rewards_bloc';
+import { LoadNrRedeemRewardsEvent, ProcessSubmitRewardNrRedeemRewardsEvent } from './nr_redeem_rewards_event';
+import { ErrorNrRedeemRewardsState, SuccessSubmitRewardNrRedeemRewardsState, type NrRedeemRewardsState } from './nr_redeem_rewards_state';
+import { deletePhoneDigit, FULL_PHONE_LENGTH, SHORT_MASK, typePhoneDigit } from './phone_mask_typing';
+
+export const TITLE = 'Enter Reward Code';
+export const CODE_LABEL = 'Redeem code';
+export const PHONE_LABEL = 'Phone number';
+export const SUBMIT_LABEL = 'SUBMIT >';
+export const EMPTY_CODE_MESSAGE = 'Please enter redeem code.';
+export const EMPTY_PHONE_MESSAGE = 'Please enter phone number.';
+export const INVALID_PHONE_MESSAGE = 'Phone number is invalid. Please check it and try again.';
+/** The wait between the press on "SUBMIT >" and the request. */
+export const SUBMIT_DELAY_MS = 200;
+/** How long the reward message stays before the page closes itself. */
+export const CLOSE_AFTER_REWARD_MS = 5000;
+
+export const CLEAR_KEY = 'Clear';
+export const BACKSPACE_KEY = 'Backspace';
+
+export const NUMERIC_ROWS: readonly (readonly string[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  [CLEAR_KEY, '0', BACKSPACE_KEY],
+];
+
+export const ALPHANUMERIC_ROWS: readonly (readonly string[])[] = [
+  ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', CLEAR_KEY],
+  ['Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'I', 'O', 'P', BACKSPACE_KEY],
+  ['A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L'],
+  ['Z', 'X', 'C', 'V', 'B', 'N', 'M'],
+];
+
+export type KeyboardKind = 'numeric' | 'alphanumeric';
+
+export interface RedeemRewardsPorts {
+  repository: ApplicationRepository;
+  /** Closes the page (no result). */
+  close(): void;
+  /** The "Oops" box. */
+  showConfirmDialog(message: string): void;
+  /** Runs `fn` after `ms`; the answer cancels it. */
+  setTimeout(fn: () => void, ms: number): () => void;
+}
+
+const DIGIT = /^[0-9]$/;
+const LETTER = /^[A-Z]$/;
+
+export class NrRedeemRewardsScreenState {
+  codeText = '';
+  readonly phoneController = new MaskedTextController({ mask: SHORT_MASK, text: '' });
+  isCodeFieldActive = true;
+  isBusy = false;
+  rewardText = '';
+
+  private readonly listeners = new Set<() => void>();
+  private blocSubscription: Subscription | null = null;
+  private readonly timers = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    readonly redeemBloc: NrRedeemRewardsBloc,
+    private readonly ports: RedeemRewardsPorts,
+  ) {}
+
+  // ---- view plumbing ----
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setState(fn: () => void = () => {}): void {
+    fn();
+    if (!this.disposed) this.listeners.forEach((l) => l());
+  }
+
+  initState(): void {
+    this.blocSubscription = this.redeemBloc.listen((s) => this.onBlocState(s));
+  }
+
+  /** Every opening has its own controller, so it goes with the page. */
+  dispose(): void {
+    this.disposed = true;
+    this.timers.forEach((cancel) => cancel());
+    this.timers.clear();
+    this.blocSubscription?.cancel();
+    this.redeemBloc.close();
+    this.phoneController.dispose();
+    this.listeners.clear();
+  }
+
+  get phoneText(): string {
+    return this.phoneController.text;
+  }
+
+  get keyboard(): KeyboardKind {
+    return this.isCodeFieldActive ? 'alphanumeric' : 'numeric';
+  }
+
+  /** The reward message replaces the form, footer and keyboard. */
+  get isRewardShown(): boolean {
+    return this.rewardText !== '';
+  }
+
+  // ---- fields and keys ----
+
+  onCodeFieldTapped(): void {
+    if (this.isBusy) return;
+    this.setState(() => (this.isCodeFieldActive = true));
+  }
+
+  onPhoneFieldTapped(): void {
+    if (this.isBusy) return;
+    this.setState(() => (this.isCodeFieldActive = false));
+  }
+
+  onKeyPressed(key: string): void {
+    if (this.isBusy) return;
+    if (key === CLEAR_KEY) this._processClearing();
+    else if (key === BACKSPACE_KEY) this._processDeleting();
+    else this._processTyping(key);
+  }
+
+  _processTyping(key: string): void {
+    if (this.isCodeFieldActive) {
+      if (DIGIT.test(key) || LETTER.test(key)) this.setState(() => (this.codeText += key));
+    } else if (DIGIT.test(key)) {
+      this.setState(() => typePhoneDigit(this.phoneController, key));
+    }
+  }
+
+  _processDeleting(): void {
+    if (this.isCodeFieldActive) this.setState(() => (this.codeText = this.codeText.slice(0, -1)));
+    else this.setState(() => deletePhoneDigit(this.phoneController));
+  }
+
+  /** An emptied phone field starts again from its three-digit mask. */
+  _processClearing(): void {
+    this.setState(() => {
+      if (this.isCodeFieldActive) {
+        this.codeText = '';
+      } else {
+        this.phoneController.updateMask(SHORT_MASK);
+        this.phoneController.clear();
+      }
+    });
+  }
+
+  // ---- submitting and closing ----
+
+  /** The first validation message that applies, or null when the entries may be sent. */
+  validationMessage(): string | null {
+    if (this.codeText === '') return EMPTY_CODE_MESSAGE;
+    if (this.phoneText === '') return EMPTY_PHONE_MESSAGE;
+    if (this.phoneText.length < FULL_PHONE_LENGTH) return INVALID_PHONE_MESSAGE;
+    return null;
+  }
+
+  onSubmit(): void {
+    if (this.isBusy) return;
+    const message = this.validationMessage();
+    if (message !== null) {
+      this.ports.showConfirmDialog(message);
+      return;
+    }
+    const code = this.codeText;
+    const phone = this.phoneText;
+    this.setState(() => (this.isBusy = true));
+    this.after(SUBMIT_DELAY_MS, () => this.redeemBloc.add(new ProcessSubmitRewardNrRedeemRewardsEvent(code, phone, this.ports.repository)));
+  }
+
+  onClose(): void {
+    if (this.isBusy) return;
+    this.ports.close();
+  }
+
+  private after(ms: number, fn: () => void): void {
+    const cancel = this.ports.setTimeout(() => {
+      this.timers.delete(cancel);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(cancel);
+  }
+
+  // ---- controller states ----
+
+  onBlocState(state: NrRedeemRewardsState): void {
+    if (state instanceof ErrorNrRedeemRewardsState) {
+      this.setState(() => (this.isBusy = false));
+      this.ports.showConfirmDialog(state.errorMessage);
+    } else if (state instanceof SuccessSubmitRewardNrRedeemRewardsState) {
+      this.setState(() => {
+        this.isBusy = false;
+        this.rewardText = state.message;
+      });
+      this.after(CLOSE_AFTER_REWARD_MS, () => this.ports.close());
+    }
+    this.redeemBloc.add(new LoadNrRedeemRewardsEvent(this.ports.repository));
+  }
+}

@@ -1,0 +1,122 @@
+// The main screen in headless Chromium against the real host, sandbox and
+// realtime server:
+//  (a) a key press on the device-code keypad until the digit is painted,
+//      measured with the Event Timing API (goal: p95 ≤ 16 ms);
+//  (b) the home screen's slideshow run for the equivalent of 24 hours of photo
+//      changes with the page's clock sped up; JS heap and DOM node growth
+//      (goal: ≤ 5 %).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { chromium, type Page } from 'playwright-core';
+import { startRealtimeServer } from '../sandbox/src/realtime_server';
+import { chooseBrowser } from '../tests/e2e/browser_path';
+import globalSetup from '../tests/e2e/global_setup';
+import { REPO_ROOT } from '../tests/e2e/browser_path';
+import { startBackend, startKioskHost, tempDir } from '../tests/e2e/fixtures';
+
+const PRESSES = 400;
+const HOURS = 24;
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function metrics(page: Page): Promise<{ heap: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const get = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
+}
+
+async function keypadLatency(page: Page): Promise<void> {
+  await page.getByTestId('device-code-view').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __eventDurations: number[]; __presses: number };
+    w.__eventDurations = [];
+    w.__presses = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'pointerdown') w.__eventDurations.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+  });
+  const keys = ['1', '2', '3', '4', 'Backspace', '5', '6', '7', '8', 'Clear'];
+  for (let i = 0; i < PRESSES; i++) {
+    await page.getByTestId(`code-key-${keys[i % keys.length]}`).tap();
+  }
+  await page.waitForTimeout(500);
+  const slow = await page.evaluate(() => (window as unknown as { __eventDurations: number[] }).__eventDurations);
+  // Event Timing reports only presses of 16 ms or more; the others took less.
+  const all = [...slow, ...new Array(Math.max(0, PRESSES - slow.length)).fill(8)].sort((a, b) => a - b);
+  const p95 = percentile(all, 95);
+  console.log(`(a) keypad press to paint: ${PRESSES} presses, ${slow.length} at or over 16 ms` + (slow.length ? ` (max ${Math.max(...slow)} ms)` : ''));
+  console.log(`    p95 ${p95 >= 16 ? `${p95} ms` : 'under 16 ms'} — goal p95 ≤ 16 ms: ${p95 <= 16 ? 'met' : 'NOT met'}`);
+}
+
+async function slideshowSoak(page: Page): Promise<void> {
+  for (const d of '1234567890123456') await page.getByTestId(`code-key-${d}`).tap();
+  await page.getByTestId('signed-in-layout').waitFor({ timeout: 30_000 });
+  await page.getByTestId('salon-photo').first().waitFor({ timeout: 15_000 });
+  // Let the photos load and the first changes happen before the baseline.
+  await page.clock.runFor(60_000);
+  const base = await metrics(page);
+  const started = Date.now();
+  let changes = 0;
+  for (let h = 0; h < HOURS; h++) {
+    await page.clock.runFor(60 * 60 * 1000);
+    changes += 720;
+  }
+  const end = await metrics(page);
+  const heapGrowth = ((end.heap - base.heap) / base.heap) * 100;
+  const nodeGrowth = ((end.nodes - base.nodes) / base.nodes) * 100;
+  console.log(`(b) slideshow for ${HOURS} h of page time (${changes} photo changes) in ${((Date.now() - started) / 1000).toFixed(1)} s of real time`);
+  console.log(`    JS heap ${(base.heap / 1e6).toFixed(2)} MB → ${(end.heap / 1e6).toFixed(2)} MB (${heapGrowth.toFixed(1)} %), DOM nodes ${base.nodes} → ${end.nodes} (${nodeGrowth.toFixed(1)} %)`);
+  console.log(`    goal growth ≤ 5 %: ${heapGrowth <= 5 && nodeGrowth <= 5 ? 'met' : 'NOT met'}`);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(REPO_ROOT, 'dist', 'app', 'index.html'))) {
+    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  }
+  await globalSetup();
+  const dir = tempDir('bench-main');
+  const realtime = await startRealtimeServer({ host: '127.0.0.1', port: 0 });
+  const backend = await startBackend(realtime, join(dir.path, 'sandbox'));
+  const host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host') });
+  const browser = await chromium.launch({
+    executablePath: chooseBrowser().path,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await keypadLatency(page);
+    await page.getByTestId('code-key-Clear').tap();
+
+    const soakContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+    const soak = await soakContext.newPage();
+    await soak.clock.install();
+    await soak.goto(host.url);
+    await soak.clock.runFor(4_000);
+    await slideshowSoak(soak);
+  } finally {
+    await browser.close();
+    await host.close();
+    await backend.close();
+    await realtime.close();
+    dir.remove();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
