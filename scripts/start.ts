@@ -1,15 +1,19 @@
 // `npm start`: the demo on this machine. Builds the page, then starts on
 // 127.0.0.1 the local realtime database, the sandbox salon backend and the
-// kiosk host (demo mode, tablet), and prints where to find them. Ctrl-C stops
-// everything in reverse order.
+// kiosk host (demo mode, tablet) and the virtual receipt printer (on 127.0.0.1,
+// 127.0.0.2 and 127.0.0.3, so the printer discovery finds three printers), and
+// prints where to find them. Ctrl-C stops everything in reverse order.
 //
 // Settings: REALTIME_PORT (9000), SANDBOX_PORT (8787), KIOSK_PORT (8080),
+// VIRTUAL_PRINTER_PORT (9100),
 // SANDBOX_DATA_DIR (data/sandbox), KIOSK_DATA_DIR (data/host); add `--reset`
 // for fresh demo data.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadHostConfig, startHost } from '../host/src/index';
+import { loadHostConfig, startKioskHost as startHostWithDevices } from '../host/src/index';
+import { startVirtualPrinter, type VirtualPrinter } from '../sandbox/src/printer/virtual_printer';
+import { printerRoutes } from '../sandbox/src/printer/routes';
 import { startRealtimeServer, type RealtimeServer } from '../sandbox/src/realtime_server';
 import { createRealtimeClient } from '../sandbox/src/realtime_client';
 import { DEMO_DEVICE_CODE, startSandbox } from '../sandbox/src/index';
@@ -48,8 +52,13 @@ interface Backend {
  * the local realtime database.
  * (The virtual printer is added here: its routes go in through `plugins`.)
  */
-async function startBackend(realtime: RealtimeServer, reset: boolean): Promise<Backend> {
+async function startBackend(realtime: RealtimeServer, printer: VirtualPrinter, reset: boolean): Promise<Backend> {
   const sandbox = await startSandbox({
+    plugins: [
+      async (app) => {
+        await app.register(printerRoutes(printer));
+      },
+    ],
     host: LOOPBACK,
     port: portSetting('SANDBOX_PORT', 8787),
     dataDir: resolve(REPO_ROOT, process.env.SANDBOX_DATA_DIR || 'data/sandbox'),
@@ -60,7 +69,7 @@ async function startBackend(realtime: RealtimeServer, reset: boolean): Promise<B
   return sandbox;
 }
 
-async function startKioskHost(backend: Backend, realtime: RealtimeServer): Promise<string> {
+async function startKioskHost(backend: Backend, realtime: RealtimeServer, printer: VirtualPrinter): Promise<string> {
   const loaded = loadHostConfig({
     ...process.env,
     KIOSK_API_BASE_URL: backend.apiBaseUrl,
@@ -76,7 +85,14 @@ async function startKioskHost(backend: Backend, realtime: RealtimeServer): Promi
     KIOSK_SCAN_INTERFACES: LOOPBACK,
   });
   if (!loaded.ok) throw new Error(`The host configuration has problems:\n  - ${loaded.problems.join('\n  - ')}`);
-  const host = await startHost(loaded.config);
+  // Tickets and test receipts go to the virtual printer: network printers by
+  // TCP, the simulated Bluetooth printer straight into its job list.
+  const portOverride = printer.port === 9100 ? undefined : printer.port;
+  const host = await startHostWithDevices(loaded.config, {
+    demoBluetoothSink: (bytes) => void printer.addJob(bytes, 'bluetooth'),
+    printers: { printerPortOverride: portOverride },
+    network: { printerPortOverride: portOverride },
+  });
   running.push({ name: 'kiosk host', close: () => host.close() });
   return host.url;
 }
@@ -116,13 +132,16 @@ async function main(): Promise<void> {
   await buildPage();
   const realtime = await startRealtimeServer({ host: LOOPBACK, port: portSetting('REALTIME_PORT', 9000), namespace: 'demo' });
   running.push({ name: 'realtime database', close: () => realtime.close() });
-  const backend = await startBackend(realtime, reset);
-  const kioskUrl = await startKioskHost(backend, realtime);
+  const printer = await startVirtualPrinter({ hosts: ['127.0.0.1', '127.0.0.2', '127.0.0.3'], port: portSetting('VIRTUAL_PRINTER_PORT', 9100) });
+  running.push({ name: 'virtual printer', close: () => printer.close() });
+  const backend = await startBackend(realtime, printer, reset);
+  const kioskUrl = await startKioskHost(backend, realtime, printer);
   console.log('');
   console.log('The kiosk demo is running.');
   console.log(`  Kiosk:             ${kioskUrl}`);
   console.log(`  Staff console:     ${backend.consoleUrl}`);
   console.log(`  Realtime database: ${realtime.databaseURL}`);
+  console.log(`  Virtual printer:   127.0.0.1, 127.0.0.2, 127.0.0.3 port ${printer.port} (tickets in the staff console)`);
   console.log(`  Demo device code:  ${DEMO_DEVICE_CODE}`);
   console.log('Open the kiosk address in Chromium (landscape, e.g. 1280×800). Ctrl-C stops everything.');
 }
