@@ -32,8 +32,9 @@ function mount(answer: ResponseAPI) {
   ApplicationRepository.resetForTests(repository as unknown as ApplicationRepository);
   const navigatorKey = new GlobalKey<NavigatorState>();
   const bloc = new NrKeyboardCheckInBloc();
-  render(<Navigator navigatorKey={navigatorKey} home={<NrKeyboardCheckInScreen keyboardBloc={bloc} panelWidth={380} navigatorKey={navigatorKey} />} />);
-  return { repository, bloc };
+  const openWizard = vi.fn();
+  render(<Navigator navigatorKey={navigatorKey} home={<NrKeyboardCheckInScreen keyboardBloc={bloc} panelWidth={380} navigatorKey={navigatorKey} openWizard={openWizard} />} />);
+  return { repository, bloc, openWizard };
 }
 
 function press(keys: string) {
@@ -62,7 +63,7 @@ describe('NrKeyboardCheckInScreen', () => {
   });
 
   it('an already checked-in client sees the preview; "Re-checkin" opens the wizard with the carried services', async () => {
-    const { repository } = mount(new ResponseAPI({ status: true, data: alreadyCheckedIn }));
+    const { repository, openWizard } = mount(new ResponseAPI({ status: true, data: alreadyCheckedIn }));
     press('5550102030');
     fireEvent.click(screen.getByTestId('next-button'));
     await waitFor(() => expect(screen.getByTestId('preview-already-check-in')).toBeTruthy());
@@ -73,9 +74,12 @@ describe('NrKeyboardCheckInScreen', () => {
     expect(screen.queryByTestId('preview-entry-1')).toBeNull();
     expect(screen.getByTestId('preview-entry-2').textContent).toContain('Haircut');
     await act(async () => fireEvent.click(screen.getByTestId('preview-button-Re-checkin')));
-    await waitFor(() => expect(screen.getByTestId('wizard-placeholder')).toBeTruthy());
+    await waitFor(() => expect(openWizard).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('preview-already-check-in')).toBeNull();
-    expect(screen.getByTestId('wizard-steps').textContent).toBe('services');
-    expect(screen.getByTestId('wizard-placeholder').textContent).toContain('Lee');
+    const [, wizardSalon, checkIn, steps] = openWizard.mock.calls[0];
+    expect(wizardSalon).toBe(salon);
+    expect(steps.map((s: { name?: string }) => String(s.name ?? s))).toEqual(['services']);
+    expect(checkIn).toMatchObject({ lastName: 'Lee', isReCheckIn: true, checkInId: 501, clientId: 57 });
+    expect(checkIn.services.map((s: { id: number; name: string; stylistId: unknown }) => [s.id, s.name, s.stylistId])).toEqual([[12, 'Haircut', 3]]);
   });
 });

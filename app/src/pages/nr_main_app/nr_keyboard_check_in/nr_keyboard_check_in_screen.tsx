@@ -33,20 +33,20 @@ import {
   type KeyboardCheckInPorts,
 } from './nr_keyboard_check_in_screen_state';
 import type { AlreadyCheckInNrKeyboardCheckInState } from './nr_keyboard_check_in_state';
-import { WizardPlaceholder } from './wizard_placeholder';
+import { openProcessCheckInV2 } from '../nr_process_check_in_v2/open_process_check_in_v2';
 
 /** Pushes the check-in wizard page for one client. */
 export type OpenWizard = (navigator: NavigatorState, salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]) => void;
 
-const openWizardPlaceholder: OpenWizard = (navigator, salon, checkIn, steps) => {
-  void navigator.push(() => <WizardPlaceholder salon={salon} checkIn={checkIn} steps={steps} />);
+const openWizardPage: OpenWizard = (navigator, salon, checkIn, steps) => {
+  void openProcessCheckInV2(navigator, salon, checkIn, steps);
 };
 
 export interface NrKeyboardCheckInScreenProps {
   keyboardBloc: NrKeyboardCheckInBloc;
   panelWidth: number;
   navigatorKey: GlobalKey<NavigatorState>;
-  /** How the wizard is opened; a placeholder page until the wizard is wired in. */
+  /** How the wizard is opened (tests replace it). */
   openWizard?: OpenWizard;
 }
 
@@ -83,7 +83,7 @@ function useScreenHeight(): number {
   return height;
 }
 
-export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey, openWizard = openWizardPlaceholder }: NrKeyboardCheckInScreenProps) {
+export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey, openWizard = openWizardPage }: NrKeyboardCheckInScreenProps) {
   const state = useScreenState(() => new NrKeyboardCheckInScreenState(keyboardBloc, panelWidth, keyboardPorts(navigatorKey, openWizard)));
   const screenHeight = useScreenHeight();
   const { keyWidth, keyHeight, nextWidth } = state.keypadLayout(screenHeight);
