@@ -1,0 +1,153 @@
+// The check-in wizard page: one screen at a time in a 200 ms cross-fade, under
+// a layer that ignores every touch while a submission runs. Every rule lives in
+// NrProcessCheckInV2ScreenState; this view draws it and wires its ports.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { CrossFadeSwitcher } from '../../../libraries/cross_fade_switcher';
+import { useNavigator, useRoute, type NavigatorState, type RouteHandle } from '../../../libraries/navigator';
+import { useScreenState } from '../../../libraries/use_screen_state';
+import type { CheckIn } from '../../../models/check_in';
+import type { NRSalon } from '../../../models/nr_salon';
+import type { NRStepProcessCheckin } from '../../../nr_enum';
+import { Utils } from '../../../utils';
+import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
+import { NrServicesLinkBloc } from './nr_services_link/nr_services_link_bloc';
+import { NrServicesLinkScreen } from './nr_services_link/nr_services_link_screen';
+import { openChooseDrinksDialog } from './nr_process_choose_drinks_step/nr_process_choose_drinks_step_screen';
+import type { NrProcessCheckInV2Bloc } from './nr_process_check_in_v2_bloc';
+import { NrProcessCheckInV2ScreenState, ScreenKey, type WizardPorts } from './nr_process_check_in_v2_screen_state';
+import { BirthdayStepView, NameStepView, QuestionsStepView, WelcomeBackView } from './personal_details_views';
+import { CheckScreen, RewardsScreen } from './result_views';
+import { ServicesStep } from './services_step';
+import { ServicesStepView } from './services_step_view';
+import { StylistsStepView } from './stylists_step_view';
+
+export interface NrProcessCheckInV2ScreenProps {
+  controller: NrProcessCheckInV2Bloc;
+  salon: NRSalon;
+  checkIn: CheckIn;
+  steps: readonly NRStepProcessCheckin[];
+}
+
+type WizardState = NrProcessCheckInV2ScreenState<ServicesStep>;
+
+interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+function useScreenSize(): ScreenSize {
+  const read = (): ScreenSize => (typeof window === 'undefined' ? { width: 1280, height: 800 } : { width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size: () => ScreenSize): WizardPorts<ServicesStep> {
+  return {
+    repository: ApplicationRepository.shared(),
+    createServicesStep: (options) => new ServicesStep(options),
+    showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigator, message, barrierDismissible),
+    openDrinkDialog: (drink) => openChooseDrinksDialog(navigator, drink, size().width, size().height),
+    openLinkDialog: async (request) => {
+      await navigator.showDialog(
+        () => (
+          <NrServicesLinkScreen
+            bloc={new NrServicesLinkBloc()}
+            parentService={request.parent}
+            linkedServices={request.linked}
+            chosenServices={request.chosen}
+            checkIn={request.checkIn}
+            onChange={request.onChange}
+            navigator={navigator}
+            screenHeight={size().height}
+          />
+        ),
+        { barrierDismissible: true },
+      );
+    },
+    closeWizard: () => route?.pop(),
+    isOnScreen: () => route?.isActive ?? true,
+    setTimeout: (fn, ms) => {
+      const id = setTimeout(fn, ms);
+      return () => clearTimeout(id);
+    },
+  };
+}
+
+function Loading() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgressIndicator />
+    </div>
+  );
+}
+
+function shownScreen(state: WizardState, size: ScreenSize): ReactElement {
+  const p = { state, screenWidth: size.width, screenHeight: size.height };
+  const back = () => state._closeCheckInProcessIfNeeded();
+  switch (state.screenKey) {
+    case ScreenKey.reward:
+      return <RewardsScreen key={ScreenKey.reward} {...p} />;
+    case ScreenKey.check:
+      return <CheckScreen key={ScreenKey.check} {...p} />;
+    case ScreenKey.welcome:
+      return <WelcomeBackView key={ScreenKey.welcome} {...p} />;
+    case ScreenKey.name:
+      return <NameStepView key={ScreenKey.name} {...p} />;
+    case ScreenKey.birthday:
+      return <BirthdayStepView key={ScreenKey.birthday} {...p} />;
+    case ScreenKey.services:
+      return (
+        <div key={ScreenKey.services} style={{ position: 'absolute', inset: 0 }}>
+          <ServicesStepView
+            step={state.servicesStep}
+            screenWidth={size.width}
+            screenHeight={size.height}
+            onBack={back}
+            onReload={() => state._reloadCategories()}
+            onPrimary={() => state._leaveServicesStep()}
+            allowCheckIn={state.allowCheckIn}
+            isProcessing={state.isProcessing}
+          />
+        </div>
+      );
+    case ScreenKey.stylists:
+      return (
+        <div key={ScreenKey.stylists} style={{ position: 'absolute', inset: 0 }}>
+          <StylistsStepView
+            checkIn={state.checkIn}
+            allowCheckIn={state.allowCheckIn}
+            isProcessing={state.isProcessing}
+            onBack={back}
+            onPrimary={() => state._leaveStylistsStep()}
+            onServiceChanged={(s) => state._onServiceChanged(s)}
+          />
+        </div>
+      );
+    case ScreenKey.questions:
+      return <QuestionsStepView key={ScreenKey.questions} {...p} />;
+    default:
+      return <Loading key={ScreenKey.unknown} />;
+  }
+}
+
+export function NrProcessCheckInV2Screen({ controller, salon, checkIn, steps }: NrProcessCheckInV2ScreenProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const size = useScreenSize();
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const state = useScreenState(() => new NrProcessCheckInV2ScreenState(controller, salon, checkIn, steps, wizardPorts(navigator, route, () => sizeRef.current)));
+  return (
+    <div data-testid="process-check-in-v2" data-screen={state.screenKey} aria-busy={state.isProcessing || undefined} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: state.isProcessing ? 'none' : 'auto' }}>
+        <CrossFadeSwitcher style={{ position: 'absolute', inset: 0 }}>{shownScreen(state, size)}</CrossFadeSwitcher>
+      </div>
+    </div>
+  );
+}
