@@ -1,11 +1,20 @@
 // The staff console's printer view: a script that fetches the printed jobs and
 // draws each ticket into <div id="printer-tickets">, on a 48-column monospace
-// grid with sizes, boldness and alignment kept. A QR code is drawn as a
-// labelled box carrying its payload.
+// grid with sizes, boldness and alignment kept. A QR code is drawn as the real
+// code (an inline SVG, at the ticket's module size, with its payload below).
+//
+// The page's content security policy allows no inline script, so the QR
+// encoder travels inside this script: its source is the running build's own
+// `encodeQr` function. tsx keeps function names by wrapping them in
+// `__name(fn, "name")` calls; the no-op `__name` below stands in for its helper.
+import { encodeQr } from './qr_encoder';
 
 export const PRINTER_CONSOLE_SCRIPT = String.raw`(function () {
   'use strict';
-  var COLS = 48, DOTS = 576;
+  var COLS = 48, DOTS = 576, QUIET = 4, SVG_NS = 'http://www.w3.org/2000/svg';
+  var QR_LEVELS = { 48: 'L', 49: 'M', 50: 'Q', 51: 'H' };
+  var __name = function (target) { return target; };
+  var encodeQr = ${encodeQr.toString()};
   function el(tag, css, text) {
     var e = document.createElement(tag);
     if (css) e.style.cssText = css;
@@ -33,12 +42,47 @@ export const PRINTER_CONSOLE_SCRIPT = String.raw`(function () {
     row.style.height = (1.2 * tall) + 'em';
     return row;
   }
-  function qr(item) {
+  function qrBox(item, note) {
     var box = el('div', 'margin:4px auto;width:' + (item.moduleSize * 4) + 'ch;max-width:100%;aspect-ratio:1;' +
       'border:3px double #000;display:flex;flex-direction:column;align-items:center;justify-content:center;font-size:80%');
-    box.appendChild(el('b', '', 'QR'));
+    box.appendChild(el('b', '', note));
     box.appendChild(el('span', 'word-break:break-all;text-align:center', item.data));
     return box;
+  }
+  // The modules as one square per dark module, in module units, inside a
+  // light quiet zone; one module is moduleSize printer dots wide.
+  function qrSvg(matrix, moduleSize) {
+    var n = matrix.length + 2 * QUIET;
+    var svg = document.createElementNS(SVG_NS, 'svg');
+    svg.setAttribute('viewBox', '0 0 ' + n + ' ' + n);
+    svg.setAttribute('shape-rendering', 'crispEdges');
+    svg.setAttribute('fill', '#000');
+    svg.style.cssText = 'display:inline-block;background:#fff;max-width:100%;width:' + (n * moduleSize * COLS / DOTS) + 'ch';
+    matrix.forEach(function (row, r) {
+      row.forEach(function (dark, c) {
+        if (!dark) return;
+        var square = document.createElementNS(SVG_NS, 'rect');
+        square.setAttribute('x', String(c + QUIET));
+        square.setAttribute('y', String(r + QUIET));
+        square.setAttribute('width', '1');
+        square.setAttribute('height', '1');
+        svg.appendChild(square);
+      });
+    });
+    return svg;
+  }
+  function qr(item) {
+    var matrix;
+    try {
+      matrix = encodeQr(item.data, QR_LEVELS[item.errorLevel] || 'L');
+    } catch (e) {
+      return qrBox(item, 'QR too long to draw');
+    }
+    var moduleSize = Math.min(16, Math.max(1, item.moduleSize || 3));
+    var figure = el('div', 'margin:4px 0;text-align:' + item.align);
+    figure.appendChild(qrSvg(matrix, moduleSize));
+    figure.appendChild(el('div', 'word-break:break-all;font-size:80%', item.data));
+    return figure;
   }
   function ticket(job) {
     var paper = el('div', 'font-family:monospace;width:' + COLS + 'ch;background:#fff;color:#000;padding:8px;' +
