@@ -37,11 +37,15 @@ async function metrics(page: Page): Promise<{ heap: number; nodes: number }> {
 async function keypadLatency(page: Page): Promise<void> {
   await page.getByTestId('device-code-view').waitFor({ timeout: 30_000 });
   await page.evaluate(() => {
-    const w = window as unknown as { __eventDurations: number[]; __presses: number };
+    const w = window as unknown as { __eventDurations: number[]; __processing: number[] };
     w.__eventDurations = [];
-    w.__presses = 0;
+    w.__processing = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'pointerdown') w.__eventDurations.push(e.duration);
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (e.name !== 'pointerdown') continue;
+        w.__eventDurations.push(e.duration);
+        w.__processing.push(e.processingEnd - e.processingStart);
+      }
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   });
   const keys = ['1', '2', '3', '4', 'Backspace', '5', '6', '7', '8', 'Clear'];
@@ -49,12 +53,19 @@ async function keypadLatency(page: Page): Promise<void> {
     await page.getByTestId(`code-key-${keys[i % keys.length]}`).tap();
   }
   await page.waitForTimeout(500);
-  const slow = await page.evaluate(() => (window as unknown as { __eventDurations: number[] }).__eventDurations);
+  const { slow, processing } = await page.evaluate(() => {
+    const w = window as unknown as { __eventDurations: number[]; __processing: number[] };
+    return { slow: w.__eventDurations, processing: w.__processing };
+  });
+  const handlers = [...processing].sort((a, b) => a - b);
   // Event Timing reports only presses of 16 ms or more; the others took less.
   const all = [...slow, ...new Array(Math.max(0, PRESSES - slow.length)).fill(8)].sort((a, b) => a - b);
   const p95 = percentile(all, 95);
   console.log(`(a) keypad press to paint: ${PRESSES} presses, ${slow.length} at or over 16 ms` + (slow.length ? ` (max ${Math.max(...slow)} ms)` : ''));
   console.log(`    p95 ${p95 >= 16 ? `${p95} ms` : 'under 16 ms'} — goal p95 ≤ 16 ms: ${p95 <= 16 ? 'met' : 'NOT met'}`);
+  if (handlers.length) {
+    console.log(`    of which the page's own event handling (processingEnd − processingStart): median ${percentile(handlers, 50).toFixed(1)} ms, p95 ${percentile(handlers, 95).toFixed(1)} ms; the rest is the browser waiting for its next frame`);
+  }
 }
 
 async function slideshowSoak(page: Page): Promise<void> {

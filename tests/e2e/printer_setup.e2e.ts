@@ -9,15 +9,18 @@ import { loadHostConfig, startHost, type RunningHost } from '../../host/src/inde
 import { createNetworkChannels } from '../../host/src/network';
 import { createPrinterChannels, DEMO_PRINTER } from '../../host/src/printers';
 import { startRealtimeServer } from '../../sandbox/src/realtime_server';
+import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { startVirtualPrinter, type PrinterJob, type VirtualPrinter } from '../../sandbox/src/printer/virtual_printer';
 import { REPO_ROOT } from './browser_path';
 import { expect, startBackend, tempDir } from './fixtures';
 
 const LOOPBACK = '127.0.0.1';
 const DEMO_CODE_DIGITS = '1234567890123456';
+const BOOKED_CLIENT_DIGITS = DEMO_PHONES.booked.replace(/\D/g, '');
 
 interface PrinterStack {
   hostUrl: string;
+  sandboxUrl: string;
   printer: VirtualPrinter;
 }
 
@@ -48,7 +51,7 @@ async function startPrinterStack(dir: string): Promise<{ stack: PrinterStack; cl
   const network = createNetworkChannels(loaded.config, { printerPortOverride: printer.port });
   const host: RunningHost = await startHost(loaded.config, { channels: { ...printers.channels, ...network.channels }, log: () => undefined });
   return {
-    stack: { hostUrl: host.url, printer },
+    stack: { hostUrl: host.url, sandboxUrl: backend.url, printer },
     async close() {
       await host.close();
       await network.dispose();
@@ -115,23 +118,29 @@ async function storedPrinter(page: Page) {
   });
 }
 
-async function checkInWithTicket(page: Page) {
+/** Cancels the booked client's check-ins of today, so each scenario starts from a client not yet checked in. */
+async function resetBookedClient(sandboxUrl: string) {
+  const queue = (await (await fetch(`${sandboxUrl}/console/api/queue/1`)).json()) as { data: { checkin_id: number; phone_number: string }[] };
+  for (const c of queue.data.filter((q) => q.phone_number === DEMO_PHONES.booked)) {
+    await fetch(`${sandboxUrl}/console/api/cancel`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ checkin_id: c.checkin_id }) });
+  }
+}
+
+async function checkInWithTicket(page: Page, sandboxUrl: string) {
+  await resetBookedClient(sandboxUrl);
   // Tickets print only with the settings switch on.
   await page.getByTestId('salon-logo').tap();
   const sw = page.getByTestId('print-ticket-switch');
   if ((await sw.getAttribute('aria-checked')) !== 'true') await sw.tap();
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-  // A known demo client checks in through the phone panel and the wizard.
-  for (const d of '5550000001') await page.getByTestId(`phone-key-${d}`).tap();
-  await page.getByTestId('phone-next').tap();
-  for (let step = 0; step < 8; step++) {
-    const checkIn = page.getByRole('button', { name: 'CHECK-IN' });
-    if (await checkIn.isVisible().catch(() => false)) {
-      await checkIn.tap();
-      break;
-    }
-    await page.getByRole('button', { name: 'NEXT' }).tap();
-  }
+  await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
+  // The demo client with a booking today checks in straight from the welcome-back screen.
+  for (const d of BOOKED_CLIENT_DIGITS) await page.getByTestId(`nr-key-${d}`).tap();
+  await page.getByTestId('next-button').tap();
+  await page.getByText('CHECK-IN', { exact: true }).tap();
+  // The demo salon offers drinks: the drink question comes before the submission.
+  await page.getByText('No Drink', { exact: true }).tap();
 }
 
 test('the Wi-Fi tab lists the virtual printers, connects one with a test receipt, and check-in tickets print there', async ({ kioskPage: page, printerStack }) => {
@@ -154,7 +163,7 @@ test('the Wi-Fi tab lists the virtual printers, connects one with a test receipt
   await expect(page.getByTestId('printer-scan-modal')).toHaveCount(0, { timeout: 5_000 });
   expect(await storedPrinter(page)).toEqual({ name: 'POS_WIFI_PRINTER', address: '127.0.0.3' });
 
-  await checkInWithTicket(page);
+  await checkInWithTicket(page, printerStack.sandboxUrl);
   const ticket = await nextJob(printer, 1);
   expect(ticket.source).toBe('network');
   expect(ticket.address).toBe('127.0.0.3');
@@ -174,7 +183,7 @@ test('the Bluetooth tab finds the simulated printer and makes it the ticket prin
   await expect(page.getByTestId('printer-scan-modal')).toHaveCount(0, { timeout: 5_000 });
   expect(await storedPrinter(page)).toEqual({ name: 'POS_BLUETOOTH_PRINTER', address: DEMO_PRINTER.id });
 
-  await checkInWithTicket(page);
+  await checkInWithTicket(page, printerStack.sandboxUrl);
   const ticket = await nextJob(printer, 1);
   expect(ticket.source).toBe('bluetooth');
 });

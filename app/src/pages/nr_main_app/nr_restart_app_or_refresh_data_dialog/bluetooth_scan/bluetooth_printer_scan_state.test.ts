@@ -177,4 +177,18 @@ describe('Bluetooth printer page', () => {
     expect(manager.printTicket).toHaveBeenCalledTimes(1);
     expect((await storedKeys()).printer_address).toBe('00:11:22:33:44:55');
   });
+
+  it('ends the scan before the test print, which the manager refuses while scanning', async () => {
+    const { state, manager } = open();
+    manager.scanResults.emit([PRINTER]);
+    let scanning = true;
+    manager.stopScan.mockImplementation(async () => {
+      scanning = false;
+    });
+    manager.printTicket.mockImplementation(async () => (scanning ? PosPrintResult.fromCode(6) : PosPrintResult.printInProgress));
+    await state.onConnect(0);
+    expect(manager.stopScan).toHaveBeenCalled();
+    expect(state.buttonCaption(0)).toBe('Connected');
+    expect((await storedKeys()).printer_name).toBe('POS_BLUETOOTH_PRINTER');
+  });
 });

@@ -115,6 +115,9 @@ export class BluetoothPrinterScanState extends PageState {
 
   private async _testPrint(manager: BluetoothManagerPort, printer: PrinterBluetooth): Promise<void> {
     try {
+      // The manager refuses to print while its scan runs ("scanning in progress"),
+      // and the buttons show as soon as the first printer is found: end the scan first.
+      await manager.stopScan();
       manager.selectPrinter(printer);
       const generator = new Generator(PaperSize.mm80, await CapabilityProfile.load());
       const result = await manager.printTicket(composeTestReceipt(generator, this.ports.now(), 'bluetooth'));
