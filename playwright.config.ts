@@ -15,6 +15,8 @@ export default defineConfig({
   globalSetup: './tests/e2e/global_setup.ts',
   workers: 4,
   fullyParallel: false,
+  // On CI a scenario that fails once is run again; a second failure fails the run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter,

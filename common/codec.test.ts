@@ -62,7 +62,7 @@ describe('standard codec round trips', () => {
     ['int32', -12345],
     ['int64', 2 ** 40 + 3],
     ['float', 3.25],
-    ['negative zero and infinities', [-0.5, Infinity, -Infinity]],
+    ['negative zero and infinities', [-0.5, -0, Infinity, -Infinity]],
     ['text', 'Ünïcødé ✂ text'],
     ['empty text', ''],
     ['Uint8List', new Uint8Array([1, 2, 255])],

@@ -137,11 +137,13 @@ function writeValue(w: Writer, value: CodecValue, depth: number): void {
   if (value === true) return w.byte(Tag.True);
   if (value === false) return w.byte(Tag.False);
   if (typeof value === 'number') {
-    if (Number.isInteger(value) && !Object.is(value, -0) && value >= INT32_MIN && value <= INT32_MAX) {
+    // -0 is whole but only a float keeps its sign.
+    const whole = Number.isInteger(value) && !Object.is(value, -0);
+    if (whole && value >= INT32_MIN && value <= INT32_MAX) {
       w.byte(Tag.Int32);
       return w.int32(value);
     }
-    if (Number.isSafeInteger(value)) {
+    if (whole && Number.isSafeInteger(value)) {
       w.byte(Tag.Int64);
       return w.int64(BigInt(value));
     }
