@@ -2,7 +2,7 @@
 // number of lines; if it still does not fit at the smallest size it ends in an
 // ellipsis. Where nothing can be measured (no layout, as in tests) the text
 // keeps its full size.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 const LINE_HEIGHT = 1.2;
 
@@ -27,9 +27,14 @@ export interface AutoSizeTextProps {
   className?: string;
 }
 
-function fitsAt(el: HTMLElement, size: number, maxLines: number): boolean {
+function fitsAt(el: HTMLElement, size: number, maxLines: number, available: number): boolean {
   el.style.fontSize = `${size}px`;
   if (el.clientWidth === 0) return true;
+  if (maxLines <= 1 && available > 0) {
+    // The line's own width, unrounded: scrollWidth is rounded, and a line a
+    // fraction of a pixel too wide would still end in an ellipsis.
+    return el.getBoundingClientRect().width <= available;
+  }
   if (el.scrollWidth > el.clientWidth + 0.5) return false;
   if (maxLines <= 1) return true;
   return el.scrollHeight <= Math.ceil(size * LINE_HEIGHT * maxLines) + 1;
@@ -40,20 +45,40 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
   const ref = useRef<HTMLDivElement | null>(null);
   const [fontSize, setFontSize] = useState(maxFontSize);
   const [width, setWidth] = useState(0);
+  // The kiosk's faces load after the first layout; text measured in the
+  // fallback face would no longer fit, so measure again once they are in.
+  const [fontsLoaded, setFontsLoaded] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (!fonts) return;
+    let live = true;
+    const again = () => live && setFontsLoaded((n) => n + 1);
+    void fonts.ready.then(again);
+    fonts.addEventListener?.('loadingdone', again);
+    return () => {
+      live = false;
+      fonts.removeEventListener?.('loadingdone', again);
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const saved = el.style.cssText;
+    const available = el.getBoundingClientRect().width;
     if (maxLines > 1) {
       // Measure the whole text, not the clamped lines.
       el.style.setProperty('display', 'block');
       el.style.setProperty('-webkit-line-clamp', 'none');
+    } else {
+      // Measure the line at its natural width.
+      el.style.setProperty('display', 'inline-block');
+      el.style.setProperty('width', 'max-content');
     }
-    const best = fitFontSize(maxFontSize, minFontSize, stepGranularity, (size) => fitsAt(el, size, maxLines));
+    const best = fitFontSize(maxFontSize, minFontSize, stepGranularity, (size) => fitsAt(el, size, maxLines, available));
     el.style.cssText = saved;
     setFontSize(best);
-  }, [text, maxFontSize, minFontSize, stepGranularity, maxLines, width, style?.fontFamily, style?.fontWeight, style?.letterSpacing]);
+  }, [text, maxFontSize, minFontSize, stepGranularity, maxLines, width, fontsLoaded, style?.fontFamily, style?.fontWeight, style?.letterSpacing]);
 
   useLayoutEffect(() => {
     const el = ref.current;

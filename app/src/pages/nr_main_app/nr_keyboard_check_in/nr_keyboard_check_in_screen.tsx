@@ -132,13 +132,13 @@ function Banner({ width }: { width: number }) {
     <div style={{ position: 'relative', width, height: BANNER_HEIGHT, flexShrink: 0 }}>
       <NorlaBannerCheckInPainter width={width} height={BANNER_HEIGHT} style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 10px' }}>
-        <Shimmer baseColor={SHIMMER_BASE} highlightColor={SHIMMER_HIGHLIGHT} style={{ maxWidth: '100%' }}>
+        <Shimmer baseColor={SHIMMER_BASE} highlightColor={SHIMMER_HIGHLIGHT} style={{ width: '100%' }}>
           <AutoSizeText
             text="ENTER PHONE NUMBER"
             maxLines={1}
             minFontSize={12}
             textAlign="center"
-            style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 42, color: '#fff', whiteSpace: 'nowrap' }}
+            style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 42, color: '#fff', whiteSpace: 'nowrap', width: '100%' }}
           />
         </Shimmer>
       </div>
