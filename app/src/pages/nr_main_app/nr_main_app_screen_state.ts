@@ -15,6 +15,7 @@ import {
   SuccessLoginAppNrMainAppState,
   type NrMainAppState,
 } from './nr_main_app_state';
+import { ScreenState } from '../../libraries/screen_state';
 
 export const CODE_MASK = '0000 - 0000 - 0000 - 0000';
 export const FULL_CODE_LENGTH = 25;
@@ -60,7 +61,7 @@ export interface MainScreenPorts {
 
 export type MainView = 'splash' | 'code' | 'signedIn';
 
-export class NrMainAppScreenState {
+export class NrMainAppScreenState extends ScreenState {
   isSigningIn = false;
   appVersion = '';
   requiredVersion = '';
@@ -74,29 +75,18 @@ export class NrMainAppScreenState {
   readonly codeController = new MaskedTextController({ mask: CODE_MASK, text: '' });
   readonly databaseRoot: RealtimeNode;
 
-  private readonly listeners = new Set<() => void>();
   private blocSubscription: Subscription | null = null;
   private cancelSplashTimer: (() => void) | null = null;
-  private disposed = false;
 
   constructor(
     readonly mainBloc: NrMainAppBloc,
     private readonly ports: MainScreenPorts,
   ) {
+    super();
     this.databaseRoot = ports.databaseRoot;
   }
 
   // ---- view plumbing ----
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
-  }
 
   get view(): MainView {
     if (this.appVersion === '') return 'splash';
@@ -125,13 +115,12 @@ export class NrMainAppScreenState {
   }
 
   /** Only the view's unmount (tests, hot reload) ends this; the kiosk keeps it for its whole run. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.cancelSplashTimer?.();
     this.blocSubscription?.cancel();
     this.updateAddedSubscription?.();
     this.updateChangedSubscription?.();
-    this.listeners.clear();
+    super.dispose();
   }
 
   /** Called on the first layout and whenever the screen metrics change. */

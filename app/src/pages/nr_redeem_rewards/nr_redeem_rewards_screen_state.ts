@@ -9,6 +9,7 @@ import type { NrRedeemRewardsBloc } from './nr_redeem_rewards_bloc';
 import { LoadNrRedeemRewardsEvent, ProcessSubmitRewardNrRedeemRewardsEvent } from './nr_redeem_rewards_event';
 import { ErrorNrRedeemRewardsState, SuccessSubmitRewardNrRedeemRewardsState, type NrRedeemRewardsState } from './nr_redeem_rewards_state';
 import { deletePhoneDigit, FULL_PHONE_LENGTH, SHORT_MASK, typePhoneDigit } from './phone_mask_typing';
+import { ScreenState } from '../../libraries/screen_state';
 
 export const TITLE = 'Enter Reward Code';
 export const CODE_LABEL = 'Redeem code';
@@ -54,48 +55,37 @@ export interface RedeemRewardsPorts {
 const DIGIT = /^[0-9]$/;
 const LETTER = /^[A-Z]$/;
 
-export class NrRedeemRewardsScreenState {
+export class NrRedeemRewardsScreenState extends ScreenState {
   codeText = '';
   readonly phoneController = new MaskedTextController({ mask: SHORT_MASK, text: '' });
   isCodeFieldActive = true;
   isBusy = false;
   rewardText = '';
 
-  private readonly listeners = new Set<() => void>();
   private blocSubscription: Subscription | null = null;
   private readonly timers = new Set<() => void>();
-  private disposed = false;
 
   constructor(
     readonly redeemBloc: NrRedeemRewardsBloc,
     private readonly ports: RedeemRewardsPorts,
-  ) {}
+  ) {
+    super();
+  }
 
   // ---- view plumbing ----
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
-  }
 
   initState(): void {
     this.blocSubscription = this.redeemBloc.listen((s) => this.onBlocState(s));
   }
 
   /** Every opening has its own controller, so it goes with the page. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.timers.forEach((cancel) => cancel());
     this.timers.clear();
     this.blocSubscription?.cancel();
     this.redeemBloc.close();
     this.phoneController.dispose();
-    this.listeners.clear();
+    super.dispose();
   }
 
   get phoneText(): string {

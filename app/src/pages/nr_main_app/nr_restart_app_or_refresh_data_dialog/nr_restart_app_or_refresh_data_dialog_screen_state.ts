@@ -12,6 +12,7 @@ import {
   SuccessFetchPrintSettingsNrRestartAppOrRefreshDataDialogState,
   type NrRestartAppOrRefreshDataDialogState,
 } from './nr_restart_app_or_refresh_data_dialog_state';
+import { ScreenState } from '../../../libraries/screen_state';
 
 export const CHECK_FOR_UPDATE_CAPTION = 'Check For Update Check-In App';
 export const REFRESH_DATA_RESULT = 'REFRESH_DATA';
@@ -23,27 +24,17 @@ export interface SettingsDialogPorts {
   openPrinterSetup(): void;
 }
 
-export class NrRestartAppOrRefreshDataDialogScreenState {
+export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
   /** The switch's value: on until the stored value has been read. */
   isPrintTicket = true;
 
-  private readonly listeners = new Set<() => void>();
   private subscription: Subscription | null = null;
-  private disposed = false;
 
   constructor(
     readonly bloc: NrRestartAppOrRefreshDataDialogBloc,
     private readonly ports: SettingsDialogPorts,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
+  ) {
+    super();
   }
 
   initState(): void {
@@ -51,11 +42,10 @@ export class NrRestartAppOrRefreshDataDialogScreenState {
     this.bloc.add(new ProcessFetchPrintSettingsNrRestartAppOrRefreshDataDialogEvent());
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.subscription?.cancel();
     this.bloc.close();
-    this.listeners.clear();
+    super.dispose();
   }
 
   onBlocState(state: NrRestartAppOrRefreshDataDialogState): void {

@@ -8,6 +8,7 @@ import type { RealtimeChildEvent, RealtimeNode } from '../nr_main_app_screen_sta
 import { ProcessNeedToRefreshSalonNrSalonEvent, RefreshSalonPhotosNrSalonEvent } from './nr_salon_event';
 import type { NrSalonBloc } from './nr_salon_bloc';
 import { ErrorNrSalonState, SuccessFetchSalonPhotosNrSalonState, SuccessNeedToRefreshSalonNrSalonState, type NrSalonState } from './nr_salon_state';
+import { ScreenState } from '../../../libraries/screen_state';
 
 export const SLIDE_INTERVAL_MS = 5000;
 export const CROSS_FADE_MS = 200;
@@ -33,7 +34,7 @@ export interface SalonScreenPorts {
 
 let viewSerial = 0;
 
-export class NrSalonScreenState {
+export class NrSalonScreenState extends ScreenState {
   salon: NRSalon | null;
   isRefreshing = false;
   photoViews: PhotoView[] = [];
@@ -42,10 +43,8 @@ export class NrSalonScreenState {
   headerHeight = 90;
   footerHeight = 90;
 
-  private readonly listeners = new Set<() => void>();
   private blocSubscription: Subscription | null = null;
   private realtimeSubscriptions: (() => void)[] = [];
-  private disposed = false;
 
   constructor(
     readonly salonBloc: NrSalonBloc,
@@ -53,17 +52,8 @@ export class NrSalonScreenState {
     readonly appVersion: string,
     private readonly ports: SalonScreenPorts,
   ) {
+    super();
     this.salon = salon;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
   }
 
   initState(): void {
@@ -73,12 +63,11 @@ export class NrSalonScreenState {
     this.realtimeSubscriptions.push(settings.onChildAdded((e) => this._onNeedToRefreshSalonInfo(e)));
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.blocSubscription?.cancel();
     this.realtimeSubscriptions.forEach((u) => u());
     this.realtimeSubscriptions = [];
-    this.listeners.clear();
+    super.dispose();
   }
 
   /** Called on the first layout and whenever the screen metrics change. */

@@ -3,6 +3,7 @@
 // passed its test print.
 import { PAPER_SIZE_80MM, PrinterKeys } from '../../../../blocs/application/printer_keys';
 import type { SharedPreferences } from '../../../../platform/preferences';
+import { ScreenState } from '../../../../libraries/screen_state';
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -26,26 +27,8 @@ export async function storeConfiguredPrinter(prefs: SharedPreferences, address: 
 }
 
 /** A page's mutable part: listeners to redraw, and nothing drawn after dispose. */
-export class PageState {
-  private readonly listeners = new Set<() => void>();
-  protected disposed = false;
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
-  }
-
+export class PageState extends ScreenState {
   initState(): void {}
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
 
   get isMounted(): boolean {
     return !this.disposed;
