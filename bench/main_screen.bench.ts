@@ -34,7 +34,7 @@ async function metrics(page: Page): Promise<{ heap: number; nodes: number }> {
   return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
 }
 
-async function keypadLatency(page: Page): Promise<void> {
+async function keypadLatency(page: Page, input: 'tap' | 'click'): Promise<void> {
   await page.getByTestId('device-code-view').waitFor({ timeout: 30_000 });
   await page.evaluate(() => {
     const w = window as unknown as { __eventDurations: number[]; __processing: number[] };
@@ -50,7 +50,8 @@ async function keypadLatency(page: Page): Promise<void> {
   });
   const keys = ['1', '2', '3', '4', 'Backspace', '5', '6', '7', '8', 'Clear'];
   for (let i = 0; i < PRESSES; i++) {
-    await page.getByTestId(`code-key-${keys[i % keys.length]}`).tap();
+    const key = page.getByTestId(`code-key-${keys[i % keys.length]}`);
+    await (input === 'tap' ? key.tap() : key.click());
   }
   await page.waitForTimeout(500);
   const { slow, processing } = await page.evaluate(() => {
@@ -61,7 +62,7 @@ async function keypadLatency(page: Page): Promise<void> {
   // Event Timing reports only presses of 16 ms or more; the others took less.
   const all = [...slow, ...new Array(Math.max(0, PRESSES - slow.length)).fill(8)].sort((a, b) => a - b);
   const p95 = percentile(all, 95);
-  console.log(`(a) keypad press to paint: ${PRESSES} presses, ${slow.length} at or over 16 ms` + (slow.length ? ` (max ${Math.max(...slow)} ms)` : ''));
+  console.log(`(a) keypad press to paint (${input === 'tap' ? 'touch' : 'mouse'}): ${PRESSES} presses, ${slow.length} at or over 16 ms` + (slow.length ? ` (max ${Math.max(...slow)} ms)` : ''));
   console.log(`    p95 ${p95 >= 16 ? `${p95} ms` : 'under 16 ms'} — goal p95 ≤ 16 ms: ${p95 <= 16 ? 'met' : 'NOT met'}`);
   if (handlers.length) {
     console.log(`    of which the page's own event handling (processingEnd − processingStart): median ${percentile(handlers, 50).toFixed(1)} ms, p95 ${percentile(handlers, 95).toFixed(1)} ms; the rest is the browser waiting for its next frame`);
@@ -106,7 +107,11 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
     const page = await context.newPage();
     await page.goto(host.url);
-    await keypadLatency(page);
+    // Chromium holds touch input until the next frame (touch events are frame-aligned),
+    // so a touch press waits up to a frame longer than a mouse press: both are measured.
+    await keypadLatency(page, 'click');
+    await page.reload();
+    await keypadLatency(page, 'tap');
     await page.getByTestId('code-key-Clear').tap();
 
     const soakContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
@@ -114,7 +119,7 @@ async function main(): Promise<void> {
     await soak.clock.install();
     await soak.goto(host.url);
     await soak.clock.runFor(4_000);
-    await slideshowSoak(soak);
+    if (!process.env.SKIP_SOAK) await slideshowSoak(soak);
   } finally {
     await browser.close();
     await host.close();
