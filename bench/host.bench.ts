@@ -1,7 +1,12 @@
 // The kiosk host's cost on a backend request.
 // (a) One GET through the page's channel transport ("openUrl" -> host -> local
 //     backend) against the same GET made directly with fetch: 2000 sequential
-//     requests each after a warm-up; goal: median ratio <= 1.3.
+//     requests each after a warm-up; goal: median ratio <= 1.3. Both legs use
+//     kept-alive connections, as a browser does. fetch itself costs about as
+//     much as a whole request on node:http, so the same pair is timed again
+//     with a node:http client on both legs, and once more through a bare
+//     pass-through proxy (no checks, no codec): the floor of any extra hop
+//     through a Node process on this machine.
 // (b) Requests per second the host answers for "openUrl" with 32 concurrent
 //     clients for about 3 s; goal: >= 2000.
 // The backend and the host each run in a child process (as on a kiosk), so the
@@ -9,9 +14,12 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
+import { Agent, createServer, request, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { APP_CHANNEL, METHOD_OPEN_URL } from '../common/channels';
+import { APP_CHANNEL, METHOD_OPEN_URL, TOKEN_HEADER } from '../common/channels';
+import { decodeEnvelope, encodeMethodCall } from '../common/codec';
 import { HttpChannelTransport } from '../app/src/platform/channel';
 
 const SEQUENTIAL = 2000;
@@ -26,6 +34,7 @@ interface Servers {
   hostUrl: string;
   token: string;
   backendOrigin: string;
+  proxyUrl: string;
 }
 
 /** Child side: runs until the parent closes stdin, then stops what it started. */
@@ -43,6 +52,37 @@ async function serveBackend(): Promise<void> {
     res.end(BODY);
   });
   await untilParentCloses({ origin: backend.origin }, () => backend.close());
+}
+
+function readAll(stream: IncomingMessage): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (c: Buffer) => chunks.push(c));
+    stream.on('end', () => done(Buffer.concat(chunks)));
+    stream.on('error', fail);
+  });
+}
+
+/** The floor: forwards every request to the backend's fixed URL and hands the answer back, checking nothing. */
+async function serveProxy(backendOrigin: string): Promise<void> {
+  const agent = new Agent({ keepAlive: true });
+  const server = createServer((req, res) => {
+    void readAll(req).then(() => {
+      const out = request(`${backendOrigin}/api/salon/get-by-device/1234`, { agent }, (answer) => {
+        void readAll(answer).then((body) => {
+          res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length });
+          res.end(body);
+        });
+      });
+      out.end();
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  await untilParentCloses({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }, async () => {
+    server.closeAllConnections();
+    server.close();
+    agent.destroy();
+  });
 }
 
 async function serveHost(backendOrigin: string): Promise<void> {
@@ -66,8 +106,15 @@ function cpuMs(pid: number): number | null {
   }
 }
 
+// BENCH_HOST_CPU_PROF=<folder> writes a CPU profile of the host process there.
+function profileFlags(args: string[]): string[] {
+  const dir = process.env.BENCH_HOST_CPU_PROF;
+  return dir && args[0] === '--serve-host' ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+}
+
 async function child<T>(args: string[]): Promise<{ info: T; pid: number; stop(): Promise<void> }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const flags = [...profileFlags(args), '--import', 'tsx', fileURLToPath(import.meta.url), ...args];
+  const proc = spawn(process.execPath, flags, { stdio: ['pipe', 'pipe', 'inherit'] });
   const lines = createInterface({ input: proc.stdout! });
   const [first] = (await once(lines, 'line')) as [string];
   return {
@@ -84,10 +131,12 @@ async function child<T>(args: string[]): Promise<{ info: T; pid: number; stop():
 async function startServers(): Promise<{ servers: Servers; hostPid: number; stop(): Promise<void> }> {
   const backend = await child<{ origin: string }>(['--serve-backend']);
   const host = await child<{ url: string; token: string }>(['--serve-host', backend.info.origin]);
+  const proxy = await child<{ url: string }>(['--serve-proxy', backend.info.origin]);
   return {
-    servers: { hostUrl: host.info.url, token: host.info.token, backendOrigin: backend.info.origin },
+    servers: { hostUrl: host.info.url, token: host.info.token, backendOrigin: backend.info.origin, proxyUrl: proxy.info.url },
     hostPid: host.pid,
     stop: async () => {
+      await proxy.stop();
       await host.stop();
       await backend.stop();
     },
@@ -110,18 +159,60 @@ async function timeEach(count: number, run: () => Promise<unknown>): Promise<num
   return times;
 }
 
-async function sequential(servers: Servers): Promise<void> {
+/** Median of `count` sequential calls after a warm-up, and the host's CPU time per call meanwhile. */
+async function medianOf(run: () => Promise<unknown>, hostPid: number): Promise<{ ms: number; hostCpuMs: number | null }> {
+  await timeEach(WARM_UP, run);
+  const before = cpuMs(hostPid);
+  const ms = median(await timeEach(SEQUENTIAL, run));
+  const after = cpuMs(hostPid);
+  return { ms, hostCpuMs: before === null || after === null ? null : (after - before) / SEQUENTIAL };
+}
+
+/** One request on a kept-alive node:http connection; answers the body. */
+function httpCall(agent: Agent, url: string, post?: { body: Uint8Array; token?: string }): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const headers: Record<string, string | number> = {};
+    if (post) {
+      headers['content-type'] = 'application/octet-stream';
+      headers['content-length'] = post.body.length;
+      if (post.token !== undefined) headers[TOKEN_HEADER] = post.token;
+    }
+    const req = request(url, { method: post ? 'POST' : 'GET', agent, headers }, (res) => void readAll(res).then(done, fail));
+    req.on('error', fail);
+    req.end(post?.body);
+  });
+}
+
+function ratioLine(label: string, via: number, direct: number, judged: boolean): void {
+  const ratio = via / direct;
+  const verdict = judged ? ` (goal <= ${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}` : '';
+  console.log(`    ${label}: via ${via.toFixed(3)} ms, direct ${direct.toFixed(3)} ms, ratio ${ratio.toFixed(2)}${verdict}`);
+}
+
+async function sequential(servers: Servers, hostPid: number): Promise<void> {
   const transport = new HttpChannelTransport(servers.hostUrl, () => servers.token);
   const url = `${servers.backendOrigin}/api/salon/get-by-device/1234`;
-  const viaHost = () => transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, { relativeUrl: url, method: 'GET', body: null });
-  const direct = async () => new Uint8Array(await (await fetch(url)).arrayBuffer());
-  await timeEach(WARM_UP, viaHost);
-  await timeEach(WARM_UP, direct);
-  const hostMedian = median(await timeEach(SEQUENTIAL, viaHost));
-  const directMedian = median(await timeEach(SEQUENTIAL, direct));
-  const ratio = hostMedian / directMedian;
-  console.log(`(a) ${SEQUENTIAL} sequential GETs: via host median ${hostMedian.toFixed(3)} ms, direct fetch median ${directMedian.toFixed(3)} ms`);
-  console.log(`    ratio ${ratio.toFixed(2)} (goal <= ${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`);
+  const args = { relativeUrl: url, method: 'GET', body: null };
+  const call = encodeMethodCall(METHOD_OPEN_URL, args);
+  const channelUrl = `${servers.hostUrl}/channels/${APP_CHANNEL}`;
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const viaHostHttp = async () => {
+    const env = decodeEnvelope(new Uint8Array(await httpCall(agent, channelUrl, { body: call, token: servers.token })));
+    if (!env.ok) throw new Error(`openUrl failed: ${env.message}`);
+  };
+  const fetchHost = await medianOf(() => transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, args), hostPid);
+  const fetchDirect = await medianOf(async () => new Uint8Array(await (await fetch(url)).arrayBuffer()), hostPid);
+  const httpHost = await medianOf(viaHostHttp, hostPid);
+  const httpDirect = await medianOf(() => httpCall(agent, url), hostPid);
+  const httpProxy = await medianOf(() => httpCall(agent, servers.proxyUrl, { body: call }), hostPid);
+  agent.destroy();
+  console.log(`(a) ${SEQUENTIAL} sequential GETs, medians:`);
+  ratioLine('page transport (fetch) vs direct fetch', fetchHost.ms, fetchDirect.ms, true);
+  ratioLine('node:http client on both legs        ', httpHost.ms, httpDirect.ms, false);
+  ratioLine('floor: bare Node pass-through proxy  ', httpProxy.ms, httpDirect.ms, false);
+  if (fetchHost.hostCpuMs !== null && httpHost.hostCpuMs !== null) {
+    console.log(`    host CPU per call: ${fetchHost.hostCpuMs.toFixed(3)} ms (fetch client), ${httpHost.hostCpuMs.toFixed(3)} ms (node:http client)`);
+  }
 }
 
 interface LoadResult {
@@ -181,7 +272,7 @@ async function load(servers: Servers, hostPid: number): Promise<void> {
 async function main(): Promise<void> {
   const { servers, hostPid, stop } = await startServers();
   try {
-    await sequential(servers);
+    await sequential(servers, hostPid);
     await load(servers, hostPid);
   } finally {
     await stop();
@@ -196,6 +287,8 @@ if (loadRole > 0) {
   await untilParentCloses(result, async () => {});
 } else if (process.argv.includes('--serve-backend')) {
   await serveBackend();
+} else if (process.argv.includes('--serve-proxy')) {
+  await serveProxy(process.argv[process.argv.indexOf('--serve-proxy') + 1]);
 } else if (role > 0) {
   await serveHost(process.argv[role + 1]);
 } else {

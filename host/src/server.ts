@@ -36,6 +36,13 @@ interface HostState {
   handlers: Map<string, ChannelHandler>;
   site: StaticSite;
   log: (line: string) => void;
+  /** Logs a handler's unexpected failure (built once, not per call). */
+  onFailure: (channel: string, method: string, err: unknown) => void;
+}
+
+/** The chunks as one buffer; a single chunk (the usual small call) is handed on without a copy. */
+function joinChunks(chunks: Buffer[], total: number): Buffer {
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total);
 }
 
 /** Reads the whole request body, or answers 'tooLarge' as soon as it passes `limit` (nothing past it is kept). */
@@ -55,7 +62,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Uint8Array | 'to
       chunks.push(chunk);
     };
     req.on('data', onData);
-    req.on('end', () => done(total > limit ? 'tooLarge' : Buffer.concat(chunks, total)));
+    req.on('end', () => done(total > limit ? 'tooLarge' : joinChunks(chunks, total)));
     req.on('error', () => done('aborted'));
     req.on('close', () => {
       if (!req.complete) done('aborted');
@@ -113,9 +120,7 @@ async function handleChannel(state: HostState, req: IncomingMessage, res: Server
     if (!res.writableFinished) abort.abort();
   });
   const ctx = { config: state.config, signal: abort.signal };
-  const onFailure = (ch: string, method: string, err: unknown) =>
-    state.log(`Channel ${ch} method ${method} failed: ${err instanceof Error ? err.message : String(err)}`);
-  const answer = await dispatchCall(state.handlers, channel, body, ctx, onFailure);
+  const answer = await dispatchCall(state.handlers, channel, body, ctx, state.onFailure);
   if (res.destroyed) return;
   if (answer.kind === 'stream') return sendStream(res, answer.stream, abort.signal);
   sendEnvelope(res, answer.bytes);
@@ -169,8 +174,11 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
     ...Object.entries(extra.channels ?? {}),
   ]);
   const site: StaticSite = { root: resolve(config.staticDir), token, pageConfig: pageConfigOf(config) };
-  const state: HostState = { config, token: Buffer.from(token, 'latin1'), hosts: new Set(), handlers, site, log };
-  const server = createServer((req, res) => {
+  const onFailure = (ch: string, method: string, err: unknown) =>
+    log(`Channel ${ch} method ${method} failed: ${err instanceof Error ? err.message : String(err)}`);
+  const state: HostState = { config, token: Buffer.from(token, 'latin1'), hosts: new Set(), handlers, site, log, onFailure };
+  // Answers go out as soon as they are written, without waiting on Nagle's algorithm.
+  const server = createServer({ noDelay: true }, (req, res) => {
     route(state, req, res).catch((err: unknown) => {
       log(`Request failed: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent) sendText(res, 500, 'Internal error');

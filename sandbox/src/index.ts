@@ -11,6 +11,7 @@ import { registerConsoleRoutes } from './routes/console_routes';
 import { registerMediaRoutes } from './routes/media_routes';
 import { installEnvelopeHandlers, installHostCheck } from './server_errors';
 import { createStores } from './store';
+import { startWalCheckpointer } from './store/wal_checkpointer';
 import { fail } from './envelope';
 
 export { DEMO_DEVICE_CODE, DEMO_PHONES, DEMO_REWARD_CODES, DEMO_SALONS, GUEST_PHONE } from './db/seed';
@@ -59,6 +60,11 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const port = opts.port ?? defaultPort();
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = openDatabase({ dataDir: opts.dataDir, reset: opts.reset });
+  const checkpointer = startWalCheckpointer(db);
+  const closeDatabase = async () => {
+    await checkpointer?.close();
+    db.close();
+  };
   const ctx: SandboxContext = {
     stores: createStores(db),
     site: { origin: '' },
@@ -82,7 +88,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     await app.listen({ port, host });
   } catch (error) {
     await app.close().catch(() => undefined);
-    db.close();
+    await closeDatabase();
     throw error;
   }
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${listenPort(app)}`;
@@ -94,8 +100,6 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     apiBaseUrl: `${url}/api/`,
     mediaBaseUrl: `${url}/public/media/`,
     consoleUrl: `${url}/console`,
-    close: () => (closing ??= app.close().then(() => {
-      db.close();
-    })),
+    close: () => (closing ??= app.close().then(closeDatabase)),
   };
 }

@@ -42,8 +42,11 @@ export function objectBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+// Built once: a zod object schema compiles its parser on first use, which costs far more than a parse.
+const salonIdParams = z.object({ salonId: idText });
+
 /** The salon id of a salon-scoped path. */
 export function salonIdParam(params: unknown): number {
-  const { salonId } = parseInput(z.object({ salonId: idText }), params);
+  const { salonId } = parseInput(salonIdParams, params);
   return Number(salonId);
 }

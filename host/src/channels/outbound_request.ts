@@ -23,10 +23,16 @@ export class RequestTimeoutError extends Error {
 }
 
 // Idle connections are dropped before a typical server's 5 s keep-alive ends.
+// Requests go out as soon as they are written (no Nagle delay); up to 256 idle
+// connections are kept, so a burst of page calls does not reconnect each time.
+const AGENT_OPTIONS = { keepAlive: true, timeout: 4000, noDelay: true, maxFreeSockets: 256, scheduling: 'lifo' } as const;
 const agents = {
-  'http:': new HttpAgent({ keepAlive: true, timeout: 4000 }),
-  'https:': new HttpsAgent({ keepAlive: true, timeout: 4000 }),
+  'http:': new HttpAgent(AGENT_OPTIONS),
+  'https:': new HttpsAgent(AGENT_OPTIONS),
 };
+
+/** The headers of a request without a body: the same for every GET. */
+const GET_HEADERS: Readonly<Record<string, string>> = Object.freeze({ accept: 'application/json' });
 
 function collectBody(res: IncomingMessage, max: number): Promise<Uint8Array> {
   return new Promise((done, fail) => {
@@ -45,7 +51,8 @@ function collectBody(res: IncomingMessage, max: number): Promise<Uint8Array> {
       }
       chunks.push(chunk);
     });
-    res.on('end', () => done(Buffer.concat(chunks, total)));
+    // A single chunk (the usual small answer) is handed on without a copy.
+    res.on('end', () => done(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total)));
     res.on('error', fail);
     res.on('close', () => {
       if (!res.complete) fail(Object.assign(new Error('The connection closed before the answer was complete'), { code: 'ECONNRESET' }));
@@ -55,11 +62,10 @@ function collectBody(res: IncomingMessage, max: number): Promise<Uint8Array> {
 
 function sendOnce(req: OutboundRequest, stop: Stopper): Promise<{ body?: Uint8Array; error?: unknown; reused: boolean }> {
   return new Promise((done) => {
-    const headers: Record<string, string | number> = { accept: 'application/json' };
-    if (req.json !== undefined) {
-      headers['content-type'] = 'application/json';
-      headers['content-length'] = Buffer.byteLength(req.json);
-    }
+    const headers =
+      req.json === undefined
+        ? GET_HEADERS
+        : { accept: 'application/json', 'content-type': 'application/json', 'content-length': Buffer.byteLength(req.json) };
     const send = req.url.protocol === 'https:' ? httpsRequest : httpRequest;
     const agent = req.url.protocol === 'https:' ? agents['https:'] : agents['http:'];
     let answered = false;

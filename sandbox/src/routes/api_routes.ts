@@ -21,6 +21,13 @@ import { DEVICE_CODE_PATTERN, idText, objectBody, parseInput, phoneText, salonId
 const flag = z.enum(['0', '1']).optional();
 const wholeNumber = z.number().int('must be a whole number');
 
+// Every schema is built once, here: a zod object schema compiles its parser on
+// first use, which costs far more than a parse.
+const deviceCodeQuery = z.object({ checkin_setting_code: z.string() });
+const serviceIdsQuery = z.object({ service_ids: z.string().regex(/^\d{1,9}(,\d{1,9})*$/, 'must be service ids separated by commas') });
+const phoneQuery = z.object({ phone_number: phoneText });
+const checkinIdQuery = z.object({ checkin_id: idText });
+
 const servicesQuery = z.object({
   id: idText,
   v: z.string().optional(),
@@ -62,7 +69,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
   const { salons, checkins, clients, rewards } = ctx.stores;
 
   app.get('/api/checkin/setting', async (req) => {
-    const { checkin_setting_code: code } = parseInput(z.object({ checkin_setting_code: z.string() }), req.query);
+    const { checkin_setting_code: code } = parseInput(deviceCodeQuery, req.query);
     if (!DEVICE_CODE_PATTERN.test(code)) throw new Refusal('The device code must be 16 digits, like 0000-0000-0000-0000.', 400);
     const salon = salons.byDeviceCode(code);
     if (!salon) throw new Refusal('Invalid device code. Please check it and try again.');
@@ -82,10 +89,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
 
   app.get('/api/salon/check-in/get-stylist-match-services/:salonId', async (req) => {
     const salon = salons.require(salonIdParam(req.params));
-    const { service_ids } = parseInput(
-      z.object({ service_ids: z.string().regex(/^\d{1,9}(,\d{1,9})*$/, 'must be service ids separated by commas') }),
-      req.query,
-    );
+    const { service_ids } = parseInput(serviceIdsQuery, req.query);
     const ids = service_ids.split(',').map(Number);
     for (const id of ids) if (!salons.service(salon.id, id)) throw new Refusal(`Service ${id} not found.`);
     return ok(stylistsJson(ctx, salon.id, ids));
@@ -93,13 +97,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
 
   app.get('/api/salon/check-in/search-phone/v2/:salonId', async (req) => {
     const salon = salons.require(salonIdParam(req.params));
-    const { phone_number } = parseInput(z.object({ phone_number: phoneText }), req.query);
+    const { phone_number } = parseInput(phoneQuery, req.query);
     return ok(phoneSearchJson(ctx, salon, phone_number));
   });
 
   app.get('/api/salon/check-in/cancel/:salonId', async (req) => {
     const salon = salons.require(salonIdParam(req.params));
-    const { checkin_id } = parseInput(z.object({ checkin_id: idText }), req.query);
+    const { checkin_id } = parseInput(checkinIdQuery, req.query);
     checkins.cancel(salon.id, Number(checkin_id), false);
     return ok({ checkin_id: Number(checkin_id) }, 'Your check-in has been cancelled.');
   });
