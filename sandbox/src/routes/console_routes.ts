@@ -26,6 +26,8 @@ import { idText, objectBody, parseInput, salonIdParam, shortText, switchValue } 
 
 export const PRINTER_SCRIPT_PATH = '/console/printer.js';
 
+const cancelBody = z.object({ checkin_id: z.union([z.number().int().positive(), idText]) });
+
 const settingsPatch = z.strictObject({
   ...Object.fromEntries(SETTING_SWITCHES.map((k) => [k, switchValue.optional()])),
   checkin_maximum_service: z.number().int('must be a whole number').min(1).max(20).optional(),
@@ -104,7 +106,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: SandboxContext)
   app.get('/console/api/queue/:salonId', async (req) => ok(queueJson(checkins, salons.require(salonIdParam(req.params)).id)));
 
   app.post('/console/api/cancel', async (req) => {
-    const { checkin_id } = parseInput(z.object({ checkin_id: z.union([z.number().int().positive(), idText]) }), objectBody(req.body));
+    const { checkin_id } = parseInput(cancelBody, objectBody(req.body));
     const row = checkins.cancel(null, Number(checkin_id), true);
     return ok({ checkin_id: row.id, state: row.state }, 'Check-in cancelled.');
   });
