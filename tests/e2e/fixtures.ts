@@ -6,7 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadHostConfig, startHost, type RunningHost } from '../../host/src/index';
+import type { FastifyInstance } from 'fastify';
+import { loadHostConfig, startHost, startKioskHost as startHostWithDevices, type RunningHost } from '../../host/src/index';
+import { renderLine, type DecodedElement } from '../../sandbox/src/printer/escpos_decoder';
+import { printerRoutes } from '../../sandbox/src/printer/routes';
+import { startVirtualPrinter, type VirtualPrinter } from '../../sandbox/src/printer/virtual_printer';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
 import { createRealtimeClient } from '../../sandbox/src/realtime_client';
 import { startSandbox } from '../../sandbox/src/index';
@@ -47,14 +51,23 @@ export function freePort(): Promise<number> {
   });
 }
 
+export interface BackendExtras {
+  /** The virtual printer whose jobs the sandbox shows at GET /printer/jobs. */
+  printer?: VirtualPrinter;
+}
+
 /**
  * The salon backend the kiosk talks to: the sandbox with fresh demo data,
  * writing its realtime records to the given realtime server.
  * (Extend here when the scenarios need more of the backend side, such as the
  * virtual printer.)
  */
-export async function startBackend(realtime: RealtimeServer, dataDir: string): Promise<Backend> {
+export async function startBackend(realtime: RealtimeServer, dataDir: string, extras: BackendExtras = {}): Promise<Backend> {
+  const plugins: Array<(app: FastifyInstance) => Promise<void>> = [];
+  const printer = extras.printer;
+  if (printer) plugins.push(async (app) => void (await app.register(printerRoutes(printer))));
   const sandbox = await startSandbox({
+    plugins,
     host: LOOPBACK,
     port: 0,
     dataDir,
@@ -73,8 +86,7 @@ export interface KioskHostOptions {
   deviceType?: 'auto' | 'tablet' | 'phone';
 }
 
-/** The kiosk host in demo mode on an ephemeral loopback port, serving dist/app. */
-export async function startKioskHost(opts: KioskHostOptions): Promise<RunningHost> {
+function kioskHostConfig(opts: KioskHostOptions) {
   const loaded = loadHostConfig({
     KIOSK_API_BASE_URL: opts.backend.apiBaseUrl,
     KIOSK_MEDIA_BASE_URL: opts.backend.mediaBaseUrl,
@@ -88,7 +100,27 @@ export async function startKioskHost(opts: KioskHostOptions): Promise<RunningHos
     KIOSK_REQUEST_TIMEOUT_MS: '10000',
   });
   if (!loaded.ok) throw new Error(`Host configuration rejected:\n${loaded.problems.join('\n')}`);
-  return startHost(loaded.config, { log: () => undefined });
+  return loaded.config;
+}
+
+/** The kiosk host in demo mode on an ephemeral loopback port, serving dist/app. */
+export async function startKioskHost(opts: KioskHostOptions): Promise<RunningHost> {
+  return startHost(kioskHostConfig(opts), { log: () => undefined });
+}
+
+/**
+ * The kiosk host with its printer and network channels: port-9100 connections
+ * go to the virtual printer's port, and the simulated Bluetooth printer hands
+ * its bytes to the same printer.
+ */
+export async function startKioskHostWithPrinter(opts: KioskHostOptions & { printer: VirtualPrinter }): Promise<RunningHost> {
+  const printerPortOverride = opts.printer.port;
+  return startHostWithDevices(kioskHostConfig(opts), {
+    log: () => undefined,
+    demoBluetoothSink: (bytes) => void opts.printer.addJob(bytes, 'bluetooth'),
+    printers: { printerPortOverride },
+    network: { printerPortOverride },
+  });
 }
 
 export interface KioskStack {
@@ -96,6 +128,56 @@ export interface KioskStack {
   host: RunningHost;
   realtime: RealtimeServer;
   backend: Backend;
+}
+
+/** A whole stack with the virtual printer on loopback, for journeys that print tickets. */
+export interface PrinterStack extends KioskStack {
+  printer: VirtualPrinter;
+  close(): Promise<void>;
+}
+
+export async function startPrinterStack(label = 'printer-stack'): Promise<PrinterStack> {
+  const dir = tempDir(label);
+  const stops: Array<() => Promise<void>> = [];
+  const close = async () => {
+    for (const stop of stops.reverse()) await stop();
+    dir.remove();
+  };
+  try {
+    const realtime = await startRealtimeServer({ host: LOOPBACK, port: 0 });
+    stops.push(() => realtime.close());
+    const printer = await startVirtualPrinter({ hosts: [LOOPBACK], port: 0 });
+    stops.push(() => printer.close());
+    const backend = await startBackend(realtime, join(dir.path, 'sandbox'), { printer });
+    stops.push(() => backend.close());
+    const host = await startKioskHostWithPrinter({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host'), printer });
+    stops.push(() => host.close());
+    return { hostUrl: host.url, host, realtime, backend, printer, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Preferences that send every accepted check-in's ticket to the network printer at 127.0.0.1. */
+export const NETWORK_PRINTER_PREFS: Record<string, string> = {
+  'kiosk.pref.print_ticket': JSON.stringify({ t: 'b', v: true }),
+  'kiosk.pref.printer_name': JSON.stringify({ t: 's', v: 'POS_WIFI_PRINTER' }),
+  'kiosk.pref.printer_address': JSON.stringify({ t: 's', v: LOOPBACK }),
+  'kiosk.pref.printer_paper_size': JSON.stringify({ t: 's', v: '80mm' }),
+  'kiosk.pref.using_inner_printer': JSON.stringify({ t: 'b', v: false }),
+};
+
+/** Writes the given localStorage entries before any script of the page runs (on every load). */
+export async function presetStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((items: Record<string, string>) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** A ticket's text lines as the paper shows them (48 columns, trailing blanks cut). */
+export function ticketLines(decoded: readonly DecodedElement[]): string[] {
+  return decoded.flatMap((e) => (e.kind === 'text' ? [renderLine(e).trimEnd()] : e.kind === 'blank' ? [''] : []));
 }
 
 /** Console lines of a page, with their kind. */
@@ -110,7 +192,7 @@ export function collectConsole(page: Page): ConsoleLine[] {
   return lines;
 }
 
-export const test = base.extend<{ kioskPage: Page; consoleLines: ConsoleLine[] }, { stack: KioskStack }>({
+export const test = base.extend<{ kioskPage: Page; consoleLines: ConsoleLine[] }, { stack: KioskStack; printerStack: PrinterStack }>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -129,6 +211,18 @@ export const test = base.extend<{ kioskPage: Page; consoleLines: ConsoleLine[] }
     },
     { scope: 'worker' },
   ],
+  printerStack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const stack = await startPrinterStack();
+      try {
+        await use(stack);
+      } finally {
+        await stack.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
   consoleLines: async ({ page }, use) => {
     await use(collectConsole(page));
   },
@@ -138,3 +232,40 @@ export const test = base.extend<{ kioskPage: Page; consoleLines: ConsoleLine[] }
     await use(page);
   },
 });
+
+// ---- The client's side of the kiosk: sign-in, the phone keypad, the queue ----
+
+/** Signs the kiosk in with the demo device code and waits for the phone panel. */
+export async function signInKiosk(page: Page, deviceDigits = '1234567890123456'): Promise<void> {
+  await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 25_000 });
+  for (const d of deviceDigits) await page.getByTestId(`code-key-${d}`).tap();
+  await expect(page.getByTestId('keyboard-check-in')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Types the digits of a phone number on the phone panel's keypad (touch-down keys). */
+export async function typePhoneDigits(page: Page, phone: string): Promise<void> {
+  const panel = page.getByTestId('keyboard-check-in');
+  for (const d of phone.replace(/\D/g, '')) await panel.getByTestId(`nr-key-${d}`).tap();
+}
+
+/** Types a full number and taps NEXT. */
+export async function searchPhoneOnKeypad(page: Page, phone: string): Promise<void> {
+  await typePhoneDigits(page, phone);
+  await expect(page.getByTestId('phone-field')).toHaveText(phone);
+  await page.getByTestId('next-button').tap();
+}
+
+export interface QueuedCheckIn {
+  checkin_id: number;
+  check_in_code: string;
+  customer_name: string;
+  phone_number: string;
+  state: string;
+  entries: { stylist_id: number; stylist_name: string; services: { id: number; name: string; cat_id: number }[] }[];
+}
+
+/** Today's check-ins of a salon, from the sandbox's staff console. */
+export async function sandboxQueue(sandboxUrl: string, salonId = 1): Promise<QueuedCheckIn[]> {
+  const res = await fetch(`${sandboxUrl}/console/api/queue/${salonId}`);
+  return ((await res.json()) as { data: QueuedCheckIn[] }).data;
+}

@@ -1,128 +1,376 @@
 // The client's journey through the check-in wizard, typed on the kiosk's own
-// keypads: phone → steps → submission → result → home screen again. Each
-// journey ends with exactly one new check-in in the sandbox's queue.
+// keypads: phone → steps → submission → ticket → result → home screen again,
+// against the host, a sandbox of this file's own, the realtime server and the
+// virtual printer. Each journey ends with exactly one new check-in in the
+// sandbox's queue and one new ticket on the printer.
 import type { Page } from '@playwright/test';
-import { DEMO_DEVICE_CODE, DEMO_PHONES } from '../../sandbox/src/index';
-import { expect, test } from './fixtures';
+import { DEMO_DRINK_CATEGORY_ID, DEMO_PHONES } from '../../sandbox/src/db/seed';
+import type { PrinterJob } from '../../sandbox/src/printer/virtual_printer';
+import {
+  expect,
+  NETWORK_PRINTER_PREFS,
+  presetStorage,
+  sandboxQueue,
+  searchPhoneOnKeypad,
+  signInKiosk,
+  startPrinterStack,
+  test,
+  ticketLines,
+  typePhoneDigits,
+  type PrinterStack,
+  type QueuedCheckIn,
+} from './fixtures';
 
-const DEMO_SALON_ID = 1;
+let stack: PrinterStack;
 
-interface QueuedCheckIn {
-  checkin_id: number;
-  customer_name: string;
-  phone_number: string;
-  entries: { service_name?: string; stylist_name?: string }[];
-}
+test.describe.configure({ mode: 'serial' });
 
-async function queue(sandboxUrl: string): Promise<QueuedCheckIn[]> {
-  const res = await fetch(`${sandboxUrl}/console/api/queue/${DEMO_SALON_ID}`);
-  const body = (await res.json()) as { data: QueuedCheckIn[] };
-  return body.data;
-}
+test.beforeAll(async () => {
+  stack = await startPrinterStack('wizard');
+});
 
-async function pressKeys(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.getByTestId(`nr-key-${d}`).first().dispatchEvent('pointerdown');
-}
+test.afterAll(async () => {
+  await stack?.close();
+});
 
-/** Signs the kiosk in with the demo device code and waits for the phone panel. */
-async function signedIn(page: Page): Promise<boolean> {
-  await expect(page.getByTestId('main-screen')).toBeVisible();
-  const panel = page.getByTestId('keyboard-check-in');
-  const code = page.getByTestId('nr-key-1');
-  await expect(panel.or(code).first()).toBeVisible({ timeout: 20_000 }).catch(() => undefined);
-  if (!(await panel.isVisible()) && (await code.isVisible())) await pressKeys(page, DEMO_DEVICE_CODE.replace(/-/g, ''));
-  return panel.isVisible({ timeout: 20_000 }).catch(() => false);
-}
+const SALON = 'Norla Demo Salon';
+const VISIT_HEADLINE = 'Get $10 OFF after 10 visits';
 
-async function enterPhone(page: Page, phone: string): Promise<void> {
-  await pressKeys(page, phone.replace(/\D/g, '').replace(/^0+$/, '0'));
-  if (phone !== DEMO_PHONES.guest) await page.getByTestId('next-button').click();
-}
-
-const shown = (page: Page) => page.getByTestId('cross-fade-current');
 const wizard = (page: Page) => page.getByTestId('process-check-in-v2');
+const shown = (page: Page) => page.getByTestId('cross-fade-current');
+const primary = (page: Page) => shown(page).getByTestId('nr-check-in-button');
+const onScreen = (page: Page, key: string | RegExp) => expect(wizard(page)).toHaveAttribute('data-screen', key);
 
-async function typeName(page: Page, name: string): Promise<void> {
-  for (const ch of name.toUpperCase()) await shown(page).getByTestId(`key-${ch}`).dispatchEvent('pointerdown');
+/** A kiosk signed in to the demo salon that prints every ticket on the virtual printer. */
+async function openKiosk(page: Page, extra: Record<string, string> = {}): Promise<void> {
+  await presetStorage(page, { ...NETWORK_PRINTER_PREFS, ...extra });
+  await page.goto(stack.hostUrl);
+  await signInKiosk(page);
 }
 
-async function next(page: Page): Promise<void> {
-  await shown(page).getByTestId('nr-check-in-button').first().click();
+/** A kiosk that has offered drinks before and so knows the drinks category. */
+const KNOWS_DRINKS = { 'kiosk.pref.nr_drink_category_id': JSON.stringify({ t: 'i', v: DEMO_DRINK_CATEGORY_ID }) };
+
+async function typeOnKeyboard(page: Page, text: string): Promise<void> {
+  for (const ch of text.toUpperCase()) await shown(page).getByTestId(`key-${ch}`).tap();
 }
 
+async function tapTile(page: Page, name: string): Promise<void> {
+  await shown(page).getByRole('button', { name, exact: true }).tap();
+}
+
+async function chooseStylist(page: Page, column: number, stylist: string): Promise<void> {
+  const row = shown(page).getByTestId('assign-stylist-column').nth(column).getByTestId('stylist-row').filter({ hasText: stylist });
+  await row.tap();
+  await expect(row).toHaveAttribute('data-selected', 'true');
+}
+
+/** Waits for the drink dialog's menu (fetched a second after it opens) and taps a drink, or "No Drink" (-1). */
+async function chooseDrink(page: Page, drinkId: number): Promise<void> {
+  await page.getByTestId('drinks-grid').getByTestId(`drink-${drinkId}`).tap();
+  await expect(page.getByTestId('drinks-dialog')).toHaveCount(0);
+}
+
+interface Snapshot {
+  queue: QueuedCheckIn[];
+  jobs: number;
+}
+
+async function snapshot(): Promise<Snapshot> {
+  return { queue: await sandboxQueue(stack.backend.url), jobs: stack.printer.jobs().length };
+}
+
+/** The one check-in added since `before`. */
+async function newCheckIn(before: Snapshot): Promise<QueuedCheckIn> {
+  const after = await sandboxQueue(stack.backend.url);
+  const added = after.filter((c) => !before.queue.some((b) => b.checkin_id === c.checkin_id));
+  expect(added).toHaveLength(1);
+  return added[0];
+}
+
+/** The entries of a check-in as "service / stylist" texts. */
+const entryTexts = (c: QueuedCheckIn) => c.entries.flatMap((e) => e.services.map((s) => `${s.name} / ${e.stylist_name}`));
+
+/** The one ticket printed since `before`. */
+async function newTicket(before: Snapshot): Promise<PrinterJob> {
+  await expect.poll(() => stack.printer.jobs().length).toBe(before.jobs + 1);
+  return stack.printer.jobs()[before.jobs];
+}
+
+interface TicketData {
+  checkIn: QueuedCheckIn;
+  name: string;
+  drink?: string;
+  jobs: [service: string, stylist: string][];
+}
+
+type TextElement = Extract<PrinterJob['decoded'][number], { kind: 'text' }>;
+
+/** The client row: its double-size name (wrapped over as many lines as it needs) and the "#code" cell. */
+function clientRow(job: PrinterJob): { lines: number; name: string; code: string } {
+  const rows = job.decoded.filter((e): e is TextElement => e.kind === 'text' && e.segments.some((s) => s.width === 2));
+  const name = rows.flatMap((r) => r.segments.filter((s) => s.bold && s.width === 2).map((s) => s.text.trim()));
+  const code = rows.flatMap((r) => r.segments.filter((s) => !s.bold && s.text.startsWith('#')).map((s) => s.text.trim()));
+  return { lines: rows.length, name: name.join(' '), code: code.join('') };
+}
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function expectTicket(job: PrinterJob, t: TicketData): void {
+  expect(job.source).toBe('network');
+  expect(job.decoded.filter((e) => e.kind === 'qr').map((e) => e.data)).toEqual([String(t.checkIn.checkin_id)]);
+  const client = clientRow(job);
+  expect(client).toMatchObject({ name: t.name, code: `#${t.checkIn.check_in_code}` });
+  const rule = '-'.repeat(48);
+  const lines = ticketLines(job.decoded).map((l) => l.trim());
+  expect(lines).toEqual([
+    SALON,
+    '',
+    expect.stringMatching(/^Check In: \d\d\/\d\d\/\d{4} @ \d{1,2}:\d\d (AM|PM)$/),
+    rule,
+    ...Array.from({ length: client.lines }, () => expect.any(String)),
+    ...(t.drink === undefined ? [] : [expect.stringMatching(new RegExp(`^Complimentary drinks: +${escape(t.drink)}$`))]),
+    rule,
+    ...t.jobs.map(([service, stylist], i) => expect.stringMatching(new RegExp(`^${i + 1}\\.${escape(service)} +${escape(stylist)}$`))),
+  ]);
+}
+
+/** The result screen closes by itself and the phone panel is idle again. */
 async function endsOnHome(page: Page): Promise<void> {
   await expect(wizard(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('keyboard-check-in')).toBeVisible();
+  await expect(page.getByTestId('phone-field')).toHaveText('(000) 000-0000');
 }
 
-test.describe('check-in wizard journeys', () => {
-  test.beforeEach(async ({ kioskPage }) => {
-    // The journeys need the signed-in layout with the phone panel opening this wizard.
-    test.skip(!(await signedIn(kioskPage)), 'the phone panel is not on the main screen yet');
-  });
+test('a new client goes through every step, chooses a drink and sees the visit tiles', async ({ page }) => {
+  await openKiosk(page);
+  const before = await snapshot();
+  await searchPhoneOnKeypad(page, DEMO_PHONES.new);
 
-  test('a new client goes through every step, chooses a drink and sees the result', async ({ kioskPage: page, stack }) => {
-    const before = await queue(stack.backend.url);
-    await enterPhone(page, DEMO_PHONES.new);
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Name_Step');
-    await typeName(page, 'Nina');
-    await next(page);
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Birthday_Step');
-    await shown(page).getByTestId('month-3').click();
-    await shown(page).getByTestId('day-7').click();
-    await next(page);
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Services_Step');
-    await shown(page).locator('[data-testid^="service-tile"]').first().click();
-    await next(page);
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Stylists_Step');
-    await next(page);
-    const drinks = page.getByTestId('drinks-grid');
-    if (await drinks.isVisible({ timeout: 5000 }).catch(() => false)) await drinks.locator('[data-testid^="drink-"]').first().click();
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Questions_Step');
-    await shown(page).getByTestId('source-Yelp').click();
-    await expect(wizard(page)).toHaveAttribute('data-screen', /Check_Step|Reward_Step/);
-    const after = await queue(stack.backend.url);
-    expect(after.length).toBe(before.length + 1);
-    expect(after.find((c) => !before.some((b) => b.checkin_id === c.checkin_id))?.customer_name).toContain('Nina');
-    await endsOnHome(page);
-  });
+  await onScreen(page, 'Name_Step');
+  await typeOnKeyboard(page, 'nina');
+  await shown(page).getByTestId('name-last-name').tap();
+  await typeOnKeyboard(page, 'lee');
+  await expect(shown(page).getByTestId('name-first-name')).toHaveText(/Nina$/);
+  await expect(shown(page).getByTestId('name-last-name')).toHaveText(/Lee$/);
+  await primary(page).tap();
 
-  test('a known client with a booking checks in at once from welcome back', async ({ kioskPage: page, stack }) => {
-    const before = await queue(stack.backend.url);
-    await enterPhone(page, DEMO_PHONES.booked);
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Welcome_Step');
-    await expect(shown(page).getByTestId('welcome-primary')).toHaveText('CHECK-IN');
-    await shown(page).getByTestId('welcome-primary').click();
-    const drinks = page.getByTestId('drinks-grid');
-    if (await drinks.isVisible({ timeout: 5000 }).catch(() => false)) await page.getByTestId('drink--1').click();
-    await expect(wizard(page)).toHaveAttribute('data-screen', /Check_Step|Reward_Step/);
-    expect((await queue(stack.backend.url)).length).toBe(before.length + 1);
-    await endsOnHome(page);
-  });
+  await onScreen(page, 'Birthday_Step');
+  await shown(page).getByTestId('month-3').tap();
+  await shown(page).getByTestId('day-7').tap();
+  await primary(page).tap();
 
-  test('a guest types a name, chooses a service and ends on the success check', async ({ kioskPage: page, stack }) => {
-    const before = await queue(stack.backend.url);
-    await enterPhone(page, DEMO_PHONES.guest);
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Name_Step');
-    await expect(shown(page).getByTestId('name-first-name')).toContainText('Guest');
-    await next(page);
-    await shown(page).locator('[data-testid^="service-tile"]').first().click();
-    await next(page);
-    await next(page);
-    const drinks = page.getByTestId('drinks-grid');
-    if (await drinks.isVisible({ timeout: 5000 }).catch(() => false)) await page.getByTestId('drink--1').click();
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Check_Step');
-    expect((await queue(stack.backend.url)).length).toBe(before.length + 1);
-    await endsOnHome(page);
-  });
+  await onScreen(page, 'Services_Step');
+  await tapTile(page, "Men's Haircut");
+  await primary(page).tap();
 
-  test('a known client continues past welcome back and the last step reads CHECK-IN', async ({ kioskPage: page }) => {
-    await enterPhone(page, DEMO_PHONES.known);
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Welcome_Step');
-    await expect(shown(page).getByTestId('welcome-primary')).toHaveText('Continue >');
-    await shown(page).getByTestId('welcome-primary').click();
-    await expect(wizard(page)).toHaveAttribute('data-screen', 'Services_Step');
-    await shown(page).getByTestId('wizard-back').click();
-    await endsOnHome(page);
-  });
+  await onScreen(page, 'Stylists_Step');
+  await expect(primary(page)).toHaveCount(0);
+  await chooseStylist(page, 0, 'Ava Patel');
+  await expect(primary(page)).toHaveText('NEXT');
+  await primary(page).tap();
+
+  // Entering the questions step asks for the drink first.
+  await onScreen(page, 'Questions_Step');
+  await chooseDrink(page, 602);
+  await shown(page).getByTestId('consent').tap();
+  await shown(page).getByTestId('source-Yelp').tap();
+
+  await onScreen(page, 'Reward_Step');
+  await expect(shown(page).getByTestId('visit-headline')).toHaveText(VISIT_HEADLINE);
+  const checkIn = await newCheckIn(before);
+  expect(checkIn).toMatchObject({ customer_name: 'Nina Lee', phone_number: DEMO_PHONES.new, state: 'waiting' });
+  expect(entryTexts(checkIn)).toEqual(["Men's Haircut / Ava Patel", 'Coffee / No Preference']);
+  expectTicket(await newTicket(before), { checkIn, name: 'Nina Lee', drink: 'Coffee', jobs: [["Men's Haircut", 'Ava Patel']] });
+  await endsOnHome(page);
 });
+
+test('a known client with a booking is welcomed back and checks in at once', async ({ page }) => {
+  await openKiosk(page);
+  const before = await snapshot();
+  await searchPhoneOnKeypad(page, DEMO_PHONES.booked);
+
+  await onScreen(page, 'Welcome_Step');
+  await expect(shown(page).getByTestId('welcome-name')).toHaveText('Olivia Johnson');
+  await expect(shown(page).getByTestId('welcome-primary')).toHaveText('CHECK-IN');
+  await shown(page).getByTestId('welcome-primary').tap();
+  await chooseDrink(page, -1);
+
+  await onScreen(page, 'Reward_Step');
+  const checkIn = await newCheckIn(before);
+  expect(checkIn).toMatchObject({ customer_name: 'Olivia Johnson', phone_number: DEMO_PHONES.booked });
+  // The booking's services come with the booking; the kiosk chose none.
+  expect(entryTexts(checkIn)).toEqual([]);
+  expectTicket(await newTicket(before), {
+    checkIn,
+    name: 'Olivia Johnson',
+    drink: 'No Drink',
+    jobs: [['Medium Hair Cut', 'Sophia Nguyen'], ['Blow Dry', 'Sophia Nguyen']],
+  });
+  await endsOnHome(page);
+});
+
+test('a known client chooses a linked variant and a second service with two stylists', async ({ page }) => {
+  await openKiosk(page);
+  const before = await snapshot();
+  await searchPhoneOnKeypad(page, DEMO_PHONES.known);
+
+  await onScreen(page, 'Welcome_Step');
+  await shown(page).getByTestId('welcome-primary').tap();
+  await onScreen(page, 'Services_Step');
+  await tapTile(page, "Women's Haircut");
+  const variants = page.getByTestId('services-link-dialog');
+  await expect(page.getByTestId('services-link-title')).toHaveText("Women's Haircut");
+  await variants.getByTestId('services-link-tile').filter({ hasText: 'Long Hair Cut' }).tap();
+  await expect(variants).toHaveCount(0);
+  await expect(shown(page).getByRole('button', { name: "Women's Haircut", exact: true })).toHaveAttribute('data-highlighted', 'true');
+  await shown(page).getByTestId('category-item').filter({ hasText: 'Color' }).tap();
+  await tapTile(page, 'Root Touch-Up');
+  await primary(page).tap();
+
+  await onScreen(page, 'Stylists_Step');
+  await expect(shown(page).getByTestId('assign-stylist-column')).toHaveCount(2);
+  await chooseStylist(page, 0, 'Sophia Nguyen');
+  await chooseStylist(page, 1, 'Ava Patel');
+  await expect(primary(page)).toHaveText('CHECK-IN');
+  await primary(page).tap();
+  await chooseDrink(page, 601);
+
+  await onScreen(page, 'Reward_Step');
+  // Three visits counted before this one: tiles 1 to 3 done, 4 circled, the rest to come.
+  for (const [tile, kind] of [[3, 'done'], [4, 'current'], [5, 'todo'], [10, 'todo']] as const) {
+    await expect(shown(page).getByTestId(`visit-tile-${tile}`)).toHaveAttribute('data-kind', kind);
+  }
+  const checkIn = await newCheckIn(before);
+  expect(checkIn.customer_name).toBe('James Wilson');
+  expect(entryTexts(checkIn)).toEqual(['Long Hair Cut / Sophia Nguyen', 'Root Touch-Up / Ava Patel', 'Water / No Preference']);
+  expectTicket(await newTicket(before), {
+    checkIn,
+    name: 'James Wilson',
+    drink: 'Water',
+    jobs: [['Long Hair Cut', 'Sophia Nguyen'], ['Root Touch-Up', 'Ava Patel']],
+  });
+  await endsOnHome(page);
+});
+
+test('a guest keeps the name "Guest", chooses a service and ends on the success check', async ({ page }) => {
+  await openKiosk(page);
+  const before = await snapshot();
+  await typePhoneDigits(page, '0');
+
+  await onScreen(page, 'Name_Step');
+  await expect(shown(page).getByTestId('name-first-name')).toHaveText(/Guest$/);
+  await primary(page).tap();
+  await onScreen(page, 'Services_Step');
+  await tapTile(page, 'Kids Haircut');
+  await primary(page).tap();
+  await onScreen(page, 'Stylists_Step');
+  await chooseStylist(page, 0, 'No Preference');
+  await expect(primary(page)).toHaveText('CHECK-IN');
+  await primary(page).tap();
+  await chooseDrink(page, 603);
+
+  await onScreen(page, 'Check_Step');
+  await expect(shown(page).getByTestId('success-check-animation')).toBeVisible();
+  const checkIn = await newCheckIn(before);
+  expect(checkIn).toMatchObject({ customer_name: 'Guest', phone_number: '(000) 000-0000' });
+  expect(entryTexts(checkIn)).toEqual(['Kids Haircut / No Preference', 'Green Tea / No Preference']);
+  expectTicket(await newTicket(before), { checkIn, name: 'Guest', drink: 'Green Tea', jobs: [['Kids Haircut', 'No Preference']] });
+  await endsOnHome(page);
+});
+
+test('an already checked-in client checks in again with the earlier services preselected', async ({ page }) => {
+  await openKiosk(page, KNOWS_DRINKS);
+  const before = await snapshot();
+  const earlier = before.queue.find((c) => c.phone_number === DEMO_PHONES.checkedIn && c.state === 'waiting');
+  expect(earlier).toBeDefined();
+  await searchPhoneOnKeypad(page, DEMO_PHONES.checkedIn);
+  await expect(page.getByTestId('preview-drink')).toHaveText('Coffee');
+  await page.getByTestId('preview-button-Re-checkin').tap();
+
+  await onScreen(page, 'Welcome_Step');
+  await expect(shown(page).getByTestId('welcome-name')).toHaveText('Emily Davis');
+  await shown(page).getByTestId('welcome-primary').tap();
+  await onScreen(page, 'Services_Step');
+  // The earlier services (not the drink) come back chosen, in the group that holds the first of them.
+  await expect(shown(page).getByTestId('group-chip').and(page.locator('[data-selected="true"]'))).toHaveText(/Cut by Length/);
+  await expect(shown(page).getByRole('button', { name: 'Short Hair Cut', exact: true })).toHaveAttribute('data-highlighted', 'true');
+  await primary(page).tap();
+
+  await onScreen(page, 'Stylists_Step');
+  await chooseStylist(page, 0, 'Liam Carter');
+  await primary(page).tap();
+  // The drink of the earlier check-in is already marked.
+  await expect(page.getByTestId('drinks-grid').getByTestId('drink-602')).toHaveAttribute('data-selected', 'true');
+  await chooseDrink(page, 602);
+
+  await onScreen(page, 'Reward_Step');
+  const checkIn = await newCheckIn(before);
+  expect(checkIn.customer_name).toBe('Emily Davis');
+  expect(entryTexts(checkIn)).toEqual(['Short Hair Cut / Liam Carter', 'Blow Dry / No Preference', 'Coffee / No Preference']);
+  const old = (await sandboxQueue(stack.backend.url)).find((c) => c.checkin_id === earlier!.checkin_id);
+  expect(old?.state).toBe('cancelled');
+  expectTicket(await newTicket(before), {
+    checkIn,
+    name: 'Emily Davis',
+    drink: 'Coffee',
+    jobs: [['Short Hair Cut', 'Liam Carter'], ['Blow Dry', 'No Preference']],
+  });
+  await endsOnHome(page);
+});
+
+test('a submission the sandbox refuses shows "Oops" with its message; CHECK-IN again then succeeds', async ({ page }) => {
+  await openKiosk(page);
+  await searchPhoneOnKeypad(page, DEMO_PHONES.visits);
+  await onScreen(page, 'Welcome_Step');
+  await shown(page).getByTestId('welcome-primary').tap();
+  await tapTile(page, "Men's Haircut");
+  await primary(page).tap();
+  await chooseStylist(page, 0, 'No Preference');
+
+  // Meanwhile the same client is checked in elsewhere.
+  const other = await checkInElsewhere(6, DEMO_PHONES.visits);
+  const before = await snapshot();
+  await primary(page).tap();
+  await chooseDrink(page, -1);
+  const dialog = page.getByTestId('nr-confirm-dialog');
+  await expect(dialog).toContainText('Oops');
+  await expect(page.getByTestId('nr-confirm-message')).toHaveText('This client is already checked in. Please cancel the current check-in first.');
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await onScreen(page, 'Stylists_Step');
+  await expect(primary(page)).toHaveText('CHECK-IN');
+  expect((await sandboxQueue(stack.backend.url)).length).toBe(before.queue.length);
+  expect(stack.printer.jobs().length).toBe(before.jobs);
+
+  await consoleCancel(other);
+  await primary(page).tap();
+  await chooseDrink(page, -1);
+  await onScreen(page, 'Reward_Step');
+  const checkIn = await newCheckIn(before);
+  expect(entryTexts(checkIn)).toEqual(["Men's Haircut / No Preference"]);
+  expectTicket(await newTicket(before), { checkIn, name: 'Sarah Miller', drink: 'No Drink', jobs: [["Men's Haircut", 'No Preference']] });
+  await endsOnHome(page);
+});
+
+async function checkInElsewhere(clientId: number, phone: string): Promise<number> {
+  const res = await fetch(`${stack.backend.apiBaseUrl}salon/check-in/submit/1`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      client_id: clientId, booking_id: -1, phone_number: phone, first_name: 'Sarah', last_name: 'Miller', dob: '', know_salon_by: '',
+      is_loyalty_member: 0, is_allow_get_ads: 1, jobs: [{ stylist_id: -1, service_ids: [401] }], app_info_version: 'another kiosk',
+    }),
+  });
+  const body = (await res.json()) as { status: boolean; message: string; data: { check_in_id: number } };
+  expect(body.status, body.message).toBe(true);
+  return body.data.check_in_id;
+}
+
+async function consoleCancel(checkinId: number): Promise<void> {
+  const res = await fetch(`${stack.backend.url}/console/api/cancel`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ checkin_id: checkinId }),
+  });
+  expect(((await res.json()) as { status: boolean }).status).toBe(true);
+}
