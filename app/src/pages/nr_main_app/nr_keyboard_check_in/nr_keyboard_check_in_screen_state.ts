@@ -17,6 +17,7 @@ import {
   WizardNrKeyboardCheckInState,
   type NrKeyboardCheckInState,
 } from './nr_keyboard_check_in_state';
+import { ScreenState } from '../../../libraries/screen_state';
 
 export const SHORT_MASK = '000';
 export const PARTIAL_MASK = '(000) 000';
@@ -60,41 +61,30 @@ export interface KeyboardCheckInPorts {
   showConfirmDialog(message: string, barrierDismissible: boolean): void;
 }
 
-export class NrKeyboardCheckInScreenState {
+export class NrKeyboardCheckInScreenState extends ScreenState {
   readonly phoneController = new MaskedTextController({ mask: SHORT_MASK, text: '' });
   isProcessing = false;
 
-  private readonly listeners = new Set<() => void>();
   private blocSubscription: Subscription | null = null;
-  private disposed = false;
 
   constructor(
     readonly keyboardBloc: NrKeyboardCheckInBloc,
     readonly panelWidth: number,
     private readonly ports: KeyboardCheckInPorts,
-  ) {}
+  ) {
+    super();
+  }
 
   // ---- view plumbing ----
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
-  }
 
   initState(): void {
     this.blocSubscription = this.keyboardBloc.listen((s) => this.onBlocState(s));
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.blocSubscription?.cancel();
     this.phoneController.dispose();
-    this.listeners.clear();
+    super.dispose();
   }
 
   get phoneText(): string {

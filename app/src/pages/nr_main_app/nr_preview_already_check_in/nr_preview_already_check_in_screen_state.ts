@@ -13,6 +13,7 @@ import {
   SuccessCancelCheckInNrPreviewAlreadyCheckInState,
   type NrPreviewAlreadyCheckInState,
 } from './nr_preview_already_check_in_state';
+import { ScreenState } from '../../../libraries/screen_state';
 
 export const CANCEL_DELAY_MS = 200;
 export const CLOSE_BUTTON = 'Close';
@@ -63,14 +64,12 @@ function entriesOf(searchData: JsonMap): JsonMap[] {
   return readList(searchData, 'checkin_data').map((e) => asMap(e, 'checkin_data entry'));
 }
 
-export class NrPreviewAlreadyCheckInScreenState {
+export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
   isCancelling = false;
   currentDrink: JsonMap | null = null;
 
-  private readonly listeners = new Set<() => void>();
   private blocSubscription: Subscription | null = null;
   private cancelTimer: (() => void) | null = null;
-  private disposed = false;
 
   constructor(
     readonly previewBloc: NrPreviewAlreadyCheckInBloc,
@@ -78,31 +77,22 @@ export class NrPreviewAlreadyCheckInScreenState {
     readonly checkIn: CheckIn,
     readonly drinkCategoryId: number,
     private readonly ports: PreviewAlreadyCheckInPorts,
-  ) {}
+  ) {
+    super();
+  }
 
   // ---- view plumbing ----
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
-  }
 
   initState(): void {
     this.blocSubscription = this.previewBloc.listen((s) => this.onBlocState(s));
   }
 
   /** The dialog's controller lives only as long as the dialog. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.cancelTimer?.();
     this.blocSubscription?.cancel();
     this.previewBloc.close();
-    this.listeners.clear();
+    super.dispose();
   }
 
   // ---- what the card shows ----

@@ -25,6 +25,7 @@ import {
 } from './nr_process_check_in_v2_state';
 import { applyKey, birthdayError, birthdayText, dayMissingIn, firstNameError, SOURCES } from './personal_details';
 import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, REWARDS_CLOSE_DELAY_MS } from './result_screens';
+import { ScreenState } from '../../../libraries/screen_state';
 
 export const CHOOSE_DRINK = 'CHOOSE DRINK';
 export const NO_DRINK = 'NO DRINK';
@@ -103,7 +104,7 @@ function isAboveZero(value: unknown): boolean {
   return typeof value === 'number' ? value > 0 : typeof value === 'bigint' ? value > 0n : false;
 }
 
-export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = WizardServicesStep> {
+export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = WizardServicesStep> extends ScreenState {
   // ---- core ----
   stepIndex = 0;
   currentStep: NRStepProcessCheckin = NRStepProcessCheckin.firstNameAndLastName;
@@ -133,10 +134,8 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   allowAds = 1;
 
   readonly servicesStep: S;
-  private readonly listeners = new Set<() => void>();
   private blocSubscription: Subscription | null = null;
   private cancelCheckClose: (() => void) | null = null;
-  private disposed = false;
 
   constructor(
     readonly controller: NrProcessCheckInV2Bloc,
@@ -145,6 +144,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     readonly steps: readonly NRStepProcessCheckin[],
     private readonly ports: WizardPorts<S>,
   ) {
+    super();
     this.checkAnimation = new CheckAnimationController(ports.setTimeout);
     this.servicesStep = ports.createServicesStep({
       checkIn,
@@ -156,16 +156,6 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   }
 
   // ---- view plumbing ----
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
-  }
 
   get allCategories(): NRCategory[] | null {
     return this.servicesStep.allCategories;
@@ -213,14 +203,13 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.closeTimer?.();
     this.closeTimer = null;
     this.cancelCheckClose?.();
     this.checkAnimation.dispose();
     this.blocSubscription?.cancel();
-    this.listeners.clear();
+    super.dispose();
   }
 
   // ---- the step machine ----

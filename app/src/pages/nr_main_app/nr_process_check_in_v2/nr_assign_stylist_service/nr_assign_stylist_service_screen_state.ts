@@ -13,6 +13,7 @@ import {
   SuccessFetchStylistsForServiceNrAssignStylistServiceState,
   type NrAssignStylistServiceState,
 } from './nr_assign_stylist_service_state';
+import { ScreenState } from '../../../../libraries/screen_state';
 
 export const SCHEDULE_OFF = 'schedule_off';
 export const WORKING = 'working';
@@ -71,15 +72,13 @@ export interface AssignStylistServicePorts {
   repository: ApplicationRepository;
 }
 
-export class NrAssignStylistServiceScreenState {
+export class NrAssignStylistServiceScreenState extends ScreenState {
   readonly service: NRService;
   stylistList: Stylist[] | null = null;
   errorMessage: string | null = null;
   isFetching = true;
 
-  private readonly listeners = new Set<() => void>();
   private subscription: Subscription | null = null;
-  private disposed = false;
 
   constructor(
     readonly bloc: NrAssignStylistServiceBloc,
@@ -90,17 +89,8 @@ export class NrAssignStylistServiceScreenState {
     private readonly onServiceChanged: (service: NRService) => void,
     private readonly ports: AssignStylistServicePorts,
   ) {
+    super();
     this.service = service;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
   }
 
   initState(): void {
@@ -108,11 +98,10 @@ export class NrAssignStylistServiceScreenState {
     this.fetch();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.subscription?.cancel();
     this.subscription = null;
-    this.listeners.clear();
+    super.dispose();
   }
 
   private fetch(): void {

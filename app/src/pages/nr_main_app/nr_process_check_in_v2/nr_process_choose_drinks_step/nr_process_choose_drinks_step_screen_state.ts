@@ -10,6 +10,7 @@ import {
   SuccessFetchDrinksNrProcessChooseDrinksStepState,
   type NrProcessChooseDrinksStepState,
 } from './nr_process_choose_drinks_step_state';
+import { ScreenState } from '../../../../libraries/screen_state';
 
 export const FIRST_FETCH_DELAY_MS = 1000;
 export const DRINK_TILE_WIDTH = 165;
@@ -42,29 +43,19 @@ export function drinkResultFor(drink: NRService): DrinkDialogResult {
   return drink.id !== null && drink.id > 0 ? { action: 'CHOOSE DRINK', drink } : { action: 'NO DRINK' };
 }
 
-export class NrProcessChooseDrinksStepScreenState {
+export class NrProcessChooseDrinksStepScreenState extends ScreenState {
   isLoading = true;
   drinks: NRService[] | null = null;
 
-  private readonly listeners = new Set<() => void>();
   private blocSubscription: Subscription | null = null;
   private cancelFirstFetch: (() => void) | null = null;
-  private disposed = false;
 
   constructor(
     readonly bloc: NrProcessChooseDrinksStepBloc,
     readonly currentDrink: NRService | null,
     private readonly ports: DrinksDialogPorts,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
+  ) {
+    super();
   }
 
   initState(): void {
@@ -72,12 +63,11 @@ export class NrProcessChooseDrinksStepScreenState {
     this.cancelFirstFetch = this.ports.setTimeout(() => this._fetch(), FIRST_FETCH_DELAY_MS);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.cancelFirstFetch?.();
     this.blocSubscription?.cancel();
     this.bloc.close();
-    this.listeners.clear();
+    super.dispose();
   }
 
   isSelected(drink: NRService): boolean {

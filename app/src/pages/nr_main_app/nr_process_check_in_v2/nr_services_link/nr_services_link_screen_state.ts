@@ -5,6 +5,7 @@ import type { CheckIn } from '../../../../models/check_in';
 import type { NRService } from '../../../../models/nr_category';
 import { maximumServicesMessage, sameService } from '../services_step';
 import type { NrServicesLinkBloc } from './nr_services_link_bloc';
+import { ScreenState } from '../../../../libraries/screen_state';
 
 export interface ServicesLinkPorts {
   showMessage(message: string, dismissible: boolean): void;
@@ -22,41 +23,24 @@ export interface ServicesLinkArgs {
   onChange: (services: NRService[]) => void;
 }
 
-export class NrServicesLinkScreenState {
+export class NrServicesLinkScreenState extends ScreenState {
   readonly bloc: NrServicesLinkBloc;
   readonly parentService: NRService;
   readonly linkedServices: NRService[];
   workingSelection: NRService[];
 
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-
   constructor(
     private readonly args: ServicesLinkArgs,
     private readonly ports: ServicesLinkPorts,
   ) {
+    super();
     this.bloc = args.bloc;
     this.parentService = args.parentService;
     this.linkedServices = args.linkedServices;
     this.workingSelection = [...args.chosenServices];
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  setState(fn: () => void = () => {}): void {
-    fn();
-    if (!this.disposed) this.listeners.forEach((l) => l());
-  }
-
   initState(): void {}
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
 
   get title(): string {
     return this.parentService.name;
