@@ -8,7 +8,7 @@ import { MaskedTextController } from '../../libraries/masked_text';
 import type { NrRedeemRewardsBloc } from './nr_redeem_rewards_bloc';
 import { LoadNrRedeemRewardsEvent, ProcessSubmitRewardNrRedeemRewardsEvent } from './nr_redeem_rewards_event';
 import { ErrorNrRedeemRewardsState, SuccessSubmitRewardNrRedeemRewardsState, type NrRedeemRewardsState } from './nr_redeem_rewards_state';
-import { deletePhoneDigit, FULL_PHONE_LENGTH, SHORT_MASK, typePhoneDigit } from './phone_mask_typing';
+import { deletePhoneDigit, FULL_PHONE_LENGTH, SHORT_MASK, typePhoneDigit } from '../../libraries/phone_mask_typing';
 import { ScreenState } from '../../libraries/screen_state';
 
 export const TITLE = 'Enter Reward Code';

@@ -1,6 +1,7 @@
 // The phone panel's mutable part: the masked phone field, the keypad's rules,
 // the busy flag and what happens after each search. Pages, dialogs and the
 // preview come in through ports so these rules run without a browser.
+import { deletePhoneDigit, FULL_MASK, FULL_PHONE_LENGTH, PARTIAL_MASK, SHORT_MASK, typePhoneDigit } from '../../../libraries/phone_mask_typing';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { Subscription } from '../../../libraries/bloc';
 import { MaskedTextController } from '../../../libraries/masked_text';
@@ -19,10 +20,7 @@ import {
 } from './nr_keyboard_check_in_state';
 import { ScreenState } from '../../../libraries/screen_state';
 
-export const SHORT_MASK = '000';
-export const PARTIAL_MASK = '(000) 000';
-export const FULL_MASK = '(000) 000-0000';
-export const FULL_PHONE_LENGTH = FULL_MASK.length;
+export { SHORT_MASK, PARTIAL_MASK, FULL_MASK, FULL_PHONE_LENGTH };
 /** The delete button and NEXT are redrawn this often so they follow the field. */
 export const BUTTONS_REDRAW_MS = 200;
 export const EMPTY_PHONE_MESSAGE = 'Please enter your phone number to continue';
@@ -125,27 +123,13 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
       this.search(GUEST_PHONE_TEXT);
       return;
     }
-    this.setState(() => {
-      if (typed.length === 4 || typed.length === 10) this.phoneController.updateMask(FULL_MASK);
-      this.phoneController.text = typed;
-    });
+    this.setState(() => typePhoneDigit(this.phoneController, digit));
   }
 
   _processDeleting(): void {
     if (this.isProcessing) return;
-    const text = this.phoneText;
-    if (text === '') return;
-    this.setState(() => {
-      if (text.length === 7) {
-        this.phoneController.updateMask(SHORT_MASK);
-        this.phoneController.text = text.slice(1, 4);
-      } else if (text.length === 11) {
-        this.phoneController.updateMask(PARTIAL_MASK);
-        this.phoneController.text = text.slice(0, 9);
-      } else {
-        this.phoneController.text = text.slice(0, -1);
-      }
-    });
+    if (this.phoneText === '') return;
+    this.setState(() => deletePhoneDigit(this.phoneController));
   }
 
   _processNext(): void {

@@ -1,7 +1,7 @@
 // How the kiosk's on-screen keys edit a phone number shown through a mask that
 // grows with the number: three bare digits (123), then the full form
 // ((123) 4 … (123) 456-7890), holding at most ten digits.
-import type { MaskedTextController } from '../../libraries/masked_text';
+import type { MaskedTextController } from './masked_text';
 
 export const SHORT_MASK = '000';
 export const PARTIAL_MASK = '(000) 000';
