@@ -71,7 +71,15 @@ test('a signed-in kiosk starts straight on its home; a wrong code shows the back
   await expect(page.getByTestId('signed-in-layout')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('device-code-view')).toHaveCount(0);
 
-  await page.evaluate(() => localStorage.clear());
+  // Forget the device before the next load starts (a refresh still under way
+  // could store the salon again if the store were cleared while the page runs).
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('forget-device') === '1') {
+      sessionStorage.removeItem('forget-device');
+      localStorage.clear();
+    }
+  });
+  await page.evaluate(() => sessionStorage.setItem('forget-device', '1'));
   await page.reload();
   await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 10_000 });
   await typeDigits(page, '1111222233334444');
