@@ -13,12 +13,8 @@
 // beside it.
 //   (a) goal: ≤ 300 ms of the kiosk's own time per journey (median and p95 printed);
 //   (b) 200 journeys in a row: JS heap after garbage collection, goal growth ≤ 5 %.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { chooseBrowser, REPO_ROOT } from '../tests/e2e/browser_path';
-import globalSetup from '../tests/e2e/global_setup';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { launchBenchBrowser, prepareBrowserBench, runBench } from './browser_harness';
 import { NETWORK_PRINTER_PREFS, sandboxQueue, signInKiosk, startPrinterStack } from '../tests/e2e/fixtures';
 
 const JOURNEYS = Number(process.env.JOURNEY_BENCH_COUNT ?? 200);
@@ -163,15 +159,9 @@ async function typeNumber(page: Page, i: number, press: Press): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(REPO_ROOT, 'dist', 'app', 'index.html'))) {
-    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' });
-  }
-  await globalSetup();
+  await prepareBrowserBench();
   const stack = await startPrinterStack('bench-journey');
-  const browser = await chromium.launch({
-    executablePath: chooseBrowser().path,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
     const page = await context.newPage();
@@ -253,10 +243,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -5,15 +5,8 @@
 //  (b) the home screen's slideshow run for the equivalent of 24 hours of photo
 //      changes with the page's clock sped up; JS heap and DOM node growth
 //      (goal: ≤ 5 %).
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
-import { startRealtimeServer } from '../sandbox/src/realtime_server';
-import { chooseBrowser } from '../tests/e2e/browser_path';
-import globalSetup from '../tests/e2e/global_setup';
-import { REPO_ROOT } from '../tests/e2e/browser_path';
-import { startBackend, startKioskHost, tempDir } from '../tests/e2e/fixtures';
+import type { Page } from 'playwright-core';
+import { launchBenchBrowser, prepareBrowserBench, runBench, startBenchStack } from './browser_harness';
 
 const PRESSES = 400;
 const HOURS = 24;
@@ -91,22 +84,13 @@ async function slideshowSoak(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(REPO_ROOT, 'dist', 'app', 'index.html'))) {
-    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' });
-  }
-  await globalSetup();
-  const dir = tempDir('bench-main');
-  const realtime = await startRealtimeServer({ host: '127.0.0.1', port: 0 });
-  const backend = await startBackend(realtime, join(dir.path, 'sandbox'));
-  const host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host') });
-  const browser = await chromium.launch({
-    executablePath: chooseBrowser().path,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  await prepareBrowserBench();
+  const host = await startBenchStack('bench-main');
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
     const page = await context.newPage();
-    await page.goto(host.url);
+    await page.goto(host.hostUrl);
     // Chromium holds touch input until the next frame (touch events are frame-aligned),
     // so a touch press waits up to a frame longer than a mouse press: both are measured.
     await keypadLatency(page, 'click');
@@ -117,22 +101,13 @@ async function main(): Promise<void> {
     const soakContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
     const soak = await soakContext.newPage();
     await soak.clock.install();
-    await soak.goto(host.url);
+    await soak.goto(host.hostUrl);
     await soak.clock.runFor(4_000);
     if (!process.env.SKIP_SOAK) await slideshowSoak(soak);
   } finally {
     await browser.close();
     await host.close();
-    await backend.close();
-    await realtime.close();
-    dir.remove();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench(main);

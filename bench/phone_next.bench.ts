@@ -3,15 +3,10 @@
 // been painted, for known and new clients in turn. The time includes the
 // phone search through the host and the sandbox; its share is printed too.
 // Goal: p95 ≤ 100 ms.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchBenchBrowser, prepareBrowserBench, runBench, startBenchStack } from './browser_harness';
 import { DEMO_PHONES } from '../sandbox/src/db/seed';
-import { startRealtimeServer } from '../sandbox/src/realtime_server';
-import { chooseBrowser, REPO_ROOT } from '../tests/e2e/browser_path';
-import globalSetup from '../tests/e2e/global_setup';
-import { signInKiosk, startBackend, startKioskHost, tempDir, typePhoneDigits } from '../tests/e2e/fixtures';
+import { signInKiosk, typePhoneDigits } from '../tests/e2e/fixtures';
 
 const WARM_UP = 6;
 const SEARCHES = 80;
@@ -82,23 +77,14 @@ async function oneSearch(page: Page, phone: string): Promise<{ total: number; ba
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(REPO_ROOT, 'dist', 'app', 'index.html'))) {
-    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' });
-  }
-  await globalSetup();
-  const dir = tempDir('bench-phone');
-  const realtime = await startRealtimeServer({ host: '127.0.0.1', port: 0 });
-  const backend = await startBackend(realtime, join(dir.path, 'sandbox'));
-  const host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host') });
-  const browser = await chromium.launch({
-    executablePath: chooseBrowser().path,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  await prepareBrowserBench();
+  const host = await startBenchStack('bench-phone');
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
     const page = await context.newPage();
     await page.addInitScript({ content: PROBES });
-    await page.goto(host.url);
+    await page.goto(host.hostUrl);
     await signInKiosk(page);
     const phones = [DEMO_PHONES.known, DEMO_PHONES.new];
     for (let i = 0; i < WARM_UP; i++) await oneSearch(page, phones[i % 2]);
@@ -119,16 +105,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await host.close();
-    await backend.close();
-    await realtime.close();
-    dir.remove();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench(main);
