@@ -155,11 +155,13 @@ test('the Wi-Fi tab lists the virtual printers, connects one with a test receipt
   const rows = page.getByTestId('printer-row');
   const row = rows.filter({ hasText: '127.0.0.3' });
   await row.getByRole('button', { name: 'Connect' }).tap();
+  // The row reads "Connected" for half a second only: watch for it from the tap on.
+  const connectedShown = expect(row.getByRole('button', { name: 'Connected' })).toBeVisible({ timeout: 10_000 });
   const job = await nextJob(printer, 0);
   expect(job.address).toBe('127.0.0.3');
   expect(texts(job)[0]).toBe('Printer Connected');
   expect(texts(job)[1]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M$/);
-  await expect(row.getByRole('button', { name: 'Connected' })).toBeVisible({ timeout: 5_000 });
+  await connectedShown;
   await expect(page.getByTestId('printer-scan-modal')).toHaveCount(0, { timeout: 5_000 });
   expect(await storedPrinter(page)).toEqual({ name: 'POS_WIFI_PRINTER', address: '127.0.0.3' });
 
