@@ -4,10 +4,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
-import { startRealtimeServer } from '../sandbox/src/realtime_server';
 import { chooseBrowser, REPO_ROOT } from '../tests/e2e/browser_path';
 import globalSetup from '../tests/e2e/global_setup';
-import { startBackend, startKioskHost, tempDir } from '../tests/e2e/fixtures';
+import { startStack } from '../tests/e2e/fixtures';
 
 /** Builds the page when it is missing and makes sure a browser is there. */
 export async function prepareBrowserBench(): Promise<void> {
@@ -24,27 +23,8 @@ export function launchBenchBrowser(): Promise<Browser> {
   });
 }
 
-export interface BenchStack {
-  hostUrl: string;
-  close(): Promise<void>;
-}
-
 /** Realtime server, sandbox with fresh demo data, and the kiosk host serving the built page. */
-export async function startBenchStack(label: string): Promise<BenchStack> {
-  const dir = tempDir(label);
-  const realtime = await startRealtimeServer({ host: '127.0.0.1', port: 0 });
-  const backend = await startBackend(realtime, join(dir.path, 'sandbox'));
-  const host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host') });
-  return {
-    hostUrl: host.url,
-    close: async () => {
-      await host.close();
-      await backend.close();
-      await realtime.close();
-      dir.remove();
-    },
-  };
-}
+export const startBenchStack = startStack;
 
 /** Runs a benchmark's main and exits: 0 once it has printed its figures, 1 when it failed. */
 export function runBench(main: () => Promise<void>): void {

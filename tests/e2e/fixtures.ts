@@ -130,6 +130,26 @@ export interface KioskStack {
   backend: Backend;
 }
 
+/** Realtime server, sandbox with fresh demo data and the kiosk host, each on an ephemeral loopback port. */
+export async function startStack(label = 'stack'): Promise<KioskStack & { close(): Promise<void> }> {
+  const dir = tempDir(label);
+  const realtime = await startRealtimeServer({ host: LOOPBACK, port: 0 });
+  const backend = await startBackend(realtime, join(dir.path, 'sandbox'));
+  const host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host') });
+  return {
+    hostUrl: host.url,
+    host,
+    realtime,
+    backend,
+    close: async () => {
+      await host.close();
+      await backend.close();
+      await realtime.close();
+      dir.remove();
+    },
+  };
+}
+
 /** A whole stack with the virtual printer on loopback, for journeys that print tickets. */
 export interface PrinterStack extends KioskStack {
   printer: VirtualPrinter;
@@ -196,17 +216,11 @@ export const test = base.extend<{ kioskPage: Page; consoleLines: ConsoleLine[] }
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const dir = tempDir('stack');
-      const realtime = await startRealtimeServer({ host: LOOPBACK, port: 0 });
-      const backend = await startBackend(realtime, join(dir.path, 'sandbox'));
-      const host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host') });
+      const stack = await startStack();
       try {
-        await use({ hostUrl: host.url, host, realtime, backend });
+        await use(stack);
       } finally {
-        await host.close();
-        await backend.close();
-        await realtime.close();
-        dir.remove();
+        await stack.close();
       }
     },
     { scope: 'worker' },

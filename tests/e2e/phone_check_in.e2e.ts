@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_DRINK_CATEGORY_ID, DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
+import type { RealtimeServer } from '../../sandbox/src/realtime_server';
 import type { RunningHost } from '../../host/src/index';
 import {
   expect,
@@ -14,16 +14,15 @@ import {
   sandboxQueue,
   searchPhoneOnKeypad,
   signInKiosk,
-  startBackend,
   startKioskHost,
+  startStack,
   tempDir,
   test,
   typePhoneDigits,
   type Backend,
-  type TempDir,
 } from './fixtures';
 
-let dir: TempDir;
+let stack: Awaited<ReturnType<typeof startStack>>;
 let realtime: RealtimeServer;
 let backend: Backend;
 let host: RunningHost;
@@ -31,17 +30,12 @@ let host: RunningHost;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  dir = tempDir('phone');
-  realtime = await startRealtimeServer({ host: '127.0.0.1', port: 0 });
-  backend = await startBackend(realtime, join(dir.path, 'sandbox'));
-  host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host') });
+  stack = await startStack('phone');
+  ({ realtime, backend, host } = stack);
 });
 
 test.afterAll(async () => {
-  await host?.close();
-  await backend?.close();
-  await realtime?.close();
-  dir?.remove();
+  await stack?.close();
 });
 
 const wizard = (page: Page) => page.getByTestId('process-check-in-v2');

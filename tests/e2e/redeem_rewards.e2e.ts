@@ -1,42 +1,30 @@
 // Rewards redemption from the salon home, against the kiosk host and a fresh
 // sandbox of this file's own (so the seeded codes are still unredeemed).
 import type { Page, Route } from '@playwright/test';
-import { join } from 'node:path';
 import { DEMO_DEVICE_CODE, DEMO_PHONES, DEMO_REWARD_CODES } from '../../sandbox/src/db/seed';
 import { REWARD_ALREADY_REDEEMED } from '../../sandbox/src/store/reward_store';
-import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
-import type { RunningHost } from '../../host/src/index';
-import { expect, startBackend, startKioskHost, tempDir, test, type Backend, type TempDir } from './fixtures';
+import { expect, startStack, test } from './fixtures';
 
 const CODE = 'REWARD10';
 const PHONE = DEMO_REWARD_CODES.REWARD10.phone;
 
-let dir: TempDir;
-let realtime: RealtimeServer;
-let backend: Backend;
-let host: RunningHost;
+let stack: Awaited<ReturnType<typeof startStack>>;
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  dir = tempDir('redeem');
-  realtime = await startRealtimeServer({ host: '127.0.0.1', port: 0 });
-  backend = await startBackend(realtime, join(dir.path, 'sandbox'));
-  host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host') });
+  stack = await startStack('redeem');
 });
 
 test.afterAll(async () => {
-  await host?.close();
-  await backend?.close();
-  await realtime?.close();
-  dir?.remove();
+  await stack?.close();
 });
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
 /** Signs the kiosk in with the demo device code and waits for the salon home. */
 async function signIn(page: Page): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(stack.hostUrl);
   await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 20_000 });
   for (const d of digitsOf(DEMO_DEVICE_CODE)) await page.getByTestId(`code-key-${d}`).tap();
   await expect(page.getByTestId('salon-screen')).toBeVisible({ timeout: 20_000 });
