@@ -13,7 +13,6 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadHostConfig, startKioskHost as startHostWithDevices } from '../host/src/index';
 import { startVirtualPrinter, type VirtualPrinter } from '../sandbox/src/printer/virtual_printer';
-import { printerRoutes } from '../sandbox/src/printer/routes';
 import { startRealtimeServer, type RealtimeServer } from '../sandbox/src/realtime_server';
 import { createRealtimeClient } from '../sandbox/src/realtime_client';
 import { DEMO_DEVICE_CODE, startSandbox } from '../sandbox/src/index';
@@ -49,16 +48,11 @@ interface Backend {
 
 /**
  * The salon backend of the demo: the sandbox, writing its realtime records to
- * the local realtime database.
- * (The virtual printer is added here: its routes go in through `plugins`.)
+ * the local realtime database and keeping the virtual printer's jobs.
  */
 async function startBackend(realtime: RealtimeServer, printer: VirtualPrinter, reset: boolean): Promise<Backend> {
   const sandbox = await startSandbox({
-    plugins: [
-      async (app) => {
-        await app.register(printerRoutes(printer));
-      },
-    ],
+    printer,
     host: LOOPBACK,
     port: portSetting('SANDBOX_PORT', 8787),
     dataDir: resolve(REPO_ROOT, process.env.SANDBOX_DATA_DIR || 'data/sandbox'),

@@ -13,6 +13,9 @@ import { installEnvelopeHandlers, installHostCheck } from './server_errors';
 import { createStores } from './store';
 import { startWalCheckpointer } from './store/wal_checkpointer';
 import { fail } from './envelope';
+import { createPrinterJobStore } from './printer/job_store';
+import { printerRoutes } from './printer/routes';
+import type { VirtualPrinter } from './printer/virtual_printer';
 
 export { DEMO_DEVICE_CODE, DEMO_PHONES, DEMO_REWARD_CODES, DEMO_SALONS, GUEST_PHONE } from './db/seed';
 
@@ -28,8 +31,10 @@ export interface SandboxOptions {
   /** Replace the database with fresh demo data. */
   reset?: boolean;
   realtime?: RealtimeWriter | null;
-  /** Called with the server before it listens (the virtual printer's routes come in this way). */
+  /** Called with the server before it listens. */
   plugins?: Array<(app: FastifyInstance) => Promise<void> | void>;
+  /** The virtual printer: its jobs are kept in this sandbox's database and its routes served here. */
+  printer?: VirtualPrinter;
   log?: (line: string) => void;
 }
 
@@ -61,7 +66,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = openDatabase({ dataDir: opts.dataDir, reset: opts.reset });
   const checkpointer = startWalCheckpointer(db);
+  const printer = opts.printer;
   const closeDatabase = async () => {
+    // The printer outlives the sandbox in some set-ups: it goes back to memory first.
+    printer?.keepJobsIn(null);
     await checkpointer?.close();
     db.close();
   };
@@ -84,6 +92,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     registerApiRoutes(app, ctx);
     registerMediaRoutes(app, ctx);
     registerConsoleRoutes(app, ctx);
+    if (printer) {
+      printer.keepJobsIn(createPrinterJobStore(db));
+      await app.register(printerRoutes(printer));
+    }
     for (const plugin of opts.plugins ?? []) await plugin(app);
     await app.listen({ port, host });
   } catch (error) {

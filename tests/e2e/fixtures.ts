@@ -6,10 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { loadHostConfig, startHost, startKioskHost as startHostWithDevices, type RunningHost } from '../../host/src/index';
 import { renderLine, type DecodedElement } from '../../sandbox/src/printer/escpos_decoder';
-import { printerRoutes } from '../../sandbox/src/printer/routes';
 import { startVirtualPrinter, type VirtualPrinter } from '../../sandbox/src/printer/virtual_printer';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
 import { createRealtimeClient } from '../../sandbox/src/realtime_client';
@@ -58,16 +56,12 @@ export interface BackendExtras {
 
 /**
  * The salon backend the kiosk talks to: the sandbox with fresh demo data,
- * writing its realtime records to the given realtime server.
- * (Extend here when the scenarios need more of the backend side, such as the
- * virtual printer.)
+ * writing its realtime records to the given realtime server, and keeping the
+ * virtual printer's jobs when one is given.
  */
 export async function startBackend(realtime: RealtimeServer, dataDir: string, extras: BackendExtras = {}): Promise<Backend> {
-  const plugins: Array<(app: FastifyInstance) => Promise<void>> = [];
-  const printer = extras.printer;
-  if (printer) plugins.push(async (app) => void (await app.register(printerRoutes(printer))));
   const sandbox = await startSandbox({
-    plugins,
+    printer: extras.printer,
     host: LOOPBACK,
     port: 0,
     dataDir,

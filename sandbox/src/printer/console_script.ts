@@ -2,6 +2,8 @@
 // draws each ticket into <div id="printer-tickets">, on a 48-column monospace
 // grid with sizes, boldness and alignment kept. A QR code is drawn as the real
 // code (an inline SVG, at the ticket's module size, with its payload below).
+// Text that nothing printed is shown struck through. Above the tickets, one
+// row per printer address sets its simulated paper, cover and online state.
 //
 // The page's content security policy allows no inline script, so the QR
 // encoder travels inside this script: its source is the running build's own
@@ -22,7 +24,9 @@ export const PRINTER_CONSOLE_SCRIPT = String.raw`(function () {
     return e;
   }
   function line(item) {
-    var row = el('div', 'position:relative;white-space:pre;min-height:1.2em;text-align:' + item.align);
+    var row = el('div', 'position:relative;white-space:pre;min-height:1.2em;text-align:' + item.align +
+      (item.unprinted ? ';color:#b00;text-decoration:line-through;opacity:.7' : ''));
+    if (item.unprinted) row.title = 'Not printed: no line feed ended this text';
     var positioned = item.segments.some(function (s) { return s.x !== null; });
     var col = 0, tall = 1;
     item.segments.forEach(function (s) {
@@ -92,13 +96,70 @@ export const PRINTER_CONSOLE_SCRIPT = String.raw`(function () {
       if (item.kind === 'text') paper.appendChild(line(item));
       else if (item.kind === 'blank') paper.appendChild(el('div', 'height:1.2em'));
       else if (item.kind === 'feed') paper.appendChild(el('div', 'height:' + (1.2 * item.lines) + 'em'));
+      // One line is 30 dots at the default spacing.
+      else if (item.kind === 'dotFeed') paper.appendChild(el('div', 'height:' + (1.2 * item.dots / 30) + 'em'));
       else if (item.kind === 'qr') paper.appendChild(qr(item));
+      else if (item.kind === 'cut' && item.skipped) paper.appendChild(el('div', 'color:#b00;font-size:80%', '(cut ignored: not at the start of a line)'));
       else if (item.kind === 'cut') paper.appendChild(el('div', 'border-top:2px dashed #999;margin:4px 0', ''));
     });
     return paper;
   }
+  var OPTIONS = { paper: ['ok', 'near-end', 'out'], cover: ['closed', 'open'] };
+  function setState(address, patch) {
+    var body = { address: address };
+    Object.keys(patch).forEach(function (k) { body[k] = patch[k]; });
+    return fetch('/printer/state', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      .then(function () { shownStates = ''; refreshStates(); });
+  }
+  function stateRow(s) {
+    var row = el('div', 'display:flex;gap:12px;align-items:center;margin:4px 0');
+    row.setAttribute('data-address', s.address);
+    row.appendChild(el('b', 'min-width:7em', s.address));
+    ['paper', 'cover'].forEach(function (name) {
+      var label = el('label', 'margin:0', name + ' ');
+      var select = el('select');
+      select.name = name;
+      OPTIONS[name].forEach(function (v) {
+        var option = el('option', '', v);
+        option.value = v;
+        option.selected = s[name] === v;
+        select.appendChild(option);
+      });
+      select.addEventListener('change', function () { var p = {}; p[name] = select.value; setState(s.address, p); });
+      label.appendChild(select);
+      row.appendChild(label);
+    });
+    var online = el('label', 'margin:0');
+    var box = el('input');
+    box.type = 'checkbox';
+    box.name = 'online';
+    box.checked = s.online;
+    box.addEventListener('change', function () { setState(s.address, { online: box.checked }); });
+    online.appendChild(box);
+    online.appendChild(document.createTextNode(' online'));
+    row.appendChild(online);
+    return row;
+  }
+  var shownStates = '';
+  function refreshStates() {
+    var tickets = document.getElementById('printer-tickets');
+    if (!tickets) return;
+    var host = document.getElementById('printer-states');
+    if (!host) {
+      host = el('div');
+      host.id = 'printer-states';
+      tickets.parentNode.insertBefore(host, tickets);
+    }
+    fetch('/printer/state').then(function (r) { return r.json(); }).then(function (envelope) {
+      var key = JSON.stringify(envelope.data);
+      if (key === shownStates || !Array.isArray(envelope.data)) return;
+      shownStates = key;
+      host.replaceChildren.apply(host, envelope.data.map(stateRow));
+    }).catch(function () {});
+  }
   var shown = '';
   function refresh() {
+    refreshStates();
     var host = document.getElementById('printer-tickets');
     if (!host) return;
     fetch('/printer/jobs').then(function (r) { return r.json(); }).then(function (jobs) {

@@ -1,6 +1,10 @@
 // Reads an ESC/POS byte stream back into what the printer would print:
 // text lines with their styles, QR codes, feeds, cuts. Pure; an unknown
-// command is recorded as such and decoding goes on.
+// command is recorded as such and decoding goes on. Text is read in the code
+// table selected with ESC t (table 0, PC437, until then), and text still in
+// the line buffer when nothing printed it (no line feed, ESC d or ESC J before
+// the job ended or ESC @ cleared the buffer) is marked as not printed.
+import { decodeInTable, DEFAULT_CODE_TABLE } from './code_tables';
 
 export type Align = 'left' | 'center' | 'right';
 export type Font = 'A' | 'B';
@@ -20,10 +24,15 @@ export interface Segment extends TextStyle {
 }
 
 export type DecodedElement =
-  | { kind: 'text'; align: Align; text: string; segments: Segment[] }
+  | { kind: 'text'; align: Align; text: string; segments: Segment[]; unprinted?: true }
   | { kind: 'blank' }
   | { kind: 'feed'; lines: number }
-  | { kind: 'cut'; mode: 'full' | 'partial' }
+  /** ESC J n: printed the line buffer and fed n dots. */
+  | { kind: 'dotFeed'; dots: number }
+  /** ESC 2 (dots null: the default spacing) or ESC 3 n. */
+  | { kind: 'lineSpacing'; dots: number | null }
+  /** GS V; feedDots for the forms that feed before cutting; skipped when it came mid-line (a printer ignores it there). */
+  | { kind: 'cut'; mode: 'full' | 'partial'; feedDots?: number; skipped?: true }
   | { kind: 'qr'; data: string; moduleSize: number; errorLevel: number; model: number; align: Align }
   | { kind: 'reset' }
   | { kind: 'codeTable'; n: number }
@@ -32,13 +41,36 @@ export type DecodedElement =
 const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;
+const DLE = 0x10;
+const EOT = 0x04;
 const LF = 0x0a;
 const CR = 0x0d;
+const HT = 0x09;
 const ALIGNS: Align[] = ['left', 'center', 'right'];
+/** Width of one character cell of font A on 80 mm paper, in dots. */
+const CELL_DOTS = 12;
+/** Tab stops after ESC @: every 8 characters. */
+const DEFAULT_TABS = Array.from({ length: 32 }, (_, i) => (i + 1) * 8);
 
 /** Lengths (after ESC/GS and the command byte) of common commands we only skip. */
-const ESC_ARGS: Record<number, number> = { 0x21: 1, 0x2d: 1, 0x32: 0, 0x33: 1, 0x4a: 1, 0x47: 1, 0x7b: 1, 0x20: 1, 0x72: 1, 0x70: 3, 0x52: 1 };
+const ESC_ARGS: Record<number, number> = { 0x2d: 1, 0x47: 1, 0x7b: 1, 0x20: 1, 0x72: 1, 0x70: 3, 0x52: 1 };
 const GS_ARGS: Record<number, number> = { 0x42: 1, 0x48: 1, 0x66: 1, 0x68: 1, 0x77: 1, 0x4c: 2, 0x57: 2, 0x62: 1 };
+
+/** GS V m: the cut of each form, and whether a feed amount n follows. */
+const CUTS: Record<number, { mode: 'full' | 'partial'; withFeed: boolean }> = {
+  0: { mode: 'full', withFeed: false },
+  48: { mode: 'full', withFeed: false },
+  1: { mode: 'partial', withFeed: false },
+  49: { mode: 'partial', withFeed: false },
+  65: { mode: 'full', withFeed: true },
+  66: { mode: 'partial', withFeed: true },
+  97: { mode: 'full', withFeed: true },
+  98: { mode: 'partial', withFeed: true },
+  103: { mode: 'full', withFeed: true },
+  104: { mode: 'partial', withFeed: true },
+};
+
+const PLAIN: TextStyle = { bold: false, width: 1, height: 1, font: 'A' };
 
 function latin1(bytes: ArrayLike<number>): string {
   let s = '';
@@ -49,9 +81,13 @@ function latin1(bytes: ArrayLike<number>): string {
 class Decoder {
   readonly out: DecodedElement[] = [];
   private align: Align = 'left';
-  private style: TextStyle = { bold: false, width: 1, height: 1, font: 'A' };
+  private style: TextStyle = { ...PLAIN };
+  private table = DEFAULT_CODE_TABLE;
+  private tabs: number[] = DEFAULT_TABS;
   private segments: Segment[] = [];
   private pendingX: number | null = null;
+  /** Character cells of the line buffer taken so far (for HT). */
+  private column = 0;
   private qr = { model: 2, moduleSize: 3, errorLevel: 48, data: '' };
   private i = 0;
 
@@ -59,7 +95,7 @@ class Decoder {
 
   run(): DecodedElement[] {
     while (this.i < this.b.length) this.step();
-    this.flushLine(false);
+    this.flushLine(false, false);
     return this.out;
   }
 
@@ -79,20 +115,30 @@ class Decoder {
     if (c === GS) return this.groupSeparator();
     if (c === LF) {
       this.i++;
-      return this.flushLine(true);
+      return this.flushLine(true, true);
     }
     if (c === CR) {
       this.i++;
       return;
     }
+    if (c === HT) {
+      this.i++;
+      return this.tab();
+    }
+    if (c === DLE && this.byte(this.i + 1) === EOT && this.byte(this.i + 2) !== undefined) {
+      // A real-time status request: answered, never printed.
+      this.i += 3;
+      return;
+    }
     if (c < 0x20 || c === FS || c === 0x7f) return this.unknown(1);
     let end = this.i;
     while (end < this.b.length && this.b[end] >= 0x20 && this.b[end] !== 0x7f) end++;
-    this.addText(latin1(this.b.subarray(this.i, end)));
+    this.addText(decodeInTable(this.table, this.b.subarray(this.i, end)));
     this.i = end;
   }
 
   private addText(text: string) {
+    this.column += text.length * this.style.width;
     const last = this.segments[this.segments.length - 1];
     const s = this.style;
     if (last && this.pendingX === null && last.bold === s.bold && last.width === s.width && last.height === s.height && last.font === s.font) {
@@ -103,14 +149,27 @@ class Decoder {
     this.pendingX = null;
   }
 
-  private flushLine(blankIfEmpty: boolean) {
+  /** HT: blanks up to the next tab stop; none left, nothing happens. */
+  private tab() {
+    const stop = this.tabs.find((t) => t > this.column);
+    if (stop !== undefined) this.addText(' '.repeat(Math.ceil((stop - this.column) / this.style.width)));
+  }
+
+  /**
+   * Ends the line buffer: printed (a line feed, ESC d, ESC J) or not (the job
+   * ended, or ESC @ cleared the buffer, before anything printed it).
+   */
+  private flushLine(blankIfEmpty: boolean, printed = true) {
     if (this.segments.length > 0) {
-      this.out.push({ kind: 'text', align: this.align, text: this.segments.map((s) => s.text).join(''), segments: this.segments });
+      const line: DecodedElement = { kind: 'text', align: this.align, text: this.segments.map((s) => s.text).join(''), segments: this.segments };
+      if (!printed) line.unprinted = true;
+      this.out.push(line);
     } else if (blankIfEmpty) {
       this.out.push({ kind: 'blank' });
     }
     this.segments = [];
     this.pendingX = null;
+    this.column = 0;
   }
 
   private escape() {
@@ -118,14 +177,17 @@ class Decoder {
     const n = this.byte(this.i + 2);
     switch (cmd) {
       case 0x40:
-        this.flushLine(false);
+        this.flushLine(false, false);
         this.align = 'left';
-        this.style = { bold: false, width: 1, height: 1, font: 'A' };
+        this.style = { ...PLAIN };
+        this.table = DEFAULT_CODE_TABLE;
+        this.tabs = DEFAULT_TABS;
         this.out.push({ kind: 'reset' });
         this.i += 2;
         return;
       case 0x74:
         if (n === undefined) return this.unknown(2);
+        this.table = n;
         this.out.push({ kind: 'codeTable', n });
         this.i += 3;
         return;
@@ -144,10 +206,17 @@ class Decoder {
         this.style = { ...this.style, font: n % 48 === 1 ? 'B' : 'A' };
         this.i += 3;
         return;
+      case 0x21:
+        // ESC ! n: font B (bit 0), emphasized (bit 3), double height (bit 4), double width (bit 5).
+        if (n === undefined) return this.unknown(2);
+        this.style = { font: n & 0x01 ? 'B' : 'A', bold: (n & 0x08) !== 0, height: n & 0x10 ? 2 : 1, width: n & 0x20 ? 2 : 1 };
+        this.i += 3;
+        return;
       case 0x24: {
         const hi = this.byte(this.i + 3);
         if (n === undefined || hi === undefined) return this.unknown(2);
         this.pendingX = n + hi * 256;
+        this.column = Math.floor(this.pendingX / CELL_DOTS);
         this.i += 4;
         return;
       }
@@ -157,9 +226,42 @@ class Decoder {
         this.out.push({ kind: 'feed', lines: n });
         this.i += 3;
         return;
+      case 0x4a:
+        if (n === undefined) return this.unknown(2);
+        this.flushLine(false);
+        this.out.push({ kind: 'dotFeed', dots: n });
+        this.i += 3;
+        return;
+      case 0x32:
+        this.out.push({ kind: 'lineSpacing', dots: null });
+        this.i += 2;
+        return;
+      case 0x33:
+        if (n === undefined) return this.unknown(2);
+        this.out.push({ kind: 'lineSpacing', dots: n });
+        this.i += 3;
+        return;
+      case 0x44:
+        return this.tabStops();
       default:
         return this.unknown(cmd !== undefined && cmd in ESC_ARGS ? 2 + ESC_ARGS[cmd] : 2);
     }
+  }
+
+  /** ESC D n1 … nk NUL: tab stops in ascending order (at most 32); a value not above the last one ends the list. */
+  private tabStops() {
+    const stops: number[] = [];
+    let at = this.i + 2;
+    while (at < this.b.length && this.b[at] !== 0 && stops.length < 32) {
+      const v = this.b[at];
+      if (stops.length > 0 && v <= stops[stops.length - 1]) break;
+      stops.push(v);
+      at++;
+    }
+    if (at >= this.b.length) return this.unknown(this.b.length - this.i);
+    if (this.b[at] === 0) at++;
+    this.tabs = stops;
+    this.i = at;
   }
 
   private groupSeparator() {
@@ -175,11 +277,17 @@ class Decoder {
     return this.unknown(cmd !== undefined && cmd in GS_ARGS ? 2 + GS_ARGS[cmd] : 2);
   }
 
+  /** GS V m [n]: every form; a printer takes it only at the beginning of a line. */
   private cut(m: number) {
-    const withFeed = m === 65 || m === 66;
-    this.flushLine(false);
-    this.out.push({ kind: 'cut', mode: m === 0 || m === 48 || m === 65 ? 'full' : 'partial' });
-    this.i += withFeed ? 4 : 3;
+    const form = CUTS[m];
+    if (!form) return this.unknown(3);
+    const feed = form.withFeed ? this.byte(this.i + 3) : undefined;
+    if (form.withFeed && feed === undefined) return this.unknown(3);
+    const cut: DecodedElement = { kind: 'cut', mode: form.mode };
+    if (feed !== undefined) cut.feedDots = feed;
+    if (this.segments.length > 0) cut.skipped = true;
+    this.out.push(cut);
+    this.i += form.withFeed ? 4 : 3;
   }
 
   /** GS ( k pL pH cn fn [args]: only the QR code functions (cn 49) are understood. */

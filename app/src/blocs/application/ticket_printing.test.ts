@@ -8,11 +8,15 @@ import type { PrinterBluetoothManager } from '../../platform/printers/bluetooth_
 function summary(el: DecodedElement): string {
   switch (el.kind) {
     case 'text':
-      return `T ${el.align} ` + el.segments.map((s) => `[${s.x ?? ''}|${s.bold ? 'B' : ''}${s.width}x${s.height}${s.font}|${s.text}]`).join('');
+      return `T ${el.align} ` + el.segments.map((s) => `[${s.x ?? ''}|${s.bold ? 'B' : ''}${s.width}x${s.height}${s.font}|${s.text}]`).join('') + (el.unprinted ? ' NOT PRINTED' : '');
     case 'blank':
       return 'LF';
     case 'feed':
       return `FEED ${el.lines}`;
+    case 'dotFeed':
+      return `DOTFEED ${el.dots}`;
+    case 'lineSpacing':
+      return `SPACING ${el.dots ?? 'default'}`;
     case 'cut':
       return `CUT ${el.mode}`;
     case 'qr':
