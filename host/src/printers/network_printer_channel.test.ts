@@ -3,12 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../../../common/codec';
 import { ChannelError } from './channel_contract';
 import { isPrinterHost, NetworkPrinterChannel, type NetworkPrinterChannelOptions } from './network_printer_channel';
-import { neverAcceptingPort, refusingPort } from './test_support';
+import { neverAcceptingPort, refusingPort, statusPrinter, type StatusPrinter } from './test_support';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../sandbox/src/printer/virtual_printer';
 
 const ctx = () => ({ config: {} as never, signal: new AbortController().signal });
 let channel: NetworkPrinterChannel;
 let printer: VirtualPrinter | null = null;
+let small: StatusPrinter | null = null;
 
 function open(opts: NetworkPrinterChannelOptions = {}) {
   channel = new NetworkPrinterChannel({ log: () => undefined, ...opts });
@@ -18,7 +19,9 @@ function open(opts: NetworkPrinterChannelOptions = {}) {
 afterEach(async () => {
   await channel?.dispose();
   await printer?.close();
+  await small?.close();
   printer = null;
+  small = null;
 });
 
 describe('isPrinterHost', () => {
@@ -96,5 +99,62 @@ describe('network printer channel', () => {
     expect(kept.openConnections()).toBe(1);
     await kept.dispose();
     expect(kept.openConnections()).toBe(0);
+  });
+});
+
+describe('printer status on the open connection', () => {
+  const OK = 0x12;
+  type Answers = Partial<Record<1 | 2 | 4, number>>;
+  async function statusOf(answers: Answers, scope: 'full' | 'paper' = 'full', opts: NetworkPrinterChannelOptions = {}) {
+    small = await statusPrinter((n) => answers[n as 1 | 2 | 4] ?? null);
+    const call = open({ allowedPorts: [small.port], statusReplyMs: 100, ...opts });
+    const { id } = (await call('connect', { host: '127.0.0.1', port: small.port })) as { id: number };
+    return { answer: await call('status', { id, scope }), call, id };
+  }
+
+  it.each<[string, Answers, string, object]>([
+    ['ready', { 1: OK, 2: OK, 4: OK }, 'ready', { online: true, coverOpen: false, paperEnd: false, paperNearEnd: false }],
+    ['paper near end', { 1: OK, 2: OK, 4: 0x1e }, 'near-end', { paperNearEnd: true, paperEnd: false }],
+    ['paper end on the roll sensor', { 1: OK, 2: OK, 4: 0x72 }, 'paper-out', { paperEnd: true }],
+    ['stopped at paper end, offline', { 1: 0x1a, 2: 0x32, 4: 0x7e }, 'paper-out', { online: false, paperEnd: true, paperNearEnd: true }],
+    ['cover open, offline', { 1: 0x1a, 2: 0x16, 4: OK }, 'cover-open', { online: false, coverOpen: true }],
+    ['cover open while the paper is out', { 1: 0x1a, 2: 0x36, 4: 0x7e }, 'cover-open', { coverOpen: true, paperEnd: true }],
+    ['offline for another reason', { 1: 0x1a, 2: 0x52, 4: OK }, 'offline', { online: false, coverOpen: false, paperEnd: false }],
+    ['offline, then silent', { 1: 0x1a }, 'offline', { online: false }],
+  ])('decodes a printer %s', async (_name, answers, readiness, flags) => {
+    const { answer } = await statusOf(answers);
+    expect(answer).toMatchObject({ answered: true, readiness, ...flags });
+    expect(small!.questions).toEqual([1, 2, 4].slice(0, Object.keys(answers).length === 1 ? 2 : 3));
+  });
+
+  it.each<[string, number | null]>([
+    ['answers nothing', null],
+    ['answers a byte that is no status byte', 0x41],
+    ['answers 0xff', 0xff],
+  ])('takes a printer that %s as one without status, after one question', async (_name, reply) => {
+    small = await statusPrinter(() => reply);
+    const call = open({ allowedPorts: [small.port], statusReplyMs: 100 });
+    const { id } = (await call('connect', { host: '127.0.0.1', port: small.port })) as { id: number };
+    expect(await call('status', { id, scope: 'full' })).toEqual({
+      answered: false, online: true, coverOpen: false, paperEnd: false, paperNearEnd: false, readiness: 'no-status',
+    });
+    expect(small.questions).toEqual([1]);
+  });
+
+  it('asks only the paper sensor after a ticket', async () => {
+    const { answer } = await statusOf({ 4: 0x7e }, 'paper');
+    expect(answer).toMatchObject({ answered: true, readiness: 'paper-out' });
+    expect(small!.questions).toEqual([4]);
+  });
+
+  it('answers an error when the printer hangs up during the question, and refuses a bad scope', async () => {
+    const server = net.createServer((s) => s.once('data', () => s.destroy()));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as net.AddressInfo).port;
+    const call = open({ allowedPorts: [port], statusReplyMs: 2000 });
+    const { id } = (await call('connect', { host: '127.0.0.1', port })) as { id: number };
+    await expect(call('status', { id, scope: 'everything' })).rejects.toMatchObject({ code: 'badArguments' });
+    await expect(call('status', { id, scope: 'full' })).rejects.toMatchObject({ code: 'requestFailed' });
+    await new Promise((r) => server.close(r));
   });
 });

@@ -1,9 +1,12 @@
 // Raw TCP to network receipt printers, on behalf of the page. Only the
-// printing port is allowed; the page names a host and writes bytes.
+// printing port is allowed; the page names a host, writes bytes, and may ask
+// the printer's real-time status on the same connection ("status"): whether
+// it is online, its cover closed and its paper in, before anything is sent.
 import net from 'node:net';
 import { ErrorCodes } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
 import { ChannelError, type ChannelContext, type ChannelHandler } from './channel_contract';
+import { FULL_STATUS, isStatusByte, NO_STATUS, PAPER_STATUS, readinessOf, statusRequest, withReply, type PrinterStatus } from './printer_status';
 
 export interface NetworkPrinterChannelOptions {
   /** Ports a connection may go to; production allows only 9100. */
@@ -16,6 +19,8 @@ export interface NetworkPrinterChannelOptions {
   closeGraceMs?: number;
   /** Tests only: connections are made to this port instead of the one asked for (after the port check). */
   printerPortOverride?: number;
+  /** How long one status answer is awaited (ms). */
+  statusReplyMs?: number;
   log?: (line: string) => void;
 }
 
@@ -23,6 +28,9 @@ interface Connection {
   socket: net.Socket;
   closed: string | null;
   idle: NodeJS.Timeout;
+  /** The status question waiting for its answer byte, if any. */
+  awaiting: ((b: number) => void) | null;
+  asking: boolean;
 }
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -51,9 +59,11 @@ export class NetworkPrinterChannel {
   private readonly closeGraceMs: number;
   private readonly log: (line: string) => void;
   private readonly portOverride: number | undefined;
+  private readonly statusReplyMs: number;
 
   constructor(opts: NetworkPrinterChannelOptions = {}) {
     this.portOverride = opts.printerPortOverride;
+    this.statusReplyMs = opts.statusReplyMs ?? 500;
     this.allowedPorts = opts.allowedPorts ?? [9100];
     this.connectTimeoutMs = opts.connectTimeoutMs ?? 5000;
     this.idleMs = opts.idleMs ?? 60_000;
@@ -67,6 +77,8 @@ export class NetworkPrinterChannel {
         return this.connect(argsMap(args), ctx);
       case 'write':
         return this.write(argsMap(args));
+      case 'status':
+        return this.status(argsMap(args));
       case 'disconnect':
         return this.disconnect(argsMap(args));
       default:
@@ -115,7 +127,16 @@ export class NetworkPrinterChannel {
   private adopt(socket: net.Socket): number {
     const id = this.nextId++;
     socket.setNoDelay(true);
-    const conn: Connection = { socket, closed: null, idle: this.idleTimer(id) };
+    const conn: Connection = { socket, closed: null, idle: this.idleTimer(id), awaiting: null, asking: false };
+    // Only a status byte answers a question; anything else a printer sends is dropped.
+    socket.on('data', (chunk: Buffer) => {
+      const answer = conn.awaiting;
+      const b = chunk.find(isStatusByte);
+      if (answer && b !== undefined) {
+        conn.awaiting = null;
+        answer(b);
+      }
+    });
     socket.on('error', (e) => {
       conn.closed ??= (e as NodeJS.ErrnoException).code ?? e.message;
     });
@@ -157,6 +178,60 @@ export class NetworkPrinterChannel {
       conn.socket.write(bytes, (err) => (err ? reject(new ChannelError(ErrorCodes.requestFailed, `Writing to the printer failed: ${err.message}`)) : resolve()));
     });
     return true;
+  }
+
+  /**
+   * Asks the printer's real-time status: "full" (DLE EOT 1, 2 and 4) before a
+   * print, "paper" (DLE EOT 4) after it. Each answer is awaited for
+   * statusReplyMs; a printer that leaves one unanswered does not speak status,
+   * and the rest is not asked.
+   */
+  private async status(args: Record<string, CodecValue>): Promise<CodecValue> {
+    const { scope } = args;
+    if (scope !== 'full' && scope !== 'paper') throw new ChannelError(ErrorCodes.badArguments, 'scope must be "full" or "paper"');
+    const conn = this.connection(args);
+    if (conn.closed !== null) throw new ChannelError(ErrorCodes.requestFailed, `The printer connection is closed (${conn.closed})`);
+    if (conn.asking) throw new ChannelError(ErrorCodes.badArguments, 'A status question is already under way on this connection');
+    conn.asking = true;
+    clearTimeout(conn.idle);
+    conn.idle = this.idleTimer(args.id as number);
+    let status: PrinterStatus = NO_STATUS;
+    try {
+      for (const n of scope === 'full' ? FULL_STATUS : PAPER_STATUS) {
+        const b = await this.ask(conn, n);
+        if (b === null) break;
+        status = withReply(status, n, b);
+      }
+    } finally {
+      conn.asking = false;
+    }
+    return { ...status, readiness: readinessOf(status) };
+  }
+
+  private ask(conn: Connection, n: number): Promise<number | null> {
+    return new Promise((resolve, reject) => {
+      const settle = () => {
+        clearTimeout(timer);
+        conn.socket.removeListener('close', onClose);
+        conn.awaiting = null;
+      };
+      const onClose = () => {
+        settle();
+        reject(new ChannelError(ErrorCodes.requestFailed, `The printer closed the connection (${conn.closed ?? 'closed'})`));
+      };
+      const timer = setTimeout(() => {
+        settle();
+        resolve(null);
+      }, this.statusReplyMs);
+      conn.awaiting = (b) => {
+        settle();
+        resolve(b);
+      };
+      conn.socket.once('close', onClose);
+      conn.socket.write(statusRequest(n), (err) => {
+        if (err) onClose();
+      });
+    });
   }
 
   private disconnect(args: Record<string, CodecValue>): CodecValue {

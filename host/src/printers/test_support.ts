@@ -57,3 +57,53 @@ export async function neverAcceptingPort(): Promise<{ port: number; close(): Pro
     },
   };
 }
+
+export interface StatusPrinter {
+  port: number;
+  /** The DLE EOT n questions it was asked, in order, over all connections. */
+  questions: number[];
+  /** Every other byte it was sent, over all connections. */
+  received(): Buffer;
+  close(): Promise<void>;
+}
+
+/**
+ * A small printer on 127.0.0.1 that answers each real-time status question
+ * DLE EOT n with `answer(n, k)` (k counts the questions before this one; null
+ * leaves it unanswered) and keeps every other byte it is sent.
+ */
+export async function statusPrinter(answer: (n: number, asked: number) => number | null): Promise<StatusPrinter> {
+  const questions: number[] = [];
+  const kept: number[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+    let held: number[] = [];
+    socket.on('data', (chunk) => {
+      for (const b of chunk) {
+        held.push(b);
+        if (held[0] !== 0x10 || (held.length >= 2 && held[1] !== 0x04)) {
+          kept.push(...held);
+          held = [];
+        } else if (held.length === 3) {
+          const reply = answer(held[2], questions.length);
+          questions.push(held[2]);
+          held = [];
+          if (reply !== null) socket.write(Uint8Array.of(reply));
+        }
+      }
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    questions,
+    received: () => Buffer.from(kept),
+    async close() {
+      sockets.forEach((s) => s.destroy());
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
