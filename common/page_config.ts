@@ -27,6 +27,8 @@ export interface PageConfig {
   store: StoreSettings;
   deviceType: DeviceTypeSetting;
   demo: boolean;
+  /** How often the idle home screen asks the stored network printer whether it could print (ms). */
+  printerCheckIntervalMs: number;
 }
 
 export const DEFAULT_PAGE_CONFIG: PageConfig = {
@@ -36,4 +38,5 @@ export const DEFAULT_PAGE_CONFIG: PageConfig = {
   store: { androidId: 'norla.salon.norlacheckin', iosId: '', webUrl: '' },
   deviceType: 'auto',
   demo: false,
+  printerCheckIntervalMs: 60_000,
 };

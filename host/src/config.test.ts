@@ -39,6 +39,7 @@ describe('loadHostConfig', () => {
         store: { androidId: 'norla.salon.norlacheckin', iosId: '', webUrl: '' },
         demo: false,
         scanInterfaces: [],
+        printerCheckIntervalMs: 60000,
       },
     });
   });
@@ -60,6 +61,7 @@ describe('loadHostConfig', () => {
     ['KIOSK_SCAN_INTERFACES', '127.0.0.1, 10.0.0.5', 'scanInterfaces', ['127.0.0.1', '10.0.0.5']],
     ['KIOSK_STORE_IOS_ID', '123456789', 'store', { androidId: 'norla.salon.norlacheckin', iosId: '123456789', webUrl: '' }],
     ['KIOSK_DATA_DIR', 'some/dir', 'dataDir', resolve('some/dir')],
+    ['KIOSK_PRINTER_CHECK_INTERVAL_MS', '1000', 'printerCheckIntervalMs', 1000],
   ] as const)('accepts %s=%s', (name, value, key, expected) => {
     const result = load({ [name]: value });
     expect(result.ok && result.config[key]).toEqual(expected);
@@ -89,6 +91,7 @@ describe('loadHostConfig', () => {
     ['KIOSK_REQUEST_TIMEOUT_MS', '0'],
     ['KIOSK_DEMO', 'yes'],
     ['KIOSK_SCAN_INTERFACES', '127.0.0.1,::1'],
+    ['KIOSK_PRINTER_CHECK_INTERVAL_MS', '999'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     const problems = problemsOf({ ...REQUIRED, [name]: value });
     expect(problems).toHaveLength(1);

@@ -29,6 +29,8 @@ export interface HostConfig {
   demo: boolean;
   /** IPv4 addresses of the interfaces the printer scan may use; empty means the machine's own. */
   scanInterfaces: string[];
+  /** How often the idle home screen asks the stored network printer whether it could print (ms). */
+  printerCheckIntervalMs: number;
 }
 
 export type LoadResult = { ok: true; config: HostConfig } | { ok: false; problems: string[] };
@@ -53,6 +55,7 @@ const SETTING_NAMES = [
   'KIOSK_STORE_WEB_URL',
   'KIOSK_DEMO',
   'KIOSK_SCAN_INTERFACES',
+  'KIOSK_PRINTER_CHECK_INTERVAL_MS',
 ] as const;
 
 type SettingName = (typeof SETTING_NAMES)[number];
@@ -148,6 +151,7 @@ const schema = z.object({
   KIOSK_STORE_WEB_URL: z.string().default(''),
   KIOSK_DEMO: truthValue.default(false),
   KIOSK_SCAN_INTERFACES: ipv4List.default([]),
+  KIOSK_PRINTER_CHECK_INTERVAL_MS: wholeNumber(1000, 3_600_000).default(60_000),
 });
 
 /** Reads the JSON file named by KIOSK_CONFIG_FILE; its members are named like the variables. */
@@ -221,6 +225,7 @@ export function loadHostConfig(env: NodeJS.ProcessEnv = process.env): LoadResult
     store: { androidId: s.KIOSK_STORE_ANDROID_ID, iosId: s.KIOSK_STORE_IOS_ID, webUrl: s.KIOSK_STORE_WEB_URL },
     demo: s.KIOSK_DEMO,
     scanInterfaces: s.KIOSK_SCAN_INTERFACES,
+    printerCheckIntervalMs: s.KIOSK_PRINTER_CHECK_INTERVAL_MS,
   };
   return { ok: true, config };
 }
@@ -234,5 +239,6 @@ export function pageConfigOf(config: HostConfig): PageConfig {
     store: { ...config.store },
     deviceType: config.deviceType,
     demo: config.demo,
+    printerCheckIntervalMs: config.printerCheckIntervalMs,
   };
 }

@@ -7,7 +7,8 @@ import { DEMO_DEVICE_CODE, DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { decodeEscPos } from '../../sandbox/src/printer/escpos_decoder';
 import type { PrinterJob } from '../../sandbox/src/printer/virtual_printer';
 import { DEMO_PRINTER } from '../../host/src/printers/index';
-import { neverAcceptingPort, refusingPort } from '../../host/src/printers/test_support';
+import { neverAcceptingPort, refusingPort, statusPrinter } from '../../host/src/printers/test_support';
+import { LastPrinterResult } from '../../app/src/blocs/application/printer_result';
 import type { ApplicationProvider } from '../../app/src/blocs/application/application_provider';
 import { PrinterKeys, PrinterNames } from '../../app/src/blocs/application/printer_keys';
 import type { ResponseAPI } from '../../app/src/api/api_app';
@@ -276,12 +277,79 @@ describe('printer faults on real sockets', () => {
       const answer = await provider.checkInNow(guest());
       expect(answer).toMatchObject({ status: true, message: 'Check-in successful.' });
       const lines = logSpy.mock.calls.map((c) => String(c[0]));
-      expect(lines).toContainEqual(expect.stringMatching(/^printTicketWifi: PlatformException\(requestFailed, .*(closed|Writing to the printer failed)/));
+      expect(lines.filter((l) => l.startsWith('print failed '))).toEqual([
+        expect.stringMatching(/^print failed printer=127\.0\.0\.1:9100 reason=connection-lost code=\S+ error="PlatformException\(requestFailed, .*(closed|Writing to the printer failed)/),
+      ]);
       const got = commands(decodeEscPos(new Uint8Array(Buffer.concat(received))));
       expect(got).toContain(`qr:${checkInId(answer)}`);
       expect(got).not.toContain('cut:full');
     } finally {
       await new Promise((r) => server.close(r));
+    }
+  });
+});
+
+describe('printer readiness', () => {
+  const printFailures = () => logSpy.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('print failed '));
+
+  afterAll(() => void backend.printer.setState('127.0.0.1', { paper: 'ok' }));
+
+  it('a printer out of paper: the check-in is recorded once and succeeds, no ticket, staff see it, one line in the log', async () => {
+    await pointAt(kiosk, 'wifi');
+    LastPrinterResult.resetForTests();
+    backend.printer.clear();
+    backend.printer.setState('127.0.0.1', { paper: 'out' });
+    const before = (await queue()).length;
+    logSpy.mockClear();
+    const answer = await provider.checkInNow(guest());
+    expect(answer).toMatchObject({ status: true, message: 'Check-in successful.' });
+    expect(await queue()).toHaveLength(before + 1);
+    expect(backend.printer.jobs()).toEqual([]);
+    expect(LastPrinterResult.shared().current).toMatchObject({ kind: 'paperOut', printer: '127.0.0.1:9100' });
+    expect(printFailures()).toEqual([`print failed printer=127.0.0.1:9100 reason=paper-out code=${(answer.data as Json).check_in_code}`]);
+
+    backend.printer.setState('127.0.0.1', { paper: 'ok' });
+    const { job } = await submitPrinted(guest());
+    expect(job.source).toBe('network');
+    expect(LastPrinterResult.shared().current?.kind).toBe('ok');
+  });
+
+  it('the idle check asks the stored network printer over one connection, printing nothing, and logs the change', async () => {
+    const small = await statusPrinter((n) => (n === 4 ? 0x7e : n === 2 ? 0x32 : 0x1a));
+    try {
+      const host = await startKioskHost(backend, { printerPortOverride: small.port });
+      extraHosts.push(host);
+      await pointAt(host, 'wifi');
+      LastPrinterResult.resetForTests();
+      logSpy.mockClear();
+      await provider.checkPrinterReadiness();
+      expect([small.connections(), small.questions, small.received().length]).toEqual([1, [1, 2, 4], 0]);
+      expect(LastPrinterResult.shared().current).toMatchObject({ kind: 'paperOut', printer: '127.0.0.1:9100' });
+      await provider.checkPrinterReadiness();
+      expect(logSpy.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('printer check '))).toEqual(['printer check printer=127.0.0.1:9100 state=paper-out']);
+      expect(host.printers.network.openConnections()).toBe(0);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it.each([
+    ['ticket printing is off', 'wifi', false],
+    ['the printer is a Bluetooth one', 'bluetooth', true],
+    ['no printer is configured', 'none', true],
+  ] as const)('the idle check does nothing while %s', async (_label, printer, printTicket) => {
+    const small = await statusPrinter(() => 0x12);
+    try {
+      const host = await startKioskHost(backend, { printerPortOverride: small.port });
+      extraHosts.push(host);
+      await pointAt(host, printer);
+      await configurePrinter(printer, printTicket);
+      LastPrinterResult.resetForTests();
+      await provider.checkPrinterReadiness();
+      expect(small.connections()).toBe(0);
+      expect(LastPrinterResult.shared().current).toBeNull();
+    } finally {
+      await small.close();
     }
   });
 });

@@ -64,6 +64,8 @@ export interface StatusPrinter {
   questions: number[];
   /** Every other byte it was sent, over all connections. */
   received(): Buffer;
+  /** Connections it has taken. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -76,7 +78,9 @@ export async function statusPrinter(answer: (n: number, asked: number) => number
   const questions: number[] = [];
   const kept: number[] = [];
   const sockets = new Set<net.Socket>();
+  let connections = 0;
   const server = net.createServer((socket) => {
+    connections++;
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => undefined);
@@ -101,6 +105,7 @@ export async function statusPrinter(answer: (n: number, asked: number) => number
     port: (server.address() as net.AddressInfo).port,
     questions,
     received: () => Buffer.from(kept),
+    connections: () => connections,
     async close() {
       sockets.forEach((s) => s.destroy());
       await new Promise((r) => server.close(r));

@@ -75,6 +75,7 @@ export function testConfig(dir: string, overrides: Partial<HostConfig> = {}): Ho
     store: { androidId: 'norla.salon.norlacheckin', iosId: '', webUrl: '' },
     demo: false,
     scanInterfaces: [],
+    printerCheckIntervalMs: 60_000,
     ...overrides,
   };
 }

@@ -15,9 +15,13 @@ import { SharedPreferences } from '../../platform/preferences';
 import { platformWord } from '../../platform/device';
 import { CapabilityProfile, Generator, PaperSize } from '../../libraries/escpos';
 import { PrinterBluetooth, PrinterBluetoothManager } from '../../platform/printers/bluetooth_manager';
+import { NetworkPrinter } from '../../platform/printers/network_printer';
+import { PosPrintResult } from '../../platform/printers/pos_print_result';
 import type { CheckIn } from '../../models/check_in';
-import { checkInNow, processCheckInNow, type SubmissionDeps, type TicketData } from './check_in_submission';
-import { printTicketBL, printTicketWifi } from './ticket_printing';
+import { checkInNow, processCheckInNow, readBool, readText, type SubmissionDeps, type TicketData } from './check_in_submission';
+import { LastPrinterResult, printerResultWord, type PrinterResultKind } from './printer_result';
+import { PrinterKeys, PrinterNames } from './printer_keys';
+import { checkNetworkPrinter, logPrintFailure, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField, type PrintFailure } from './ticket_printing';
 
 export const PREF_SALON = 'nr_salon';
 export const PREF_CATEGORIES = 'nr_categories';
@@ -248,8 +252,31 @@ export class ApplicationProvider {
     return processCheckInNow(checkIn, this.submissionDeps());
   }
 
+  /** Where printers leave their results for staff. */
+  get printerResults(): LastPrinterResult {
+    return LastPrinterResult.shared();
+  }
+
   async _printTicketWifi(ticket: TicketData): Promise<void> {
-    await printTicketWifi(ticket, { prefs: await this.prefs() });
+    const startedAt = new Date();
+    const report = await printTicketWifi(ticket, { prefs: await this.prefs() });
+    if (report) this.printerResults.record(report.result, report.printer, startedAt);
+  }
+
+  /**
+   * The idle readiness check: asks the stored network printer whether it
+   * could print, over one connection to it and printing nothing. Does nothing
+   * while ticket printing is off or the printer is not a network printer
+   * (a Bluetooth printer reports no status). A change is logged.
+   */
+  async checkPrinterReadiness(): Promise<void> {
+    const prefs = await this.prefs();
+    const host = readText(prefs, PrinterKeys.printerAddress);
+    if (readBool(prefs, PrinterKeys.printTicket) !== true || readText(prefs, PrinterKeys.printerName) !== PrinterNames.wifi || host === null) return;
+    const startedAt = new Date();
+    const kind = await checkNetworkPrinter(new NetworkPrinter(PaperSize.mm80, await CapabilityProfile.load()), host);
+    const printer = networkPrinterName(host);
+    if (this.printerResults.record(kind, printer, startedAt)) console.log(`printer check printer=${printer} state=${printerResultWord(kind)}`);
   }
 
   _printTicketBL(manager: PrinterBluetoothManager, generator: Generator, ticket: TicketData): Promise<Uint8Array> {
@@ -257,12 +284,19 @@ export class ApplicationProvider {
   }
 
   private async printTicketBluetooth(ticket: TicketData, printerName: string, printerAddress: string | null): Promise<void> {
+    const startedAt = new Date();
     const manager = new PrinterBluetoothManager();
     manager.selectPrinter(new PrinterBluetooth({ id: printerAddress ?? '', name: printerName, type: 'le' }));
     const profile = await CapabilityProfile.load();
     const generator = new Generator(PaperSize.mm80, profile);
     const bytes = await this._printTicketBL(manager, generator, ticket);
-    await manager.printTicket(bytes);
+    const answer = await manager.printTicket(bytes);
+    // An empty ticket was already reported where composing failed.
+    if (answer.value === PosPrintResult.ticketEmpty.value) return;
+    const outcome = bluetoothOutcome(answer);
+    const printer = `bluetooth:${printerAddress ?? ''}`;
+    if (outcome.result) this.printerResults.record(outcome.result, printer, startedAt);
+    logPrintFailure((l) => console.log(l), { printer, result: outcome.result ?? 'statusUnknown', failure: outcome.failure }, ticketJobField(ticket));
   }
 
   private submissionDeps(): SubmissionDeps {
@@ -276,6 +310,27 @@ export class ApplicationProvider {
       printTicketBluetooth: (ticket, name, address) => this.printTicketBluetooth(ticket, name, address),
       platformWord,
     };
+  }
+}
+
+/**
+ * What a Bluetooth manager's answer says about the printer. A printer that
+ * took the job tells nothing of its paper; a busy manager tells nothing of the printer.
+ */
+function bluetoothOutcome(answer: PosPrintResult): { result: PrinterResultKind | null; failure: PrintFailure | null } {
+  switch (answer.value) {
+    case PosPrintResult.printInProgress.value:
+    case PosPrintResult.success.value:
+      return { result: 'statusUnknown', failure: null };
+    case PosPrintResult.timeout.value:
+    case PosPrintResult.printerNotFound.value:
+    case PosPrintResult.printerNotSelected.value:
+      return { result: 'notReachable', failure: 'not-reachable' };
+    case PosPrintResult.anotherPrintInProgress.value:
+    case PosPrintResult.scanInProgress.value:
+      return { result: null, failure: 'printer-busy' };
+    default:
+      return { result: null, failure: 'unknown-error' };
   }
 }
 

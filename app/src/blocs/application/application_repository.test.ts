@@ -16,6 +16,7 @@ const FORWARDED: [keyof ApplicationRepository, unknown[]][] = [
   ['getDrinks', []],
   ['getStylistsByServiceId', [12]],
   ['currentSalon', []],
+  ['checkPrinterReadiness', []],
 ];
 
 describe('ApplicationRepository', () => {

@@ -75,4 +75,8 @@ export class ApplicationRepository {
   checkInNow(checkIn: CheckIn): Promise<ResponseAPI> {
     return this.provider.checkInNow(checkIn);
   }
+
+  checkPrinterReadiness(): Promise<void> {
+    return this.provider.checkPrinterReadiness();
+  }
 }

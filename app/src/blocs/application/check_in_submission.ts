@@ -139,7 +139,8 @@ export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps):
   return new ResponseAPI({ data: answer.data, message: answer.message, error: answer.error, status: answer.status });
 }
 
-function readBool(prefs: SharedPreferences, key: string): boolean | null {
+/** A truth value of the store; a value of another kind reads as none. */
+export function readBool(prefs: SharedPreferences, key: string): boolean | null {
   try {
     return prefs.getBool(key);
   } catch {
@@ -147,7 +148,8 @@ function readBool(prefs: SharedPreferences, key: string): boolean | null {
   }
 }
 
-function readText(prefs: SharedPreferences, key: string): string | null {
+/** A text of the store; a value of another kind reads as none. */
+export function readText(prefs: SharedPreferences, key: string): string | null {
   try {
     return prefs.getString(key);
   } catch {

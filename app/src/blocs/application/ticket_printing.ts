@@ -1,10 +1,14 @@
 // The check-in ticket and the printer test receipt: their layout, and the two
 // ways a ticket reaches a printer (step by step over a network connection, or
-// composed whole for the Bluetooth manager).
+// composed whole for the Bluetooth manager). A network printer is asked its
+// status before anything is sent to it, so a ticket is not lost on a printer
+// that has run out of paper, and once more after the ticket.
 import { format } from 'date-fns';
 import { CapabilityProfile, concatBytes, Generator, PaperSize, QrCorrection, type PosColumn, type PosStylesInit, type QrOptions, type TextOptions } from '../../libraries/escpos';
-import { NetworkPrinter } from '../../platform/printers/network_printer';
+import { PlatformException } from '../../platform/channel';
+import { NetworkPrinter, type PrinterReadiness } from '../../platform/printers/network_printer';
 import { PosPrintResult } from '../../platform/printers/pos_print_result';
+import type { PrinterResultKind } from './printer_result';
 import type { PrinterBluetoothManager } from '../../platform/printers/bluetooth_manager';
 import type { SharedPreferences } from '../../platform/preferences';
 import { NETWORK_PRINTER_PORT, NETWORK_PRINTER_TIMEOUT_MS, PrinterKeys } from './printer_keys';
@@ -144,25 +148,125 @@ export interface PrintWifiDeps {
   log?: (line: string) => void;
 }
 
-/** Prints the ticket on the configured network printer. Never throws: failures end on the console. */
-export async function printTicketWifi(data: TicketData, deps: PrintWifiDeps): Promise<void> {
+/** Why a print did not put the whole job on paper. */
+export type PrintFailure =
+  | 'paper-out'
+  | 'cover-open'
+  | 'offline'
+  | 'not-reachable'
+  | 'connection-lost'
+  | 'paper-ran-out'
+  | 'ticket-not-composed'
+  /** Bluetooth: the manager was busy (another print, a scan) or answered something unknown. */
+  | 'printer-busy'
+  | 'unknown-error';
+
+export interface PrintReport {
+  /** The printer, as results and log lines name it. */
+  printer: string;
+  /** The printer as this print left it. */
+  result: PrinterResultKind;
+  /** Null when the whole job printed. */
+  failure: PrintFailure | null;
+  /** The failure's own text, for the log. */
+  error?: string;
+}
+
+/** A printer in these states prints nothing: the job is not sent. */
+const STOPPED: Partial<Record<PrinterReadiness, PrinterResultKind>> = {
+  'paper-out': 'paperOut',
+  'cover-open': 'coverOpen',
+  offline: 'offline',
+};
+
+function resultOf(readiness: PrinterReadiness): PrinterResultKind {
+  return STOPPED[readiness] ?? (readiness === 'near-end' ? 'nearEnd' : 'ok');
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+/** How a network printer is named in results and log lines. */
+export function networkPrinterName(host: string): string {
+  return `${host}:${NETWORK_PRINTER_PORT}`;
+}
+
+/**
+ * One job on a network printer. Connects and asks the printer's status: when
+ * it has stopped (paper out, cover open, offline) nothing is sent. Otherwise
+ * it initialises the printer, sends the job and asks the paper sensor again,
+ * since the paper may have run out during the job. A printer that answers no
+ * status is taken as ready. Never throws; the connection is always closed.
+ */
+export async function printWhenReady(printer: NetworkPrinter, host: string, send: (p: NetworkPrinter) => Promise<void>): Promise<PrintReport> {
+  const name = networkPrinterName(host);
+  const opened = await printer.open(host, { port: NETWORK_PRINTER_PORT, timeout: NETWORK_PRINTER_TIMEOUT_MS });
+  if (opened.value !== PosPrintResult.success.value) return { printer: name, result: 'notReachable', failure: 'not-reachable' };
+  let before: PrinterReadiness = 'no-status';
+  try {
+    before = await printer.readiness('full');
+    if (STOPPED[before]) return { printer: name, result: resultOf(before), failure: before as PrintFailure };
+    await printer.reset();
+    await send(printer);
+    const after = before === 'no-status' ? before : await printer.readiness('paper');
+    if (after === 'paper-out') return { printer: name, result: 'paperOut', failure: 'paper-ran-out' };
+    return { printer: name, result: resultOf(after), failure: null };
+  } catch (e) {
+    // The host failing a write or a question means the printer dropped the connection;
+    // anything else is a ticket that could not be composed, on a printer that is fine.
+    if (e instanceof PlatformException) return { printer: name, result: 'notReachable', failure: 'connection-lost', error: errorText(e) };
+    return { printer: name, result: resultOf(before), failure: 'ticket-not-composed', error: errorText(e) };
+  } finally {
+    await printer.disconnect();
+  }
+}
+
+/** Asks a network printer whether it could print now, printing nothing. */
+export async function checkNetworkPrinter(printer: NetworkPrinter, host: string): Promise<PrinterResultKind> {
+  const opened = await printer.open(host, { port: NETWORK_PRINTER_PORT, timeout: NETWORK_PRINTER_TIMEOUT_MS });
+  if (opened.value !== PosPrintResult.success.value) return 'notReachable';
+  try {
+    return resultOf(await printer.readiness('full'));
+  } catch {
+    return 'notReachable';
+  } finally {
+    await printer.disconnect();
+  }
+}
+
+/** The one log line of a print that failed or was refused: the printer, the reason and which job. */
+export function logPrintFailure(log: (line: string) => void, report: PrintReport, job: string): void {
+  if (report.failure === null) return;
+  log(`print failed printer=${report.printer} reason=${report.failure} ${job}${report.error ? ` error=${JSON.stringify(report.error)}` : ''}`);
+}
+
+/** The ticket's check-in code as a log field. */
+export function ticketJobField(data: TicketData): string {
+  const code = data['check_in_code'];
+  return `code=${typeof code === 'string' && code !== '' ? code : '-'}`;
+}
+
+/**
+ * Prints the ticket on the configured network printer when it is ready.
+ * Never throws: a failed or refused print is logged once. Answers how the
+ * printer was left, or null when no printer address is stored.
+ */
+export async function printTicketWifi(data: TicketData, deps: PrintWifiDeps): Promise<PrintReport | null> {
   const log = deps.log ?? ((line: string) => console.log(line));
-  let printer: NetworkPrinter | null = null;
-  let connected = false;
   try {
     const profile = await CapabilityProfile.load();
     const host = deps.prefs.getString(PrinterKeys.printerAddress);
-    if (host === null) return;
-    printer = deps.client ?? new NetworkPrinter(PaperSize.mm80, profile);
-    const res = await printer.connect(host, { port: NETWORK_PRINTER_PORT, timeout: NETWORK_PRINTER_TIMEOUT_MS });
-    if (res.value !== PosPrintResult.success.value) return;
-    connected = true;
-    for (const step of ticketSteps(data, 'network')) await step(printer);
-    connected = false;
-    await printer.disconnect();
+    if (host === null) return null;
+    const printer = deps.client ?? new NetworkPrinter(PaperSize.mm80, profile);
+    const report = await printWhenReady(printer, host, async (p) => {
+      for (const step of ticketSteps(data, 'network')) await step(p);
+    });
+    logPrintFailure(log, report, ticketJobField(data));
+    return report;
   } catch (e) {
-    log(`printTicketWifi: ${e instanceof Error ? e.toString() : String(e)}`);
-    if (connected && printer) await printer.disconnect().catch(() => undefined);
+    log(`printTicketWifi: ${errorText(e)}`);
+    return null;
   }
 }
 

@@ -1,5 +1,6 @@
 // The network receipt printer client. The host holds the TCP socket; every
-// drawing operation is composed here and its bytes are written at once.
+// drawing operation is composed here and its bytes are written at once. The
+// host also asks the printer's real-time status on that socket (readiness).
 import { NETWORK_PRINTER_CHANNEL } from '../../../../common/channels';
 import type { CodecValue } from '../../../../common/codec';
 import { Generator, type CapabilityProfile, type PaperSize, type PosColumn, type PosStylesInit, type QrOptions, type TextOptions } from '../../libraries/escpos';
@@ -11,6 +12,15 @@ export interface ConnectOptions {
   /** Connection time-out in milliseconds. */
   timeout?: number;
 }
+
+/**
+ * What the printer says about itself: able to print (perhaps with little paper
+ * left), stopped for a reason staff can fix, or silent ("no-status": it does
+ * not answer status questions, as many printers do not).
+ */
+export type PrinterReadiness = 'ready' | 'near-end' | 'paper-out' | 'cover-open' | 'offline' | 'no-status';
+
+const READINESS: readonly string[] = ['ready', 'near-end', 'paper-out', 'cover-open', 'offline', 'no-status'];
 
 export class NetworkPrinter {
   readonly generator: Generator;
@@ -30,6 +40,19 @@ export class NetworkPrinter {
    * Any failure to reach it, an address that is empty or not valid included, answers time-out.
    */
   async connect(host: string, opts: ConnectOptions = {}): Promise<PosPrintResult> {
+    const opened = await this.open(host, opts);
+    if (opened.value !== PosPrintResult.success.value) return opened;
+    try {
+      await this.write(this.generator.reset());
+    } catch {
+      await this.disconnect();
+      return PosPrintResult.timeout;
+    }
+    return PosPrintResult.success;
+  }
+
+  /** Connects without sending anything, so the printer's status can be asked first; failures answer time-out. */
+  async open(host: string, opts: ConnectOptions = {}): Promise<PosPrintResult> {
     const { port = 9100, timeout = 5000 } = opts;
     let answer: Record<string, CodecValue>;
     try {
@@ -40,13 +63,19 @@ export class NetworkPrinter {
     }
     if (answer?.result !== 'success' || typeof answer.id !== 'number') return PosPrintResult.timeout;
     this.id = answer.id;
-    try {
-      await this.write(this.generator.reset());
-    } catch {
-      await this.disconnect();
-      return PosPrintResult.timeout;
-    }
     return PosPrintResult.success;
+  }
+
+  /**
+   * The printer's real-time status on the open connection: "full" (online,
+   * cover, paper) before a print, "paper" (the paper sensor only) after it.
+   * Fails when not connected or the printer closed the connection.
+   */
+  async readiness(scope: 'full' | 'paper' = 'full'): Promise<PrinterReadiness> {
+    if (this.id === null) throw new Error('Network printer is not connected');
+    const answer = (await this.channel.invokeMethod('status', { id: this.id, scope })) as Record<string, CodecValue> | null;
+    const readiness = answer?.readiness;
+    return typeof readiness === 'string' && READINESS.includes(readiness) ? (readiness as PrinterReadiness) : 'no-status';
   }
 
   /** Writes raw bytes to the printer. Fails when not connected or the printer closed the connection. */

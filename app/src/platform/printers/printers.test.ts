@@ -10,7 +10,7 @@ import { PosPrintResult } from './pos_print_result';
 import { composeTestReceipt, composeTicket, printTicketWifi } from '../../blocs/application/ticket_printing';
 import { createPrinterChannels, DEMO_PRINTER, type PrinterChannels } from '../../../../host/src/printers';
 import { startTestChannelHost, type TestChannelHost } from '../../../../host/src/printers/test_host';
-import { neverAcceptingPort } from '../../../../host/src/printers/test_support';
+import { neverAcceptingPort, statusPrinter, type StatusPrinter } from '../../../../host/src/printers/test_support';
 import { decodeEscPos } from '../../../../sandbox/src/printer/escpos_decoder';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../../sandbox/src/printer/virtual_printer';
 
@@ -115,7 +115,7 @@ describe('network printing through the host to the virtual printer', () => {
 describe('network printer faults', () => {
   afterEach(stopHost);
 
-  it('gives up silently when the printer does not answer within the time-out', async () => {
+  it('gives up, and logs it once, when the printer does not answer within the time-out', async () => {
     const silent = await neverAcceptingPort();
     try {
       await startHost({ printerPortOverride: silent.port, connectTimeoutMs: 200 });
@@ -123,8 +123,8 @@ describe('network printer faults', () => {
       const prefs = await SharedPreferences.getInstance();
       await prefs.setString('printer_address', '127.0.0.1');
       const log = vi.fn();
-      await expect(printTicketWifi(TICKET, { prefs, log })).resolves.toBeUndefined();
-      expect(log).not.toHaveBeenCalled();
+      await expect(printTicketWifi(TICKET, { prefs, log })).resolves.toMatchObject({ result: 'notReachable', failure: 'not-reachable' });
+      expect(log.mock.calls).toEqual([['print failed printer=127.0.0.1:9100 reason=not-reachable code=B7']]);
     } finally {
       await silent.close();
     }
@@ -134,8 +134,10 @@ describe('network printer faults', () => {
     const received: Buffer[] = [];
     let hungUp = () => {};
     const closed = new Promise<void>((r) => (hungUp = r));
+    // It answers its status questions, and hangs up at the first byte of the ticket.
     const server = net.createServer((s) =>
-      s.once('data', (d) => {
+      s.on('data', (d) => {
+        if (d[0] === 0x10 && d[1] === 0x04) return void s.write(Uint8Array.of(0x12));
         received.push(d);
         s.destroy();
         hungUp();
@@ -158,11 +160,70 @@ describe('network printer faults', () => {
       return write(bytes);
     });
     const log = vi.fn();
-    await expect(printTicketWifi(TICKET, { prefs, client, log })).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^printTicketWifi: .*closed/));
+    await expect(printTicketWifi(TICKET, { prefs, client, log })).resolves.toMatchObject({ result: 'notReachable', failure: 'connection-lost' });
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^print failed printer=127\.0\.0\.1:9100 reason=connection-lost code=B7 error=.*closed/));
     expect(writes).toBe(2);
     expect(client.isConnected).toBe(false);
     await new Promise((r) => server.close(r));
+  });
+});
+
+describe('readiness of a network printer, through the host', () => {
+  const OK = 0x12;
+  let small: StatusPrinter;
+  afterEach(async () => {
+    await stopHost();
+    await small.close();
+  });
+
+  /** A printer answering DLE EOT 1, 2, 4 before the ticket and DLE EOT 4 after it from the list, in order (null: silent). */
+  async function printOn(answers: (number | null)[]) {
+    small = await statusPrinter((_n, k) => answers[k] ?? null);
+    await startHost({ printerPortOverride: small.port, statusReplyMs: 50 });
+    SharedPreferences.resetForTests();
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString('printer_address', '127.0.0.1');
+    const log = vi.fn();
+    const report = await printTicketWifi(TICKET, { prefs, log });
+    return { report, log: log.mock.calls.map((c) => c[0] as string), bytes: small.received(), questions: small.questions };
+  }
+
+  const ticketBytes = async () => {
+    const gen = new Generator(PaperSize.mm80, await profile());
+    return Buffer.from([...gen.reset(), ...composeTicket(gen, TICKET, 'network')]);
+  };
+
+  it.each<[string, number[], string, string]>([
+    ['out of paper', [0x1a, 0x32, 0x7e], 'paperOut', 'paper-out'],
+    ['with its cover open', [0x1a, 0x16, OK], 'coverOpen', 'cover-open'],
+    ['offline', [0x1a, OK, OK], 'offline', 'offline'],
+  ])('sends no ticket byte to a printer %s, and logs the refusal once', async (_name, answers, result, reason) => {
+    const { report, log, bytes, questions } = await printOn(answers);
+    expect(bytes).toHaveLength(0);
+    expect(questions).toEqual([1, 2, 4]);
+    expect(report).toMatchObject({ printer: '127.0.0.1:9100', result, failure: reason });
+    expect(log).toEqual([`print failed printer=127.0.0.1:9100 reason=${reason} code=B7`]);
+  });
+
+  it.each<[string, (number | null)[], number[], string]>([
+    ['ready before and after', [OK, OK, OK, OK], [1, 2, 4, 4], 'ok'],
+    ['near its paper end', [OK, OK, 0x1e, 0x1e], [1, 2, 4, 4], 'nearEnd'],
+    ['answering no status (taken as ready, and not asked again)', [null], [1], 'ok'],
+  ])('prints the whole ticket on a printer %s', async (_name, answers, asked, result) => {
+    const { report, log, bytes, questions } = await printOn(answers);
+    expect(bytes).toEqual(await ticketBytes());
+    expect(questions).toEqual(asked);
+    expect(report).toMatchObject({ result, failure: null });
+    expect(log).toEqual([]);
+  });
+
+  it('catches paper that ran out during the ticket with the check after it', async () => {
+    const { report, log, bytes, questions } = await printOn([OK, OK, OK, 0x7e]);
+    expect(bytes).toEqual(await ticketBytes());
+    expect(questions).toEqual([1, 2, 4, 4]);
+    expect(report).toMatchObject({ result: 'paperOut', failure: 'paper-ran-out' });
+    expect(log).toEqual(['print failed printer=127.0.0.1:9100 reason=paper-ran-out code=B7']);
   });
 });
 

@@ -1,6 +1,7 @@
 // The staff settings dialog: check for an update, refresh the salon's data,
 // set up the printer, and the "Print Check In Ticket" switch.
 import type { CSSProperties, ReactNode } from 'react';
+import { LastPrinterResult } from '../../../blocs/application/printer_result';
 import { useRoute, type NavigatorState } from '../../../libraries/navigator';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
@@ -88,6 +89,8 @@ export function NrRestartAppOrRefreshDataDialogScreen({ bloc, navigator }: { blo
       new NrRestartAppOrRefreshDataDialogScreenState(bloc, {
         close: (result) => route?.pop(result),
         openPrinterSetup: () => void openPrinterSetup(navigator),
+        printerResults: LastPrinterResult.shared(),
+        now: () => new Date(),
       }),
   );
   return _restartAppOrRefreshDataUI(state);
@@ -99,6 +102,12 @@ function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreen
       <ActionButton testId="settings-check-update" label="Check For Update Check-In App" color="#EA4335" onTap={() => state.onCheckForUpdate()} />
       <ActionButton testId="settings-refresh" label="Refresh Data" color="#2D2D37" onTap={() => state.onRefreshData()} />
       <ActionButton testId="settings-printer" label="Set Up Printer" color="#1E88E5" onTap={() => state.onSetUpPrinter()} />
+      {state.printerLine && (
+        <div data-testid="settings-printer-state" role="status" style={{ width: 450, marginTop: -8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 16, color: '#C62828', display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, background: '#EA4335', flexShrink: 0 }} />
+          {state.printerLine}
+        </div>
+      )}
       <div
         data-testid="settings-print-row"
         onClick={() => state.onPrintRowTapped()}

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LastPrinterResult } from '../../../blocs/application/printer_result';
 import { SharedPreferences } from '../../../platform/preferences';
 import { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
 import { NrRestartAppOrRefreshDataDialogScreenState } from './nr_restart_app_or_refresh_data_dialog_screen_state';
 import { InNrRestartAppOrRefreshDataDialogState } from './nr_restart_app_or_refresh_data_dialog_state';
 
-function open() {
-  const ports = { close: vi.fn(), openPrinterSetup: vi.fn() };
+function open(printerResults = new LastPrinterResult()) {
+  const ports = { close: vi.fn(), openPrinterSetup: vi.fn(), printerResults, now: () => new Date(2024, 2, 14, 11, 0) };
   const bloc = new NrRestartAppOrRefreshDataDialogBloc();
   const state = new NrRestartAppOrRefreshDataDialogScreenState(bloc, ports);
   state.initState();
@@ -56,5 +57,17 @@ describe('settings dialog', () => {
     state.onSetUpPrinter();
     expect(ports.close).toHaveBeenCalledWith();
     expect(ports.openPrinterSetup).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the printer line under "Set Up Printer" while the printer needs staff, and follows it while open', () => {
+    const results = new LastPrinterResult();
+    results.record('paperOut', '127.0.0.1:9100', new Date(2024, 2, 14, 10, 42), new Date(2024, 2, 14, 10, 42));
+    const { state } = open(results);
+    expect(state.printerLine).toBe('Printer: out of paper since 10:42 AM');
+    results.record('ok', '127.0.0.1:9100', new Date(2024, 2, 14, 10, 50));
+    expect(state.printerLine).toBeNull();
+    state.dispose();
+    results.record('offline', '127.0.0.1:9100', new Date(2024, 2, 14, 10, 55));
+    expect(state.printerLine).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-// The staff settings dialog's mutable part: the print switch and the results
-// the dialog closes with.
+// The staff settings dialog's mutable part: the print switch, the printer's
+// state line and the results the dialog closes with.
+import { printerStateLine, type LastPrinterResult } from '../../../blocs/application/printer_result';
 import type { Subscription } from '../../../libraries/bloc';
 import { SharedPreferences } from '../../../platform/preferences';
 import type { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
@@ -22,13 +23,19 @@ export interface SettingsDialogPorts {
   close(result?: string): void;
   /** Opens the printer setup dialog, once this dialog has closed. */
   openPrinterSetup(): void;
+  /** What the printer last did (the line under "Set Up Printer"). */
+  printerResults: Pick<LastPrinterResult, 'current' | 'subscribe'>;
+  now(): Date;
 }
 
 export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
   /** The switch's value: on until the stored value has been read. */
   isPrintTicket = true;
+  /** E.g. "Printer: out of paper since 10:42 AM"; null while there is nothing to fix. */
+  printerLine: string | null = null;
 
   private subscription: Subscription | null = null;
+  private printerSubscription: (() => void) | null = null;
 
   constructor(
     readonly bloc: NrRestartAppOrRefreshDataDialogBloc,
@@ -40,9 +47,12 @@ export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
   initState(): void {
     this.subscription = this.bloc.listen((s) => this.onBlocState(s));
     this.bloc.add(new ProcessFetchPrintSettingsNrRestartAppOrRefreshDataDialogEvent());
+    this.printerLine = printerStateLine(this.ports.printerResults.current, this.ports.now());
+    this.printerSubscription = this.ports.printerResults.subscribe((r) => this.setState(() => (this.printerLine = printerStateLine(r, this.ports.now()))));
   }
 
   override dispose(): void {
+    this.printerSubscription?.();
     this.subscription?.cancel();
     this.bloc.close();
     super.dispose();

@@ -2,6 +2,9 @@
 // with the staff's way into the settings and the "Rewards Redemption" entry.
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { PrinterReadinessWatch, realIntervalTimers } from '../../../blocs/application/printer_readiness_watch';
+import { LastPrinterResult } from '../../../blocs/application/printer_result';
+import { appConfig } from '../../../config';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { CrossFadeSwitcher } from '../../../libraries/cross_fade_switcher';
 import type { GlobalKey, NavigatorState } from '../../../libraries/navigator';
@@ -36,6 +39,19 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
         showConfirmDialog: (message) => Utils.showConfirmDialog(navigatorKey, message),
         openAppStore: () => openAppStore(),
         log: (...parts) => console.log(...parts),
+        printerResults: LastPrinterResult.shared(),
+        watchPrinter: () => {
+          const watch = new PrinterReadinessWatch({
+            intervalMs: appConfig().printerCheckIntervalMs,
+            // Idle: no wizard, preview, rewards page or dialog above the home screen.
+            isIdle: () => navigatorKey.currentState?.routes.length === 0,
+            check: () => ApplicationRepository.shared().checkPrinterReadiness(),
+            timers: realIntervalTimers,
+            log: (line) => console.log(line),
+          });
+          watch.start();
+          return () => watch.stop();
+        },
       }),
   );
   useEffect(() => state.measure(screenHeight), [state, screenHeight]);
@@ -64,8 +80,9 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
       </div>
       <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} />
       <div style={{ height: state.footerHeight, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0 }}>
-        <div data-testid="salon-logo" role="button" onClick={openSettings} style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer' }}>
+        <div data-testid="salon-logo" role="button" onClick={openSettings} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer' }}>
           <img src={asset('assets/images/nr_dalo_logo.png')} alt="Salon logo" draggable={false} style={{ height: 52 * scale }} />
+          {state.showsPrinterFault && <PrinterFaultDot />}
           {state.versionLine && (
             <span data-testid="app-version" style={{ color: '#fff', fontSize: 11, fontFamily: fontFamily(FONT_REGULAR), marginTop: 2 }}>
               {state.versionLine}
@@ -75,6 +92,17 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
         <RewardsButton scale={scale} onTap={openRewards} />
       </div>
     </div>
+  );
+}
+
+/** The staff's sign that the printer needs them; the settings dialog says what it is. */
+function PrinterFaultDot() {
+  return (
+    <span
+      data-testid="printer-fault-dot"
+      aria-label="Printer needs attention"
+      style={{ position: 'absolute', top: -2, right: -6, width: 12, height: 12, borderRadius: 6, background: '#EA4335', boxShadow: '0 0 0 2px #000' }}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import type { ApplicationRepository } from '../../../blocs/application/applicati
 import { NRSalon } from '../../../models/nr_salon';
 import { NRSalonPhoto } from '../../../models/nr_salon_photo';
 import type { RealtimeChildEvent, RealtimeNode } from '../nr_main_app_screen_state';
+import { LastPrinterResult } from '../../../blocs/application/printer_result';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { NrSalonScreenState, type SalonScreenPorts } from './nr_salon_screen_state';
 
@@ -36,17 +37,22 @@ function setup(photoLists: NRSalonPhoto[][] = [photos('a', 'b', 'c')], overrides
   } as unknown as ApplicationRepository;
   const dialogs: string[] = [];
   const node = new FakeNode();
+  const printerResults = new LastPrinterResult();
+  const stopWatching = vi.fn();
+  const watchPrinter = vi.fn(() => stopWatching);
   const ports: SalonScreenPorts = {
     repository,
     databaseRoot: node,
     showConfirmDialog: (m) => dialogs.push(m),
     openAppStore: vi.fn(),
     log: () => {},
+    printerResults,
+    watchPrinter,
   };
   const bloc = new NrSalonBloc();
   const state = new NrSalonScreenState(bloc, salon, '1.0.0', ports);
   state.initState();
-  return { state, bloc, repository, dialogs, node, ports };
+  return { state, bloc, repository, dialogs, node, ports, printerResults, watchPrinter, stopWatching };
 }
 
 const shown = (state: NrSalonScreenState, n: number) =>
@@ -147,5 +153,31 @@ describe('salon home', () => {
     expect(ctx.state.photoAreaHeight(564)).toBe(564 - 135 - 1);
     expect(ctx.state.versionLine).toBe('Version 1.0.0');
     expect(new NrSalonScreenState(ctx.bloc, null, '', ctx.ports).versionLine).toBe('');
+  });
+
+  it('shows the printer dot while the last printer result needs staff, and keeps the readiness checks running while shown', () => {
+    const ctx = setup();
+    expect(ctx.watchPrinter).toHaveBeenCalledTimes(1);
+    expect(ctx.state.showsPrinterFault).toBe(false);
+    const redraws = vi.fn();
+    ctx.state.subscribe(redraws);
+    ctx.printerResults.record('paperOut', '127.0.0.1:9100', new Date(1));
+    expect(ctx.state.showsPrinterFault).toBe(true);
+    ctx.printerResults.record('statusUnknown', 'bluetooth:00:11:22:33:44:55', new Date(2));
+    expect(ctx.state.showsPrinterFault).toBe(false);
+    expect(redraws).toHaveBeenCalled();
+    ctx.state.dispose();
+    expect(ctx.stopWatching).toHaveBeenCalledTimes(1);
+    ctx.printerResults.record('offline', '127.0.0.1:9100', new Date(3));
+    expect(ctx.state.showsPrinterFault).toBe(false);
+  });
+
+  it('shows the dot at once for a fault recorded before the home screen came', () => {
+    const results = new LastPrinterResult();
+    results.record('coverOpen', '127.0.0.1:9100', new Date(1));
+    const ctx = setup();
+    const state = new NrSalonScreenState(ctx.bloc, salon, '1.0.0', { ...ctx.ports, printerResults: results });
+    state.initState();
+    expect(state.showsPrinterFault).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
-// The salon home's mutable part: the salon shown, the slideshow and the
-// staff refresh. It keeps itself current through the realtime database.
+// The salon home's mutable part: the salon shown, the slideshow, the staff
+// refresh and whether the logo carries the printer's fault dot. It keeps
+// itself current through the realtime database, and keeps the printer's
+// readiness checks running while it is shown.
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { isPrinterFault, type LastPrinterResult } from '../../../blocs/application/printer_result';
 import type { Subscription } from '../../../libraries/bloc';
 import type { NRSalon } from '../../../models/nr_salon';
 import type { NRSalonPhoto } from '../../../models/nr_salon_photo';
@@ -30,6 +33,10 @@ export interface SalonScreenPorts {
   showConfirmDialog(message: string): void;
   openAppStore(): void;
   log(...parts: unknown[]): void;
+  /** What the printer last did (the dot on the logo). */
+  printerResults: Pick<LastPrinterResult, 'current' | 'subscribe'>;
+  /** Starts the idle readiness checks of the printer; answers their stop. */
+  watchPrinter(): () => void;
 }
 
 let viewSerial = 0;
@@ -42,9 +49,12 @@ export class NrSalonScreenState extends ScreenState {
   scale = 1;
   headerHeight = 90;
   footerHeight = 90;
+  /** The small red dot on the logo: the printer's last result is one staff must act on. */
+  showsPrinterFault = false;
 
   private blocSubscription: Subscription | null = null;
   private realtimeSubscriptions: (() => void)[] = [];
+  private printerSubscriptions: (() => void)[] = [];
 
   constructor(
     readonly salonBloc: NrSalonBloc,
@@ -61,12 +71,19 @@ export class NrSalonScreenState extends ScreenState {
     const settings = this.ports.databaseRoot.child('salons/check-in-settings');
     this.realtimeSubscriptions.push(settings.onChildChanged((e) => this._onNeedToRefreshSalonInfo(e)));
     this.realtimeSubscriptions.push(settings.onChildAdded((e) => this._onNeedToRefreshSalonInfo(e)));
+    this.showsPrinterFault = isPrinterFault(this.ports.printerResults.current);
+    this.printerSubscriptions.push(
+      this.ports.printerResults.subscribe((r) => this.setState(() => (this.showsPrinterFault = isPrinterFault(r)))),
+      this.ports.watchPrinter(),
+    );
   }
 
   override dispose(): void {
     this.blocSubscription?.cancel();
     this.realtimeSubscriptions.forEach((u) => u());
     this.realtimeSubscriptions = [];
+    this.printerSubscriptions.forEach((u) => u());
+    this.printerSubscriptions = [];
     super.dispose();
   }
 

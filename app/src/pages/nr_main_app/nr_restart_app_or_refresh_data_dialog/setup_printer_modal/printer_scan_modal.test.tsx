@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { LastPrinterResult } from '../../../../blocs/application/printer_result';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState, GlobalKey } from '../../../../libraries/navigator';
@@ -51,6 +52,7 @@ function fakePorts() {
     timers: { setTimeout: () => undefined, clearTimeout: () => undefined },
     log: () => undefined,
     showSnackBar: vi.fn(),
+    printerResults: new LastPrinterResult(),
   };
   return { bluetooth, wifi, managers, scans };
 }

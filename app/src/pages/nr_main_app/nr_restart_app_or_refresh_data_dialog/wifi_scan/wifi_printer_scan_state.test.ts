@@ -7,6 +7,7 @@ import { PlatformException, setChannelTransport, type ChannelTransport } from '.
 import { NetworkInterface, type ScanAnswer } from '../../../../platform/network';
 import { SharedPreferences } from '../../../../platform/preferences';
 import { NetworkPrinter } from '../../../../platform/printers/network_printer';
+import { LastPrinterResult } from '../../../../blocs/application/printer_result';
 import { WifiPrinterScanState, type WifiScanPorts } from './wifi_printer_scan_state';
 
 /** The host's network printer channel, in memory: which hosts answer and what they were sent. */
@@ -16,6 +17,9 @@ class FakePrinterHost implements ChannelTransport {
   readonly written: Uint8Array[] = [];
   disconnects = 0;
   failWriteAfter = Infinity;
+  /** What the printer says of itself when asked, before the receipt and after it. */
+  readiness: string[] = ['ready', 'ready'];
+  readonly asked: string[] = [];
 
   async invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
     expect(channel).toBe(NETWORK_PRINTER_CHANNEL);
@@ -24,6 +28,10 @@ class FakePrinterHost implements ChannelTransport {
       this.connects.push(a.host as string);
       expect(a).toMatchObject({ port: 9100, timeoutMs: 5000 });
       return this.reachable.has(a.host as string) ? { result: 'success', id: 1 } : { result: 'timeout' };
+    }
+    if (method === 'status') {
+      this.asked.push(a.scope as string);
+      return { readiness: this.readiness[this.asked.length - 1] ?? 'ready' };
     }
     if (method === 'write') {
       if (this.written.length >= this.failWriteAfter) throw new PlatformException('requestFailed', 'The printer connection is closed');
@@ -77,6 +85,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let printers: FakePrinterHost;
 let previous: ChannelTransport;
+let results: LastPrinterResult;
 
 function open(interfaces: NetworkInterface[] = [new NetworkInterface('wlan0', [v4('127.0.0.1')])]) {
   const scan = new FakeScan();
@@ -89,6 +98,7 @@ function open(interfaces: NetworkInterface[] = [new NetworkInterface('wlan0', [v
     timers: { setTimeout: (fn, ms) => timers.push({ fn, ms }), clearTimeout: () => undefined },
     log: vi.fn(),
     showSnackBar: vi.fn(),
+    printerResults: results,
   };
   const done = vi.fn();
   const state = new WifiPrinterScanState({ isBluetoothSelected: false, discoveryRequest: 1 }, done, ports);
@@ -111,6 +121,7 @@ const NOTHING_STORED = { printer_paper_size: null, using_inner_printer: null, pr
 beforeEach(() => {
   SharedPreferences.resetForTests();
   printers = new FakePrinterHost();
+  results = new LastPrinterResult();
   previous = setChannelTransport(printers);
 });
 afterEach(() => void setChannelTransport(previous));
@@ -261,6 +272,34 @@ describe('network test print', () => {
     expect(state.connectStatus).toBe(0);
     expect(timers).toEqual([]);
     expect(done).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, string]>([
+    ['out of paper', 'paper-out', 'paperOut'],
+    ['with its cover open', 'cover-open', 'coverOpen'],
+  ])('sends no receipt to a printer %s, stores nothing and leaves staff its state', async (_n, readiness, kind) => {
+    printers.reachable.add('127.0.0.2');
+    printers.readiness = [readiness];
+    const { state, log, done } = open();
+    for (const ch of '127.0.0.2') state.onKey(ch);
+    await state.onManualConnect();
+    expect(printers.written).toEqual([]);
+    expect(printers.disconnects).toBe(1);
+    expect(await stored()).toEqual(NOTHING_STORED);
+    expect(state.connectStatus).toBe(0);
+    expect(done).not.toHaveBeenCalled();
+    expect(results.current).toMatchObject({ kind, printer: '127.0.0.2:9100' });
+    expect(log).toHaveBeenCalledWith(`print failed printer=127.0.0.2:9100 reason=${readiness} job=test-receipt`);
+  });
+
+  it('clears the printer state staff see with a receipt that printed, after asking the paper again', async () => {
+    results.record('paperOut', '127.0.0.2:9100', new Date(0));
+    printers.reachable.add('127.0.0.2');
+    const { state } = open();
+    for (const ch of '127.0.0.2') state.onKey(ch);
+    await state.onManualConnect();
+    expect(printers.asked).toEqual(['full', 'paper']);
+    expect(results.current).toMatchObject({ kind: 'ok', printer: '127.0.0.2:9100' });
   });
 
   it('presses on the manual button while it is connecting do nothing', async () => {

@@ -1,13 +1,13 @@
 // The network page of the printer setup: the discovery of printers on the
 // kiosk's subnet, the address typed by staff, and the test print that makes a
 // network printer the configured printer.
-import { NETWORK_PRINTER_PORT, NETWORK_PRINTER_TIMEOUT_MS, PrinterNames } from '../../../../blocs/application/printer_keys';
-import { sendTestReceipt } from '../../../../blocs/application/ticket_printing';
+import { LastPrinterResult } from '../../../../blocs/application/printer_result';
+import { NETWORK_PRINTER_PORT, PrinterNames } from '../../../../blocs/application/printer_keys';
+import { logPrintFailure, printWhenReady, sendTestReceipt } from '../../../../blocs/application/ticket_printing';
 import { CapabilityProfile, PaperSize } from '../../../../libraries/escpos';
 import { NetworkInterface, scanSubnet, type ScanAnswer } from '../../../../platform/network';
 import { SharedPreferences } from '../../../../platform/preferences';
 import { NetworkPrinter } from '../../../../platform/printers/network_printer';
-import { PosPrintResult } from '../../../../platform/printers/pos_print_result';
 import { KIOSK_RED, WHITE } from '../../../../widgets/colors';
 import { PageState, realTimers, storeConfiguredPrinter, type Timers } from '../setup_printer_modal/printer_setup_ports';
 
@@ -43,6 +43,8 @@ export interface WifiScanPorts {
   timers: Timers;
   log(line: string): void;
   showSnackBar(text: string, options?: SnackBarOptions): void;
+  /** Where the test receipt leaves what it learnt about the printer. */
+  printerResults: LastPrinterResult;
 }
 
 /** The real ports; the view hands in the message strip. */
@@ -55,6 +57,7 @@ export function defaultWifiScanPorts(showSnackBar: WifiScanPorts['showSnackBar']
     timers: realTimers,
     log: (line) => console.log(line),
     showSnackBar,
+    printerResults: LastPrinterResult.shared(),
   };
 }
 
@@ -202,20 +205,22 @@ export class WifiPrinterScanState extends PageState {
   /**
    * Prints the test receipt on the address; on success stores it as the
    * configured printer and closes the setup dialog 2.5 s later. A printer that
-   * cannot be reached, or that fails during the receipt, stores nothing.
+   * cannot be reached, that has stopped (paper out, cover open, offline) or
+   * that fails during the receipt stores nothing. Either way the result is
+   * what staff see of the printer from now on.
    */
   async testPrintWifi(address: string, rowIndex?: number): Promise<boolean> {
-    let printer: NetworkPrinter | null = null;
     try {
-      printer = this.ports.createPrinter(await CapabilityProfile.load());
-      const result = await printer.connect(address, { port: NETWORK_PRINTER_PORT, timeout: NETWORK_PRINTER_TIMEOUT_MS });
-      if (result.value !== PosPrintResult.success.value) return false;
-      await sendTestReceipt(printer, this.ports.now());
-      await printer.disconnect();
+      const startedAt = this.ports.now();
+      const printer = this.ports.createPrinter(await CapabilityProfile.load());
+      const report = await printWhenReady(printer, address, (p) => sendTestReceipt(p, this.ports.now()));
+      this.ports.printerResults.record(report.result, report.printer, startedAt, this.ports.now());
+      logPrintFailure(this.ports.log, report, 'job=test-receipt');
+      // Paper that ran out during the receipt still proves the printer is the one staff chose.
+      if (report.failure !== null && report.failure !== 'paper-ran-out') return false;
       await storeConfiguredPrinter(await this.ports.preferences(), address, PrinterNames.wifi);
     } catch (e) {
       this.ports.log(`testPrintWifi: ${errorText(e)}`);
-      await printer?.disconnect();
       return false;
     }
     this.ports.timers.setTimeout(() => {
