@@ -78,6 +78,8 @@ export interface KioskHostOptions {
   dataDir: string;
   /** How the kiosk tells a tablet; the demo says tablet. */
   deviceType?: 'auto' | 'tablet' | 'phone';
+  /** How often the idle home screen checks the printer (ms); the host's default otherwise. */
+  printerCheckIntervalMs?: number;
 }
 
 function kioskHostConfig(opts: KioskHostOptions) {
@@ -92,6 +94,7 @@ function kioskHostConfig(opts: KioskHostOptions) {
     KIOSK_STATIC_DIR: join(REPO_ROOT, 'dist', 'app'),
     KIOSK_DEMO: '1',
     KIOSK_REQUEST_TIMEOUT_MS: '10000',
+    ...(opts.printerCheckIntervalMs === undefined ? {} : { KIOSK_PRINTER_CHECK_INTERVAL_MS: String(opts.printerCheckIntervalMs) }),
   });
   if (!loaded.ok) throw new Error(`Host configuration rejected:\n${loaded.problems.join('\n')}`);
   return loaded.config;
@@ -150,7 +153,7 @@ export interface PrinterStack extends KioskStack {
   close(): Promise<void>;
 }
 
-export async function startPrinterStack(label = 'printer-stack'): Promise<PrinterStack> {
+export async function startPrinterStack(label = 'printer-stack', opts: Pick<KioskHostOptions, 'printerCheckIntervalMs'> = {}): Promise<PrinterStack> {
   const dir = tempDir(label);
   const stops: Array<() => Promise<void>> = [];
   const close = async () => {
@@ -164,7 +167,7 @@ export async function startPrinterStack(label = 'printer-stack'): Promise<Printe
     stops.push(() => printer.close());
     const backend = await startBackend(realtime, join(dir.path, 'sandbox'), { printer });
     stops.push(() => backend.close());
-    const host = await startKioskHostWithPrinter({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host'), printer });
+    const host = await startKioskHostWithPrinter({ ...opts, backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host'), printer });
     stops.push(() => host.close());
     return { hostUrl: host.url, host, realtime, backend, printer, close };
   } catch (error) {
