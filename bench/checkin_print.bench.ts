@@ -4,16 +4,26 @@
 // printer. Measured from the call to the moment the virtual printer has the
 // whole job (its connection closed after the cut).
 // Goal: median <= 50 ms over 200 runs.
+//
+// The same runs again without the printer's status questions (as for a
+// printer that answers none), alternating with the runs above, to see what
+// asking before and after the ticket costs. Goal: at most +5 ms on the median.
 import { performance } from 'node:perf_hooks';
 import { DEMO_DEVICE_CODE } from '../sandbox/src/db/seed';
 import { PrinterKeys, PrinterNames } from '../app/src/blocs/application/printer_keys';
 import { CheckIn } from '../app/src/models/check_in';
+import { NetworkPrinter } from '../app/src/platform/printers/network_printer';
 import { NRService } from '../app/src/models/nr_category';
 import { nextJob, releasePage, startBackend, startKioskHost, usePage } from '../tests/integration/harness';
 
 const RUNS = 200;
 const WARM_UP = 10;
 const GOAL_MS = 50;
+const READINESS_GOAL_MS = 5;
+
+const askReadiness = NetworkPrinter.prototype.readiness;
+/** A printer that answers no status: nothing is asked before or after the ticket. */
+const noReadiness: typeof askReadiness = async () => 'no-status';
 
 function guestCheckIn(): CheckIn {
   return Object.assign(new CheckIn(), {
@@ -45,25 +55,37 @@ async function main(): Promise<void> {
     await prefs.setString(PrinterKeys.printerName, PrinterNames.wifi);
 
     const times: number[] = [];
+    const bare: number[] = [];
     // The submission's progress lines would swamp the figures.
     console.log = () => undefined;
     for (let i = 0; i < WARM_UP + RUNS; i++) {
-      const job = nextJob(backend.printer);
-      const start = performance.now();
-      const answer = await provider.checkInNow(guestCheckIn());
-      await job;
-      const elapsed = performance.now() - start;
-      if (answer.status !== true) throw new Error(`check-in ${i} refused: ${answer.message ?? answer.error}`);
-      if (i >= WARM_UP) times.push(elapsed);
-      backend.printer.clear();
+      // Alternate which goes first, so drift on a busy machine falls on both.
+      for (const withReadiness of i % 2 === 0 ? [true, false] : [false, true]) {
+        NetworkPrinter.prototype.readiness = withReadiness ? askReadiness : noReadiness;
+        const job = nextJob(backend.printer);
+        const start = performance.now();
+        const answer = await provider.checkInNow(guestCheckIn());
+        await job;
+        const elapsed = performance.now() - start;
+        if (answer.status !== true) throw new Error(`check-in ${i} refused: ${answer.message ?? answer.error}`);
+        if (i >= WARM_UP) (withReadiness ? times : bare).push(elapsed);
+        backend.printer.clear();
+      }
     }
+    NetworkPrinter.prototype.readiness = askReadiness;
     console.log = quietLog;
     times.sort((a, b) => a - b);
+    bare.sort((a, b) => a - b);
     const median = percentile(times, 50);
+    const bareMedian = percentile(bare, 50);
+    const cost = median - bareMedian;
     console.log(`check-in -> last byte at the virtual printer, ${RUNS} runs (after ${WARM_UP} warm-up):`);
     console.log(`    median ${median.toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`);
     console.log(`    goal median <= ${GOAL_MS} ms ${median <= GOAL_MS ? 'met' : 'NOT met'}`);
+    console.log(`  without the status questions: median ${bareMedian.toFixed(2)} ms, p95 ${percentile(bare, 95).toFixed(2)} ms`);
+    console.log(`    readiness costs ${cost >= 0 ? '+' : ''}${cost.toFixed(2)} ms on the median; goal <= +${READINESS_GOAL_MS} ms ${cost <= READINESS_GOAL_MS ? 'met' : 'NOT met'}`);
   } finally {
+    NetworkPrinter.prototype.readiness = askReadiness;
     console.log = quietLog;
     releasePage();
     await kiosk.close();
