@@ -197,7 +197,8 @@ export function networkPrinterName(host: string): string {
  * it has stopped (paper out, cover open, offline) nothing is sent. Otherwise
  * it initialises the printer, sends the job and asks the paper sensor again,
  * since the paper may have run out during the job. A printer that answers no
- * status is taken as ready. Never throws; the connection is always closed.
+ * status is taken as ready. What goes wrong on the printer's side ends in the
+ * report, not as a failure; the connection is always closed.
  */
 export async function printWhenReady(printer: NetworkPrinter, host: string, send: (p: NetworkPrinter) => Promise<void>): Promise<PrintReport> {
   const name = networkPrinterName(host);
