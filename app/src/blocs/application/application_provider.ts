@@ -19,9 +19,9 @@ import { NetworkPrinter } from '../../platform/printers/network_printer';
 import { PosPrintResult } from '../../platform/printers/pos_print_result';
 import type { CheckIn } from '../../models/check_in';
 import { checkInNow, processCheckInNow, readBool, readText, type SubmissionDeps, type TicketData } from './check_in_submission';
-import { LastPrinterResult, printerResultWord, type PrinterResultKind } from './printer_result';
+import { LastPrinterResult, printerResultWord } from './printer_result';
 import { PrinterKeys, PrinterNames } from './printer_keys';
-import { checkNetworkPrinter, logPrintFailure, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField, type PrintFailure } from './ticket_printing';
+import { bluetoothOutcome, bluetoothPrinterName, checkNetworkPrinter, logPrintFailure, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField } from './ticket_printing';
 
 export const PREF_SALON = 'nr_salon';
 export const PREF_CATEGORIES = 'nr_categories';
@@ -294,7 +294,7 @@ export class ApplicationProvider {
     // An empty ticket was already reported where composing failed.
     if (answer.value === PosPrintResult.ticketEmpty.value) return;
     const outcome = bluetoothOutcome(answer);
-    const printer = `bluetooth:${printerAddress ?? ''}`;
+    const printer = bluetoothPrinterName(printerAddress ?? '');
     if (outcome.result) this.printerResults.record(outcome.result, printer, startedAt);
     logPrintFailure((l) => console.log(l), { printer, result: outcome.result ?? 'statusUnknown', failure: outcome.failure }, ticketJobField(ticket));
   }
@@ -310,27 +310,6 @@ export class ApplicationProvider {
       printTicketBluetooth: (ticket, name, address) => this.printTicketBluetooth(ticket, name, address),
       platformWord,
     };
-  }
-}
-
-/**
- * What a Bluetooth manager's answer says about the printer. A printer that
- * took the job tells nothing of its paper; a busy manager tells nothing of the printer.
- */
-function bluetoothOutcome(answer: PosPrintResult): { result: PrinterResultKind | null; failure: PrintFailure | null } {
-  switch (answer.value) {
-    case PosPrintResult.printInProgress.value:
-    case PosPrintResult.success.value:
-      return { result: 'statusUnknown', failure: null };
-    case PosPrintResult.timeout.value:
-    case PosPrintResult.printerNotFound.value:
-    case PosPrintResult.printerNotSelected.value:
-      return { result: 'notReachable', failure: 'not-reachable' };
-    case PosPrintResult.anotherPrintInProgress.value:
-    case PosPrintResult.scanInProgress.value:
-      return { result: null, failure: 'printer-busy' };
-    default:
-      return { result: null, failure: 'unknown-error' };
   }
 }
 

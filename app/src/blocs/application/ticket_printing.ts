@@ -187,6 +187,32 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
 }
 
+/** How a Bluetooth printer is named in results and log lines. */
+export function bluetoothPrinterName(id: string): string {
+  return `bluetooth:${id}`;
+}
+
+/**
+ * What a Bluetooth manager's answer says about the printer. A printer that
+ * took the job tells nothing of its paper; a busy manager tells nothing of the printer.
+ */
+export function bluetoothOutcome(answer: PosPrintResult): { result: PrinterResultKind | null; failure: PrintFailure | null } {
+  switch (answer.value) {
+    case PosPrintResult.printInProgress.value:
+    case PosPrintResult.success.value:
+      return { result: 'statusUnknown', failure: null };
+    case PosPrintResult.timeout.value:
+    case PosPrintResult.printerNotFound.value:
+    case PosPrintResult.printerNotSelected.value:
+      return { result: 'notReachable', failure: 'not-reachable' };
+    case PosPrintResult.anotherPrintInProgress.value:
+    case PosPrintResult.scanInProgress.value:
+      return { result: null, failure: 'printer-busy' };
+    default:
+      return { result: null, failure: 'unknown-error' };
+  }
+}
+
 /** How a network printer is named in results and log lines. */
 export function networkPrinterName(host: string): string {
   return `${host}:${NETWORK_PRINTER_PORT}`;

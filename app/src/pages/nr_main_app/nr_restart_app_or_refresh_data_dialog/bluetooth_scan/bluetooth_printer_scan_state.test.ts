@@ -3,6 +3,7 @@ import { decodeEscPos } from '../../../../../../sandbox/src/printer/escpos_decod
 import { SharedPreferences } from '../../../../platform/preferences';
 import { PrinterBluetooth, ScanResults } from '../../../../platform/printers/bluetooth_manager';
 import { PosPrintResult } from '../../../../platform/printers/pos_print_result';
+import { LastPrinterResult } from '../../../../blocs/application/printer_result';
 import { BluetoothPrinterScanState, type BluetoothManagerPort, type BluetoothScanPorts } from './bluetooth_printer_scan_state';
 
 class FakeManager implements BluetoothManagerPort {
@@ -23,7 +24,7 @@ const PRINTER = new PrinterBluetooth({ id: '00:11:22:33:44:55', name: 'Counter p
 const OTHER = new PrinterBluetooth({ id: 'AA:BB:CC:DD:EE:FF', name: 'Back office' });
 const NOW = new Date(2024, 2, 14, 14, 5);
 
-function open() {
+function open(printerResults = new LastPrinterResult()) {
   const managers: FakeManager[] = [];
   const timers: { fn: () => void; ms: number }[] = [];
   const ports: BluetoothScanPorts = {
@@ -36,6 +37,7 @@ function open() {
     now: () => NOW,
     timers: { setTimeout: (fn, ms) => timers.push({ fn, ms }), clearTimeout: () => undefined },
     log: vi.fn(),
+    printerResults,
   };
   const done = vi.fn();
   const state = new BluetoothPrinterScanState(done, ports);
@@ -190,5 +192,18 @@ describe('Bluetooth printer page', () => {
     expect(manager.stopScan).toHaveBeenCalled();
     expect(state.buttonCaption(0)).toBe('Connected');
     expect((await storedKeys()).printer_name).toBe('POS_BLUETOOTH_PRINTER');
+  });
+
+  it.each<[string, PosPrintResult, string]>([
+    ['a receipt the printer took clears a fault (its paper cannot be known)', PosPrintResult.printInProgress, 'statusUnknown'],
+    ['a printer that is not found is not reachable', PosPrintResult.printerNotFound, 'notReachable'],
+  ])('%s', async (_name, answer, kind) => {
+    const results = new LastPrinterResult();
+    results.record('paperOut', '127.0.0.1:9100', new Date(0));
+    const { state, manager } = open(results);
+    manager.answer = answer;
+    manager.scanResults.emit([PRINTER]);
+    await state.onConnect(0);
+    expect(results.current).toMatchObject({ kind, printer: 'bluetooth:00:11:22:33:44:55' });
   });
 });

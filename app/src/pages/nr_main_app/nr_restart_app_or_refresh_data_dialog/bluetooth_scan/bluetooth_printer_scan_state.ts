@@ -2,7 +2,8 @@
 // its own, the printers found, and the test print that makes one of them the
 // configured printer.
 import { PrinterNames } from '../../../../blocs/application/printer_keys';
-import { composeTestReceipt } from '../../../../blocs/application/ticket_printing';
+import { LastPrinterResult } from '../../../../blocs/application/printer_result';
+import { bluetoothOutcome, bluetoothPrinterName, composeTestReceipt } from '../../../../blocs/application/ticket_printing';
 import { CapabilityProfile, Generator, PaperSize } from '../../../../libraries/escpos';
 import { SharedPreferences } from '../../../../platform/preferences';
 import { PrinterBluetoothManager, type PrinterBluetooth } from '../../../../platform/printers/bluetooth_manager';
@@ -31,6 +32,8 @@ export interface BluetoothScanPorts {
   now(): Date;
   timers: Timers;
   log(line: string): void;
+  /** Where the test receipt leaves what it learnt about the printer. */
+  printerResults: LastPrinterResult;
 }
 
 export function defaultBluetoothScanPorts(): BluetoothScanPorts {
@@ -40,6 +43,7 @@ export function defaultBluetoothScanPorts(): BluetoothScanPorts {
     now: () => new Date(),
     timers: realTimers,
     log: (line) => console.log(line),
+    printerResults: LastPrinterResult.shared(),
   };
 }
 
@@ -120,7 +124,11 @@ export class BluetoothPrinterScanState extends PageState {
       await manager.stopScan();
       manager.selectPrinter(printer);
       const generator = new Generator(PaperSize.mm80, await CapabilityProfile.load());
+      const startedAt = this.ports.now();
       const result = await manager.printTicket(composeTestReceipt(generator, this.ports.now(), 'bluetooth'));
+      // A printer that took the receipt (it reports no status) or could not be found is what staff see of it now.
+      const seen = bluetoothOutcome(result).result;
+      if (seen) this.ports.printerResults.record(seen, bluetoothPrinterName(printer.address), startedAt, this.ports.now());
       if (result.value !== PosPrintResult.printInProgress.value) return this._failed(result.msg);
       await storeConfiguredPrinter(await this.ports.preferences(), printer.address, PrinterNames.bluetooth);
     } catch (e) {

@@ -31,6 +31,7 @@ function fakePorts() {
     now: () => new Date(2024, 2, 14, 14, 5),
     timers: { setTimeout: (fn) => fn(), clearTimeout: () => undefined },
     log: () => undefined,
+    printerResults: new LastPrinterResult(),
   };
   const scans: string[] = [];
   const wifi: WifiScanPorts = {
