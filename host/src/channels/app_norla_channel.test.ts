@@ -216,6 +216,48 @@ describe('openUrl arguments', () => {
     expect(backend.requests.length).toBe(before);
   });
 
+  const KEY = '3f2b8c1e-7d4a-4b6e-9a0c-5e1f2d3c4b5a';
+  const post = (headers: CodecValue) => ({ relativeUrl: `${base}salon/check-in/submit/1`, method: 'POST', body: { a: 1 }, headers });
+
+  it.each<[string, CodecValue]>([
+    ['another header', { Authorization: 'Bearer x' }],
+    ['another header beside the key', { 'Idempotency-Key': KEY, Cookie: 'a=1' }],
+    ['the key under another spelling', { 'idempotency-key': KEY }],
+    ['an empty map', {}],
+    ['an empty key', { 'Idempotency-Key': '' }],
+    ['a key of 65 characters', { 'Idempotency-Key': 'a'.repeat(65) }],
+    ['a key with a blank', { 'Idempotency-Key': 'a b' }],
+    ['a key that would add a header line', { 'Idempotency-Key': 'a\r\nX-Admin: 1' }],
+    ['a key that is not a text', { 'Idempotency-Key': 5 }],
+    ['headers that are not a map', 'Idempotency-Key: x'],
+    ['headers as a list', [['Idempotency-Key', KEY]]],
+  ])('refuses headers holding %s with badArguments and sends nothing', async (_label, headers) => {
+    const before = backend.requests.length;
+    expect((await failureOf(openUrl(post(headers)))).code).toBe('badArguments');
+    expect(backend.requests.length).toBe(before);
+  });
+
+  it.each([
+    ['a UUID', KEY],
+    ['one character', 'k'],
+    ['64 characters', 'A-z0'.repeat(16)],
+  ])('sends the Idempotency-Key header for %s, the body unchanged', async (_label, key) => {
+    const before = backend.requests.length;
+    await openUrl(post({ 'Idempotency-Key': key }));
+    const seen = backend.requests[before];
+    expect([seen.method, seen.headers['idempotency-key'], seen.headers['content-type'], seen.body]).toEqual(['POST', key, 'application/json', '{"a":1}']);
+  });
+
+  it('sends the same request headers as before for calls without the member', async () => {
+    const before = backend.requests.length;
+    await openUrl({ relativeUrl: `${base}x`, method: 'GET', body: null });
+    await openUrl({ relativeUrl: `${base}y`, method: 'POST', body: { a: 1 } });
+    const [get, postSeen] = backend.requests.slice(before);
+    const names = (h: Record<string, unknown>) => Object.keys(h).filter((n) => n !== 'host' && n !== 'connection').sort();
+    expect(names(get.headers)).toEqual(['accept']);
+    expect(names(postSeen.headers)).toEqual(['accept', 'content-length', 'content-type']);
+  });
+
   it('answers an unknown method of the channel as a missing implementation', async () => {
     await expect(transportOf(host).invoke(APP_CHANNEL, 'closeUrl', null)).rejects.toBeInstanceOf(MissingPluginException);
   });

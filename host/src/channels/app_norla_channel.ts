@@ -12,11 +12,25 @@ import { ChannelError, UnknownMethodError, type ChannelContext, type ChannelHand
 export const MAX_RESPONSE_BODY = 16 * 1024 * 1024;
 
 const ARGUMENT_KEYS = ['relativeUrl', 'method', 'body'];
+/** The one optional argument: request headers the page may set. */
+const HEADERS_KEY = 'headers';
+
+/**
+ * The only header the page may set: the submission's key, which lets the
+ * backend answer a repeated submission with its first answer instead of
+ * recording the check-in twice. Any other name could change what the
+ * backend does with the request (authentication, routing, caching), so it is
+ * refused rather than passed on.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+const IDEMPOTENCY_KEY_VALUE = /^[A-Za-z0-9-]{1,64}$/;
 
 interface OpenUrlArgs {
   url: string;
   method: 'GET' | 'POST';
   body: { [key: string]: CodecValue } | null;
+  /** Extra request headers, by their wire name; absent when the call carries none. */
+  headers?: Record<string, string>;
 }
 
 function isPlainMap(v: CodecValue): v is { [key: string]: CodecValue } {
@@ -31,17 +45,33 @@ function badArguments(message: string): ChannelError {
 export function parseOpenUrlArgs(args: CodecValue): OpenUrlArgs {
   if (!isPlainMap(args)) throw badArguments('openUrl takes a map of relativeUrl, method and body');
   const keys = Object.keys(args);
-  const extra = keys.filter((k) => !ARGUMENT_KEYS.includes(k));
+  const extra = keys.filter((k) => !ARGUMENT_KEYS.includes(k) && k !== HEADERS_KEY);
   const missing = ARGUMENT_KEYS.filter((k) => !keys.includes(k));
   if (extra.length || missing.length) {
-    throw badArguments(`openUrl takes exactly relativeUrl, method and body${missing.length ? `; missing ${missing.join(', ')}` : ''}${extra.length ? `; unexpected ${extra.join(', ')}` : ''}`);
+    throw badArguments(`openUrl takes exactly relativeUrl, method and body, and optionally headers${missing.length ? `; missing ${missing.join(', ')}` : ''}${extra.length ? `; unexpected ${extra.join(', ')}` : ''}`);
   }
   const { relativeUrl, method, body } = args;
   if (typeof relativeUrl !== 'string') throw badArguments('relativeUrl must be a text');
   if (method !== 'GET' && method !== 'POST') throw badArguments('method must be "GET" or "POST"');
   if (method === 'GET' && body !== null && body !== undefined) throw badArguments('a GET carries no body');
   if (method === 'POST' && !isPlainMap(body ?? null)) throw badArguments('a POST body must be a map');
-  return { url: relativeUrl, method, body: method === 'POST' ? (body as { [key: string]: CodecValue }) : null };
+  const parsed: OpenUrlArgs = { url: relativeUrl, method, body: method === 'POST' ? (body as { [key: string]: CodecValue }) : null };
+  if (keys.includes(HEADERS_KEY)) parsed.headers = parseHeaders(args[HEADERS_KEY]);
+  return parsed;
+}
+
+/** The "headers" argument: a map holding exactly the submission's key, with a value the backend can store as it is. */
+function parseHeaders(value: CodecValue): Record<string, string> {
+  if (!isPlainMap(value)) throw badArguments(`headers must be a map holding ${IDEMPOTENCY_KEY_HEADER}`);
+  const names = Object.keys(value);
+  const refused = names.filter((n) => n !== IDEMPOTENCY_KEY_HEADER);
+  if (refused.length) throw badArguments(`headers may hold only ${IDEMPOTENCY_KEY_HEADER}; refused ${refused.map((n) => JSON.stringify(n)).join(', ')}`);
+  if (names.length === 0) throw badArguments(`headers must hold ${IDEMPOTENCY_KEY_HEADER}`);
+  const key = value[IDEMPOTENCY_KEY_HEADER];
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY_VALUE.test(key)) {
+    throw badArguments(`${IDEMPOTENCY_KEY_HEADER} must be 1 to 64 characters of A-Z, a-z, 0-9 and "-"`);
+  }
+  return { [IDEMPOTENCY_KEY_HEADER.toLowerCase()]: key };
 }
 
 const baseUrls = new Map<string, URL>();
@@ -137,7 +167,7 @@ export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Ui
   const json = req.body === null ? undefined : codecToJson(req.body);
   const timeoutMs = ctx.config.requestTimeoutMs;
   try {
-    return await performRequest({ url, method: req.method, json, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, signal: ctx.signal });
+    return await performRequest({ url, method: req.method, json, headers: req.headers, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, signal: ctx.signal });
   } catch (err) {
     throw requestFailure(err, url, timeoutMs);
   }

@@ -9,6 +9,8 @@ export interface OutboundRequest {
   method: 'GET' | 'POST';
   /** JSON text; sent with content-type application/json. */
   json?: string;
+  /** Extra headers (lower-case names), already checked by the caller. */
+  headers?: Readonly<Record<string, string>>;
   timeoutMs: number;
   maxBodyBytes: number;
   signal: AbortSignal;
@@ -62,10 +64,11 @@ function collectBody(res: IncomingMessage, max: number): Promise<Uint8Array> {
 
 function sendOnce(req: OutboundRequest, stop: Stopper): Promise<{ body?: Uint8Array; error?: unknown; reused: boolean }> {
   return new Promise((done) => {
-    const headers =
+    const base =
       req.json === undefined
         ? GET_HEADERS
         : { accept: 'application/json', 'content-type': 'application/json', 'content-length': Buffer.byteLength(req.json) };
+    const headers = req.headers === undefined ? base : { ...base, ...req.headers };
     const send = req.url.protocol === 'https:' ? httpsRequest : httpRequest;
     const agent = req.url.protocol === 'https:' ? agents['https:'] : agents['http:'];
     let answered = false;
