@@ -16,7 +16,7 @@ export interface TestSandbox extends Sandbox {
   dataDir: string;
   logs: string[];
   get(path: string): Promise<Answer>;
-  post(path: string, body: unknown, contentType?: string): Promise<Answer>;
+  post(path: string, body: unknown, contentType?: string, headers?: Record<string, string>): Promise<Answer>;
 }
 
 export function tempDataDir(): string {
@@ -44,10 +44,10 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
     dataDir,
     logs,
     get: async (path) => answer(await fetch(sandbox.url + path)),
-    post: async (path, body, contentType = 'application/json') =>
+    post: async (path, body, contentType = 'application/json', headers = {}) =>
       answer(await fetch(sandbox.url + path, {
         method: 'POST',
-        headers: { 'content-type': contentType },
+        headers: { 'content-type': contentType, ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       })),
     close: async () => {

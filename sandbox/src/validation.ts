@@ -42,6 +42,19 @@ export function objectBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** What a submission key may be: 1 to 64 letters, digits and hyphens (a UUID fits). */
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9-]{1,64}$/;
+
+/** The request's Idempotency-Key, or undefined when it carries none; a malformed key is refused. */
+export function idempotencyKeyOf(headers: Record<string, string | string[] | undefined>): string | undefined {
+  const value = headers['idempotency-key'];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(value)) {
+    throw new BadInput('The Idempotency-Key header must be 1 to 64 characters of A-Z, a-z, 0-9 and "-".');
+  }
+  return value;
+}
+
 // Built once: a zod object schema compiles its parser on first use, which costs far more than a parse.
 const salonIdParams = z.object({ salonId: idText });
 

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { ADDED_TABLES_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import { rollDemoDataToToday, seedDemoData } from './seed';
 
 export const DATABASE_FILE = 'sandbox.db';
@@ -39,6 +39,7 @@ export function openDatabase({ dataDir, reset = false }: OpenDatabaseOptions): D
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
+  db.exec(ADDED_TABLES_SQL);
   rollDemoDataToToday(db);
   return db;
 }

@@ -147,3 +147,18 @@ CREATE TABLE app_update (
   message TEXT NOT NULL
 );
 `;
+
+// Tables added after the first layout. They are created on every open when
+// missing, so a database of the first layout keeps its data.
+export const ADDED_TABLES_SQL = `
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  salon_id INTEGER NOT NULL,
+  idempotency_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  http_status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (salon_id, idempotency_key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_ms);
+`;

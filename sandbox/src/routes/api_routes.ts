@@ -9,14 +9,16 @@
 //   GET  salon/check-in/cancel/:salonId?checkin_id=:id
 //   POST salon/client-update-name/:salonId      {"client_id", "first_name", "last_name"}
 //   POST salon/check-in/redeem-reward-code/:salonId  {"reward_code", "phone_number"}
-//   POST salon/check-in/submit/:salonId         the check-in (see submitSchema)
+//   POST salon/check-in/submit/:salonId         the check-in (see submitSchema); with an Idempotency-Key
+//                                               header, a repeat of the request answers the first answer
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { photosJson, menuJson, phoneSearchJson, stylistsJson } from '../answers';
 import type { SandboxContext } from '../context';
 import { ok, Refusal } from '../envelope';
 import { salonJson, settingsJson } from '../store/salon_store';
-import { DEVICE_CODE_PATTERN, idText, objectBody, parseInput, phoneText, salonIdParam, shortText, switchValue } from '../validation';
+import { fingerprintOf } from '../store/idempotency_store';
+import { DEVICE_CODE_PATTERN, idempotencyKeyOf, idText, objectBody, parseInput, phoneText, salonIdParam, shortText, switchValue } from '../validation';
 
 const flag = z.enum(['0', '1']).optional();
 const wholeNumber = z.number().int('must be a whole number');
@@ -66,7 +68,7 @@ const redeemSchema = z.object({
 });
 
 export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  const { salons, checkins, clients, rewards } = ctx.stores;
+  const { salons, checkins, clients, rewards, idempotency } = ctx.stores;
 
   app.get('/api/checkin/setting', async (req) => {
     const { checkin_setting_code: code } = parseInput(deviceCodeQuery, req.query);
@@ -121,10 +123,11 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
     return ok({ reward_text: rewards.redeem(salon.id, body.reward_code, body.phone_number) });
   });
 
-  app.post('/api/salon/check-in/submit/:salonId', async (req) => {
+  app.post('/api/salon/check-in/submit/:salonId', async (req, reply) => {
     const salonId = salonIdParam(req.params);
+    const key = idempotencyKeyOf(req.headers);
     const body = parseInput(submitSchema, objectBody(req.body));
-    const result = checkins.submit({
+    const submit = () => ok(checkins.submit({
       salonId,
       clientId: body.client_id,
       bookingId: body.booking_id,
@@ -137,7 +140,10 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
       isAllowGetAds: body.is_allow_get_ads,
       jobs: body.jobs.map((j) => ({ stylistId: j.stylist_id, serviceIds: j.service_ids })),
       appInfoVersion: body.app_info_version,
-    });
-    return ok(result, 'Check-in successful.');
+    }), 'Check-in successful.');
+    if (key === undefined) return submit();
+    // The answer is kept as the text sent, so a repeat gets the same bytes.
+    const answer = idempotency.answerOnce(salonId, key, fingerprintOf(req.body), () => ({ httpStatus: 200, body: JSON.stringify(submit()) }));
+    return reply.code(answer.httpStatus).type('application/json; charset=utf-8').send(answer.body);
   });
 }

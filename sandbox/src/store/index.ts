@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { AppUpdateStore } from './app_update_store';
 import { CheckinStore } from './checkin_store';
 import { ClientStore } from './client_store';
+import { IdempotencyStore } from './idempotency_store';
 import { RewardStore } from './reward_store';
 import { SalonStore } from './salon_store';
 
@@ -12,6 +13,7 @@ export interface Stores {
   checkins: CheckinStore;
   rewards: RewardStore;
   appUpdate: AppUpdateStore;
+  idempotency: IdempotencyStore;
 }
 
 export function createStores(db: Database.Database): Stores {
@@ -23,5 +25,6 @@ export function createStores(db: Database.Database): Stores {
     checkins: new CheckinStore(db, salons, clients),
     rewards: new RewardStore(db),
     appUpdate: new AppUpdateStore(db),
+    idempotency: new IdempotencyStore(db),
   };
 }
