@@ -9,6 +9,7 @@ import { handlerA, installOutsideFrameworkHandler, rootErrorOptions, setFramewor
 import { BlocProvider } from './libraries/bloc_react';
 import { GlobalKey, type NavigatorState } from './libraries/navigator';
 import { MyApp } from './my_app';
+import { installHostRefusalReload } from './platform/host_refusal_reload';
 
 async function runApp(container: HTMLElement): Promise<void> {
   const navigatorKey = new GlobalKey<NavigatorState>();
@@ -25,6 +26,8 @@ function main(): void {
   setFrameworkErrorHandler(handlerA);
   // Everything outside the framework (failed background work) gets the four-line report.
   installOutsideFrameworkHandler(window);
+  // A host that no longer knows this page's token: reload to take the current one.
+  installHostRefusalReload();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   void runApp(container);

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeMethodCall, encodeMethodCall, type CodecValue } from '../../../common/codec';
 import { APP_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
 import { setAppConfig } from '../config';
-import { MissingPluginException, PlatformException, setChannelTransport, type ChannelTransport } from '../platform/channel';
+import { HostRefusedException, markHostUnreachable, MissingPluginException, PlatformException, setChannelTransport, type ChannelTransport } from '../platform/channel';
 import { APIApp } from './api_app';
 import { MethodChannelHelper } from './method_channel';
+import { TransportFailure } from './transport_failure';
 
 const BASE = 'https://salon.example/api/';
 const utf8 = new TextEncoder();
@@ -173,6 +174,84 @@ describe('what goes over the channel', () => {
   ])('%s', async (_name, path, expected) => {
     await api().apiGETRequest(path);
     expect((native.calls[0]!.args as Record<string, unknown>).relativeUrl).toBe(BASE + expected);
+  });
+});
+
+describe('the bytes of a call', () => {
+  /** Records the bytes the page would post to the host. */
+  function sentBytes(): { hex: string[] } {
+    const seen = { hex: [] as string[] };
+    setChannelTransport({
+      async invoke(_channel, method, args) {
+        seen.hex.push(Buffer.from(encodeMethodCall(method, args)).toString('hex'));
+        return bytesOf('{"status":true}');
+      },
+    });
+    return seen;
+  }
+
+  it.each<[string, (api: APIApp) => Promise<unknown>, string]>([
+    [
+      'a GET',
+      (a) => a.apiGETRequest('salon/detail/7'),
+      '07076f70656e55726c0d03070b72656c617469766555726c072868747470733a2f2f73616c6f6e2e6578616d706c652f6170692f73616c6f6e2f64657461696c2f3707066d6574686f6407034745540704626f647900',
+    ],
+    [
+      'a POST without headers',
+      (a) => a.apiPOSTRequest('salon/check-in/submit/7', { client_id: -1, jobs: [{ stylist_id: 7, service_ids: [31] }] }),
+      '07076f70656e55726c0d03070b72656c617469766555726c073168747470733a2f2f73616c6f6e2e6578616d706c652f6170692f73616c6f6e2f636865636b2d696e2f7375626d69742f3707066d6574686f640704504f53540704626f64790d020709636c69656e745f696403ffffffff07046a6f62730c010d02070a7374796c6973745f69640307000000070b736572766963655f6964730c01031f000000',
+    ],
+  ])('of %s are the three-entry map, byte for byte', async (_label, call, hex) => {
+    const seen = sentBytes();
+    await call(api());
+    expect(seen.hex).toEqual([hex]);
+  });
+
+  it('of a POST with headers put "headers" after the three entries', async () => {
+    await api().apiPOSTRequest('salon/check-in/submit/7', { a: 1 }, { 'Idempotency-Key': 'k-1' });
+    const args = native.calls[0]!.args as Record<string, unknown>;
+    expect(Object.keys(args)).toEqual(['relativeUrl', 'method', 'body', 'headers']);
+    expect(args.headers).toEqual({ 'Idempotency-Key': 'k-1' });
+  });
+});
+
+describe('the kind of a transport failure', () => {
+  const thrown = (e: unknown) => () => {
+    throw e;
+  };
+
+  it.each<[string, CodecValue | (() => never), TransportFailure | undefined]>([
+    ['a time-out', thrown(new PlatformException('timeout', 'timed out after 20000 ms')), TransportFailure.timeout],
+    ['a reset', thrown(new PlatformException('requestFailed', 'Connection reset', { reason: 'ECONNRESET' })), TransportFailure.reset],
+    ['a refused connection', thrown(new PlatformException('requestFailed', 'Connection refused', { reason: 'ECONNREFUSED' })), TransportFailure.refused],
+    ['an unknown host name', thrown(new PlatformException('requestFailed', 'Host name not found', { reason: 'ENOTFOUND' })), TransportFailure.nameNotFound],
+    ['another request failure', thrown(new PlatformException('requestFailed', 'larger than', { reason: 'unknown' })), TransportFailure.failed],
+    ['an HTML error page', bytesOf('<html><body>500 Internal Server Error</body></html>'), TransportFailure.badAnswer],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff]), TransportFailure.badAnswer],
+    ['a JSON list', bytesOf('[1]'), TransportFailure.badAnswer],
+    ['a "message" that is a number', bytesOf('{"message":5}'), TransportFailure.badAnswer],
+    ['no answer at all', null, TransportFailure.badAnswer],
+    ['a refused host call', thrown(new HostRefusedException()), TransportFailure.hostRefused],
+    ['a host out of reach', thrown(markHostUnreachable(new TypeError('Failed to fetch'))), TransportFailure.hostUnreachable],
+    ['a host error without an envelope', thrown(new PlatformException('http', 'Host answered HTTP 500')), TransportFailure.hostUnreachable],
+    ['a URL the host refused to open', thrown(new PlatformException('urlRefused', 'Refused to open')), undefined],
+    ['a missing channel', thrown(new MissingPluginException(APP_CHANNEL, METHOD_OPEN_URL)), undefined],
+    ['a plain TypeError of the page', thrown(new TypeError('x is not a function')), undefined],
+  ])('%s', async (_label, answer, kind) => {
+    body = answer;
+    const res = await api().apiGETRequest('salon/x');
+    expect(res.status).toBe(false);
+    expect(res.transportFailure).toBe(kind);
+  });
+
+  it('a backend refusal is no transport failure', async () => {
+    body = bytesOf('{"status":false,"message":"Invalid device code."}');
+    expect((await api().apiGETRequest('salon/x')).transportFailure).toBeUndefined();
+  });
+
+  it('the refused host call reads as such', async () => {
+    body = thrown(new HostRefusedException());
+    expect((await api().apiGETRequest('salon/x')).error).toBe('the kiosk host refused the call');
   });
 });
 

@@ -2,7 +2,8 @@
 // native channel and turns whatever comes back into one ResponseAPI. A call
 // never throws to its caller.
 import { appConfig } from '../config';
-import { MethodChannelHelper, type HttpMethod, type JsonBody } from './method_channel';
+import { MethodChannelHelper, type HttpMethod, type JsonBody, type RequestHeaders } from './method_channel';
+import { classifyTransportFailure, markBadAnswer, type TransportFailure } from './transport_failure';
 
 export class ResponseAPI {
   data: unknown;
@@ -12,6 +13,8 @@ export class ResponseAPI {
   info: unknown;
   user: unknown;
   raw: unknown;
+  /** Set (only) when `error` comes from a failure of the transport: which kind it was. */
+  transportFailure?: TransportFailure;
 
   constructor(init: Partial<ResponseAPI> = {}) {
     this.data = init.data ?? null;
@@ -21,11 +24,12 @@ export class ResponseAPI {
     this.info = init.info ?? null;
     this.user = init.user ?? null;
     this.raw = init.raw ?? null;
+    if (init.transportFailure !== undefined) this.transportFailure = init.transportFailure;
   }
 }
 
 /** Anything that performs one request and answers the decoded JSON body. */
-export type RequestFn = (relativeUrl: string, method: HttpMethod, body: JsonBody | null) => Promise<unknown>;
+export type RequestFn = (relativeUrl: string, method: HttpMethod, body: JsonBody | null, headers?: RequestHeaders) => Promise<unknown>;
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 // Characters a URI allows as they are: unreserved, gen-delims and sub-delims.
@@ -75,15 +79,20 @@ export class APIApp {
     return this.send(relativePath, 'GET', null);
   }
 
-  apiPOSTRequest(relativePath: string, body: JsonBody): Promise<ResponseAPI> {
-    return this.send(relativePath, 'POST', body);
+  /** `headers`, when given, go with the request (the submission's Idempotency-Key). */
+  apiPOSTRequest(relativePath: string, body: JsonBody, headers?: RequestHeaders): Promise<ResponseAPI> {
+    return this.send(relativePath, 'POST', body, headers);
   }
 
-  private async send(relativePath: string, method: HttpMethod, body: JsonBody | null): Promise<ResponseAPI> {
+  private async send(relativePath: string, method: HttpMethod, body: JsonBody | null, headers?: RequestHeaders): Promise<ResponseAPI> {
     try {
       const url = this._relativeUrl(relativePath);
-      const decoded = await this.request(url, method, body);
-      return this._parseResponseData(decoded);
+      const decoded = headers === undefined ? await this.request(url, method, body) : await this.request(url, method, body, headers);
+      try {
+        return this._parseResponseData(decoded);
+      } catch (e) {
+        throw markBadAnswer(e);
+      }
     } catch (e) {
       return this._parseException(e);
     }
@@ -119,6 +128,9 @@ export class APIApp {
 
   _parseException(failure: unknown): ResponseAPI {
     const text = failure instanceof Error ? failure.toString() : String(failure);
-    return new ResponseAPI({ error: text || 'Unknown error', status: false });
+    const envelope = new ResponseAPI({ error: text || 'Unknown error', status: false });
+    const kind = classifyTransportFailure(failure);
+    if (kind !== null) envelope.transportFailure = kind;
+    return envelope;
   }
 }

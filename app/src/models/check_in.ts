@@ -1,6 +1,7 @@
 // The one record of a client's check-in in progress: created by the phone
 // lookup, filled by the wizard's steps, read by the submission.
 import type { NRService } from './nr_category';
+import { uuidV4 } from '../libraries/uuid';
 
 /** The salon's visit-frequency reward. */
 export class NRRewardVisitSetting {
@@ -46,4 +47,10 @@ export class CheckIn {
   welcomeMessage = '';
   isNewClient = false;
   welcomeBackMessage = '';
+  /**
+   * The submission's key, made with the record: every submit of this record,
+   * retries included, carries it, so a backend that got the check-in but whose
+   * answer was lost answers the repeat with its first answer.
+   */
+  readonly submissionKey: string = uuidV4();
 }

@@ -29,6 +29,34 @@ export class MissingPluginException extends Error {
   }
 }
 
+/**
+ * The host refused the call (HTTP 403): the install token this page carries is
+ * not the host's current one (the host was reinstalled or its data folder
+ * replaced), or the call did not come from the host's own page.
+ */
+export class HostRefusedException extends Error {
+  override name = 'HostRefusedException';
+  constructor() {
+    super('the kiosk host refused the call');
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const unreachable = new WeakSet<object>();
+
+/** Marks a failure as the host being out of reach (nothing answered the call); its text stays as it is. */
+export function markHostUnreachable<E>(failure: E): E {
+  if (typeof failure === 'object' && failure !== null) unreachable.add(failure);
+  return failure;
+}
+
+/** True for a failure marked by markHostUnreachable. */
+export function isHostUnreachable(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && unreachable.has(failure);
+}
+
 export interface ChannelTransport {
   invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
 }
@@ -36,6 +64,22 @@ export interface ChannelTransport {
 function pageToken(): string {
   if (typeof document === 'undefined') return '';
   return document.querySelector(`meta[name="${TOKEN_META}"]`)?.getAttribute('content') ?? '';
+}
+
+/** Listeners told of every call the host refused with HTTP 403. */
+const refusalListeners = new Set<(channel: string) => void>();
+
+/** Calls `listener` with the channel's name each time the host refuses a call; answers the unsubscribe. */
+export function onHostRefusal(listener: (channel: string) => void): () => void {
+  refusalListeners.add(listener);
+  return () => void refusalListeners.delete(listener);
+}
+
+/** Tells the listeners and answers the failure the caller throws. */
+export function hostRefused(channel: string): HostRefusedException {
+  console.warn(`host refused call channel=${channel} status=403`);
+  for (const l of [...refusalListeners]) l(channel);
+  return new HostRefusedException();
 }
 
 /** Posts method calls to the host that served this page. */
@@ -47,12 +91,19 @@ export class HttpChannelTransport implements ChannelTransport {
 
   async invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
     const body = encodeMethodCall(method, args);
-    const res = await fetch(`${this.baseUrl}/channels/${encodeURIComponent(channel)}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: this.token() },
-      body: body as BodyInit,
-    });
+    let res: Response;
+    try {
+      res = await fetch(`${this.baseUrl}/channels/${encodeURIComponent(channel)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: this.token() },
+        body: body as BodyInit,
+      });
+    } catch (e) {
+      throw markHostUnreachable(e);
+    }
     if (res.status === 404) throw new MissingPluginException(channel, method);
+    // The 403 body is the host's plain "Forbidden", never an envelope.
+    if (res.status === 403) throw hostRefused(channel);
     const bytes = new Uint8Array(await res.arrayBuffer());
     if (!res.ok && bytes.length === 0) throw new PlatformException('http', `Host answered HTTP ${res.status}`);
     const env = decodeEnvelope(bytes);

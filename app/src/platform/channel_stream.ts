@@ -3,7 +3,7 @@
 // success envelope per item; an error envelope ends the stream with an error.
 import { decodeEnvelope, encodeMethodCall, type CodecValue } from '../../../common/codec';
 import { TOKEN_HEADER, TOKEN_META } from '../../../common/channels';
-import { MissingPluginException, PlatformException } from './channel';
+import { hostRefused, markHostUnreachable, MissingPluginException, PlatformException } from './channel';
 
 export const STREAM_CONTENT_TYPE = 'application/x-kiosk-stream';
 
@@ -56,13 +56,19 @@ export class HttpStreamTransport implements StreamTransport {
   ) {}
 
   async *invokeStream(channel: string, method: string, args: CodecValue, signal?: AbortSignal): AsyncIterable<CodecValue> {
-    const res = await fetch(`${this.baseUrl}/channels/${encodeURIComponent(channel)}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: this.token() },
-      body: encodeMethodCall(method, args) as BodyInit,
-      signal,
-    });
+    let res: Response;
+    try {
+      res = await fetch(`${this.baseUrl}/channels/${encodeURIComponent(channel)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: this.token() },
+        body: encodeMethodCall(method, args) as BodyInit,
+        signal,
+      });
+    } catch (e) {
+      throw markHostUnreachable(e);
+    }
     if (res.status === 404) throw new MissingPluginException(channel, method);
+    if (res.status === 403) throw hostRefused(channel);
     if (!(res.headers.get('content-type') ?? '').startsWith(STREAM_CONTENT_TYPE)) {
       // A plain answer: one envelope (typically an error before the stream began).
       const bytes = new Uint8Array(await res.arrayBuffer());

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_CHANNEL, APP_INFO_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
-import { HttpChannelTransport, MissingPluginException, PlatformException } from '../../../app/src/platform/channel';
+import { HostRefusedException, HttpChannelTransport, MissingPluginException, onHostRefusal, PlatformException } from '../../../app/src/platform/channel';
+import { HttpStreamTransport } from '../../../app/src/platform/channel_stream';
 import type { HostConfig } from '../config';
 import { startHost, type RunningHost } from '../server';
 import { startBackend, tempDir, testConfig, type Backend } from '../testing/fixtures';
@@ -277,6 +278,26 @@ describe('codecToJson', () => {
     ['a number JSON cannot carry', { n: Number.NaN }],
   ])('refuses %s', (_label, value) => {
     expect(() => codecToJson(value)).toThrow(/body/);
+  });
+});
+
+describe('a call the host refuses', () => {
+  it('with a stale token reads as the host refusing the call, never as an envelope, and is reported', async () => {
+    const heard: string[] = [];
+    const off = onHostRefusal((channel) => heard.push(channel));
+    try {
+      const stale = new HttpChannelTransport(host.url, () => 'f'.repeat(host.token.length));
+      const before = backend.requests.length;
+      const err = await stale.invoke(APP_CHANNEL, METHOD_OPEN_URL, { relativeUrl: `${base}x`, method: 'GET', body: null }).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(HostRefusedException);
+      expect(String(err)).toBe('the kiosk host refused the call');
+      const stream = new HttpStreamTransport(host.url, () => 'f'.repeat(host.token.length)).invokeStream('kiosk/network', 'scanSubnet', null);
+      await expect((async () => { for await (const _ of stream) void _; })()).rejects.toBeInstanceOf(HostRefusedException);
+      expect(heard).toEqual([APP_CHANNEL, 'kiosk/network']);
+      expect(backend.requests.length).toBe(before);
+    } finally {
+      off();
+    }
   });
 });
 

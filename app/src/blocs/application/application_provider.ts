@@ -13,6 +13,7 @@ import { PlatformException } from '../../platform/channel';
 import { PackageInfo, type PackageInfoData } from '../../platform/package_info';
 import { SharedPreferences } from '../../platform/preferences';
 import { platformWord } from '../../platform/device';
+import { hostRefusalReload } from '../../platform/host_refusal_reload';
 import { CapabilityProfile, Generator, PaperSize } from '../../libraries/escpos';
 import { PrinterBluetooth, PrinterBluetoothManager } from '../../platform/printers/bluetooth_manager';
 import { NetworkPrinter } from '../../platform/printers/network_printer';
@@ -45,9 +46,9 @@ function segment(value: unknown): string {
   return encodeURIComponent(String(value));
 }
 
-/** The answer's message, error and status, with the given data. */
+/** The answer's message, error and status (and the kind of a transport failure), with the given data. */
 function passOn(answer: ResponseAPI, data: unknown = null): ResponseAPI {
-  return new ResponseAPI({ data, message: answer.message, error: answer.error, status: answer.status });
+  return new ResponseAPI({ data, message: answer.message, error: answer.error, status: answer.status, transportFailure: answer.transportFailure });
 }
 
 function failed(message: string | null, error: string | null): ResponseAPI {
@@ -102,8 +103,8 @@ export class ApplicationProvider {
   async cancelCheckIn(checkInId: unknown): Promise<ResponseAPI> {
     const id = await this.salonId();
     const answer = await this.api.apiGETRequest(`salon/check-in/cancel/${id}?checkin_id=${segment(checkInId)}`);
-    const { data, message, error, status, info, user } = answer;
-    return new ResponseAPI({ data, message, error, status, info, user });
+    const { data, message, error, status, info, user, transportFailure } = answer;
+    return new ResponseAPI({ data, message, error, status, info, user, transportFailure });
   }
 
   async salonPhotos(): Promise<ResponseAPI> {
@@ -244,8 +245,14 @@ export class ApplicationProvider {
   }
 
   /** Submits a finished check-in (a re-check-in cancels the current one first) and prints its ticket. */
-  checkInNow(checkIn: CheckIn): Promise<ResponseAPI> {
-    return checkInNow(checkIn, this.submissionDeps());
+  async checkInNow(checkIn: CheckIn): Promise<ResponseAPI> {
+    // The page does not reload for a refused host call while this runs.
+    const ended = hostRefusalReload().submissionStarted();
+    try {
+      return await checkInNow(checkIn, this.submissionDeps());
+    } finally {
+      ended();
+    }
   }
 
   processCheckInNow(checkIn: CheckIn): Promise<ResponseAPI> {
@@ -305,6 +312,7 @@ export class ApplicationProvider {
       currentSalon: () => this.currentSalon(),
       currentVersionApp: () => this.currentVersionApp(),
       cancelCheckIn: (id) => this.cancelCheckIn(id),
+      searchPhone: (phone) => this.searchPhone(phone),
       prefs: () => this.prefs(),
       printTicketWifi: (ticket) => this._printTicketWifi(ticket),
       printTicketBluetooth: (ticket, name, address) => this.printTicketBluetooth(ticket, name, address),

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIApp, ResponseAPI } from '../../api/api_app';
+import { markBadAnswer } from '../../api/transport_failure';
+import { HostRefusedException, markHostUnreachable, PlatformException } from '../../platform/channel';
 import { CheckIn } from '../../models/check_in';
 import { NRService } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';
 import { SharedPreferences } from '../../platform/preferences';
-import { checkInNow, textForm, type SubmissionDeps, type TicketData } from './check_in_submission';
+import {
+  checkInNow, EARLIER_CHECK_IN_CANCELLED_MESSAGE, SUBMISSION_UNCONFIRMED_MESSAGE, textForm, type SubmissionDeps, type TicketData,
+} from './check_in_submission';
 
 const salon = NRSalon.fromJson({ id: 3, business_name: 'Norla Demo Salon', checkin_drink_service_on_off: 1 });
 const NOW = new Date(2024, 2, 14, 14, 5, 9);
@@ -23,6 +27,7 @@ interface Call {
   url: string;
   method: string;
   body: Record<string, unknown> | null;
+  headers?: Record<string, string>;
 }
 
 function harness(answer: unknown = { status: true, message: 'ok', data: { check_in_id: 901, check_in_code: 'A7', booking_data: [] } }) {
@@ -30,8 +35,8 @@ function harness(answer: unknown = { status: true, message: 'ok', data: { check_
   const lines: string[] = [];
   const printed: { path: string; ticket: TicketData; name?: string; address?: string | null }[] = [];
   const api = new APIApp(
-    async (url, method, body) => {
-      calls.push({ url, method, body });
+    async (url, method, body, headers) => {
+      calls.push({ url, method, body, headers });
       return typeof answer === 'function' ? (answer as (u: string) => unknown)(url) : answer;
     },
     () => 'https://api.example.test/api/',
@@ -41,6 +46,7 @@ function harness(answer: unknown = { status: true, message: 'ok', data: { check_
     currentSalon: async () => salon,
     currentVersionApp: async () => '1.0.0',
     cancelCheckIn: vi.fn(async () => new ResponseAPI({ status: true })),
+    searchPhone: vi.fn(async () => new ResponseAPI({ status: true, data: { status: -1, info: 'Hello Ann, you are checked in.' } })),
     prefs: () => SharedPreferences.getInstance(),
     printTicketWifi: async (ticket) => void printed.push({ path: 'wifi', ticket }),
     printTicketBluetooth: async (ticket, name, address) => void printed.push({ path: 'bluetooth', ticket, name, address }),
@@ -192,5 +198,125 @@ describe('check-in submission', () => {
 
   it('writes maps, lists, texts and null bare', () => {
     expect(textForm({ a: [1, { b: null }], c: 'x y', d: true })).toBe('{a: [1, {b: null}], c: x y, d: true}');
+  });
+});
+
+/** Answers of the backend in turn; a function throws as the transport would. */
+function answers(...queue: Array<unknown | (() => never)>) {
+  let i = 0;
+  return () => {
+    const next = queue[Math.min(i++, queue.length - 1)];
+    return typeof next === 'function' ? (next as () => never)() : next;
+  };
+}
+
+const accepted = { status: true, data: { check_in_id: 77, check_in_code: 'A9', booking_data: [] } };
+const fail = (e: Error) => () => {
+  throw e;
+};
+
+describe('a submission whose answer may be lost', () => {
+  beforeEach(() => SharedPreferences.resetForTests());
+
+  it('carries the record\'s key on every attempt and sends an unchanged record\'s first body again', async () => {
+    let clock = NOW.getTime();
+    const h = harness(answers(fail(new PlatformException('timeout', 'The request to 127.0.0.1:9 timed out after 20000 ms')), accepted));
+    h.deps.now = () => new Date((clock += 61_000));
+    const checkIn = record();
+    await checkInNow(checkIn, h.deps);
+    await checkInNow(checkIn, h.deps);
+    expect(h.calls.map((c) => c.headers)).toEqual([{ 'Idempotency-Key': checkIn.submissionKey }, { 'Idempotency-Key': checkIn.submissionKey }]);
+    expect(JSON.stringify(h.calls[1].body)).toBe(JSON.stringify(h.calls[0].body));
+  });
+
+  it('posts a record changed since the last attempt as built now, under the same key', async () => {
+    const h = harness(answers(fail(new PlatformException('requestFailed', 'Connection reset by 127.0.0.1:9', { reason: 'ECONNRESET' })), accepted));
+    const checkIn = record({ services: [service(31, 'Haircut', 7, 'Mia')] });
+    await checkInNow(checkIn, h.deps);
+    checkIn.services = [service(32, 'Color', -1)];
+    await checkInNow(checkIn, h.deps);
+    expect(h.calls[1].body!.jobs).toEqual([{ stylist_id: -1, service_ids: [32] }]);
+    expect(h.calls[1].headers).toEqual(h.calls[0].headers);
+  });
+
+  it('gives two records two keys', async () => {
+    const h = harness();
+    await checkInNow(record(), h.deps);
+    await checkInNow(record(), h.deps);
+    expect(h.calls[0].headers!['Idempotency-Key']).not.toBe(h.calls[1].headers!['Idempotency-Key']);
+  });
+
+  it.each<[string, () => never, string]>([
+    ['a time-out', fail(new PlatformException('timeout', 'The request to 127.0.0.1:9 timed out after 20000 ms')), SUBMISSION_UNCONFIRMED_MESSAGE],
+    ['a reset', fail(new PlatformException('requestFailed', 'Connection reset by 127.0.0.1:9', { reason: 'ECONNRESET' })), SUBMISSION_UNCONFIRMED_MESSAGE],
+    ['a refused connection', fail(new PlatformException('requestFailed', 'Connection refused by 127.0.0.1:9', { reason: 'ECONNREFUSED' })), SUBMISSION_UNCONFIRMED_MESSAGE],
+    ['an HTML error page', fail(markBadAnswer(new SyntaxError('Unexpected token < in JSON at position 0'))), SUBMISSION_UNCONFIRMED_MESSAGE],
+    ['a host out of reach', fail(markHostUnreachable(new TypeError('Failed to fetch'))), SUBMISSION_UNCONFIRMED_MESSAGE],
+    ['a refused host call', fail(new HostRefusedException()), 'the kiosk host refused the call'],
+  ])('after %s says so in words and prints nothing', async (_label, failure, text) => {
+    const h = harness(failure);
+    await setPrinter(true, 'POS_WIFI_PRINTER', '127.0.0.1');
+    const res = await checkInNow(record(), h.deps);
+    expect([res.status, res.error, res.data]).toEqual([false, text, null]);
+    expect(h.printed).toEqual([]);
+    expect(h.lines).toContain('5. Falied checkin');
+  });
+
+  it('an answer that is JSON but not an envelope is a lost answer too', async () => {
+    const h = harness(['not', 'an', 'envelope']);
+    const res = await checkInNow(record(), h.deps);
+    expect(res.error).toBe(SUBMISSION_UNCONFIRMED_MESSAGE);
+    expect(h.lines).toContain('check-in unconfirmed reason=badAnswer');
+  });
+
+  it('a refusal of the backend keeps its own message', async () => {
+    const h = harness({ status: false, message: 'This client is already checked in.' });
+    const res = await checkInNow(record(), h.deps);
+    expect([res.error, res.message]).toEqual([null, 'This client is already checked in.']);
+  });
+});
+
+describe('a re-check-in', () => {
+  beforeEach(() => SharedPreferences.resetForTests());
+
+  const reCheckIn = () => record({ isReCheckIn: true, checkInId: 44 });
+  const stillCheckedIn = new ResponseAPI({ status: true, data: { status: -1, info: 'Hello James, you are checked in.', checkin_id: 44 } });
+  const notCheckedIn = new ResponseAPI({ status: true, data: { status: 0, info: null, user: { client_id: 57 } } });
+  const alreadyCancelled = new ResponseAPI({ status: false, message: 'This check-in has already been cancelled.' });
+
+  it.each<[string, ResponseAPI, number, boolean]>([
+    ['no longer checked in: submits as a normal check-in', notCheckedIn, 1, true],
+    ['still checked in: the refusal stands and nothing is posted', stillCheckedIn, 0, false],
+    ['a search that fails: the refusal stands', new ResponseAPI({ status: false, error: 'PlatformException(timeout, …)' }), 0, false],
+  ])('whose cancel is refused asks the phone search; %s', async (_label, search, posts, ok) => {
+    const h = harness();
+    h.deps.cancelCheckIn = vi.fn(async () => alreadyCancelled);
+    h.deps.searchPhone = vi.fn(async () => search);
+    const res = await checkInNow(reCheckIn(), h.deps);
+    expect(h.deps.searchPhone).toHaveBeenCalledWith('(555) 100-0001');
+    expect(h.calls).toHaveLength(posts);
+    expect(res.status).toBe(ok);
+    if (!ok) expect(res.message).toBe('This check-in has already been cancelled.');
+  });
+
+  it('does not cancel again on the next tap once the earlier check-in is found gone', async () => {
+    const h = harness(answers({ status: false, message: 'Busy, try again' }, accepted));
+    h.deps.cancelCheckIn = vi.fn(async () => alreadyCancelled);
+    h.deps.searchPhone = vi.fn(async () => notCheckedIn);
+    const checkIn = reCheckIn();
+    await checkInNow(checkIn, h.deps);
+    expect((await checkInNow(checkIn, h.deps)).status).toBe(true);
+    expect(h.deps.cancelCheckIn).toHaveBeenCalledTimes(1);
+    expect(h.calls).toHaveLength(2);
+  });
+
+  it.each<[string, unknown | (() => never), { error: string | null; message: string | null }]>([
+    ['is lost', fail(new PlatformException('timeout', 'timed out')), { error: `We could not confirm your check-in. ${EARLIER_CHECK_IN_CANCELLED_MESSAGE}`, message: null }],
+    ['is refused', { status: false, message: 'Stylist 7 is not working today.' }, { error: null, message: `Stylist 7 is not working today.\n${EARLIER_CHECK_IN_CANCELLED_MESSAGE}` }],
+  ])('whose submit %s after the cancel tells the client the earlier check-in is cancelled, and logs its id', async (_label, answer, words) => {
+    const h = harness(answers(answer));
+    const res = await checkInNow(reCheckIn(), h.deps);
+    expect(res).toMatchObject({ status: false, ...words });
+    expect(h.lines).toContainEqual(expect.stringMatching(/^re-check-in not submitted after cancel checkin_id=44 reason=/));
   });
 });

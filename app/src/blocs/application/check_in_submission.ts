@@ -3,9 +3,14 @@
 // A re-check-in cancels the client's current check-in first. Once the backend
 // has accepted a check-in, nothing that goes wrong with the ticket may turn the
 // answer into a failure: the client would tap again and be checked in twice.
+// Every submit of one record carries the record's key, and a retry of an
+// unchanged record sends the very body of the first attempt, so a backend
+// whose answer was lost recognises the repeat and answers it with its first
+// answer instead of a second check-in.
 import { format } from 'date-fns';
 import type { APIApp } from '../../api/api_app';
 import { ResponseAPI } from '../../api/api_app';
+import { TransportFailure } from '../../api/transport_failure';
 import type { CheckIn } from '../../models/check_in';
 import type { NRSalon } from '../../models/nr_salon';
 import type { SharedPreferences } from '../../platform/preferences';
@@ -18,6 +23,8 @@ export interface SubmissionDeps {
   currentSalon(): Promise<NRSalon | null>;
   currentVersionApp(): Promise<string>;
   cancelCheckIn(checkInId: unknown): Promise<ResponseAPI>;
+  /** The phone search, asked after a refused cancel whether the client is still checked in. */
+  searchPhone(phoneNumber: string): Promise<ResponseAPI>;
   prefs(): Promise<SharedPreferences>;
   /** Prints on the configured network printer; never fails. */
   printTicketWifi(ticket: TicketData): Promise<void>;
@@ -30,6 +37,27 @@ export interface SubmissionDeps {
 
 /** Re-check-ins whose old check-in is already cancelled: a retry must not cancel it again. */
 const cancelledFor = new WeakSet<CheckIn>();
+
+/** The body each record was last posted with, and what it was built from. */
+const postedBodies = new WeakMap<CheckIn, { content: string; body: Record<string, unknown> }>();
+
+/** The header that lets the backend recognise a repeated submission. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** A submission whose answer never came back (or was unreadable): the backend may have it. */
+export const SUBMISSION_UNCONFIRMED_MESSAGE = 'We could not confirm your check-in. Please tap CHECK-IN again.';
+/** Told after a re-check-in's submit failed once its earlier check-in was cancelled. */
+export const EARLIER_CHECK_IN_CANCELLED_MESSAGE = 'Your earlier check-in has been cancelled: tap CHECK-IN to check in again.';
+
+/** The words for a submit that failed: the backend's refusal as it is, a lost answer as such. */
+function failedSubmission(answer: ResponseAPI, earlierCancelled: boolean): ResponseAPI {
+  const lost = answer.transportFailure !== undefined && answer.transportFailure !== TransportFailure.hostRefused;
+  const failure = new ResponseAPI({ message: answer.message, error: answer.error, status: answer.status, transportFailure: answer.transportFailure });
+  if (lost) failure.error = earlierCancelled ? `We could not confirm your check-in. ${EARLIER_CHECK_IN_CANCELLED_MESSAGE}` : SUBMISSION_UNCONFIRMED_MESSAGE;
+  else if (earlierCancelled && failure.error !== null) failure.error = `${failure.error}\n${EARLIER_CHECK_IN_CANCELLED_MESSAGE}`;
+  else if (earlierCancelled) failure.message = failure.message ? `${failure.message}\n${EARLIER_CHECK_IN_CANCELLED_MESSAGE}` : EARLIER_CHECK_IN_CANCELLED_MESSAGE;
+  return failure;
+}
 
 /** The text form of a value as the diagnostic text writes it: maps and lists bracketed, texts bare. */
 export function textForm(value: unknown): string {
@@ -114,12 +142,15 @@ export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps):
   const salon = requireSalon(await deps.currentSalon());
   const body = buildSubmissionBody(checkIn);
   const version = await deps.currentVersionApp();
-  const fullBody = { ...body, app_info_version: diagnosticText(version, body, now(), deps.platformWord()) };
+  const fullBody = postedBody(checkIn, salon, body, () => ({ ...body, app_info_version: diagnosticText(version, body, now(), deps.platformWord()) }));
   const prefs = await deps.prefs();
-  const answer = await deps.api.apiPOSTRequest(`salon/check-in/submit/${salon.id}`, fullBody);
+  const answer = await deps.api.apiPOSTRequest(`salon/check-in/submit/${salon.id}`, fullBody, { [IDEMPOTENCY_KEY_HEADER]: checkIn.submissionKey });
   if (answer.status !== true) {
     log('5. Falied checkin');
-    return new ResponseAPI({ message: answer.message, error: answer.error, status: answer.status });
+    const earlierCancelled = cancelledFor.has(checkIn);
+    if (answer.transportFailure !== undefined) log(`check-in unconfirmed reason=${answer.transportFailure}`);
+    if (earlierCancelled) log(`re-check-in not submitted after cancel checkin_id=${textForm(checkIn.checkInId)} reason=${answer.transportFailure ?? 'refused'}`);
+    return failedSubmission(answer, earlierCancelled);
   }
   log('5. Finish checkin');
   try {
@@ -157,11 +188,43 @@ export function readText(prefs: SharedPreferences, key: string): string | null {
   }
 }
 
+/**
+ * The body to post: the one of the record's last attempt while the record is
+ * unchanged (its diagnostic text keeps its first time stamp), so a repeat is
+ * the same request; a record changed since is posted as built now.
+ */
+function postedBody(checkIn: CheckIn, salon: NRSalon, body: Record<string, unknown>, build: () => Record<string, unknown>): Record<string, unknown> {
+  const content = JSON.stringify([salon.id, body]);
+  const last = postedBodies.get(checkIn);
+  if (last && last.content === content) return last.body;
+  const full = build();
+  postedBodies.set(checkIn, { content, body: full });
+  return full;
+}
+
+/** True when the phone search shows the client with no current check-in (it is not answered status -1 with "info"). */
+async function noLongerCheckedIn(checkIn: CheckIn, deps: SubmissionDeps): Promise<boolean> {
+  const found = await deps.searchPhone(checkIn.phoneNumber);
+  if (found.error !== null || found.status !== true) return false;
+  const data = found.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
+  const member = (k: string) => (data as Record<string, unknown>)[k] ?? null;
+  return !(member('status') === -1 && member('info') !== null);
+}
+
 export async function checkInNow(checkIn: CheckIn, deps: SubmissionDeps): Promise<ResponseAPI> {
+  const log = deps.log ?? ((l: string) => console.log(l));
   if (checkIn.isReCheckIn && !cancelledFor.has(checkIn)) {
+    const id = textForm(checkIn.checkInId);
     const cancel = await deps.cancelCheckIn(checkIn.checkInId);
-    if (cancel.status !== true) {
-      return new ResponseAPI({ data: cancel.data, message: cancel.message, error: cancel.error, status: cancel.status });
+    if (cancel.status === true) {
+      log(`re-check-in cancelled earlier check-in checkin_id=${id}`);
+    } else if (await noLongerCheckedIn(checkIn, deps)) {
+      // Cancelled meanwhile (by staff, or by an earlier attempt whose answer was
+      // lost): cancelling again can only be refused, so check the client in.
+      log(`re-check-in earlier check-in already gone checkin_id=${id}`);
+    } else {
+      return new ResponseAPI({ data: cancel.data, message: cancel.message, error: cancel.error, status: cancel.status, transportFailure: cancel.transportFailure });
     }
     cancelledFor.add(checkIn);
   }
