@@ -1,7 +1,8 @@
 // The check-in wizard page: one screen at a time in a 200 ms cross-fade, under
-// a layer that ignores every touch while a submission runs. Every rule lives in
-// NrProcessCheckInV2ScreenState; this view draws it and wires its ports.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+// a layer that ignores every touch while a submission runs; whatever gets past
+// it is swallowed at the page's root before a control sees it. Every rule
+// lives in NrProcessCheckInV2ScreenState; this view draws it and wires its ports.
+import { useEffect, useRef, useState, type ReactElement, type SyntheticEvent } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { CrossFadeSwitcher } from '../../../libraries/cross_fade_switcher';
 import { useNavigator, useRoute, type NavigatorState, type RouteHandle } from '../../../libraries/navigator';
@@ -143,8 +144,24 @@ export function NrProcessCheckInV2Screen({ controller, salon, checkIn, steps }: 
   const sizeRef = useRef(size);
   sizeRef.current = size;
   const state = useScreenState(() => new NrProcessCheckInV2ScreenState(controller, salon, checkIn, steps, wizardPorts(navigator, route, () => sizeRef.current)));
+  // Caught before any control of the wizard sees it, however the event arrived.
+  const swallow = (e: SyntheticEvent) => {
+    if (!state.ignoresTouches) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
   return (
-    <div data-testid="process-check-in-v2" data-screen={state.screenKey} aria-busy={state.isProcessing || undefined} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+    <div
+      data-testid="process-check-in-v2"
+      data-screen={state.screenKey}
+      aria-busy={state.isProcessing || undefined}
+      onClickCapture={swallow}
+      onPointerDownCapture={swallow}
+      onPointerUpCapture={swallow}
+      onTouchStartCapture={swallow}
+      onKeyDownCapture={swallow}
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
       <div style={{ position: 'absolute', inset: 0, pointerEvents: state.isProcessing ? 'none' : 'auto' }}>
         <CrossFadeSwitcher style={{ position: 'absolute', inset: 0 }}>{shownScreen(state, size)}</CrossFadeSwitcher>
       </div>

@@ -136,6 +136,34 @@ describe('the step machine', () => {
     expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, (s: NrProcessCheckInV2ScreenState) => void]>([
+    ['the close mark', (s) => s._closeWizard()],
+    ['the back control', (s) => s._closeCheckInProcessIfNeeded()],
+    ['the primary button again', (s) => s._tapWelcomePrimary()],
+    ['the name editor', (s) => s._openNameEditor()],
+    ['the name step\'s button', (s) => s._tapNameNext()],
+    ['a source tile', (s) => s._tapSource(0)],
+    ['the offers switch', (s) => s._toggleAllowAds()],
+    ['a stylist for a service', (s) => s._onServiceChanged(new NRService({ id: 31, name: 'Cut', stylistId: 9, stylistName: 'Zoe' }))],
+    ['"Try to reload?"', (s) => s._reloadCategories()],
+  ])('ignores %s while the submission runs, then shows the result', async (_label, touch) => {
+    const { checkIn } = clientOf('reCheckIn');
+    const h = await started({ checkIn, steps: [] });
+    let answer: (v: unknown) => void = () => {};
+    h.repository.checkInNow.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
+    h.state._tapWelcomePrimary();
+    await new Promise((r) => setTimeout(r, 0));
+    const record = JSON.stringify(checkIn);
+    const fetches = h.repository.getCategories.mock.calls.length;
+    expect(h.state.ignoresTouches).toBe(true);
+    touch(h.state);
+    expect([h.calls.closes, h.state.screenKey, h.state.isEditingName, JSON.stringify(checkIn)]).toEqual([0, ScreenKey.welcome, false, record]);
+    expect(h.repository.getCategories.mock.calls.length).toBe(fetches);
+    answer(ok());
+    await h.settle();
+    expect([h.state.screenKey, h.calls.closes, h.repository.checkInNow.mock.calls.length]).toEqual([ScreenKey.check, 0, 1]);
+  });
+
   it('a failed submission shows its message, re-enables the button, and a second tap submits again', async () => {
     const h = await started(clientOf('knownNoSteps'));
     h.repository.checkInNow.mockResolvedValueOnce(refused('Stylist is busy'));

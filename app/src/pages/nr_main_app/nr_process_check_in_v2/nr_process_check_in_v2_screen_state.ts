@@ -182,6 +182,14 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     return this.allowCheckIn ? 'CHECK-IN' : 'NEXT';
   }
 
+  /**
+   * While a submission runs the whole wizard ignores touches: nothing may close
+   * it, change a step or change the record being sent.
+   */
+  get ignoresTouches(): boolean {
+    return this.isProcessing;
+  }
+
   /** The screen shown, first match wins. */
   get screenKey(): ScreenKey {
     if (this.showRewards) return ScreenKey.reward;
@@ -248,7 +256,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   }
 
   _closeCheckInProcessIfNeeded(): void {
-    if (!this._isOnScreen()) return;
+    if (this.ignoresTouches || !this._isOnScreen()) return;
     if (this.showRewards || this.currentStep === this.steps[0]) {
       this._closeWizard();
       return;
@@ -282,7 +290,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   }
 
   _closeWizard(): void {
-    if (!this._isOnScreen()) return;
+    if (this.ignoresTouches || !this._isOnScreen()) return;
     this.isClosed = true;
     this.ports.closeWizard();
   }
@@ -331,6 +339,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   // ---- services and stylists ----
 
   _reloadCategories(): void {
+    if (this.ignoresTouches) return;
     this.setState(() => this._fetchCategories());
   }
 
@@ -344,6 +353,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
 
   /** A stylist was chosen for one service: it replaces the service of the same id. */
   _onServiceChanged(service: NRService): void {
+    if (this.ignoresTouches) return;
     this.setState(() => {
       const services = this.checkIn.services;
       if (!services) return;
@@ -370,6 +380,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   }
 
   _tapWelcomePrimary(): void {
+    if (this.ignoresTouches) return;
     if (this.allowCheckIn) {
       if (!this.isProcessing) void this._processCheckInIfNeeded();
       return;
@@ -378,6 +389,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   }
 
   _openNameEditor(): void {
+    if (this.ignoresTouches) return;
     this.setState(() => (this.isEditingName = true));
   }
 
@@ -430,6 +442,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   }
 
   _tapNameNext(): void {
+    if (this.ignoresTouches) return;
     const error = firstNameError(this.nameFirstName);
     if (error !== null) {
       this.ports.showConfirmDialog(error, false);
@@ -467,6 +480,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   // ---- questions ----
 
   _toggleAllowAds(): void {
+    if (this.ignoresTouches) return;
     this.setState(() => {
       this.allowAds = this.allowAds === 1 ? 0 : 1;
       this.checkIn.isAllowGetAds = this.allowAds;
@@ -475,7 +489,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
 
   _tapSource(index: number): void {
     const source = this.sources[index];
-    if (!source) return;
+    if (!source || this.ignoresTouches) return;
     this.setState(() => {
       this.selectedSourceIndex = index;
       this.checkIn.knowSalonBy = source.title;
