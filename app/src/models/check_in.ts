@@ -47,10 +47,19 @@ export class CheckIn {
   welcomeMessage = '';
   isNewClient = false;
   welcomeBackMessage = '';
+
   /**
-   * The submission's key, made with the record: every submit of this record,
-   * retries included, carries it, so a backend that got the check-in but whose
-   * answer was lost answers the repeat with its first answer.
+   * The submission's key, made the first time it is asked for (the wizard asks
+   * when it opens with the record): every submit of this record, retries
+   * included, carries it, so a backend that got the check-in but whose answer
+   * was lost answers the repeat with its first answer. It is kept beside the
+   * record, not as one of its fields.
    */
-  readonly submissionKey: string = uuidV4();
+  get submissionKey(): string {
+    let key = submissionKeys.get(this);
+    if (key === undefined) submissionKeys.set(this, (key = uuidV4()));
+    return key;
+  }
 }
+
+const submissionKeys = new WeakMap<CheckIn, string>();

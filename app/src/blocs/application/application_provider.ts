@@ -58,6 +58,8 @@ function failed(message: string | null, error: string | null): ResponseAPI {
 export class ApplicationProvider {
   private static instance: ApplicationProvider | null = null;
   private store: SharedPreferences | null = null;
+  /** The quiet drink-menu fetch under way, if any. */
+  private drinkRefresh: Promise<void> | null = null;
 
   constructor(
     readonly api: APIApp = new APIApp(),
@@ -160,6 +162,31 @@ export class ApplicationProvider {
     return passOn(answer, drinks);
   }
 
+  /**
+   * Fetches the drink menu only to learn the drink category's id, so that the
+   * preview and a re-check-in can tell the drink from the services before
+   * anyone opened the drink dialog on this kiosk. Nobody is told of a failure;
+   * the next refresh tries again.
+   */
+  refreshDrinkCategory(): Promise<void> {
+    const run: Promise<void> = this.fetchDrinkCategoryQuietly().finally(() => {
+      if (this.drinkRefresh === run) this.drinkRefresh = null;
+    });
+    this.drinkRefresh = run;
+    return run;
+  }
+
+  private async fetchDrinkCategoryQuietly(): Promise<void> {
+    try {
+      const answer = await this.getDrinks();
+      if (answer.error !== null || answer.status !== true) {
+        console.warn(`drink category not refreshed reason=${answer.transportFailure ?? 'refused'}`);
+      }
+    } catch (e) {
+      console.warn(`drink category not refreshed reason=${e instanceof Error ? e.name : 'failure'}`);
+    }
+  }
+
   /** Keeps the drink category's id; answers its drinks when its first group is the drink group. */
   private async storeDrinkCategory(first: NRCategory | undefined): Promise<NRService[] | null> {
     if (!first || first.name !== DRINKS || first.serviceGroups.length === 0) return null;
@@ -230,7 +257,11 @@ export class ApplicationProvider {
     await (await this.prefs()).setString(PREF_CATEGORIES, JSON.stringify(categories.map((c) => c.toJson())));
   }
 
+  /** The stored drink category id, -1 when none; a quiet fetch under way is waited for when none is stored yet. */
   async currentDrinkCategoryId(): Promise<number> {
+    const stored = (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID);
+    if (stored !== null || this.drinkRefresh === null) return stored ?? -1;
+    await this.drinkRefresh;
     return (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID) ?? -1;
   }
 

@@ -14,6 +14,7 @@ const FORWARDED: [keyof ApplicationRepository, unknown[]][] = [
   ['getCategories', []],
   ['getCheckInSettings', []],
   ['getDrinks', []],
+  ['refreshDrinkCategory', []],
   ['getStylistsByServiceId', [12]],
   ['currentSalon', []],
   ['checkPrinterReadiness', []],

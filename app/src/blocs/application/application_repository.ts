@@ -64,6 +64,10 @@ export class ApplicationRepository {
     return this.provider.getDrinks();
   }
 
+  refreshDrinkCategory(): Promise<void> {
+    return this.provider.refreshDrinkCategory();
+  }
+
   getStylistsByServiceId(serviceId: number): Promise<ResponseAPI> {
     return this.provider.getStylistsByServiceId(serviceId);
   }

@@ -38,6 +38,8 @@ export class CheckingAppVersionAndGetUserAppInfoNrMainAppEvent extends NrMainApp
       await this.precache(STAR_ASSET);
       const version = await this.repository.currentVersionApp();
       const salon = await this.repository.currentSalon();
+      // Quietly, so the drink is told from the services from the first client on.
+      if (salon !== null) void this.repository.refreshDrinkCategory();
       yield new SuccessCheckingAppVersionNrMainAppState(version, salon);
     } catch (e) {
       logFailure('CheckingAppVersionAndGetUserAppInfoNrMainAppEvent', e);
@@ -70,6 +72,7 @@ export class ProcessLoginAppNrMainAppEvent extends NrMainAppEvent {
         yield new ErrorNrMainAppState(signIn.message ?? '');
         return;
       }
+      void this.repository.refreshDrinkCategory();
       const photos = await this.repository.salonPhotos();
       if (photos.error !== null && photos.error !== undefined) {
         yield new ErrorNrMainAppState(photos.error);

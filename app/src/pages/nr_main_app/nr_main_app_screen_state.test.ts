@@ -34,6 +34,7 @@ function fakeRepository(overrides: Partial<Record<keyof ApplicationRepository, u
     currentSalon: vi.fn(async () => salon),
     sigInWithSettingCodeNow: vi.fn(async () => new ResponseAPI({ status: true, data: salon })),
     salonPhotos: vi.fn(async () => new ResponseAPI({ status: true, data: [NRSalonPhoto.fromJson({ image_url: 'https://x/1.jpg' })] })),
+    refreshDrinkCategory: vi.fn(async () => {}),
     ...overrides,
   } as unknown as ApplicationRepository;
 }
@@ -90,9 +91,12 @@ describe('main screen views', () => {
     await startUp(ctx);
     expect(ctx.state.view).toBe('code');
 
+    expect(ctx.ports.repository.refreshDrinkCategory).not.toHaveBeenCalled();
+
     const signed = setup();
     await startUp(signed);
     expect(signed.state.view).toBe('signedIn');
+    expect(signed.ports.repository.refreshDrinkCategory).toHaveBeenCalledTimes(1);
     expect(signed.node.paths).toEqual(['update-apps']);
     expect(signed.node.added).toHaveLength(1);
     expect(signed.node.changed).toHaveLength(1);
@@ -184,6 +188,7 @@ describe('sign-in event', () => {
     const repo = fakeRepository();
     const last = await run(repo);
     expect(repo.sigInWithSettingCodeNow).toHaveBeenCalledWith('1234-5678-9012-3456');
+    expect(repo.refreshDrinkCategory).toHaveBeenCalledTimes(1);
     expect(last).toBeInstanceOf(SuccessLoginAppNrMainAppState);
     expect((last as SuccessLoginAppNrMainAppState).salon).toBe(salon);
   });

@@ -201,6 +201,8 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   // ---- lifecycle ----
 
   initState(): void {
+    // The record's submission key is made now, once for every submit of it.
+    void this.checkIn.submissionKey;
     this.blocSubscription = this.controller.listen((s) => this.onBlocState(s));
     if (isAboveZero(this.checkIn.clientId)) this.showWelcomeBack = true;
     if (this.steps.length > 0) this.currentStep = this.steps[0]!;

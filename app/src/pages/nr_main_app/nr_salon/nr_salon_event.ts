@@ -38,6 +38,7 @@ export class ProcessNeedToRefreshSalonNrSalonEvent extends NrSalonEvent {
         return;
       }
       const settings = await this.repository.getCheckInSettings();
+      void this.repository.refreshDrinkCategory();
       const settingsFailure = failureOf(settings);
       if (settingsFailure !== null) {
         yield new ErrorNrSalonState(settingsFailure);
@@ -59,6 +60,7 @@ export class RefreshSalonPhotosNrSalonEvent extends NrSalonEvent {
       yield new InNrSalonState();
       const photos = await this.repository.salonPhotos();
       await this.repository.getCheckInSettings();
+      void this.repository.refreshDrinkCategory();
       const photoFailure = failureOf(photos);
       if (photoFailure !== null) {
         yield new ErrorNrSalonState(photoFailure);

@@ -33,6 +33,7 @@ function setup(photoLists: NRSalonPhoto[][] = [photos('a', 'b', 'c')], overrides
     salonPhotos: vi.fn(async () => new ResponseAPI({ status: true, data: photoLists[Math.min(call++, photoLists.length - 1)] })),
     getCheckInSettings: vi.fn(async () => new ResponseAPI({ status: true, data: salon })),
     currentSalon: vi.fn(async () => salon),
+    refreshDrinkCategory: vi.fn(async () => {}),
     ...overrides,
   } as unknown as ApplicationRepository;
   const dialogs: string[] = [];
@@ -133,6 +134,18 @@ describe('salon home', () => {
     await live.bloc.idle();
     expect(live.dialogs).toEqual(['reset']);
     expect(live.state.photoViews).toHaveLength(0);
+  });
+
+  it.each<[string, (ctx: ReturnType<typeof setup>) => void]>([
+    ['a staff refresh', (ctx) => ctx.state.onSettingsResult('REFRESH_DATA')],
+    ['a realtime settings change', (ctx) => ctx.node.added[0]({ key: '12', value: {} })],
+  ])('after %s, the drink category is fetched quietly, even when the settings call fails', async (_label, refresh) => {
+    for (const settings of [new ResponseAPI({ status: true, data: salon }), new ResponseAPI({ error: 'reset' })]) {
+      const ctx = setup([photos('a')], { getCheckInSettings: vi.fn(async () => settings) });
+      refresh(ctx);
+      await ctx.bloc.idle();
+      expect(ctx.repository.refreshDrinkCategory).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('opens the store for "Check For Update Check-In App" and ignores a dismissed dialog', () => {
