@@ -180,6 +180,18 @@ describe('Bluetooth printer page', () => {
     expect((await storedKeys()).printer_address).toBe('00:11:22:33:44:55');
   });
 
+  it('ignores another row once a test print succeeded, until the dialog closes', async () => {
+    const { state, manager, timers, done } = open();
+    manager.scanResults.emit([OTHER, PRINTER]);
+    await state.onConnect(1);
+    await state.onConnect(0);
+    expect(manager.printTicket).toHaveBeenCalledTimes(1);
+    expect([state.buttonCaption(0), state.buttonCaption(1)]).toEqual(['Connect', 'Connected']);
+    timers[0].fn();
+    expect(done).toHaveBeenCalledWith(true);
+    expect((await storedKeys()).printer_address).toBe('00:11:22:33:44:55');
+  });
+
   it('ends the scan before the test print, which the manager refuses while scanning', async () => {
     const { state, manager } = open();
     manager.scanResults.emit([PRINTER]);

@@ -108,8 +108,9 @@ export class BluetoothPrinterScanState extends PageState {
   /** A row's button: connect that printer with a test print. */
   async onConnect(index: number): Promise<void> {
     const printer = this.printers[index];
-    // One test print at a time, so the row marked is the printer stored.
-    if (!printer || !this.manager || this.status === BluetoothStatus.connecting) return;
+    // One test print at a time, and none once one has succeeded and the dialog
+    // is about to close, so the row marked is the printer stored.
+    if (!printer || !this.manager || this.status !== BluetoothStatus.none) return;
     this.setState(() => {
       this.selectedIndex = index;
       this.status = BluetoothStatus.connecting;

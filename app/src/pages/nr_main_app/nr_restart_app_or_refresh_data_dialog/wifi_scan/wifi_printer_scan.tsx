@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { DaloButton } from '../../../../button';
 import { showSnackBar } from '../../../../libraries/snack_bar';
 import { useScreenState } from '../../../../libraries/use_screen_state';
-import { cssColor, DARK_TEXT } from '../../../../widgets/colors';
+import { cssColor, DARK_TEXT, KIOSK_RED } from '../../../../widgets/colors';
 import { fontFamily, FONT_REGULAR } from '../../../../widgets/fonts';
 import { EmptyList, PrinterRow, RowButton, rowRule } from '../setup_printer_modal/printer_list_parts';
 import { AddressKeypad } from './address_keypad';
@@ -75,6 +75,11 @@ export function WifiPrinterScan({ done, isBluetoothSelected, discoveryRequest, p
         <AddressField s={s} />
         <DaloButton color={BLACK} status={s.connectStatus} height={50} onPress={() => void s.onManualConnect()} />
       </div>
+      {s.connectFailure !== null && (
+        <div role="alert" data-testid="printer-connect-failure" style={{ padding: '0 16px 10px', fontFamily: fontFamily(FONT_REGULAR), fontSize: 16, color: cssColor(KIOSK_RED) }}>
+          {s.connectFailure}
+        </div>
+      )}
       <div style={{ borderBottom: rowRule }} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <FoundList s={s} />

@@ -8,7 +8,7 @@ import { NetworkInterface, type ScanAnswer } from '../../../../platform/network'
 import { SharedPreferences } from '../../../../platform/preferences';
 import { NetworkPrinter } from '../../../../platform/printers/network_printer';
 import { LastPrinterResult } from '../../../../blocs/application/printer_result';
-import { WifiPrinterScanState, type WifiScanPorts } from './wifi_printer_scan_state';
+import { couldNotReach, WifiPrinterScanState, type WifiScanPorts } from './wifi_printer_scan_state';
 
 /** The host's network printer channel, in memory: which hosts answer and what they were sent. */
 class FakePrinterHost implements ChannelTransport {
@@ -310,6 +310,67 @@ describe('network test print', () => {
     await state.onManualConnect();
     await first;
     expect(printers.connects).toEqual(['127.0.0.2']);
+  });
+
+  /** A page listing 127.0.0.2 and 127.0.0.3, both reachable. */
+  async function twoPrinters() {
+    printers.reachable.add('127.0.0.2');
+    printers.reachable.add('127.0.0.3');
+    const page = open();
+    await settle();
+    page.scan.push({ address: '127.0.0.2', open: true });
+    page.scan.push({ address: '127.0.0.3', open: true });
+    await settle();
+    return page;
+  }
+
+  it.each<[string, (s: WifiPrinterScanState) => Promise<unknown>]>([
+    ['another row', (s) => s.onRowConnect(1)],
+    ['the same row', (s) => s.onRowConnect(0)],
+    ['the manual button', async (s) => {
+      for (const ch of '127.0.0.3') s.onKey(ch);
+      await s.onManualConnect();
+    }],
+  ])('while a row connects, %s is ignored: one receipt, and the row shown connected is the one stored', async (_label, second) => {
+    const { state, timers, done } = await twoPrinters();
+    const first = state.onRowConnect(0);
+    expect(state.rowCaption(0)).toBe('Connecting');
+    await second(state);
+    await first;
+    // Between the test print and the dialog closing, a tap is ignored too.
+    await second(state);
+    timers[0].fn();
+    timers[1].fn();
+    expect(printers.connects).toEqual(['127.0.0.2']);
+    expect(printers.texts()).toEqual(['Printer Connected', '03/14/2024 02:05 PM']);
+    expect((await stored()).printer_address).toBe('127.0.0.2');
+    expect([state.rowCaption(0), state.rowCaption(1)]).toEqual(['Connected', 'Connect']);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed connect says which address could not be reached, and the next attempt clears it', async () => {
+    printers.reachable.add('127.0.0.2');
+    const { state } = open();
+    for (const ch of '127.0.0.12') state.onKey(ch);
+    await state.onManualConnect();
+    expect(state.connectFailure).toBe('Could not reach a printer at 127.0.0.12');
+    expect(state.connectFailure).toBe(couldNotReach('127.0.0.12'));
+    for (let i = 0; i < 2; i++) state.onBackspace();
+    state.onKey('2');
+    const retry = state.onManualConnect();
+    expect(state.connectFailure).toBeNull();
+    await retry;
+    expect(state.connectFailure).toBeNull();
+    expect(printers.connects).toEqual(['127.0.0.12', '127.0.0.2']);
+  });
+
+  it('a failed row connect gives the rows back with its message', async () => {
+    const { state, scan } = open();
+    await settle();
+    scan.push({ address: '127.0.0.9', open: true });
+    await settle();
+    expect(await state.onRowConnect(0)).toBe(false);
+    expect([state.rowCaption(0), state.connectFailure, state.isConnecting]).toEqual(['Connect', couldNotReach('127.0.0.9'), false]);
   });
 
   it('the keypad types digits and full stops only, up to an address\'s length', () => {

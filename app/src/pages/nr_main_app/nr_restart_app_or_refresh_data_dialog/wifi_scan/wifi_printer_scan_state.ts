@@ -19,6 +19,8 @@ export const WIFI_DONE_DELAY_MS = 500;
 export const MANUAL_ADDRESS_MAX = 15;
 
 export const WIFI_NOT_CONNECTED = 'WiFi is not connected';
+/** Shown in the dialog when a test print could not be made on an address. */
+export const couldNotReach = (address: string) => `Could not reach a printer at ${address}`;
 export const UNEXPECTED_EXCEPTION = 'Unexpected exception';
 
 /** Status of the manual connect button (see DaloButton). */
@@ -91,6 +93,16 @@ export class WifiPrinterScanState extends PageState {
   manualAddress = '';
   connectStatus: number = ConnectStatus.connect;
   isKeypadOpen = false;
+  /** The row whose test print is under way, or -1. */
+  connectingIndex = -1;
+  /** Why the last connect failed, shown in the dialog; null when there is nothing to tell. */
+  connectFailure: string | null = null;
+  /**
+   * A connect or test print is under way, or one succeeded and the dialog is
+   * about to close: every other Connect is ignored, so the printer stored is
+   * the one shown as connected and one tap prints one receipt.
+   */
+  isConnecting = false;
 
   private lastRequest: number | null = null;
   private discovery = 0;
@@ -169,7 +181,8 @@ export class WifiPrinterScanState extends PageState {
   }
 
   rowCaption(index: number): string {
-    return index === this.connectedIndex ? 'Connected' : 'Connect';
+    if (index === this.connectedIndex) return 'Connected';
+    return index === this.connectingIndex ? 'Connecting' : 'Connect';
   }
 
   toggleKeypad(open = !this.isKeypadOpen): void {
@@ -188,18 +201,41 @@ export class WifiPrinterScanState extends PageState {
 
   /** The manual connect button: a test print on the address as typed. */
   async onManualConnect(): Promise<void> {
-    if (this.connectStatus !== ConnectStatus.connect) return;
+    if (this.isConnecting || this.connectStatus !== ConnectStatus.connect) return;
+    const address = this.manualAddress;
     this.setState(() => {
+      this.isConnecting = true;
+      this.connectFailure = null;
       this.connectStatus = ConnectStatus.connecting;
       this.isKeypadOpen = false;
     });
-    const ok = await this.testPrintWifi(this.manualAddress);
+    const ok = await this.testPrintWifi(address);
     // A failed attempt gives the button back, so staff can correct the address and try again.
-    if (!ok) this.setState(() => (this.connectStatus = ConnectStatus.connect));
+    if (!ok) this._connectFailed(address, () => (this.connectStatus = ConnectStatus.connect));
   }
 
-  onRowConnect(index: number): Promise<boolean> {
-    return this.testPrintWifi(this.addresses[index], index);
+  /** A row's Connect: a test print on the row's address. */
+  async onRowConnect(index: number): Promise<boolean> {
+    const address = this.addresses[index];
+    if (this.isConnecting || address === undefined) return false;
+    this.setState(() => {
+      this.isConnecting = true;
+      this.connectFailure = null;
+      this.connectingIndex = index;
+    });
+    const ok = await this.testPrintWifi(address, index);
+    this.setState(() => (this.connectingIndex = -1));
+    if (!ok) this._connectFailed(address);
+    return ok;
+  }
+
+  private _connectFailed(address: string, andThen: () => void = () => {}): void {
+    this.ports.log(`printer connect failed printer=${address}`);
+    this.setState(() => {
+      this.isConnecting = false;
+      this.connectFailure = couldNotReach(address);
+      andThen();
+    });
   }
 
   /**
