@@ -33,12 +33,20 @@ export interface Backend {
 
 export interface KioskHost {
   host: RunningHost;
+  /** The API base the host sends requests under (the sandbox's, or a proxy's in front of it). */
+  apiBaseUrl: string;
   printers: PrinterChannels;
   logs: string[];
   close(): Promise<void>;
 }
 
 export type PrinterOptions = Omit<PrinterChannelsOptions, 'log' | 'demo' | 'demoBluetoothSink'>;
+
+export interface HostSettings {
+  /** Where the host sends backend requests; the sandbox's API base by default. */
+  apiBaseUrl?: string;
+  requestTimeoutMs?: number;
+}
 
 const quiet = () => undefined;
 
@@ -84,16 +92,17 @@ export async function startBackend(): Promise<Backend> {
  * "port 9100" connections go to the virtual printer unless `printer` says
  * otherwise, and the simulated Bluetooth printer hands its bytes to it.
  */
-export async function startKioskHost(backend: Backend, printer: PrinterOptions = {}): Promise<KioskHost> {
+export async function startKioskHost(backend: Backend, printer: PrinterOptions = {}, settings: HostSettings = {}): Promise<KioskHost> {
   const hostDir = mkdtempSync(join(tmpdir(), 'kiosk-integration-host-'));
+  const apiBaseUrl = settings.apiBaseUrl ?? backend.sandbox.apiBaseUrl;
   const loaded = loadHostConfig({
-    KIOSK_API_BASE_URL: backend.sandbox.apiBaseUrl,
+    KIOSK_API_BASE_URL: apiBaseUrl,
     KIOSK_MEDIA_BASE_URL: backend.sandbox.mediaBaseUrl,
     KIOSK_REALTIME_DATABASE_URL: 'http://127.0.0.1:9?ns=x',
     KIOSK_PORT: '0',
     KIOSK_DATA_DIR: hostDir,
     KIOSK_DEMO: '1',
-    KIOSK_REQUEST_TIMEOUT_MS: '5000',
+    KIOSK_REQUEST_TIMEOUT_MS: String(settings.requestTimeoutMs ?? 5000),
   });
   if (!loaded.ok) throw new Error(`Host configuration rejected: ${loaded.problems.join('; ')}`);
   const logs: string[] = [];
@@ -110,6 +119,7 @@ export async function startKioskHost(backend: Backend, printer: PrinterOptions =
   const host = await startHost(loaded.config, { channels: printers.channels, log });
   return {
     host,
+    apiBaseUrl,
     printers,
     logs,
     async close() {
@@ -132,7 +142,7 @@ export function usePage(backend: Backend, kiosk: KioskHost, version?: string): A
   const channel = setChannelTransport(new HttpChannelTransport(base, () => kiosk.host.token));
   const stream = setStreamTransport(new HttpStreamTransport(base, () => kiosk.host.token));
   saved ??= { channel, stream };
-  setAppConfig({ apiBaseUrl: backend.sandbox.apiBaseUrl, mediaBaseUrl: backend.sandbox.mediaBaseUrl, demo: true });
+  setAppConfig({ apiBaseUrl: kiosk.apiBaseUrl, mediaBaseUrl: backend.sandbox.mediaBaseUrl, demo: true });
   SharedPreferences.resetForTests();
   const provider = version === undefined ? new ApplicationProvider() : new ApplicationProvider(new APIApp(), async () => ({ version }));
   ApplicationProvider.resetForTests(provider);
