@@ -12,6 +12,7 @@ import { startVirtualPrinter, type VirtualPrinter } from '../../sandbox/src/prin
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
 import { createRealtimeClient } from '../../sandbox/src/realtime_client';
 import { startSandbox } from '../../sandbox/src/index';
+import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
 import { REPO_ROOT } from './browser_path';
 
 export { expect };
@@ -80,6 +81,10 @@ export interface KioskHostOptions {
   deviceType?: 'auto' | 'tablet' | 'phone';
   /** How often the idle home screen checks the printer (ms); the host's default otherwise. */
   printerCheckIntervalMs?: number;
+  /** A fixed port (a host restarted in place); an ephemeral one by default. */
+  port?: number;
+  /** How long the host waits for the backend; 10 s by default. */
+  requestTimeoutMs?: number;
 }
 
 function kioskHostConfig(opts: KioskHostOptions) {
@@ -87,13 +92,13 @@ function kioskHostConfig(opts: KioskHostOptions) {
     KIOSK_API_BASE_URL: opts.backend.apiBaseUrl,
     KIOSK_MEDIA_BASE_URL: opts.backend.mediaBaseUrl,
     KIOSK_REALTIME_DATABASE_URL: opts.realtimeDatabaseURL,
-    KIOSK_PORT: '0',
+    KIOSK_PORT: String(opts.port ?? 0),
     KIOSK_LISTEN: LOOPBACK,
     KIOSK_DEVICE_TYPE: opts.deviceType ?? 'tablet',
     KIOSK_DATA_DIR: opts.dataDir,
     KIOSK_STATIC_DIR: join(REPO_ROOT, 'dist', 'app'),
     KIOSK_DEMO: '1',
-    KIOSK_REQUEST_TIMEOUT_MS: '10000',
+    KIOSK_REQUEST_TIMEOUT_MS: String(opts.requestTimeoutMs ?? 10_000),
     ...(opts.printerCheckIntervalMs === undefined ? {} : { KIOSK_PRINTER_CHECK_INTERVAL_MS: String(opts.printerCheckIntervalMs) }),
   });
   if (!loaded.ok) throw new Error(`Host configuration rejected:\n${loaded.problems.join('\n')}`);
@@ -153,7 +158,23 @@ export interface PrinterStack extends KioskStack {
   close(): Promise<void>;
 }
 
-export async function startPrinterStack(label = 'printer-stack', opts: Pick<KioskHostOptions, 'printerCheckIntervalMs'> = {}): Promise<PrinterStack> {
+/** How long the host waits for the backend, how often the idle home screen checks the printer. */
+export type PrinterStackOptions = Pick<KioskHostOptions, 'requestTimeoutMs' | 'printerCheckIntervalMs'>;
+
+/** A printer stack whose host reaches the sandbox through a proxy that loses answers on request. */
+export interface FaultyPrinterStack extends PrinterStack {
+  proxy: FaultProxy;
+}
+
+export function startFaultyPrinterStack(label: string, options: PrinterStackOptions = {}): Promise<FaultyPrinterStack> {
+  return startStackWithPrinter(label, options, true) as Promise<FaultyPrinterStack>;
+}
+
+export function startPrinterStack(label = 'printer-stack', options: PrinterStackOptions = {}): Promise<PrinterStack> {
+  return startStackWithPrinter(label, options, false);
+}
+
+async function startStackWithPrinter(label: string, options: PrinterStackOptions, faulty: boolean): Promise<PrinterStack & { proxy?: FaultProxy }> {
   const dir = tempDir(label);
   const stops: Array<() => Promise<void>> = [];
   const close = async () => {
@@ -167,9 +188,17 @@ export async function startPrinterStack(label = 'printer-stack', opts: Pick<Kios
     stops.push(() => printer.close());
     const backend = await startBackend(realtime, join(dir.path, 'sandbox'), { printer });
     stops.push(() => backend.close());
-    const host = await startKioskHostWithPrinter({ ...opts, backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host'), printer });
+    const proxy = faulty ? await startFaultProxy(backend.url) : undefined;
+    if (proxy) stops.push(() => proxy.close());
+    const host = await startKioskHostWithPrinter({
+      backend: { apiBaseUrl: proxy?.apiBaseUrl ?? backend.apiBaseUrl, mediaBaseUrl: backend.mediaBaseUrl },
+      realtimeDatabaseURL: realtime.databaseURL,
+      dataDir: join(dir.path, 'host'),
+      printer,
+      ...options,
+    });
     stops.push(() => host.close());
-    return { hostUrl: host.url, host, realtime, backend, printer, close };
+    return { hostUrl: host.url, host, realtime, backend, printer, close, ...(proxy ? { proxy } : {}) };
   } catch (error) {
     await close();
     throw error;
@@ -264,6 +293,30 @@ export async function searchPhoneOnKeypad(page: Page, phone: string): Promise<vo
   await typePhoneDigits(page, phone);
   await expect(page.getByTestId('phone-field')).toHaveText(phone);
   await page.getByTestId('next-button').tap();
+}
+
+// ---- The check-in wizard ----
+
+export const wizardPage = (page: Page) => page.getByTestId('process-check-in-v2');
+/** The wizard's screen on show (not the one fading out). */
+export const shownScreen = (page: Page) => page.getByTestId('cross-fade-current');
+export const primaryButton = (page: Page) => shownScreen(page).getByTestId('nr-check-in-button');
+export const onWizardScreen = (page: Page, key: string | RegExp) => expect(wizardPage(page)).toHaveAttribute('data-screen', key);
+
+/** Waits for the drink dialog's menu (fetched a second after it opens) and taps a drink, or "No Drink" (-1). */
+export async function chooseDrink(page: Page, drinkId: number): Promise<void> {
+  await page.getByTestId('drinks-grid').getByTestId(`drink-${drinkId}`).tap();
+  await expect(page.getByTestId('drinks-dialog')).toHaveCount(0);
+}
+
+/** Staff cancel a check-in in the sandbox's console. */
+export async function consoleCancel(sandboxUrl: string, checkinId: number): Promise<void> {
+  const res = await fetch(`${sandboxUrl}/console/api/cancel`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ checkin_id: checkinId }),
+  });
+  expect(((await res.json()) as { status: boolean }).status).toBe(true);
 }
 
 export interface QueuedCheckIn {

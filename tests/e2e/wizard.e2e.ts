@@ -7,16 +7,22 @@ import type { Page } from '@playwright/test';
 import { DEMO_DRINK_CATEGORY_ID, DEMO_PHONES } from '../../sandbox/src/db/seed';
 import type { PrinterJob } from '../../sandbox/src/printer/virtual_printer';
 import {
+  chooseDrink,
+  consoleCancel as consoleCancelIn,
   expect,
   NETWORK_PRINTER_PREFS,
+  onWizardScreen,
+  primaryButton,
   presetStorage,
   sandboxQueue,
   searchPhoneOnKeypad,
+  shownScreen,
   signInKiosk,
   startPrinterStack,
   test,
   ticketLines,
   typePhoneDigits,
+  wizardPage,
   type PrinterStack,
   type QueuedCheckIn,
 } from './fixtures';
@@ -36,10 +42,10 @@ test.afterAll(async () => {
 const SALON = 'Norla Demo Salon';
 const VISIT_HEADLINE = 'Get $10 OFF after 10 visits';
 
-const wizard = (page: Page) => page.getByTestId('process-check-in-v2');
-const shown = (page: Page) => page.getByTestId('cross-fade-current');
-const primary = (page: Page) => shown(page).getByTestId('nr-check-in-button');
-const onScreen = (page: Page, key: string | RegExp) => expect(wizard(page)).toHaveAttribute('data-screen', key);
+const wizard = wizardPage;
+const shown = shownScreen;
+const primary = primaryButton;
+const onScreen = onWizardScreen;
 
 /** A kiosk signed in to the demo salon that prints every ticket on the virtual printer. */
 async function openKiosk(page: Page, extra: Record<string, string> = {}): Promise<void> {
@@ -63,12 +69,6 @@ async function chooseStylist(page: Page, column: number, stylist: string): Promi
   const row = shown(page).getByTestId('assign-stylist-column').nth(column).getByTestId('stylist-row').filter({ hasText: stylist });
   await row.tap();
   await expect(row).toHaveAttribute('data-selected', 'true');
-}
-
-/** Waits for the drink dialog's menu (fetched a second after it opens) and taps a drink, or "No Drink" (-1). */
-async function chooseDrink(page: Page, drinkId: number): Promise<void> {
-  await page.getByTestId('drinks-grid').getByTestId(`drink-${drinkId}`).tap();
-  await expect(page.getByTestId('drinks-dialog')).toHaveCount(0);
 }
 
 interface Snapshot {
@@ -366,11 +366,6 @@ async function checkInElsewhere(clientId: number, phone: string): Promise<number
   return body.data.check_in_id;
 }
 
-async function consoleCancel(checkinId: number): Promise<void> {
-  const res = await fetch(`${stack.backend.url}/console/api/cancel`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ checkin_id: checkinId }),
-  });
-  expect(((await res.json()) as { status: boolean }).status).toBe(true);
+function consoleCancel(checkinId: number): Promise<void> {
+  return consoleCancelIn(stack.backend.url, checkinId);
 }

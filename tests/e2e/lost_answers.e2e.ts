@@ -1,0 +1,114 @@
+// Check-ins whose answer is lost between the sandbox and the host, driven on
+// the real page: the proxy in front of the sandbox lets it record the check-in
+// and then resets the connection, answers an HTML 500 or garbage, or answers
+// after the host has given up. The client reads that the check-in could not be
+// confirmed, taps CHECK-IN again and gets the result screen; the sandbox holds
+// one check-in and the printer one ticket.
+import type { Page } from '@playwright/test';
+import { DEMO_PHONES } from '../../sandbox/src/db/seed';
+import { FAULTS, type Fault } from '../support/fault_proxy';
+import {
+  chooseDrink,
+  consoleCancel,
+  expect,
+  NETWORK_PRINTER_PREFS,
+  onWizardScreen,
+  presetStorage,
+  primaryButton,
+  sandboxQueue,
+  searchPhoneOnKeypad,
+  shownScreen,
+  signInKiosk,
+  startFaultyPrinterStack,
+  test,
+  typePhoneDigits,
+  type FaultyPrinterStack,
+} from './fixtures';
+
+// The host gives up after 2 s; the late answer comes a second after that, as an answer after 21 s does with the real 20 s.
+const HOST_TIMEOUT_MS = 2000;
+const LATE: Fault = { kind: 'late', delayMs: HOST_TIMEOUT_MS + 1000 };
+const UNCONFIRMED = 'We could not confirm your check-in. Please tap CHECK-IN again.';
+
+let stack: FaultyPrinterStack;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  stack = await startFaultyPrinterStack('lost-answers', { requestTimeoutMs: HOST_TIMEOUT_MS });
+});
+
+test.afterAll(async () => {
+  await stack?.close();
+});
+
+/** The booked client starts each scenario not checked in. */
+async function resetBookedClient(): Promise<void> {
+  for (const c of await sandboxQueue(stack.backend.url)) {
+    if (c.phone_number === DEMO_PHONES.booked && c.state !== 'cancelled') await consoleCancel(stack.backend.url, c.checkin_id);
+  }
+}
+
+/** Brings the client to the wizard's CHECK-IN: the booked client's welcome back, or a guest's last step. */
+const toCheckIn = {
+  async known(page: Page): Promise<string> {
+    await searchPhoneOnKeypad(page, DEMO_PHONES.booked);
+    await onWizardScreen(page, 'Welcome_Step');
+    return 'Welcome_Step';
+  },
+  async guest(page: Page): Promise<string> {
+    await typePhoneDigits(page, '0');
+    await onWizardScreen(page, 'Name_Step');
+    await primaryButton(page).tap();
+    await onWizardScreen(page, 'Services_Step');
+    await shownScreen(page).getByRole('button', { name: 'Kids Haircut', exact: true }).tap();
+    await primaryButton(page).tap();
+    await onWizardScreen(page, 'Stylists_Step');
+    await shownScreen(page).getByTestId('assign-stylist-column').first().getByTestId('stylist-row').filter({ hasText: 'No Preference' }).tap();
+    return 'Stylists_Step';
+  },
+};
+
+async function tapCheckIn(page: Page, client: keyof typeof toCheckIn): Promise<void> {
+  if (client === 'known') await shownScreen(page).getByTestId('welcome-primary').tap();
+  else await primaryButton(page).tap();
+  await chooseDrink(page, -1);
+}
+
+for (const [label, fault, client] of [
+  ['reset after the commit', FAULTS.reset, 'known'],
+  ['an HTML 500 after the commit', FAULTS.html500, 'guest'],
+  ['garbage after the commit', FAULTS.garbage, 'known'],
+  ['an answer after the host gave up', LATE, 'guest'],
+] as const) {
+  test(`${label} (${client} client): the second CHECK-IN gives the result screen, one check-in, one ticket`, async ({ page }) => {
+    await resetBookedClient();
+    await presetStorage(page, NETWORK_PRINTER_PREFS);
+    await page.goto(stack.hostUrl);
+    await signInKiosk(page);
+    const phone = client === 'known' ? DEMO_PHONES.booked : '(000) 000-0000';
+    const queued = (await sandboxQueue(stack.backend.url)).length;
+    const tickets = stack.printer.jobs().length;
+    const step = await toCheckIn[client](page);
+
+    stack.proxy.failNext('POST', '/api/salon/check-in/submit/', fault);
+    await tapCheckIn(page, client);
+    const dialog = page.getByTestId('nr-confirm-dialog');
+    await expect(page.getByTestId('nr-confirm-message')).toHaveText(UNCONFIRMED, { timeout: 10_000 });
+    // The sandbox has it already; the kiosk printed nothing and stays on its screen.
+    const recorded = await sandboxQueue(stack.backend.url);
+    expect(recorded).toHaveLength(queued + 1);
+    expect(stack.printer.jobs()).toHaveLength(tickets);
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await onWizardScreen(page, step);
+
+    await tapCheckIn(page, client);
+    await onWizardScreen(page, client === 'known' ? 'Reward_Step' : 'Check_Step');
+    const after = await sandboxQueue(stack.backend.url);
+    expect(after).toHaveLength(queued + 1);
+    expect(after[after.length - 1]).toMatchObject({ phone_number: phone, state: 'waiting' });
+    await expect.poll(() => stack.printer.jobs().length).toBe(tickets + 1);
+    const ticket = stack.printer.jobs()[tickets]!;
+    expect(ticket.decoded.filter((e) => e.kind === 'qr').map((e) => e.data)).toEqual([String(after[after.length - 1]!.checkin_id)]);
+  });
+}
