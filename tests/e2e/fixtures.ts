@@ -319,6 +319,26 @@ export async function consoleCancel(sandboxUrl: string, checkinId: number): Prom
   expect(((await res.json()) as { status: boolean }).status).toBe(true);
 }
 
+export interface SandboxJob {
+  stylist_id: number;
+  service_ids: number[];
+}
+
+/** Checks a known client in directly at the sandbox, as another kiosk would; answers the check-in's id. */
+export async function checkInAtSandbox(apiBaseUrl: string, client: { id: number; phone: string; firstName: string; lastName?: string }, jobs: SandboxJob[]): Promise<number> {
+  const res = await fetch(`${apiBaseUrl}salon/check-in/submit/1`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      client_id: client.id, booking_id: -1, phone_number: client.phone, first_name: client.firstName, last_name: client.lastName ?? '', dob: '', know_salon_by: '',
+      is_loyalty_member: 0, is_allow_get_ads: 1, jobs, app_info_version: 'another kiosk',
+    }),
+  });
+  const body = (await res.json()) as { status: boolean; message: string; data: { check_in_id: number } };
+  expect(body.status, body.message).toBe(true);
+  return body.data.check_in_id;
+}
+
 export interface QueuedCheckIn {
   checkin_id: number;
   check_in_code: string;

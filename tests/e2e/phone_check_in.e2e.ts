@@ -8,6 +8,7 @@ import { DEMO_DRINK_CATEGORY_ID, DEMO_PHONES } from '../../sandbox/src/db/seed';
 import type { RealtimeServer } from '../../sandbox/src/realtime_server';
 import type { RunningHost } from '../../host/src/index';
 import {
+  checkInAtSandbox as checkInAtSandboxFor,
   expect,
   freePort,
   presetStorage,
@@ -55,19 +56,8 @@ async function backOnPanel(page: Page): Promise<void> {
 }
 
 /** Checks a known client in directly at the sandbox (as another kiosk would). */
-async function checkInAtSandbox(clientId: number, phone: string, firstName: string): Promise<number> {
-  const res = await fetch(`${backend.apiBaseUrl}salon/check-in/submit/1`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      client_id: clientId, booking_id: -1, phone_number: phone, first_name: firstName, last_name: '', dob: '', know_salon_by: '',
-      is_loyalty_member: 0, is_allow_get_ads: 1, jobs: [{ stylist_id: 7, service_ids: [302] }, { stylist_id: -1, service_ids: [603] }],
-      app_info_version: 'another kiosk',
-    }),
-  });
-  const body = (await res.json()) as { status: boolean; message: string; data: { check_in_id: number } };
-  expect(body.status, body.message).toBe(true);
-  return body.data.check_in_id;
+function checkInAtSandbox(clientId: number, phone: string, firstName: string): Promise<number> {
+  return checkInAtSandboxFor(backend.apiBaseUrl, { id: clientId, phone, firstName }, [{ stylist_id: 7, service_ids: [302] }, { stylist_id: -1, service_ids: [603] }]);
 }
 
 test('a known client: the number typed on the keypad opens the wizard on welcome back, then services and stylists', async ({ page }) => {

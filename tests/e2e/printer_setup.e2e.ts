@@ -189,3 +189,41 @@ test('the Bluetooth tab finds the simulated printer and makes it the ticket prin
   const ticket = await nextJob(printer, 1);
   expect(ticket.source).toBe('bluetooth');
 });
+
+test('two Connect taps a second apart: the printer stored is the one shown connected, and one receipt prints', async ({ kioskPage: page, printerStack }) => {
+  const { printer } = printerStack;
+  await signIn(page);
+  await openPrinterSetup(page);
+  await page.getByRole('tab', { name: /Wifi Printer/ }).tap();
+  const rows = page.getByTestId('printer-row');
+  const first = rows.filter({ hasText: '127.0.0.2' });
+  const second = rows.filter({ hasText: '127.0.0.3' });
+  await expect(second).toBeVisible({ timeout: 10_000 });
+
+  await first.getByRole('button', { name: 'Connect' }).tap();
+  const connectedShown = expect(first.getByRole('button', { name: 'Connected' })).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  await second.getByRole('button').tap();
+  await connectedShown;
+  await expect(page.getByTestId('printer-scan-modal')).toHaveCount(0, { timeout: 5_000 });
+  expect(await storedPrinter(page)).toEqual({ name: 'POS_WIFI_PRINTER', address: '127.0.0.2' });
+  expect(printer.jobs().map((j) => j.address)).toEqual(['127.0.0.2']);
+});
+
+test('a typed address where no printer answers says so in the dialog and gives the button back', async ({ kioskPage: page, printerStack }) => {
+  await signIn(page);
+  await openPrinterSetup(page);
+  await page.getByRole('tab', { name: /Wifi Printer/ }).tap();
+  await page.getByTestId('printer-address-field').tap();
+  const keypad = page.getByTestId('address-keypad');
+  for (const ch of '127.0.0.12') await keypad.getByRole('button', { name: ch, exact: true }).tap();
+  await keypad.getByRole('button', { name: 'Done' }).tap();
+  await expect(page.getByTestId('printer-address-field')).toHaveValue('127.0.0.12');
+  await page.getByTestId('dalo-button').tap();
+
+  await expect(page.getByTestId('printer-connect-failure')).toHaveText('Could not reach a printer at 127.0.0.12', { timeout: 10_000 });
+  await expect(page.getByTestId('dalo-button')).toHaveText('Connect');
+  await expect(page.getByTestId('printer-scan-modal')).toBeVisible();
+  expect(printerStack.printer.jobs()).toEqual([]);
+  expect(await storedPrinter(page)).toEqual({ name: null, address: null });
+});

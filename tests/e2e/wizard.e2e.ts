@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_DRINK_CATEGORY_ID, DEMO_PHONES } from '../../sandbox/src/db/seed';
 import type { PrinterJob } from '../../sandbox/src/printer/virtual_printer';
 import {
+  checkInAtSandbox,
   chooseDrink,
   consoleCancel as consoleCancelIn,
   expect,
@@ -352,18 +353,8 @@ test('a submission the sandbox refuses shows "Oops" with its message; CHECK-IN a
   await endsOnHome(page);
 });
 
-async function checkInElsewhere(clientId: number, phone: string): Promise<number> {
-  const res = await fetch(`${stack.backend.apiBaseUrl}salon/check-in/submit/1`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      client_id: clientId, booking_id: -1, phone_number: phone, first_name: 'Sarah', last_name: 'Miller', dob: '', know_salon_by: '',
-      is_loyalty_member: 0, is_allow_get_ads: 1, jobs: [{ stylist_id: -1, service_ids: [401] }], app_info_version: 'another kiosk',
-    }),
-  });
-  const body = (await res.json()) as { status: boolean; message: string; data: { check_in_id: number } };
-  expect(body.status, body.message).toBe(true);
-  return body.data.check_in_id;
+function checkInElsewhere(clientId: number, phone: string): Promise<number> {
+  return checkInAtSandbox(stack.backend.apiBaseUrl, { id: clientId, phone, firstName: 'Sarah', lastName: 'Miller' }, [{ stylist_id: -1, service_ids: [401] }]);
 }
 
 function consoleCancel(checkinId: number): Promise<void> {
