@@ -364,6 +364,19 @@ describe('network test print', () => {
     expect(printers.connects).toEqual(['127.0.0.12', '127.0.0.2']);
   });
 
+  it.each<[string, string[], string]>([
+    ['out of paper', ['paper-out'], 'The printer at 127.0.0.2 is out of paper'],
+    ['with its cover open', ['cover-open'], 'The printer at 127.0.0.2 has its cover open'],
+    ['offline', ['offline'], 'The printer at 127.0.0.2 is offline'],
+  ])('a printer that answers but is %s is not called unreachable', async (_label, readiness, text) => {
+    printers.reachable.add('127.0.0.2');
+    printers.readiness = readiness;
+    const { state } = open();
+    for (const ch of '127.0.0.2') state.onKey(ch);
+    await state.onManualConnect();
+    expect(state.connectFailure).toBe(text);
+  });
+
   it('a failed row connect gives the rows back with its message', async () => {
     const { state, scan } = open();
     await settle();

@@ -3,7 +3,7 @@
 // network printer the configured printer.
 import { LastPrinterResult } from '../../../../blocs/application/printer_result';
 import { NETWORK_PRINTER_PORT, PrinterNames } from '../../../../blocs/application/printer_keys';
-import { logPrintFailure, printWhenReady, sendTestReceipt } from '../../../../blocs/application/ticket_printing';
+import { logPrintFailure, printWhenReady, sendTestReceipt, type PrintFailure } from '../../../../blocs/application/ticket_printing';
 import { CapabilityProfile, PaperSize } from '../../../../libraries/escpos';
 import { NetworkInterface, scanSubnet, type ScanAnswer } from '../../../../platform/network';
 import { SharedPreferences } from '../../../../platform/preferences';
@@ -21,6 +21,19 @@ export const MANUAL_ADDRESS_MAX = 15;
 export const WIFI_NOT_CONNECTED = 'WiFi is not connected';
 /** Shown in the dialog when a test print could not be made on an address. */
 export const couldNotReach = (address: string) => `Could not reach a printer at ${address}`;
+
+/** What a printer that answered but has stopped tells staff instead. */
+const STOPPED: Partial<Record<PrintFailure, string>> = {
+  'paper-out': 'is out of paper',
+  'cover-open': 'has its cover open',
+  offline: 'is offline',
+};
+
+/** The dialog's words for a failed connect on `address`. */
+export function connectFailureText(address: string, failure: PrintFailure | null): string {
+  const stopped = failure === null ? undefined : STOPPED[failure];
+  return stopped === undefined ? couldNotReach(address) : `The printer at ${address} ${stopped}`;
+}
 export const UNEXPECTED_EXCEPTION = 'Unexpected exception';
 
 /** Status of the manual connect button (see DaloButton). */
@@ -93,6 +106,8 @@ export class WifiPrinterScanState extends PageState {
   manualAddress = '';
   connectStatus: number = ConnectStatus.connect;
   isKeypadOpen = false;
+  /** Why the last test print failed, when the printer said. */
+  private lastFailure: PrintFailure | null = null;
   /** The row whose test print is under way, or -1. */
   connectingIndex = -1;
   /** Why the last connect failed, shown in the dialog; null when there is nothing to tell. */
@@ -230,10 +245,9 @@ export class WifiPrinterScanState extends PageState {
   }
 
   private _connectFailed(address: string, andThen: () => void = () => {}): void {
-    this.ports.log(`printer connect failed printer=${address}`);
     this.setState(() => {
       this.isConnecting = false;
-      this.connectFailure = couldNotReach(address);
+      this.connectFailure = connectFailureText(address, this.lastFailure);
       andThen();
     });
   }
@@ -252,11 +266,13 @@ export class WifiPrinterScanState extends PageState {
       const report = await printWhenReady(printer, address, (p) => sendTestReceipt(p, this.ports.now()));
       this.ports.printerResults.record(report.result, report.printer, startedAt, this.ports.now());
       logPrintFailure(this.ports.log, report, 'job=test-receipt');
+      this.lastFailure = report.failure;
       // Paper that ran out during the receipt still proves the printer is the one staff chose.
       if (report.failure !== null && report.failure !== 'paper-ran-out') return false;
       await storeConfiguredPrinter(await this.ports.preferences(), address, PrinterNames.wifi);
     } catch (e) {
       this.ports.log(`testPrintWifi: ${errorText(e)}`);
+      this.lastFailure = null;
       return false;
     }
     this.ports.timers.setTimeout(() => {
