@@ -46,8 +46,6 @@ export interface FaultProxy {
   slowDown(method: string, pathPrefix: string, delayMs: number): void;
   /** The requests that passed, as "METHOD path", in order. */
   readonly seen: string[];
-  /** Faults not yet used. */
-  pendingFaults(): number;
   clear(): void;
   close(): Promise<void>;
 }
@@ -143,7 +141,6 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     slowDown(method, pathPrefix, delayMs) {
       slow.push({ method, pathPrefix, delayMs });
     },
-    pendingFaults: () => faults.length,
     clear() {
       faults.length = 0;
       slow.length = 0;
