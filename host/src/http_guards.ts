@@ -36,16 +36,30 @@ export function ownHosts(listen: string, port: number): Set<string> {
   return out;
 }
 
+export interface Refusal {
+  /** A short word for the log. */
+  reason: string;
+  /** What the client is told. */
+  text: string;
+}
+
 /** Why the request's Host or Origin is not this host's own, or null when both are. */
-export function originRefusal(req: IncomingMessage, hosts: ReadonlySet<string>): string | null {
+export function originRefusal(req: IncomingMessage, hosts: ReadonlySet<string>): Refusal | null {
   const host = req.headers.host?.toLowerCase();
-  if (!host || !hosts.has(host)) return 'Host header does not name this kiosk host';
+  if (!host || !hosts.has(host)) return { reason: 'foreign-host', text: 'Host header does not name this kiosk host' };
   const origin = req.headers.origin;
   if (origin !== undefined) {
     const ok = origin.toLowerCase().startsWith('http://') && hosts.has(origin.toLowerCase().slice('http://'.length));
-    if (!ok) return 'Origin is not this kiosk host';
+    if (!ok) return { reason: 'foreign-origin', text: 'Origin is not this kiosk host' };
   }
   return null;
+}
+
+/** How many Host headers the request carries (Node keeps only the first in `headers`). */
+export function hostHeaderCount(req: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i].toLowerCase() === 'host') count++;
+  return count;
 }
 
 /** True when the request carries the install token (compared in constant time; only its fixed length shows). */

@@ -1,5 +1,6 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFIG_ELEMENT_ID, TOKEN_HEADER, TOKEN_META } from '../../common/channels';
@@ -34,6 +35,18 @@ function raw(port: number, options: RawOptions): Promise<RawAnswer> {
     });
     req.on('error', fail);
     req.end(options.body);
+  });
+}
+
+/** Writes `text` as it stands on a fresh connection and answers everything the host sends until it closes. */
+function exchange(port: number, text: string): Promise<string> {
+  return new Promise((done, fail) => {
+    // Written without ending our side: the host closes once it has answered ("Connection: close").
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('close', () => done(Buffer.concat(chunks).toString('latin1')));
+    socket.on('error', fail);
   });
 }
 
@@ -286,5 +299,59 @@ describe('the install token', () => {
     expect(lines).toContain(`Kiosk host listening on ${host.url}`);
     expect(lines.some((l) => l.includes('kaput'))).toBe(true);
     expect(lines.join('\n')).not.toContain(host.token);
+  });
+});
+
+describe('headers on every answer', () => {
+  const page = () => raw(host.port, { path: '/' });
+  const file = () => raw(host.port, { path: '/assets/app.js' });
+  const channelAnswer = () => call('/channels/test%2Fecho');
+  const streamAnswer = () => call('/channels/test%2Fstream');
+  const refusal = () => raw(host.port, { method: 'POST', path: '/channels/test%2Fecho', body: encodeMethodCall('echo', 'hi') });
+  const missing = () => raw(host.port, { path: '/nothing.js' });
+
+  it.each([
+    ['the page', page],
+    ['a built file', file],
+    ['a channel answer', channelAnswer],
+    ['a streamed channel answer', streamAnswer],
+    ['a refused call', refusal],
+    ['a missing file', missing],
+  ])('%s is never sniffed, framed or referred', async (_label, get) => {
+    const answer = await get();
+    expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it("the page's policy allows its own code, the realtime database and the media store, and no eval", async () => {
+    const policy = String((await page()).headers['content-security-policy']);
+    const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives).toMatchObject({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'", 'http://127.0.0.1:9000', 'ws://127.0.0.1:9000'],
+      'img-src': ["'self'", 'data:', 'http://127.0.0.1:9'],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(policy).not.toMatch(/unsafe-eval|unsafe-inline|\*(?!\.)/);
+  });
+});
+
+describe('two Host headers', () => {
+  it.each([
+    ['its own first, a foreign one second', (p: number) => [`127.0.0.1:${p}`, 'evil.example']],
+    ['a foreign one first, its own second', (p: number) => ['evil.example', `127.0.0.1:${p}`]],
+    ['its own twice', (p: number) => [`127.0.0.1:${p}`, `127.0.0.1:${p}`]],
+  ])('are refused with 400 (%s), page and token withheld', async (_label, hosts) => {
+    const [first, second] = hosts(host.port);
+    const before = lines.length;
+    const answer = await exchange(host.port, `GET / HTTP/1.1\r\nHost: ${first}\r\nHost: ${second}\r\nConnection: close\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).not.toContain(host.token);
+    expect(lines.slice(before)).toEqual([expect.stringMatching(/^request refused status=400 reason=two-host-headers /)]);
+  });
+
+  it('one Host header of its own is served', async () => {
+    expect(await exchange(host.port, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`)).toMatch(/^HTTP\/1\.1 200 /);
   });
 });

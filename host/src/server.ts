@@ -5,12 +5,15 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { APP_CHANNEL, APP_INFO_CHANNEL, MAX_CHANNEL_BODY } from '../../common/channels';
 import { encodeSuccessEnvelope } from '../../common/codec';
+import { AnswerMemory, DEFAULT_ANSWER_MEMORY_BYTES } from './channels/answer_memory';
 import { appInfoChannel } from './channels/app_info';
 import { appNorlaChannel } from './channels/app_norla_channel';
 import { dispatchCall, errorEnvelopeOf, type ChannelHandler, type ChannelStream } from './channels/registry';
 import { frameEnvelope, STREAM_CONTENT_TYPE } from './channels/stream_frames';
 import { pageConfigOf, type HostConfig } from './config';
-import { hasToken, originRefusal, ownHosts } from './http_guards';
+import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connection_limits';
+import { hasToken, hostHeaderCount, originRefusal, ownHosts } from './http_guards';
+import { securityHeaders } from './security_headers';
 import { sendText, serveStatic, type StaticSite } from './static_files';
 import { loadOrCreateToken } from './token';
 
@@ -18,7 +21,16 @@ export interface HostOptions {
   /** More channels by name (they may also replace a default one). */
   channels?: Record<string, ChannelHandler>;
   log?: (line: string) => void;
+  /** Tighter or looser limits than the defaults (tests use short time-outs and small caps). */
+  limits?: Partial<HostLimits>;
 }
+
+export interface HostLimits extends ConnectionLimits {
+  /** Bytes the backend answers in flight for the page may hold together. */
+  answerMemoryBytes: number;
+}
+
+export const DEFAULT_HOST_LIMITS: HostLimits = { ...DEFAULT_CONNECTION_LIMITS, answerMemoryBytes: DEFAULT_ANSWER_MEMORY_BYTES };
 
 export interface RunningHost {
   url: string;
@@ -35,6 +47,9 @@ interface HostState {
   hosts: Set<string>;
   handlers: Map<string, ChannelHandler>;
   site: StaticSite;
+  /** Set on every answer. */
+  headers: ReadonlyArray<readonly [string, string]>;
+  answerMemory: AnswerMemory;
   log: (line: string) => void;
   /** Logs a handler's unexpected failure (built once, not per call). */
   onFailure: (channel: string, method: string, err: unknown) => void;
@@ -97,7 +112,7 @@ function writeFrame(res: ServerResponse, envelope: Uint8Array): Promise<void> {
 }
 
 async function sendStream(res: ServerResponse, stream: ChannelStream, signal: AbortSignal): Promise<void> {
-  res.writeHead(200, { 'content-type': STREAM_CONTENT_TYPE, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  res.writeHead(200, { 'content-type': STREAM_CONTENT_TYPE, 'cache-control': 'no-store' });
   res.flushHeaders();
   try {
     for await (const item of stream.items) {
@@ -110,16 +125,27 @@ async function sendStream(res: ServerResponse, stream: ChannelStream, signal: Ab
   res.end();
 }
 
+/** Answers a refusal and logs it once, with why. */
+function refuse(state: HostState, req: IncomingMessage, res: ServerResponse, status: number, reason: string, text: string): void {
+  const path = (req.url ?? '/').split('?')[0].slice(0, 200);
+  state.log(`request refused status=${status} reason=${reason} method=${req.method ?? ''} path=${path} remote=${req.socket.remoteAddress ?? 'unknown'}`);
+  if (status === 413) return refuseTooLarge(res);
+  sendText(res, status, text);
+}
+
 async function handleChannel(state: HostState, req: IncomingMessage, res: ServerResponse, channel: string): Promise<void> {
-  if (!hasToken(req, state.token)) return sendText(res, 403, 'Forbidden');
+  if (!hasToken(req, state.token)) return refuse(state, req, res, 403, 'no-token', 'Forbidden');
   const body = await readBody(req, MAX_CHANNEL_BODY);
   if (body === 'aborted') return void res.destroy();
-  if (body === 'tooLarge') return refuseTooLarge(res);
+  if (body === 'tooLarge') return refuse(state, req, res, 413, 'body-too-large', '');
   const abort = new AbortController();
+  const answerMemory = state.answerMemory.reserve();
   res.on('close', () => {
     if (!res.writableFinished) abort.abort();
+    // The answer has gone out (or the page left): what it held is free again.
+    answerMemory.release();
   });
-  const ctx = { config: state.config, signal: abort.signal };
+  const ctx = { config: state.config, signal: abort.signal, answerMemory };
   const answer = await dispatchCall(state.handlers, channel, body, ctx, state.onFailure);
   if (res.destroyed) return;
   if (answer.kind === 'stream') return sendStream(res, answer.stream, abort.signal);
@@ -136,8 +162,11 @@ function channelName(pathname: string): string | null {
 }
 
 async function route(state: HostState, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  for (const [name, value] of state.headers) res.setHeader(name, value);
+  // Two Host headers name two targets at once; the request is malformed (RFC 9112, 3.2).
+  if (hostHeaderCount(req) > 1) return refuse(state, req, res, 400, 'two-host-headers', 'A request carries one Host header');
   const refusal = originRefusal(req, state.hosts);
-  if (refusal) return sendText(res, 403, refusal);
+  if (refusal) return refuse(state, req, res, 403, refusal.reason, refusal.text);
   const pathname = (req.url ?? '/').split('?')[0];
   if (pathname.startsWith(CHANNEL_PREFIX)) {
     if (req.method !== 'POST') return sendText(res, 405, 'Channel calls are POST requests');
@@ -176,15 +205,27 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
   const site: StaticSite = { root: resolve(config.staticDir), token, pageConfig: pageConfigOf(config) };
   const onFailure = (ch: string, method: string, err: unknown) =>
     log(`Channel ${ch} method ${method} failed: ${err instanceof Error ? err.message : String(err)}`);
-  const state: HostState = { config, token: Buffer.from(token, 'latin1'), hosts: new Set(), handlers, site, log, onFailure };
+  const limits: HostLimits = { ...DEFAULT_HOST_LIMITS, ...extra.limits };
+  const state: HostState = {
+    config,
+    token: Buffer.from(token, 'latin1'),
+    hosts: new Set(),
+    handlers,
+    site,
+    headers: securityHeaders(config),
+    answerMemory: new AnswerMemory(limits.answerMemoryBytes, log),
+    log,
+    onFailure,
+  };
   // Answers go out as soon as they are written, without waiting on Nagle's algorithm.
-  const server = createServer({ noDelay: true }, (req, res) => {
+  const server = createServer({ noDelay: true, ...timeoutOptions(limits) }, (req, res) => {
     route(state, req, res).catch((err: unknown) => {
       log(`Request failed: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();
     });
   });
+  const stopLimits = applyConnectionLimits(server, limits, log);
   const port = await listen(server, config.port, config.listen);
   state.hosts = ownHosts(config.listen, port);
   const url = `http://${urlHost(config.listen)}:${port}`;
@@ -195,6 +236,7 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
     token,
     close: () =>
       new Promise<void>((done) => {
+        stopLimits();
         server.close(() => done());
         server.closeAllConnections();
       }),

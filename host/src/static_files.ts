@@ -85,7 +85,7 @@ async function isInside(root: string, path: string): Promise<boolean> {
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer, cache = 'no-store'): void {
-  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), 'cache-control': cache, 'x-content-type-options': 'nosniff' });
+  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), 'cache-control': cache });
   res.end(body);
 }
 
@@ -116,7 +116,7 @@ export async function serveStatic(res: ServerResponse, site: StaticSite, pathnam
   if (path === join(site.root, 'index.html')) return sendIndex(res, site, path);
   const info = await stat(path).catch(() => null);
   if (!info?.isFile() || !(await isInside(site.root, path))) return sendText(res, 404, 'Not found');
-  res.writeHead(200, { 'content-type': contentTypeOf(path), 'content-length': info.size, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' });
+  res.writeHead(200, { 'content-type': contentTypeOf(path), 'content-length': info.size, 'cache-control': 'no-cache' });
   createReadStream(path)
     .on('error', () => res.destroy())
     .pipe(res);

@@ -5,7 +5,7 @@
 // costs far less per request than fetch on this path.
 import { Float64, type CodecValue } from '../../../common/codec';
 import { APP_CHANNEL, ErrorCodes, METHOD_OPEN_URL } from '../../../common/channels';
-import { performRequest, RequestTimeoutError, ResponseTooLargeError } from './outbound_request';
+import { AnswerBudgetError, performRequest, RequestTimeoutError, ResponseTooLargeError } from './outbound_request';
 import { ChannelError, UnknownMethodError, type ChannelContext, type ChannelHandler } from './registry';
 
 /** Largest response body handed back to the page. */
@@ -139,6 +139,9 @@ export function requestFailure(err: unknown, url: URL, timeoutMs: number): Chann
   const code = errorCode(err);
   const failed = (message: string) => new ChannelError(ErrorCodes.requestFailed, message, { reason: code || 'unknown' });
   if (err instanceof ResponseTooLargeError) return failed(err.message);
+  if (err instanceof AnswerBudgetError) {
+    return new ChannelError(ErrorCodes.requestFailed, 'The kiosk host is busy passing on other large answers; please try again in a moment', { reason: 'busy' });
+  }
   if ((err as Error)?.name === 'AbortError') return failed('The request was cancelled');
   switch (code) {
     case 'ECONNREFUSED':
@@ -167,8 +170,11 @@ export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Ui
   const json = req.body === null ? undefined : codecToJson(req.body);
   const timeoutMs = ctx.config.requestTimeoutMs;
   try {
-    return await performRequest({ url, method: req.method, json, headers: req.headers, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, signal: ctx.signal });
+    const reserve = ctx.answerMemory && ((bytes: number) => ctx.answerMemory!.take(bytes));
+    return await performRequest({ url, method: req.method, json, headers: req.headers, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, signal: ctx.signal, reserve });
   } catch (err) {
+    // A failed call holds nothing worth keeping: its bytes go back to the budget now.
+    ctx.answerMemory?.release();
     throw requestFailure(err, url, timeoutMs);
   }
 }

@@ -14,6 +14,8 @@ export interface OutboundRequest {
   timeoutMs: number;
   maxBodyBytes: number;
   signal: AbortSignal;
+  /** Takes memory for `bytes` more of the answer from a shared budget; false refuses them. */
+  reserve?: (bytes: number) => boolean;
 }
 
 export class ResponseTooLargeError extends Error {
@@ -22,6 +24,11 @@ export class ResponseTooLargeError extends Error {
 
 export class RequestTimeoutError extends Error {
   override name = 'RequestTimeoutError';
+}
+
+/** The shared budget for answers in flight had no room for this one. */
+export class AnswerBudgetError extends Error {
+  override name = 'AnswerBudgetError';
 }
 
 // Idle connections are dropped before a typical server's 5 s keep-alive ends.
@@ -33,28 +40,39 @@ const agents = {
   'https:': new HttpsAgent(AGENT_OPTIONS),
 };
 
+const alwaysRoom = () => true;
+
+/** Answers declared larger than this are read into one buffer, not gathered and joined (which holds them twice). */
+const DIRECT_READ_BYTES = 64 * 1024;
+
 /** The headers of a request without a body: the same for every GET. */
 const GET_HEADERS: Readonly<Record<string, string>> = Object.freeze({ accept: 'application/json' });
 
-function collectBody(res: IncomingMessage, max: number): Promise<Uint8Array> {
+function collectBody(res: IncomingMessage, max: number, reserve: (bytes: number) => boolean): Promise<Uint8Array> {
   return new Promise((done, fail) => {
-    const tooLarge = () => new ResponseTooLargeError(`The response body is larger than ${max} bytes`);
-    if (Number(res.headers['content-length'] ?? 0) > max) {
+    const stop = (err: Error) => {
       res.destroy();
-      return fail(tooLarge());
-    }
+      fail(err);
+    };
+    const declared = res.headers['content-length'] === undefined ? null : Number(res.headers['content-length']);
+    if (declared !== null && declared > max) return stop(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
+    const noRoom = () => new AnswerBudgetError('The host is holding as many answers as it may for other calls');
+    // A declared length is taken from the budget whole; a large one is read straight into one buffer.
+    const whole = declared !== null && Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
+    if (whole !== null && !reserve(whole)) return stop(noRoom());
+    const into = whole !== null && whole > DIRECT_READ_BYTES ? Buffer.allocUnsafe(whole) : null;
     const chunks: Buffer[] = [];
     let total = 0;
     res.on('data', (chunk: Buffer) => {
       total += chunk.length;
-      if (total > max) {
-        res.destroy();
-        return fail(tooLarge());
-      }
+      if (total > max) return stop(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
+      // (The parser never lets a body run past its declared length.)
+      if (into !== null) return void chunk.copy(into, total - chunk.length);
+      if (whole === null && !reserve(chunk.length)) return stop(noRoom());
       chunks.push(chunk);
     });
     // A single chunk (the usual small answer) is handed on without a copy.
-    res.on('end', () => done(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total)));
+    res.on('end', () => done(into ?? (chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total))));
     res.on('error', fail);
     res.on('close', () => {
       if (!res.complete) fail(Object.assign(new Error('The connection closed before the answer was complete'), { code: 'ECONNRESET' }));
@@ -74,7 +92,7 @@ function sendOnce(req: OutboundRequest, stop: Stopper): Promise<{ body?: Uint8Ar
     let answered = false;
     const client: ClientRequest = send(req.url, { method: req.method, headers, agent }, (res) => {
       answered = true;
-      collectBody(res, req.maxBodyBytes).then(
+      collectBody(res, req.maxBodyBytes, req.reserve ?? alwaysRoom).then(
         (body) => done({ body, reused: client.reusedSocket }),
         (error: unknown) => done({ error, reused: false }),
       );

@@ -3,11 +3,14 @@
 import { CodecError, decodeMethodCall, encodeErrorEnvelope, encodeSuccessEnvelope, type CodecValue } from '../../../common/codec';
 import { ErrorCodes } from '../../../common/channels';
 import type { HostConfig } from '../config';
+import type { AnswerReservation } from './answer_memory';
 
 export interface ChannelContext {
   config: HostConfig;
   /** Aborts when the page gives up on the call (it closed the request). */
   signal: AbortSignal;
+  /** The call's share of the memory backend answers may hold; given back once the answer has gone out to the page. */
+  answerMemory?: AnswerReservation;
 }
 
 /** A long answer: each item goes to the page as its own success envelope. */

@@ -1,0 +1,54 @@
+// The memory that backend answers on their way to the page may hold together.
+// One answer is capped on its own; without a shared cap, many large answers at
+// once would each be allowed their full size and the host would grow by their
+// sum. Each call takes the bytes it receives from one shared budget and gives
+// them back once its answer has gone out to the page; a call that would take
+// the budget past its limit fails at once instead of waiting, so that calls
+// holding part of the budget can never wait on one another.
+
+export const DEFAULT_ANSWER_MEMORY_BYTES = 64 * 1024 * 1024;
+
+/** One call's share of the budget. */
+export interface AnswerReservation {
+  /** Takes `bytes` more; false (taking nothing) when the budget cannot give them. */
+  take(bytes: number): boolean;
+  /** Gives back everything this call holds; later calls do nothing. */
+  release(): void;
+}
+
+export class AnswerMemory {
+  private used = 0;
+
+  constructor(
+    readonly limit: number = DEFAULT_ANSWER_MEMORY_BYTES,
+    private readonly log: (line: string) => void = () => {},
+  ) {}
+
+  /** Bytes held by calls in flight. */
+  get inUse(): number {
+    return this.used;
+  }
+
+  reserve(): AnswerReservation {
+    let held = 0;
+    let released = false;
+    return {
+      take: (bytes) => {
+        if (released) return false;
+        if (this.used + bytes > this.limit) {
+          this.log(`openUrl refused reason=answer-memory-full limit=${this.limit} in-use=${this.used} wanted=${held + bytes}`);
+          return false;
+        }
+        this.used += bytes;
+        held += bytes;
+        return true;
+      },
+      release: () => {
+        if (released) return;
+        released = true;
+        this.used -= held;
+        held = 0;
+      },
+    };
+  }
+}

@@ -1,0 +1,119 @@
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOKEN_HEADER } from '../../common/channels';
+import { encodeMethodCall } from '../../common/codec';
+import { startHost, type RunningHost } from './server';
+import { tempDir, testConfig } from './testing/fixtures';
+
+const dir = tempDir('limits');
+const lines: string[] = [];
+let host: RunningHost;
+
+beforeAll(async () => {
+  host = await startHost(testConfig(dir.path), { log: (l) => lines.push(l), limits: { headersTimeoutMs: 300, requestTimeoutMs: 900, maxConnections: 3 } });
+});
+
+afterAll(async () => {
+  await host.close();
+  dir.remove();
+});
+
+interface Peer {
+  socket: Socket;
+  /** Everything the host sent, once it has closed the connection. */
+  closed: Promise<string>;
+}
+
+function open(port = host.port): Promise<Peer> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    const closed = new Promise<string>((ended) => socket.on('close', () => ended(Buffer.concat(chunks).toString('latin1'))));
+    socket.on('error', () => {});
+    socket.once('connect', () => done({ socket, closed }));
+    socket.once('error', fail);
+  });
+}
+
+/** Writes `parts` one after another, `gapMs` apart, as long as the connection is open. */
+function dribble(socket: Socket, parts: string[], gapMs: number): void {
+  let i = 0;
+  const next = () => {
+    if (socket.destroyed || i >= parts.length) return;
+    socket.write(parts[i++]);
+    setTimeout(next, gapMs);
+  };
+  next();
+}
+
+const hostLine = () => `Host: 127.0.0.1:${host.port}\r\n`;
+const call = encodeMethodCall('openUrl', null);
+
+describe('time-outs', () => {
+  it.each([
+    ['a connection that sends nothing', () => []],
+    ['headers that never end, a line at a time', () => ['GET / HTTP/1.1\r\n', hostLine(), ...Array.from({ length: 40 }, (_, i) => `X-Slow-${i}: 1\r\n`)]],
+    [
+      'a body that never ends, a byte at a time',
+      () => [`POST /channels/app_norla_channel HTTP/1.1\r\n${hostLine()}${TOKEN_HEADER}: ${host.token}\r\nContent-Length: ${call.length + 100}\r\n\r\n`, ...Array.from({ length: 60 }, () => 'x')],
+    ],
+  ])('%s is answered 408 and closed', async (_label, parts) => {
+    const before = lines.length;
+    const peer = await open();
+    dribble(peer.socket, parts(), 40);
+    expect(await peer.closed).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(lines.slice(before)).toEqual([expect.stringMatching(/^request refused status=408 reason=request-timeout remote=127\.0\.0\.1$/)]);
+  });
+
+  it('a request that arrives in time is answered as usual', async () => {
+    const peer = await open();
+    peer.socket.write(`GET / HTTP/1.1\r\n${hostLine()}Connection: close\r\n\r\n`);
+    expect(await peer.closed).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+  });
+});
+
+describe('the connection cap', () => {
+  let capped: RunningHost;
+  const cappedLines: string[] = [];
+  const cappedDir = tempDir('cap');
+
+  beforeAll(async () => {
+    capped = await startHost(testConfig(cappedDir.path), { log: (l) => cappedLines.push(l), limits: { maxConnections: 3 } });
+  });
+
+  afterAll(async () => {
+    await capped.close();
+    cappedDir.remove();
+  });
+
+  /** A kept-alive connection the host has accepted and answered once. */
+  async function held(): Promise<Peer> {
+    const peer = await open(capped.port);
+    const answered = new Promise<void>((done) => peer.socket.once('data', () => done()));
+    peer.socket.write(`GET /nothing HTTP/1.1\r\nHost: 127.0.0.1:${capped.port}\r\n\r\n`);
+    await answered;
+    return peer;
+  }
+
+  it('closes a connection over the cap at once, logs it, and takes new ones once one has gone', async () => {
+    const peers = [await held(), await held(), await held()];
+    const before = cappedLines.length;
+    const refused = await open(capped.port);
+    refused.socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${capped.port}\r\nConnection: close\r\n\r\n`);
+    expect(await refused.closed).toBe('');
+    expect(cappedLines.slice(before)).toEqual([expect.stringMatching(/^connection refused reason=too-many-connections limit=3 remote=127\.0\.0\.1$/)]);
+
+    peers[0].socket.destroy();
+    await peers[0].closed;
+    // The host counts the closed connection out on its next turn; a new one is taken from then on.
+    let answer = '';
+    for (let attempt = 0; attempt < 50 && answer === ''; attempt++) {
+      const next = await open(capped.port);
+      next.socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${capped.port}\r\nConnection: close\r\n\r\n`);
+      answer = await next.closed;
+    }
+    expect(answer).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    for (const p of peers) p.socket.destroy();
+  });
+});
