@@ -9,6 +9,11 @@
 //     through a Node process on this machine.
 // (b) Requests per second the host answers for "openUrl" with 32 concurrent
 //     clients for about 3 s; goal: >= 2000.
+// (c) The host's peak resident memory while 32 "openUrl" calls fetch large
+//     answers at once: 20 MB each without a declared length (over the 16 MiB
+//     cap of one answer, so each is refused, but only after it has been read
+//     that far), and 12 MB each with a declared length (within the cap). The
+//     answers in flight share one memory budget (64 MiB); goal: peak < 250 MB.
 // The backend and the host each run in a child process (as on a kiosk), so the
 // client's work does not eat into the host's.
 import { spawn } from 'node:child_process';
@@ -43,6 +48,21 @@ async function untilParentCloses(announce: unknown, stop: () => Promise<void>): 
   process.stdin.resume();
   await once(process.stdin, 'end');
   await stop();
+}
+
+/** "/api/<declared|streamed>/<MB>": that many MB of blanks, with or without a declared length. */
+async function serveLargeBackend(): Promise<void> {
+  const { startBackend } = await import('../host/src/testing/fixtures');
+  const bodies = new Map<number, Buffer>();
+  const backend = await startBackend((req, res) => {
+    const [, , kind, mb] = req.url.split('/');
+    const size = Number(mb) * 1_000_000;
+    if (!bodies.has(size)) bodies.set(size, Buffer.alloc(size, 0x20));
+    res.on('error', () => {});
+    res.writeHead(200, kind === 'declared' ? { 'content-length': size } : {});
+    res.end(bodies.get(size));
+  });
+  await untilParentCloses({ origin: backend.origin }, () => backend.close());
 }
 
 async function serveBackend(): Promise<void> {
@@ -269,6 +289,53 @@ async function load(servers: Servers, hostPid: number): Promise<void> {
   console.log(`    goal >= ${RPS_GOAL} req/s ${rps >= RPS_GOAL && failed === 0 ? 'met' : 'NOT met'}`);
 }
 
+/** A process's peak and current resident memory in MB, from /proc; null where it is not there. */
+function residentMb(pid: number): { peak: number; now: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+    return { peak: kb('VmHWM') / 1000, now: kb('VmRSS') / 1000 };
+  } catch {
+    return null;
+  }
+}
+
+const LARGE_CALLS = 32;
+const PEAK_GOAL_MB = 250;
+
+/** (c): one fresh host per case, so each peak is that case's own. */
+async function largeAnswers(kind: 'streamed' | 'declared', mb: number): Promise<void> {
+  const backend = await child<{ origin: string }>(['--serve-large-backend']);
+  const host = await child<{ url: string; token: string }>(['--serve-host', backend.info.origin]);
+  try {
+    const transport = new HttpChannelTransport(host.info.url, () => host.info.token);
+    const call = (path: string) => transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, { relativeUrl: `${backend.info.origin}/api/${path}`, method: 'GET', body: null });
+    await call('declared/0');
+    const before = residentMb(host.pid);
+    const outcomes = new Map<string, number>();
+    await Promise.all(
+      Array.from({ length: LARGE_CALLS }, () =>
+        call(`${kind}/${mb}`).then(
+          () => 'answered',
+          (e: unknown) => ((e as { details?: { reason?: string } }).details?.reason === 'busy' ? 'refused: memory budget full' : `failed: ${(e as Error).message}`),
+        ),
+      ),
+    ).then((all) => all.forEach((o) => outcomes.set(o, (outcomes.get(o) ?? 0) + 1)));
+    const after = residentMb(host.pid);
+    console.log(`(c) ${LARGE_CALLS} calls at once, ${mb} MB answers ${kind === 'declared' ? 'with' : 'without'} a declared length:`);
+    for (const [outcome, n] of outcomes) console.log(`    ${n} ${outcome}`);
+    if (before && after) {
+      console.log(`    host resident memory: ${before.now.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB, ${after.now.toFixed(0)} MB after`);
+      console.log(`    goal: peak < ${PEAK_GOAL_MB} MB ${after.peak < PEAK_GOAL_MB ? 'met' : 'NOT met'}`);
+    } else {
+      console.log('    (no /proc here: resident memory not measured)');
+    }
+  } finally {
+    await host.stop();
+    await backend.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const { servers, hostPid, stop } = await startServers();
   try {
@@ -277,6 +344,8 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
+  await largeAnswers('streamed', 20);
+  await largeAnswers('declared', 12);
 }
 
 const role = process.argv.indexOf('--serve-host');
@@ -285,6 +354,8 @@ if (loadRole > 0) {
   const [servers, clients, startAt] = process.argv.slice(loadRole + 1);
   const result = await runLoad(JSON.parse(servers) as Servers, Number(clients), Number(startAt));
   await untilParentCloses(result, async () => {});
+} else if (process.argv.includes('--serve-large-backend')) {
+  await serveLargeBackend();
 } else if (process.argv.includes('--serve-backend')) {
   await serveBackend();
 } else if (process.argv.includes('--serve-proxy')) {

@@ -9,6 +9,7 @@ import {
   encodeMessage,
   encodeMethodCall,
   encodeSuccessEnvelope,
+  encodeSuccessEnvelopeParts,
   Float64,
   type CodecValue,
 } from './codec';
@@ -45,6 +46,17 @@ describe('standard codec byte vectors', () => {
   it('writes envelopes', () => {
     expect(hex(encodeSuccessEnvelope(42))).toBe('00 03 2a 00 00 00');
     expect(hex(encodeErrorEnvelope('errorCode', null, null))).toBe('01 07 09 65 72 72 6f 72 43 6f 64 65 00 00');
+  });
+
+  it.each<[string, CodecValue]>([
+    ['a short byte list', new Uint8Array([1, 2, 3])],
+    ['a byte list with a 254 size escape', new Uint8Array(300).fill(7)],
+    ['a byte list with a 255 size escape', new Uint8Array(70000).fill(9)],
+    ['a value that is not a byte list', { a: [1, 'x'] }],
+  ])('writes the success envelope of %s in pieces that join to the whole, the bytes uncopied', (_label, value) => {
+    const parts = encodeSuccessEnvelopeParts(value);
+    expect(hex(Uint8Array.from(parts.flatMap((p) => Array.from(p))))).toBe(hex(encodeSuccessEnvelope(value)));
+    if (value instanceof Uint8Array) expect(parts[1]).toBe(value);
   });
 
   it('aligns typed lists relative to the message start', () => {

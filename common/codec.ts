@@ -445,6 +445,21 @@ export function encodeSuccessEnvelope(result: CodecValue): Uint8Array {
   return w.result();
 }
 
+/**
+ * The success envelope as pieces to send one after another: a byte-list result
+ * (a backend answer's body) follows its few header bytes as it is, instead of
+ * being copied into one buffer with them. Joined, the pieces are exactly
+ * `encodeSuccessEnvelope(result)`.
+ */
+export function encodeSuccessEnvelopeParts(result: CodecValue): Uint8Array[] {
+  if (!(result instanceof Uint8Array)) return [encodeSuccessEnvelope(result)];
+  const w = new Writer();
+  w.byte(0);
+  w.byte(Tag.Uint8List);
+  w.size(result.length);
+  return [w.result(), result];
+}
+
 export function encodeErrorEnvelope(code: string, message: string | null = null, details: CodecValue = null, stackTrace?: string | null): Uint8Array {
   const w = new Writer();
   w.byte(1);

@@ -93,9 +93,15 @@ function refuseTooLarge(res: ServerResponse): void {
   res.on('finish', () => res.socket?.destroySoon());
 }
 
-function sendEnvelope(res: ServerResponse, bytes: Uint8Array): void {
-  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length, 'cache-control': 'no-store' });
-  res.end(bytes);
+const SMALL_ENVELOPE_BYTES = 64 * 1024;
+
+function sendEnvelope(res: ServerResponse, parts: readonly Uint8Array[]): void {
+  const length = parts.reduce((n, p) => n + p.length, 0);
+  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': length, 'cache-control': 'no-store' });
+  // A small answer goes out in one write; a large one's body is not copied to join it to its header.
+  if (parts.length === 1 || length <= SMALL_ENVELOPE_BYTES) return void res.end(parts.length === 1 ? parts[0] : Buffer.concat(parts, length));
+  for (let i = 0; i < parts.length - 1; i++) res.write(parts[i]);
+  res.end(parts[parts.length - 1]);
 }
 
 function writeFrame(res: ServerResponse, envelope: Uint8Array): Promise<void> {
@@ -149,7 +155,7 @@ async function handleChannel(state: HostState, req: IncomingMessage, res: Server
   const answer = await dispatchCall(state.handlers, channel, body, ctx, state.onFailure);
   if (res.destroyed) return;
   if (answer.kind === 'stream') return sendStream(res, answer.stream, abort.signal);
-  sendEnvelope(res, answer.bytes);
+  sendEnvelope(res, answer.parts);
 }
 
 function channelName(pathname: string): string | null {

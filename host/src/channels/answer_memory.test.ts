@@ -84,3 +84,15 @@ describe('answers in flight share one budget', () => {
     expect((await openUrl(args('declared/60'), ctx(memory))).length).toBe(60 * KIB);
   });
 });
+
+it('an answer of unknown length that runs past its first MiB takes the rest of the 16 MiB cap at once', async () => {
+  const memory = new AnswerMemory(17 * 1024 * KIB);
+  const ctx = () => ({ config: testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/` }), signal: new AbortController().signal, answerMemory: memory.reserve() });
+  const pending = openUrl(args('streamed/1536/hold'), ctx());
+  await vi.waitFor(() => expect(memory.inUse).toBe(16 * 1024 * KIB));
+  await expect(openUrl(args('declared/1536'), ctx())).rejects.toMatchObject({ details: { reason: 'busy' } });
+  expect((await openUrl(args('declared/512'), ctx())).length).toBe(512 * KIB);
+  held.get('/api/streamed/1536/hold')!.end(' ');
+  held.delete('/api/streamed/1536/hold');
+  expect((await pending).length).toBe(1536 * KIB);
+});

@@ -44,6 +44,8 @@ const alwaysRoom = () => true;
 
 /** Answers declared larger than this are read into one buffer, not gathered and joined (which holds them twice). */
 const DIRECT_READ_BYTES = 64 * 1024;
+/** How much of an answer of unknown length is taken from the memory budget as it arrives. */
+const STREAMED_FIRST_BYTES = 1024 * 1024;
 
 /** The headers of a request without a body: the same for every GET. */
 const GET_HEADERS: Readonly<Record<string, string>> = Object.freeze({ accept: 'application/json' });
@@ -63,12 +65,20 @@ function collectBody(res: IncomingMessage, max: number, reserve: (bytes: number)
     const into = whole !== null && whole > DIRECT_READ_BYTES ? Buffer.allocUnsafe(whole) : null;
     const chunks: Buffer[] = [];
     let total = 0;
+    // An answer of unknown length takes its first bytes as they come; one that runs past them may
+    // become as large as the cap, and takes the rest of the cap at once. So a flood of large
+    // answers is refused after their first bytes, instead of each being read until it is refused.
+    let reserved = whole ?? 0;
     res.on('data', (chunk: Buffer) => {
       total += chunk.length;
       if (total > max) return stop(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
       // (The parser never lets a body run past its declared length.)
       if (into !== null) return void chunk.copy(into, total - chunk.length);
-      if (whole === null && !reserve(chunk.length)) return stop(noRoom());
+      if (total > reserved) {
+        const more = total <= STREAMED_FIRST_BYTES ? total - reserved : max - reserved;
+        if (!reserve(more)) return stop(noRoom());
+        reserved += more;
+      }
       chunks.push(chunk);
     });
     // A single chunk (the usual small answer) is handed on without a copy.

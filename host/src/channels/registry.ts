@@ -1,6 +1,6 @@
 // What a channel handler is, and how one method call becomes an answer:
 // a success envelope, an error envelope, or a stream of envelopes.
-import { CodecError, decodeMethodCall, encodeErrorEnvelope, encodeSuccessEnvelope, type CodecValue } from '../../../common/codec';
+import { CodecError, decodeMethodCall, encodeErrorEnvelope, encodeSuccessEnvelopeParts, type CodecValue } from '../../../common/codec';
 import { ErrorCodes } from '../../../common/channels';
 import type { HostConfig } from '../config';
 import type { AnswerReservation } from './answer_memory';
@@ -39,7 +39,8 @@ export class UnknownMethodError extends ChannelError {
   }
 }
 
-export type ChannelAnswer = { kind: 'envelope'; bytes: Uint8Array } | { kind: 'stream'; stream: ChannelStream };
+/** An envelope goes out as its pieces in order (a large byte-list result is not copied into one buffer). */
+export type ChannelAnswer = { kind: 'envelope'; parts: readonly Uint8Array[] } | { kind: 'stream'; stream: ChannelStream };
 
 /** The error envelope for a failure: its own code for a ChannelError, else 'internal'. No stack trace leaves the host. */
 export function errorEnvelopeOf(err: unknown): Uint8Array {
@@ -49,7 +50,7 @@ export function errorEnvelopeOf(err: unknown): Uint8Array {
 }
 
 function envelope(bytes: Uint8Array): ChannelAnswer {
-  return { kind: 'envelope', bytes };
+  return { kind: 'envelope', parts: [bytes] };
 }
 
 /** Decodes the call, runs the channel's handler and answers what goes back to the page. */
@@ -72,7 +73,7 @@ export async function dispatchCall(
   try {
     const result = await handler(call.method, call.args, ctx);
     if (result instanceof ChannelStream) return { kind: 'stream', stream: result };
-    return envelope(encodeSuccessEnvelope(result));
+    return { kind: 'envelope', parts: encodeSuccessEnvelopeParts(result) };
   } catch (err) {
     if (!(err instanceof ChannelError)) onFailure(channel, call.method, err);
     return envelope(errorEnvelopeOf(err));

@@ -27,7 +27,7 @@ export async function startTestChannelHost(channels: Record<string, ChannelHandl
     const answer = await dispatchCall(handlers, name, await readBody(req), { config: {} as never, signal: abort.signal });
     if (answer.kind === 'envelope') {
       res.writeHead(200, { 'content-type': 'application/octet-stream' });
-      return void res.end(answer.bytes);
+      return void res.end(Buffer.concat(answer.parts));
     }
     res.writeHead(200, { 'content-type': STREAM_CONTENT_TYPE });
     try {
