@@ -1,6 +1,7 @@
 // What every route of the sandbox works with.
 import type { Stores } from './store';
 import type { RealtimePublisher } from './realtime_sync';
+import type { SignInLimiter } from './sign_in_limiter';
 
 export interface SiteUrls {
   /** http://host:port of the running sandbox; set once it listens. */
@@ -11,6 +12,8 @@ export interface SandboxContext {
   stores: Stores;
   site: SiteUrls;
   realtime: RealtimePublisher;
+  /** Wrong device codes tried, per client address. */
+  signIns: SignInLimiter;
   log: (line: string) => void;
 }
 

@@ -9,7 +9,9 @@ import { RealtimePublisher } from './realtime_sync';
 import { registerApiRoutes } from './routes/api_routes';
 import { registerConsoleRoutes } from './routes/console_routes';
 import { registerMediaRoutes } from './routes/media_routes';
+import { installCrossSiteGuard } from './cross_site_guard';
 import { installEnvelopeHandlers, installHostCheck } from './server_errors';
+import { SignInLimiter } from './sign_in_limiter';
 import { createStores } from './store';
 import { startWalCheckpointer } from './store/wal_checkpointer';
 import { fail } from './envelope';
@@ -77,6 +79,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     stores: createStores(db),
     site: { origin: '' },
     realtime: new RealtimePublisher(opts.realtime ?? null, log),
+    signIns: new SignInLimiter(),
     log,
   };
   const app = Fastify({
@@ -88,6 +91,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   });
   try {
     installHostCheck(app, host);
+    installCrossSiteGuard(app, log);
     installEnvelopeHandlers(app, log);
     registerApiRoutes(app, ctx);
     registerMediaRoutes(app, ctx);

@@ -1,11 +1,12 @@
-// Keeps the realtime database's records in step with the sandbox: a salon's
-// check-in settings under "salons/check-in-settings/<id>" and the kiosk app's
-// forced-update record under "update-apps/check-in". A failed write never
-// fails the change that caused it; it is logged and reported back.
+// Keeps the realtime database's records in step with the sandbox: a mark of
+// each change of a salon's check-in settings under "salons/check-in-settings/<id>"
+// and the kiosk app's forced-update record under "update-apps/check-in". A
+// failed write never fails the change that caused it; it is logged and
+// reported back.
 import type { RealtimeWriter } from './realtime_client';
 import type { Stores } from './store';
 import { APP_UPDATE_KEY, type AppUpdateRecord } from './store/app_update_store';
-import { settingsJson, type SalonRow } from './store/salon_store';
+import type { SalonRow } from './store/salon_store';
 
 export const SALON_SETTINGS_PATH = 'salons/check-in-settings';
 export const APP_UPDATE_PATH = `update-apps/${APP_UPDATE_KEY}`;
@@ -25,9 +26,15 @@ export class RealtimePublisher {
     return this.writer !== null;
   }
 
-  /** Writes the salon's settings record; answers the failure's text, or null. */
+  /**
+   * Marks a change of the salon's settings; answers the failure's text, or null.
+   * Every kiosk receives every salon's record and only notes that it changed
+   * (it then asks the backend for its own salon's settings), so the record
+   * carries the time of the change and nothing else: above all not the
+   * salon's device code, which signs a kiosk in.
+   */
   publishSalon(salon: SalonRow): Promise<string | null> {
-    return this.write(`${SALON_SETTINGS_PATH}/${salon.id}`, { ...settingsJson(salon), updated_at: salon.updated_at });
+    return this.write(`${SALON_SETTINGS_PATH}/${salon.id}`, { updated_at: salon.updated_at });
   }
 
   publishAppUpdate(record: AppUpdateRecord): Promise<string | null> {

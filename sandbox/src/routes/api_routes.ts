@@ -16,6 +16,7 @@ import { z } from 'zod';
 import { photosJson, menuJson, phoneSearchJson, stylistsJson } from '../answers';
 import type { SandboxContext } from '../context';
 import { ok, Refusal } from '../envelope';
+import { TOO_MANY_SIGN_INS } from '../sign_in_limiter';
 import { salonJson, settingsJson } from '../store/salon_store';
 import { fingerprintOf } from '../store/idempotency_store';
 import { DEVICE_CODE_PATTERN, idempotencyKeyOf, idText, objectBody, parseInput, phoneText, salonIdParam, shortText, switchValue } from '../validation';
@@ -71,10 +72,18 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
   const { salons, checkins, clients, rewards, idempotency } = ctx.stores;
 
   app.get('/api/checkin/setting', async (req) => {
+    const failures = ctx.signIns.refusal(req.ip);
+    if (failures !== null) {
+      ctx.log(`sign-in refused reason=too-many-wrong-codes address=${req.ip} failures=${failures} within=60s`);
+      throw new Refusal(TOO_MANY_SIGN_INS, 429);
+    }
     const { checkin_setting_code: code } = parseInput(deviceCodeQuery, req.query);
     if (!DEVICE_CODE_PATTERN.test(code)) throw new Refusal('The device code must be 16 digits, like 0000-0000-0000-0000.', 400);
     const salon = salons.byDeviceCode(code);
-    if (!salon) throw new Refusal('Invalid device code. Please check it and try again.');
+    if (!salon) {
+      ctx.signIns.recordFailure(req.ip);
+      throw new Refusal('Invalid device code. Please check it and try again.');
+    }
     return ok(salonJson(salon));
   });
 

@@ -19,11 +19,16 @@ afterAll(async () => {
 
 describe('realtime records', () => {
   it('writes every salon settings record and the not-forced update record at start', async () => {
-    expect(await realtime.get('salons/check-in-settings/1')).toMatchObject({
-      checkin_setting_code: '1234-5678-9012-3456', checkin_drink_service_on_off: 1, updated_at: expect.any(String),
-    });
-    expect(await realtime.get('salons/check-in-settings/2')).toMatchObject({ checkin_setting_code: '9999-8888-7777-6666' });
+    expect(await realtime.get('salons/check-in-settings/1')).toEqual({ updated_at: expect.any(String) });
+    expect(await realtime.get('salons/check-in-settings/2')).toEqual({ updated_at: expect.any(String) });
     expect(await realtime.get('update-apps/check-in')).toEqual({ is_force_update_app: 0, version: '', message: '' });
+  });
+
+  it('carries no device code anywhere, before or after a settings change', async () => {
+    await sb.post('/console/api/settings/2', { checkin_survey_on_off: 1 });
+    const everything = JSON.stringify(await realtime.get(''));
+    expect(everything).toContain('check-in-settings');
+    expect(everything).not.toMatch(/\d{4}-\d{4}-\d{4}-\d{4}|checkin_setting_code/);
   });
 
   it('a settings change is saved, served to the kiosk and written to the realtime record', async () => {
@@ -34,7 +39,7 @@ describe('realtime records', () => {
     const search = await sb.get(`/api/salon/check-in/search-phone/v2/1?phone_number=${phoneQuery(DEMO_PHONES.known)}`);
     expect((search.body.data as Json).reward_setting.loyalty_on_off).toBe(1);
     const record = (await realtime.get('salons/check-in-settings/1')) as Json;
-    expect(record).toMatchObject({ checkin_drink_service_on_off: 0, checkin_maximum_service: 3 });
+    expect(record).toEqual({ updated_at: expect.any(String) });
     expect(record.updated_at).not.toBe(before);
   });
 
