@@ -238,7 +238,34 @@ export function collectConsole(page: Page): ConsoleLine[] {
   return lines;
 }
 
-export const test = base.extend<{ kioskPage: Page; consoleLines: ConsoleLine[] }, { stack: KioskStack; printerStack: PrinterStack }>({
+/** A Content-Security-Policy violation a page reported. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+/**
+ * Collects every Content-Security-Policy violation the page's documents report,
+ * from before their first script runs and across navigations.
+ */
+export async function watchPolicyViolations(page: Page): Promise<PolicyViolation[]> {
+  const violations: PolicyViolation[] = [];
+  await page.exposeFunction('__kioskPolicyViolation', (v: PolicyViolation) => void violations.push(v));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __kioskPolicyViolation: (v: unknown) => void }).__kioskPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      report({ page: e.documentURI, directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample }),
+    );
+  });
+  return violations;
+}
+
+export const test = base.extend<
+  { kioskPage: Page; consoleLines: ConsoleLine[]; policyViolations: PolicyViolation[] },
+  { stack: KioskStack; printerStack: PrinterStack }
+>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -266,6 +293,15 @@ export const test = base.extend<{ kioskPage: Page; consoleLines: ConsoleLine[] }
   consoleLines: async ({ page }, use) => {
     await use(collectConsole(page));
   },
+  // Every scenario's page runs under the host's Content-Security-Policy: none may report a violation.
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations = await watchPolicyViolations(page);
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   kioskPage: async ({ page, stack, consoleLines }, use) => {
     void consoleLines; // listening starts before the page loads
     await page.goto(stack.hostUrl);

@@ -51,7 +51,9 @@ const onScreen = onWizardScreen;
 /** A kiosk signed in to the demo salon that prints every ticket on the virtual printer. */
 async function openKiosk(page: Page, extra: Record<string, string> = {}): Promise<void> {
   await presetStorage(page, { ...NETWORK_PRINTER_PREFS, ...extra });
-  await page.goto(stack.hostUrl);
+  const response = await page.goto(stack.hostUrl);
+  // The page runs under the host's policy (and the fixtures fail a scenario on any violation it reports).
+  expect(response!.headers()['content-security-policy']).toContain("script-src 'self';");
   await signInKiosk(page);
 }
 
@@ -143,7 +145,7 @@ async function endsOnHome(page: Page): Promise<void> {
   await expect(page.getByTestId('phone-field')).toHaveText('(000) 000-0000');
 }
 
-test('a new client goes through every step, chooses a drink and sees the visit tiles', async ({ page }) => {
+test('a new client goes through every step, chooses a drink and sees the visit tiles', async ({ page, policyViolations }) => {
   await openKiosk(page);
   const before = await snapshot();
   await searchPhoneOnKeypad(page, DEMO_PHONES.new);
@@ -184,6 +186,7 @@ test('a new client goes through every step, chooses a drink and sees the visit t
   expect(entryTexts(checkIn)).toEqual(["Men's Haircut / Ava Patel", 'Coffee / No Preference']);
   expectTicket(await newTicket(before), { checkIn, name: 'Nina Lee', drink: 'Coffee', jobs: [["Men's Haircut", 'Ava Patel']] });
   await endsOnHome(page);
+  expect(policyViolations).toEqual([]);
 });
 
 test('a known client with a booking is welcomed back and checks in at once', async ({ page }) => {

@@ -133,11 +133,16 @@ export async function startKioskHost(backend: Backend, printer: PrinterOptions =
 let saved: { channel: ChannelTransport; stream: StreamTransport } | null = null;
 
 /**
- * Points the page code at the host, with a fresh preference store and a new
- * gateway and repository. `version`, when given, is what the platform reports
+ * Points the page code at the host (and its backend: the sandbox, or any
+ * backend with an API and a media base), with a fresh preference store and a
+ * new gateway and repository. `version`, when given, is what the platform reports
  * as the app's version (otherwise the build's version is used).
  */
-export function usePage(backend: Backend, kiosk: KioskHost, version?: string): ApplicationProvider {
+export function usePage(
+  backend: { sandbox: Pick<Sandbox, 'mediaBaseUrl'> },
+  kiosk: Pick<KioskHost, 'apiBaseUrl'> & { host: Pick<RunningHost, 'url' | 'token'> },
+  version?: string,
+): ApplicationProvider {
   const base = kiosk.host.url.replace(/\/$/, '');
   const channel = setChannelTransport(new HttpChannelTransport(base, () => kiosk.host.token));
   const stream = setStreamTransport(new HttpStreamTransport(base, () => kiosk.host.token));

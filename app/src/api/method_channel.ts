@@ -1,6 +1,7 @@
 // One backend request over the host's native channel.
 import { APP_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
+import { parseJson } from '../libraries/exact_json';
 import { MethodChannel } from '../platform/channel';
 import { markBadAnswer } from './transport_failure';
 
@@ -15,7 +16,8 @@ export type RequestHeaders = { [name: string]: string };
 export class MethodChannelHelper {
   /**
    * Asks the host to perform the request and answers the decoded JSON body
-   * (any JSON value, possibly null). Fails with whatever failed on the way.
+   * (any JSON value, possibly null; whole numbers beyond 2^53 as exact bigints).
+   * Fails with whatever failed on the way.
    * Without `headers` the call is the three-entry map every host understands.
    */
   static async apiRequest(relativeUrl: string, method: HttpMethod, body: JsonBody | null, headers?: RequestHeaders): Promise<unknown> {
@@ -30,7 +32,7 @@ export class MethodChannelHelper {
       if (result === null || result === undefined) throw new Error('The native layer answered no body');
       if (!(result instanceof Uint8Array)) throw new Error('The native layer answered something other than bytes');
       const text = utf8.decode(result);
-      return JSON.parse(text) as unknown;
+      return parseJson(text);
     } catch (e) {
       throw markBadAnswer(e);
     }

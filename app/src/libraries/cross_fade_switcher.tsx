@@ -1,6 +1,7 @@
 // Shows one child at a time; when the child's key changes, the old child fades
 // out over the new one as the new one fades in (200 ms unless told otherwise).
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { installPageStyle } from './page_style';
 
 export const CROSS_FADE_MS = 200;
 
@@ -19,11 +20,7 @@ export interface CrossFadeSwitcherProps {
 const STYLE_ID = 'nr-cross-fade-style';
 
 function ensureStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = '@keyframes nr-fade-in { from { opacity: 0 } to { opacity: 1 } } @keyframes nr-fade-out { from { opacity: 1 } to { opacity: 0 } }';
-  document.head.appendChild(el);
+  installPageStyle(STYLE_ID, '@keyframes nr-fade-in { from { opacity: 0 } to { opacity: 1 } } @keyframes nr-fade-out { from { opacity: 1 } to { opacity: 0 } }');
 }
 
 function keyOf(element: ReactElement): string {

@@ -1,5 +1,6 @@
 // Value equality for events, states and models: two objects are equal when
 // they are of the same class and their props are deeply equal.
+import { stringifyJson } from './exact_json';
 
 export abstract class Equatable {
   /** The values this object is compared by; empty means every instance of the class is equal. */
@@ -23,7 +24,7 @@ function describe(v: unknown): string {
   if (typeof v === 'string') return v;
   if (v instanceof Equatable) return v.toString();
   try {
-    return JSON.stringify(v) ?? String(v);
+    return stringifyJson(v);
   } catch {
     return String(v);
   }

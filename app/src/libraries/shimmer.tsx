@@ -4,6 +4,7 @@
 // slides across the child; the browser paints it with `background-clip: text`.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../widgets/colors';
+import { installPageStyle } from './page_style';
 
 export const SHIMMER_PERIOD_MS = 1500;
 const STOPS: ReadonlyArray<readonly ['base' | 'highlight', number]> = [
@@ -65,15 +66,14 @@ function round(n: number): number {
 const STYLE_ID = 'nr-shimmer-style';
 
 function ensureStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = `
+  installPageStyle(
+    STYLE_ID,
+    `
 @keyframes nr-shimmer-sweep { from { background-position: 100% 0; } to { background-position: 0% 0; } }
 .nr-shimmer, .nr-shimmer * { color: transparent !important; -webkit-text-fill-color: transparent; }
 .nr-shimmer { background-repeat: no-repeat; background-size: 300% 100%; -webkit-background-clip: text; background-clip: text;
-  animation: nr-shimmer-sweep ${SHIMMER_PERIOD_MS}ms linear infinite; }`;
-  document.head.appendChild(el);
+  animation: nr-shimmer-sweep ${SHIMMER_PERIOD_MS}ms linear infinite; }`,
+  );
 }
 
 export interface ShimmerProps {

@@ -4,6 +4,9 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/** A whole number of the backend (64-bit): a plain number where that is exact, else a bigint. */
+export type WholeNumber = number | bigint;
+
 /** The kind of a value, as the error messages name it. */
 export function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -20,9 +23,14 @@ export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** JSON gives whole numbers as integral JS numbers. */
-export function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+/** The JSON reader gives whole numbers as integral JS numbers, or as bigints beyond 2^53. */
+export function isWholeNumber(value: unknown): value is WholeNumber {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
+}
+
+/** A whole number above zero (a real id, not -1 or 0). */
+export function isAboveZero(value: unknown): boolean {
+  return typeof value === 'bigint' ? value > 0n : typeof value === 'number' && value > 0;
 }
 
 function wrongKind(key: string, expected: string, found: unknown): TypeError {
@@ -65,7 +73,14 @@ export function readText(json: JsonMap, key: string): string {
   return readTextOrNull(json, key) ?? '';
 }
 
+/** A count or amount; one beyond 2^53 comes out as the nearest double, as JSON numbers always did. */
 export function readIntOrNull(json: JsonMap, key: string): number | null {
+  const v = readIdOrNull(json, key);
+  return v === null ? null : Number(v);
+}
+
+/** An id: exact, however large. */
+export function readIdOrNull(json: JsonMap, key: string): WholeNumber | null {
   const v = readValue(json, key);
   if (v === null) return null;
   if (!isWholeNumber(v)) throw wrongKind(key, 'a whole number or null', v);

@@ -1,7 +1,7 @@
 // The service menu: categories hold titled groups, groups hold services. The
 // drink menu arrives in the same shape.
 import { appConfig } from '../config';
-import { asMap, failureText, kindOf, readIntOrNull, readList, readText, readTextOrNull, readValue, type JsonMap } from './json_read';
+import { asMap, failureText, kindOf, readIdOrNull, readList, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from './json_read';
 
 const PARENT_ID = 'parent_id';
 const IMAGE_ENDINGS = ['.jpeg', '.jpg', '.png'];
@@ -83,7 +83,7 @@ function stampParent(children: unknown[], parentId: unknown, what: string): Json
 }
 
 export interface NRServiceInit {
-  id?: number | null;
+  id?: WholeNumber | null;
   name?: string;
   stylistId?: unknown;
   stylistName?: string | null;
@@ -94,8 +94,8 @@ export class NRService {
   description = '';
   price = 0.0;
   timeInfo: string | null = '';
-  id: number | null;
-  parentId: number | null = null;
+  id: WholeNumber | null;
+  parentId: WholeNumber | null = null;
   /** -1 is "No Preference". */
   stylistId: unknown;
   stylistName: string | null;
@@ -117,8 +117,8 @@ export class NRService {
     service.description = readText(json, 'description');
     service.price = readPrice(json);
     service.timeInfo = readTimeInfo(json);
-    service.id = readIntOrNull(json, 'id');
-    service.parentId = readIntOrNull(json, PARENT_ID);
+    service.id = readIdOrNull(json, 'id');
+    service.parentId = readIdOrNull(json, PARENT_ID);
     service.thumbImage = serviceThumb(readText(json, 'thumb_image'));
     service.linkServiceIds = [...readList(json, 'link_service_ids')];
     return service;

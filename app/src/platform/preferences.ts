@@ -1,11 +1,19 @@
 // The key-value preference store: texts, whole numbers and truth values by key,
 // kept in the browser's localStorage so they survive restarts. Each value is
 // stored with its kind, so reading a key as the wrong kind fails instead of
-// silently converting.
+// silently converting. Whole numbers are kept exactly, bigints included.
+import { parseJson, stringifyJson } from '../libraries/exact_json';
 
 const PREFIX = 'kiosk.pref.';
 
-type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
+type Stored = { t: 's'; v: string } | { t: 'i'; v: number | bigint } | { t: 'b'; v: boolean };
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+function isStorableWholeNumber(value: number | bigint): boolean {
+  return typeof value === 'bigint' ? value >= INT64_MIN && value <= INT64_MAX : Number.isSafeInteger(value);
+}
 
 export interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -67,7 +75,7 @@ export class SharedPreferences {
     const raw = this.storage.getItem(PREFIX + key);
     if (raw === null) return null;
     try {
-      const parsed = JSON.parse(raw) as Stored;
+      const parsed = parseJson(raw) as Stored;
       if (parsed && typeof parsed === 'object' && 't' in parsed) return parsed;
     } catch {
       // fall through
@@ -76,7 +84,7 @@ export class SharedPreferences {
   }
 
   private write(key: string, value: Stored): void {
-    this.storage.setItem(PREFIX + key, JSON.stringify(value));
+    this.storage.setItem(PREFIX + key, stringifyJson(value));
   }
 
   containsKey(key: string): boolean {
@@ -90,7 +98,7 @@ export class SharedPreferences {
     return s.v;
   }
 
-  getInt(key: string): number | null {
+  getInt(key: string): number | bigint | null {
     const s = this.read(key);
     if (s === null) return null;
     if (s.t !== 'i') throw new PreferenceTypeError(`"${key}" holds no whole number`);
@@ -109,8 +117,8 @@ export class SharedPreferences {
     return true;
   }
 
-  async setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) throw new PreferenceTypeError(`"${key}": ${value} is not a whole number`);
+  async setInt(key: string, value: number | bigint): Promise<boolean> {
+    if (!isStorableWholeNumber(value)) throw new PreferenceTypeError(`"${key}": ${value} is not a 64-bit whole number`);
     this.write(key, { t: 'i', v: value });
     return true;
   }

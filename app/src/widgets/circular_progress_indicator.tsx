@@ -1,14 +1,11 @@
 // A spinning ring that shows work under way.
 import { cssColor, WHITE } from './colors';
+import { installPageStyle } from '../libraries/page_style';
 
 const STYLE_ID = 'nr-spinner-style';
 
 function ensureStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = '@keyframes nr-spin { from { transform: rotate(0deg) } to { transform: rotate(360deg) } }';
-  document.head.appendChild(el);
+  installPageStyle(STYLE_ID, '@keyframes nr-spin { from { transform: rotate(0deg) } to { transform: rotate(360deg) } }');
 }
 
 export interface CircularProgressIndicatorProps {

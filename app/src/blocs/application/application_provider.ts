@@ -4,7 +4,8 @@
 // the local look-ups). The signed-in salon, the last service menu and the drink
 // category are kept in the store.
 import { APIApp, ResponseAPI } from '../../api/api_app';
-import { asListOrNull, asMapOrNull, failureText, isOne, isWholeNumber, kindOf, readTextOrNull } from '../../models/json_read';
+import { parseJson, stringifyJson } from '../../libraries/exact_json';
+import { asListOrNull, asMapOrNull, failureText, isOne, isWholeNumber, kindOf, readTextOrNull, type WholeNumber } from '../../models/json_read';
 import { NRCategory, type NRService } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';
 import { NRSalonPhoto } from '../../models/nr_salon_photo';
@@ -198,7 +199,7 @@ export class ApplicationProvider {
     return group.category === DRINKS ? group.services : null;
   }
 
-  async getStylistsByServiceId(serviceId: number): Promise<ResponseAPI> {
+  async getStylistsByServiceId(serviceId: WholeNumber): Promise<ResponseAPI> {
     const id = await this.salonId();
     const answer = await this.api.apiGETRequest(`salon/check-in/get-stylist-match-services/${id}?service_ids=${segment(serviceId)}`);
     if (answer.status !== true) return passOn(answer);
@@ -240,7 +241,7 @@ export class ApplicationProvider {
     try {
       const text = store.getString(PREF_SALON);
       if (text === null) return null;
-      const json: unknown = JSON.parse(text);
+      const json: unknown = parseJson(text);
       return json === null ? null : NRSalon.fromJson(json);
     } catch (e) {
       await store.clear();
@@ -250,15 +251,15 @@ export class ApplicationProvider {
   }
 
   async saveSalon(salon: NRSalon): Promise<void> {
-    await (await this.prefs()).setString(PREF_SALON, JSON.stringify(salon.toJson()));
+    await (await this.prefs()).setString(PREF_SALON, stringifyJson(salon.toJson()));
   }
 
   async saveAllCategories(categories: NRCategory[]): Promise<void> {
-    await (await this.prefs()).setString(PREF_CATEGORIES, JSON.stringify(categories.map((c) => c.toJson())));
+    await (await this.prefs()).setString(PREF_CATEGORIES, stringifyJson(categories.map((c) => c.toJson())));
   }
 
   /** The stored drink category id, -1 when none; a quiet fetch under way is waited for when none is stored yet. */
-  async currentDrinkCategoryId(): Promise<number> {
+  async currentDrinkCategoryId(): Promise<WholeNumber> {
     const stored = (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID);
     if (stored !== null || this.drinkRefresh === null) return stored ?? -1;
     await this.drinkRefresh;

@@ -3,6 +3,7 @@
 import type { ResponseAPI } from '../../api/api_app';
 import type { NRSalon } from '../../models/nr_salon';
 import type { CheckIn } from '../../models/check_in';
+import type { WholeNumber } from '../../models/json_read';
 import { ApplicationProvider } from './application_provider';
 
 export class ApplicationRepository {
@@ -28,7 +29,7 @@ export class ApplicationRepository {
     return this.provider.cancelCheckIn(checkInId);
   }
 
-  currentDrinkCategoryId(): Promise<number> {
+  currentDrinkCategoryId(): Promise<WholeNumber> {
     return this.provider.currentDrinkCategoryId();
   }
 
@@ -68,7 +69,7 @@ export class ApplicationRepository {
     return this.provider.refreshDrinkCategory();
   }
 
-  getStylistsByServiceId(serviceId: number): Promise<ResponseAPI> {
+  getStylistsByServiceId(serviceId: WholeNumber): Promise<ResponseAPI> {
     return this.provider.getStylistsByServiceId(serviceId);
   }
 

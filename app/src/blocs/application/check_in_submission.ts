@@ -11,6 +11,7 @@ import { format } from 'date-fns';
 import type { APIApp } from '../../api/api_app';
 import { ResponseAPI } from '../../api/api_app';
 import { TransportFailure } from '../../api/transport_failure';
+import { stringifyJson } from '../../libraries/exact_json';
 import type { CheckIn } from '../../models/check_in';
 import type { NRSalon } from '../../models/nr_salon';
 import type { SharedPreferences } from '../../platform/preferences';
@@ -194,7 +195,7 @@ export function readText(prefs: SharedPreferences, key: string): string | null {
  * the same request; a record changed since is posted as built now.
  */
 function postedBody(checkIn: CheckIn, salon: NRSalon, body: Record<string, unknown>, build: () => Record<string, unknown>): Record<string, unknown> {
-  const content = JSON.stringify([salon.id, body]);
+  const content = stringifyJson([salon.id, body]);
   const last = postedBodies.get(checkIn);
   if (last && last.content === content) return last.body;
   const full = build();

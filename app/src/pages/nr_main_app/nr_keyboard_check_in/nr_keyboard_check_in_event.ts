@@ -2,7 +2,7 @@ import type { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
 import { CheckIn, NRRewardVisitSetting } from '../../../models/check_in';
-import { asMap, failureText, kindOf, readInt, readIntOrNull, readMapOrNull, readText, readValue, type JsonMap } from '../../../models/json_read';
+import { asMap, failureText, isAboveZero, kindOf, readInt, readIntOrNull, readMapOrNull, readText, readValue, type JsonMap } from '../../../models/json_read';
 import { parseWholeNumberText } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
 import { NRLoyaltyType, NRRewardType, NRStepProcessCheckin } from '../../../nr_enum';
@@ -110,10 +110,6 @@ export function alreadyCheckedInSteps(checkIn: CheckIn): NRStepProcessCheckin[] 
   return serviceSteps(checkIn);
 }
 
-function isPositiveNumber(value: unknown): boolean {
-  return typeof value === 'number' && value > 0;
-}
-
 /** The envelope's failure text, or null when it carries data. */
 function failureOf(envelope: ResponseAPI): string | null {
   if (envelope.error !== null && envelope.error !== undefined) return envelope.error;
@@ -174,7 +170,7 @@ export class ProcessingClientCheckInNrKeyboardCheckInEvent extends NrKeyboardChe
   private knownClient(checkIn: CheckIn, salon: NRSalon, user: JsonMap): NrKeyboardCheckInState {
     readKnownClient(checkIn, user);
     if (checkIn.bookingId === -1) {
-      const steps = isPositiveNumber(checkIn.clientId) ? serviceSteps(checkIn) : [];
+      const steps = isAboveZero(checkIn.clientId) ? serviceSteps(checkIn) : [];
       return steps.length > 0
         ? new SwitchToChooseServiceStepNrKeyboardCheckInState(checkIn, salon, steps)
         : new SuccessProcessingCheckInNrKeyboardCheckInState(checkIn, salon, []);

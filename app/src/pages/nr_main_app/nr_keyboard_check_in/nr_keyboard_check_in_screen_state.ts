@@ -6,7 +6,7 @@ import type { ApplicationRepository } from '../../../blocs/application/applicati
 import type { Subscription } from '../../../libraries/bloc';
 import { MaskedTextController } from '../../../libraries/masked_text';
 import type { CheckIn } from '../../../models/check_in';
-import { asMap, failureText, isMap, readInt, readIntOrNull, readList, readText, readValue, type JsonMap } from '../../../models/json_read';
+import { asMap, failureText, isMap, readIdOrNull, readInt, readList, readText, readValue, type JsonMap, type WholeNumber } from '../../../models/json_read';
 import { NRService } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
 import type { NRStepProcessCheckin } from '../../../nr_enum';
@@ -205,12 +205,12 @@ function isResultState(state: NrKeyboardCheckInState): boolean {
 }
 
 /** A service carried over from a check-in record (no price, description, time or picture). */
-function carriedService(id: number | null, name: string, stylistId: unknown): NRService {
+function carriedService(id: WholeNumber | null, name: string, stylistId: unknown): NRService {
   return new NRService({ id, name, stylistId });
 }
 
 /** The first service of each entry of the current check-in, drinks and id-less services left out. */
-export function carriedOverServices(checkinData: unknown[], drinkCategoryId: number): NRService[] {
+export function carriedOverServices(checkinData: unknown[], drinkCategoryId: WholeNumber): NRService[] {
   const services: NRService[] = [];
   for (const item of checkinData) {
     const entry = asMap(item, 'checkin_data entry');
@@ -218,7 +218,7 @@ export function carriedOverServices(checkinData: unknown[], drinkCategoryId: num
     if (first === undefined || first === null) continue;
     const service = asMap(first, 'service');
     if (readValue(service, 'cat_id') === drinkCategoryId) continue;
-    const id = readIntOrNull(service, 'id');
+    const id = readIdOrNull(service, 'id');
     if (id === null) continue;
     services.push(carriedService(id, readText(service, 'name'), readValue(entry, 'stylist_id') ?? -1));
   }
@@ -229,14 +229,14 @@ export function carriedOverServices(checkinData: unknown[], drinkCategoryId: num
  * Turns the check-in made by the search into a re-check-in of the client's
  * current check-in. Returns false (and changes nothing) when the answer names no client.
  */
-export function fillReCheckIn(checkIn: CheckIn, data: JsonMap, drink: JsonMap | null, drinkCategoryId: number): boolean {
+export function fillReCheckIn(checkIn: CheckIn, data: JsonMap, drink: JsonMap | null, drinkCategoryId: WholeNumber): boolean {
   const clientValue = readValue(data, 'client_data');
   if (clientValue === null) return false;
   const client = asMap(clientValue, 'client_data');
   const clientId = readValue(client, 'client_id');
   if (clientId === null) return false;
   const services = carriedOverServices(readList(data, 'checkin_data'), drinkCategoryId);
-  const drinkService = drink === null ? null : carriedService(readIntOrNull(drink, 'id'), readText(drink, 'name'), -1);
+  const drinkService = drink === null ? null : carriedService(readIdOrNull(drink, 'id'), readText(drink, 'name'), -1);
   checkIn.firstName = readText(client, 'first_name');
   checkIn.lastName = readText(client, 'last_name');
   checkIn.phoneNumber = readText(client, 'phone_number');

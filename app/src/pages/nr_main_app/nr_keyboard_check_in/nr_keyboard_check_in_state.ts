@@ -1,5 +1,5 @@
 import { BlocState } from '../../../libraries/bloc';
-import type { JsonMap } from '../../../models/json_read';
+import type { JsonMap, WholeNumber } from '../../../models/json_read';
 import type { CheckIn } from '../../../models/check_in';
 import type { NRSalon } from '../../../models/nr_salon';
 import type { NRStepProcessCheckin } from '../../../nr_enum';
@@ -55,7 +55,7 @@ export class AlreadyCheckInNrKeyboardCheckInState extends NrKeyboardCheckInState
     readonly salon: NRSalon,
     readonly checkIn: CheckIn,
     /** -1 when the salon has no drink category. */
-    readonly drinkCategoryId: number,
+    readonly drinkCategoryId: WholeNumber,
     readonly steps: readonly NRStepProcessCheckin[],
   ) {
     super();

@@ -6,7 +6,7 @@ import { ApplicationRepository } from '../../../blocs/application/application_re
 import { useNavigator, useRoute } from '../../../libraries/navigator';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../models/check_in';
-import { failureText, type JsonMap } from '../../../models/json_read';
+import { failureText, type JsonMap, type WholeNumber } from '../../../models/json_read';
 import { Utils } from '../../../utils';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { cssColor, DISABLED_GREY, KIOSK_RED, WHITE } from '../../../widgets/colors';
@@ -27,7 +27,7 @@ export interface NrPreviewAlreadyCheckInScreenProps {
   previewBloc: NrPreviewAlreadyCheckInBloc;
   searchData: JsonMap;
   checkIn: CheckIn;
-  drinkCategoryId: number;
+  drinkCategoryId: WholeNumber;
 }
 
 const CARD_WIDTH = 650;

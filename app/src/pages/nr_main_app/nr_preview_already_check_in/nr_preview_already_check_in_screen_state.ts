@@ -4,7 +4,7 @@
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { Subscription } from '../../../libraries/bloc';
 import type { CheckIn } from '../../../models/check_in';
-import { asMap, readList, readMapOrNull, readText, readTextOrNull, readValue, type JsonMap } from '../../../models/json_read';
+import { asMap, readList, readMapOrNull, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from '../../../models/json_read';
 import type { PreviewResult } from '../nr_keyboard_check_in/nr_keyboard_check_in_screen_state';
 import { LoadNrPreviewAlreadyCheckInEvent, ProcessCancelCheckInNrPreviewAlreadyCheckInEvent } from './nr_preview_already_check_in_event';
 import type { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
@@ -75,7 +75,7 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
     readonly previewBloc: NrPreviewAlreadyCheckInBloc,
     readonly searchData: JsonMap,
     readonly checkIn: CheckIn,
-    readonly drinkCategoryId: number,
+    readonly drinkCategoryId: WholeNumber,
     private readonly ports: PreviewAlreadyCheckInPorts,
   ) {
     super();

@@ -6,6 +6,7 @@
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { logFailure, type Subscription } from '../../../libraries/bloc';
 import { GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
+import { isAboveZero } from '../../../models/json_read';
 import type { NRCategory, NRService } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
 import { NRLoyaltyType, NRStepProcessCheckin } from '../../../nr_enum';
@@ -98,10 +99,6 @@ export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> 
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isAboveZero(value: unknown): boolean {
-  return typeof value === 'number' ? value > 0 : typeof value === 'bigint' ? value > 0n : false;
 }
 
 export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = WizardServicesStep> extends ScreenState {

@@ -28,7 +28,8 @@ function SuccessCheckAnimation({ onLoaded }: { onLoaded: () => void }) {
     let disposed = false;
     let destroy = () => {};
     (async () => {
-      const [{ default: lottie }, response] = await Promise.all([import('lottie-web'), fetch(asset(SUCCESS_CHECK_ANIMATION))]);
+      // The light player: the full one evaluates expressions with eval, which the page's policy forbids.
+      const [{ default: lottie }, response] = await Promise.all([import('lottie-web/build/player/lottie_light'), fetch(asset(SUCCESS_CHECK_ANIMATION))]);
       if (!response.ok) throw new Error(`success check: HTTP ${response.status}`);
       const animationData: unknown = await response.json();
       if (disposed || !host.current) return;

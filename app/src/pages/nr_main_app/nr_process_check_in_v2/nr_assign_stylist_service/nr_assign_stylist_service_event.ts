@@ -1,7 +1,7 @@
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../../libraries/bloc';
 import type { NRService } from '../../../../models/nr_category';
-import { failureText } from '../../../../models/json_read';
+import { failureText, type WholeNumber } from '../../../../models/json_read';
 import type { Stylist } from '../../../../models/stylist';
 import {
   ErrorNrAssignStylistServiceState,
@@ -28,7 +28,7 @@ export class FetchStylistsForServiceNrAssignStylistServiceEvent extends NrAssign
   async *applyAsync(): AsyncGenerator<NrAssignStylistServiceState> {
     try {
       yield new InNrAssignStylistServiceState();
-      const answer = await this.repository.getStylistsByServiceId(this.service.id as number);
+      const answer = await this.repository.getStylistsByServiceId(this.service.id as WholeNumber);
       if (answer.error !== null && answer.error !== undefined) {
         yield new ErrorNrAssignStylistServiceState(answer.error);
       } else if (answer.status === true) {

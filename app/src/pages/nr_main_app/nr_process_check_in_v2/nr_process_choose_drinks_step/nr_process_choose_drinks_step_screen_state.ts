@@ -2,6 +2,7 @@
 // with its "No Drink" tile, the highlighted tile and the result handed back.
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import type { Subscription } from '../../../../libraries/bloc';
+import type { WholeNumber } from '../../../../models/json_read';
 import { NRService } from '../../../../models/nr_category';
 import type { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
 import { ProcessingFetchDrinksNrProcessChooseDrinksStepEvent } from './nr_process_choose_drinks_step_event';
@@ -27,7 +28,7 @@ export interface DrinksDialogPorts {
 }
 
 /** The kiosk's own "No Drink" entry, placed in the first drink's group. */
-export function noDrinkEntry(parentId: number | null): NRService {
+export function noDrinkEntry(parentId: WholeNumber | null): NRService {
   const entry = new NRService({ id: -1, name: NO_DRINK_NAME, stylistId: -1 });
   Object.assign(entry, { price: 0, description: '', timeInfo: '', thumbImage: '', parentId });
   return entry;

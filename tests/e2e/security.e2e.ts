@@ -1,0 +1,80 @@
+// The page's Content-Security-Policy and framing protection, seen from the
+// browser. (Every other scenario also runs under the policy and fails on any
+// violation it reports; see the fixtures.) These pages are opened in contexts
+// of their own, since they provoke violations on purpose.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test, watchPolicyViolations } from './fixtures';
+
+/** A page of another origin (another loopback address) that frames the kiosk. */
+async function startFramingSite(kioskUrl: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(`<!doctype html><title>Not the kiosk</title><iframe id="kiosk" src="${kioskUrl}" width="800" height="600"></iframe>`);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.2', done));
+  return { url: `http://127.0.0.2:${(server.address() as AddressInfo).port}/`, server };
+}
+
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+  return context.newPage();
+}
+
+test('a page on another loopback origin cannot frame the kiosk', async ({ browser, stack }) => {
+  const site = await startFramingSite(stack.hostUrl);
+  const page = await freshPage(browser);
+  const refusals: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') refusals.push(m.text());
+  });
+  try {
+    await page.goto(site.url);
+    await page.locator('#kiosk').waitFor({ state: 'attached' });
+    await expect.poll(() => refusals.join('\n')).toMatch(/frame-ancestors 'none'|X-Frame-Options/);
+    const framed = page.frames().find((f) => f !== page.mainFrame());
+    // The browser shows its own error page in the frame: no kiosk page, no token.
+    const inside = await framed!.evaluate(() => document.documentElement.outerHTML).catch(() => '');
+    expect(inside).not.toContain('kiosk-host-token');
+    expect(inside).not.toContain('id="root"');
+  } finally {
+    await page.context().close();
+    await new Promise<void>((done) => site.server.close(() => done()));
+  }
+});
+
+test('the policy is enforced: inline code, eval and foreign pictures are refused and reported', async ({ browser, stack }) => {
+  const page = await freshPage(browser);
+  try {
+    const violations = await watchPolicyViolations(page);
+    const response = await page.goto(stack.hostUrl);
+    expect(response!.headers()).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 25_000 });
+    const outcome = await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = 'body { background: red }';
+      document.head.append(style);
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.append(script);
+      const img = document.createElement('img');
+      img.src = 'http://127.0.0.2:9/spy.png';
+      document.body.append(img);
+      // A timer given code as text compiles it in the page, as eval would (a script run by the test itself would not be checked).
+      setTimeout('window.__evalRan = true', 0);
+      return new Promise<{ inlineRan: boolean; evalRan: boolean }>((done) =>
+        setTimeout(() => {
+          const seen = window as unknown as { __inlineRan?: boolean; __evalRan?: boolean };
+          done({ inlineRan: seen.__inlineRan === true, evalRan: seen.__evalRan === true });
+        }, 50),
+      );
+    });
+    expect(outcome).toEqual({ inlineRan: false, evalRan: false });
+    await expect
+      .poll(() => violations.map((v) => v.directive).sort())
+      .toEqual(['img-src', 'script-src', 'script-src-elem', 'style-src-elem']);
+  } finally {
+    await page.context().close();
+  }
+});
