@@ -29,6 +29,8 @@ export interface PageConfig {
   demo: boolean;
   /** How often the idle home screen asks the stored network printer whether it could print (ms). */
   printerCheckIntervalMs: number;
+  /** Seconds without a touch before the kiosk asks "Are you still there?" and then resets; 0 never. */
+  idleResetSeconds: number;
 }
 
 export const DEFAULT_PAGE_CONFIG: PageConfig = {
@@ -39,4 +41,5 @@ export const DEFAULT_PAGE_CONFIG: PageConfig = {
   deviceType: 'auto',
   demo: false,
   printerCheckIntervalMs: 60_000,
+  idleResetSeconds: 90,
 };

@@ -7,7 +7,9 @@ import { ApplicationBloc } from './blocs/application/application_bloc';
 import { handlerC, setFrameworkErrorHandler } from './error_handlers';
 import { BlocBuilder, useBlocLookup } from './libraries/bloc_react';
 import { logFailure } from './libraries/bloc';
+import { GhostTapShield } from './libraries/ghost_tap_shield';
 import { Navigator, type GlobalKey, type NavigatorState } from './libraries/navigator';
+import { ClientSessionRoot } from './client_session/client_session_root';
 import { NrMainAppBloc } from './pages/nr_main_app/nr_main_app_bloc';
 import { NrMainAppScreen } from './pages/nr_main_app/nr_main_app_screen';
 import { initializeRealtime, setRealtimeForApp, type RealtimeDatabase } from './platform/realtime';
@@ -91,8 +93,11 @@ export function MyApp({ navigatorKey, initRealtime = startRealtimeOnce }: MyAppP
   return (
     <div data-testid="app-frame" className="nr-app" style={{ ...themeCssVariables(theme), position: 'fixed', inset: 0, background: 'var(--nr-background)' }}>
       <ScreenErrorBoundary>
-        <Navigator navigatorKey={navigatorKey} home={<MainAppHome navigatorKey={navigatorKey} />} />
+        <ClientSessionRoot navigatorKey={navigatorKey} idleResetSeconds={appConfig().idleResetSeconds}>
+          <Navigator navigatorKey={navigatorKey} home={<MainAppHome navigatorKey={navigatorKey} />} />
+        </ClientSessionRoot>
       </ScreenErrorBoundary>
+      <GhostTapShield />
     </div>
   );
 }

@@ -40,6 +40,7 @@ describe('loadHostConfig', () => {
         demo: false,
         scanInterfaces: [],
         printerCheckIntervalMs: 60000,
+        idleResetSeconds: 90,
       },
     });
   });
@@ -62,9 +63,17 @@ describe('loadHostConfig', () => {
     ['KIOSK_STORE_IOS_ID', '123456789', 'store', { androidId: 'norla.salon.norlacheckin', iosId: '123456789', webUrl: '' }],
     ['KIOSK_DATA_DIR', 'some/dir', 'dataDir', resolve('some/dir')],
     ['KIOSK_PRINTER_CHECK_INTERVAL_MS', '1000', 'printerCheckIntervalMs', 1000],
+    ['KIOSK_IDLE_RESET_SECONDS', '0', 'idleResetSeconds', 0],
+    ['KIOSK_IDLE_RESET_SECONDS', '5', 'idleResetSeconds', 5],
+    ['KIOSK_IDLE_RESET_SECONDS', '3600', 'idleResetSeconds', 3600],
   ] as const)('accepts %s=%s', (name, value, key, expected) => {
     const result = load({ [name]: value });
     expect(result.ok && result.config[key]).toEqual(expected);
+  });
+
+  it('hands the page its idle reset', () => {
+    const result = load({ KIOSK_IDLE_RESET_SECONDS: '45' });
+    expect(result.ok && pageConfigOf(result.config).idleResetSeconds).toBe(45);
   });
 
   it('passes the optional realtime settings on to the page', () => {
@@ -92,6 +101,10 @@ describe('loadHostConfig', () => {
     ['KIOSK_DEMO', 'yes'],
     ['KIOSK_SCAN_INTERFACES', '127.0.0.1,::1'],
     ['KIOSK_PRINTER_CHECK_INTERVAL_MS', '999'],
+    ['KIOSK_IDLE_RESET_SECONDS', '-5'],
+    ['KIOSK_IDLE_RESET_SECONDS', '1.5'],
+    ['KIOSK_IDLE_RESET_SECONDS', '3601'],
+    ['KIOSK_IDLE_RESET_SECONDS', 'never'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     const problems = problemsOf({ ...REQUIRED, [name]: value });
     expect(problems).toHaveLength(1);

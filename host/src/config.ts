@@ -31,6 +31,8 @@ export interface HostConfig {
   scanInterfaces: string[];
   /** How often the idle home screen asks the stored network printer whether it could print (ms). */
   printerCheckIntervalMs: number;
+  /** Seconds without a touch before the page asks "Are you still there?" and resets; 0 never. */
+  idleResetSeconds: number;
 }
 
 export type LoadResult = { ok: true; config: HostConfig } | { ok: false; problems: string[] };
@@ -56,6 +58,7 @@ const SETTING_NAMES = [
   'KIOSK_DEMO',
   'KIOSK_SCAN_INTERFACES',
   'KIOSK_PRINTER_CHECK_INTERVAL_MS',
+  'KIOSK_IDLE_RESET_SECONDS',
 ] as const;
 
 type SettingName = (typeof SETTING_NAMES)[number];
@@ -152,6 +155,7 @@ const schema = z.object({
   KIOSK_DEMO: truthValue.default(false),
   KIOSK_SCAN_INTERFACES: ipv4List.default([]),
   KIOSK_PRINTER_CHECK_INTERVAL_MS: wholeNumber(1000, 3_600_000).default(60_000),
+  KIOSK_IDLE_RESET_SECONDS: wholeNumber(0, 3600).default(90),
 });
 
 /** Reads the JSON file named by KIOSK_CONFIG_FILE; its members are named like the variables. */
@@ -226,6 +230,7 @@ export function loadHostConfig(env: NodeJS.ProcessEnv = process.env): LoadResult
     demo: s.KIOSK_DEMO,
     scanInterfaces: s.KIOSK_SCAN_INTERFACES,
     printerCheckIntervalMs: s.KIOSK_PRINTER_CHECK_INTERVAL_MS,
+    idleResetSeconds: s.KIOSK_IDLE_RESET_SECONDS,
   };
   return { ok: true, config };
 }
@@ -240,5 +245,6 @@ export function pageConfigOf(config: HostConfig): PageConfig {
     deviceType: config.deviceType,
     demo: config.demo,
     printerCheckIntervalMs: config.printerCheckIntervalMs,
+    idleResetSeconds: config.idleResetSeconds,
   };
 }

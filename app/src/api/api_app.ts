@@ -2,6 +2,7 @@
 // native channel and turns whatever comes back into one ResponseAPI. A call
 // never throws to its caller.
 import { appConfig } from '../config';
+import { operationOf, transportFailureLogLine } from './failure_words';
 import { MethodChannelHelper, type HttpMethod, type JsonBody, type RequestHeaders } from './method_channel';
 import { classifyTransportFailure, markBadAnswer, type TransportFailure } from './transport_failure';
 
@@ -94,6 +95,8 @@ export class APIApp {
         throw markBadAnswer(e);
       }
     } catch (e) {
+      // The technical text is for whoever debugs the kiosk; screens show plain words.
+      console.error(transportFailureLogLine(operationOf(relativePath), e));
       return this._parseException(e);
     }
   }

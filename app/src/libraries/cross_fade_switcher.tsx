@@ -1,5 +1,8 @@
 // Shows one child at a time; when the child's key changes, the old child fades
 // out over the new one as the new one fades in (200 ms unless told otherwise).
+// Every layer is keyed by its child's key, so the outgoing child stays the very
+// same mounted component while it fades: it is never built again (a screen
+// that loads something when it is built does not load it a second time).
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { installPageStyle } from './page_style';
 
@@ -51,16 +54,18 @@ export function CrossFadeSwitcher({ children, durationMs = CROSS_FADE_MS, style 
   }, [leaving, durationMs]);
 
   const fade = (name: string): CSSProperties => ({ animation: `${name} ${durationMs}ms linear both` });
+  // The same list order every time (leaving layers, then the current one on top
+  // of the page flow), each layer under its child's own key.
   return (
     <div style={{ position: 'relative', ...style }}>
-      <div key={`in:${currentKey}`} data-testid="cross-fade-current" style={{ width: '100%', height: '100%', ...(leaving.length ? fade('nr-fade-in') : {}) }}>
-        {children}
-      </div>
       {leaving.map((l) => (
-        <div key={`out:${l.key}`} data-testid="cross-fade-leaving" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...fade('nr-fade-out') }}>
+        <div key={l.key} data-testid="cross-fade-leaving" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1, ...fade('nr-fade-out') }}>
           {l.element}
         </div>
       ))}
+      <div key={currentKey} data-testid="cross-fade-current" style={{ width: '100%', height: '100%', ...(leaving.length ? fade('nr-fade-in') : {}) }}>
+        {children}
+      </div>
     </div>
   );
 }

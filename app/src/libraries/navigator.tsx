@@ -1,13 +1,24 @@
 // A small navigator: a stack of pages and dialogs, each opened with a promise
 // of the result it is closed with. The application's navigator key gives code
 // outside any screen (controllers' reactions, realtime handlers) a handle on it.
+// Every page and dialog that comes or goes arms the ghost-tap guard, and each
+// route is its own stacking context, so nothing drawn inside a page (however
+// high its z-index) can rise above a dialog opened after it.
 import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { ghostTapGuard } from './ghost_tap_guard';
 
 export interface DialogOptions {
   /** A tap on the barrier outside the dialog closes it with no result. */
   barrierDismissible?: boolean;
   /** Colour of the barrier; default translucent black. */
   barrierColor?: string;
+  /**
+   * The dialog stays when the kiosk is reset for the next client (the forced
+   * update notice, the unsupported-device notice): it belongs to no client.
+   */
+  keptOnIdleReset?: boolean;
+  /** A name for code that looks over the stack (the idle question finds itself by it). */
+  name?: string;
 }
 
 interface RouteEntry {
@@ -42,6 +53,7 @@ export class NavigatorState {
   }
 
   private changed(): void {
+    ghostTapGuard.screenChanged();
     this.listeners.forEach((l) => l());
   }
 
@@ -80,6 +92,13 @@ export class NavigatorState {
     this.entries = this.entries.filter((e) => e.id !== id);
     this.changed();
     entry.resolve(result);
+  }
+
+  /** Closes, topmost first and with no result, every route that `which` selects. */
+  closeWhere(which: (options: DialogOptions, kind: 'page' | 'dialog') => boolean): void {
+    for (const entry of [...this.entries].reverse()) {
+      if (which(entry.options, entry.kind)) this.close(entry.id);
+    }
   }
 
   isCurrent(id: number): boolean {
@@ -137,13 +156,13 @@ export function Navigator({ navigatorKey, home }: { navigatorKey?: GlobalKey<Nav
   return (
     <NavigatorContext.Provider value={nav}>
       <div className="nr-navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <div className="nr-route nr-home" style={{ position: 'absolute', inset: 0, visibility: lastPage >= 0 ? 'hidden' : 'visible' }}>
+        <div className="nr-route nr-home" style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: lastPage >= 0 ? 'hidden' : 'visible' }}>
           {home}
         </div>
         {entries.map((e, i) => (
           <RouteContext.Provider key={e.id} value={nav.handleFor(e.id)}>
             {e.kind === 'page' ? (
-              <div className="nr-route nr-page" style={{ position: 'absolute', inset: 0, visibility: i < lastPage ? 'hidden' : 'visible' }}>
+              <div className="nr-route nr-page" style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: i < lastPage ? 'hidden' : 'visible' }}>
                 {e.builder()}
               </div>
             ) : (
@@ -166,6 +185,7 @@ function DialogFrame({ options, onBarrierTap, children }: { options: DialogOptio
       style={{
         position: 'absolute',
         inset: 0,
+        isolation: 'isolate',
         background: options.barrierColor ?? 'rgba(0,0,0,0.54)',
         display: 'flex',
         alignItems: 'center',

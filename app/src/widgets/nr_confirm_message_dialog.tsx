@@ -115,7 +115,10 @@ function DialogButton({ label, background, bold, onPress }: { label: string; bac
 export function showNRConfirmMessageDialog(
   navigator: NavigatorState,
   props: Omit<NRConfirmMessageDialogProps, 'onClose'>,
-  options: { barrierDismissible?: boolean } = {},
+  options: { barrierDismissible?: boolean; keptOnIdleReset?: boolean } = {},
 ): Promise<string | undefined> {
-  return navigator.showDialog<string>(() => <NRConfirmMessageDialog {...props} />, { barrierDismissible: options.barrierDismissible ?? false });
+  return navigator.showDialog<string>(() => <NRConfirmMessageDialog {...props} />, {
+    barrierDismissible: options.barrierDismissible ?? false,
+    ...(options.keptOnIdleReset ? { keptOnIdleReset: true } : {}),
+  });
 }

@@ -76,6 +76,7 @@ export function testConfig(dir: string, overrides: Partial<HostConfig> = {}): Ho
     demo: false,
     scanInterfaces: [],
     printerCheckIntervalMs: 60_000,
+    idleResetSeconds: 90,
     ...overrides,
   };
 }

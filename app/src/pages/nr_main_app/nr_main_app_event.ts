@@ -1,3 +1,4 @@
+import { failureWords, transportFailureWords } from '../../api/failure_words';
 import { BlocEvent, logFailure } from '../../libraries/bloc';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
 import type { NRSalonPhoto } from '../../models/nr_salon_photo';
@@ -20,10 +21,6 @@ export abstract class NrMainAppEvent extends BlocEvent<NrMainAppState> {
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
-
 export class CheckingAppVersionAndGetUserAppInfoNrMainAppEvent extends NrMainAppEvent {
   constructor(
     repository: ApplicationRepository,
@@ -43,7 +40,7 @@ export class CheckingAppVersionAndGetUserAppInfoNrMainAppEvent extends NrMainApp
       yield new SuccessCheckingAppVersionNrMainAppState(version, salon);
     } catch (e) {
       logFailure('CheckingAppVersionAndGetUserAppInfoNrMainAppEvent', e);
-      yield new ErrorNrMainAppState(errorText(e));
+      yield new ErrorNrMainAppState(transportFailureWords('deviceCode'));
     }
   }
 }
@@ -64,29 +61,21 @@ export class ProcessLoginAppNrMainAppEvent extends NrMainAppEvent {
     try {
       yield new InNrMainAppState();
       const signIn = await this.repository.sigInWithSettingCodeNow(this.code.replace(/ /g, ''));
-      if (signIn.error !== null && signIn.error !== undefined) {
-        yield new ErrorNrMainAppState(signIn.error);
-        return;
-      }
-      if (signIn.status !== true) {
-        yield new ErrorNrMainAppState(signIn.message ?? '');
+      if ((signIn.error !== null && signIn.error !== undefined) || signIn.status !== true) {
+        yield new ErrorNrMainAppState(failureWords(signIn, 'deviceCode'));
         return;
       }
       void this.repository.refreshDrinkCategory();
       const photos = await this.repository.salonPhotos();
-      if (photos.error !== null && photos.error !== undefined) {
-        yield new ErrorNrMainAppState(photos.error);
-        return;
-      }
-      if (photos.data === null || photos.data === undefined) {
-        yield new ErrorNrMainAppState(photos.message ?? '');
+      if ((photos.error !== null && photos.error !== undefined) || photos.data === null || photos.data === undefined) {
+        yield new ErrorNrMainAppState(failureWords(photos, 'deviceCode'));
         return;
       }
       const salon = await this.repository.currentSalon();
       yield new SuccessLoginAppNrMainAppState(salon, photos.data as NRSalonPhoto[]);
     } catch (e) {
       logFailure('ProcessLoginAppNrMainAppEvent', e);
-      yield new ErrorNrMainAppState(errorText(e));
+      yield new ErrorNrMainAppState(transportFailureWords('deviceCode'));
     }
   }
 }

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApplicationRepository } from '../../blocs/application/application_repository';
 import type { GlobalKey, NavigatorState } from '../../libraries/navigator';
+import { useScreenChange } from '../../libraries/ghost_tap_shield';
 import { useScreenState } from '../../libraries/use_screen_state';
 import { Platform, isTablet } from '../../platform/device';
 import { keyboardVisibility, SystemChrome } from '../../platform/chrome';
@@ -78,12 +79,13 @@ function mainScreenPorts(navigatorKey: GlobalKey<NavigatorState>): MainScreenPor
     showUnsupportedDeviceDialog: () => {
       void nav()?.showDialog(() => <NRConfirmMessageDialog message="Sorry!!! This app don't support this device." okTitle="" title="Notice!" />, {
         barrierDismissible: false,
+        keptOnIdleReset: true,
       });
     },
     showForceUpdateDialog: async (message) => {
       const n = nav();
       if (!n) return undefined;
-      return showNRConfirmMessageDialog(n, { message, okTitle: 'UPDATE', title: 'Notice' }, { barrierDismissible: false });
+      return showNRConfirmMessageDialog(n, { message, okTitle: 'UPDATE', title: 'Notice' }, { barrierDismissible: false, keptOnIdleReset: true });
     },
     log: (...parts) => console.log(...parts),
   };
@@ -94,6 +96,8 @@ export function NrMainAppScreen({ navigatorKey, bloc }: NrMainAppScreenProps) {
   const state = useScreenState(() => new NrMainAppScreenState(mainBloc, mainScreenPorts(navigatorKey)));
   const { width, height } = useWindowSize();
   useEffect(() => state.measure(width), [state, width]);
+  // Splash, device code and home are whole screens of their own.
+  useScreenChange(state.view);
 
   let view: ReactNode;
   if (state.view === 'splash') view = <Splash />;

@@ -1,3 +1,4 @@
+import { SOMETHING_WENT_WRONG, SYSTEM_UNREACHABLE } from '../../api/failure_words';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../api/api_app';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
@@ -194,11 +195,13 @@ describe('sign-in event', () => {
   });
 
   it.each<[string, Partial<Record<keyof ApplicationRepository, unknown>>, string]>([
-    ['transport error', { sigInWithSettingCodeNow: vi.fn(async () => new ResponseAPI({ error: 'Connection refused' })) }, 'Connection refused'],
+    ['transport error', { sigInWithSettingCodeNow: vi.fn(async () => new ResponseAPI({ error: 'PlatformException(requestFailed, Connection refused)' })) }, SYSTEM_UNREACHABLE],
     ['refused code', { sigInWithSettingCodeNow: vi.fn(async () => new ResponseAPI({ status: false, message: 'Wrong code' })) }, 'Wrong code'],
-    ['photos failing', { salonPhotos: vi.fn(async () => new ResponseAPI({ error: 'timeout' })) }, 'timeout'],
+    ['refused code without a message', { sigInWithSettingCodeNow: vi.fn(async () => new ResponseAPI({ status: false, message: '' })) }, SOMETHING_WENT_WRONG],
+    ['photos failing', { salonPhotos: vi.fn(async () => new ResponseAPI({ error: 'PlatformException(timeout, The request timed out)' })) }, SYSTEM_UNREACHABLE],
     ['photos without data', { salonPhotos: vi.fn(async () => new ResponseAPI({ status: false, message: 'No photos' })) }, 'No photos'],
-    ['a thrown failure', { salonPhotos: vi.fn(async () => { throw new Error('boom'); }) }, 'Error: boom'],
+    ['photos true without data or message', { salonPhotos: vi.fn(async () => new ResponseAPI({ status: true })) }, SOMETHING_WENT_WRONG],
+    ['a thrown failure', { salonPhotos: vi.fn(async () => { throw new TypeError('"data" must be a list'); }) }, SYSTEM_UNREACHABLE],
   ])('%s ends in the error state', async (_name, overrides, message) => {
     const last = await run(fakeRepository(overrides));
     expect(last).toEqual(new ErrorNrMainAppState(message));

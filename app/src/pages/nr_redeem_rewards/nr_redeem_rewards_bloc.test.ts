@@ -1,3 +1,4 @@
+import { SALON_UNREACHABLE, SOMETHING_WENT_WRONG } from '../../api/failure_words';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../api/api_app';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
@@ -33,9 +34,9 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('ProcessSubmitRewardNrRedeemRewardsEvent', () => {
   it.each<[string, ResponseAPI, NrRedeemRewardsState]>([
-    ['error text wins over a true status', new ResponseAPI({ error: 'No connection', status: true, data: { reward_text: 'x' } }), new ErrorNrRedeemRewardsState('No connection')],
+    ['an error text wins over a true status, in plain words', new ResponseAPI({ error: 'TypeError: Failed to fetch', status: true, data: { reward_text: 'x' } }), new ErrorNrRedeemRewardsState(SALON_UNREACHABLE)],
     ['status false gives the message', new ResponseAPI({ status: false, message: 'This reward code is not valid for this phone number.' }), new ErrorNrRedeemRewardsState('This reward code is not valid for this phone number.')],
-    ['status false without a message gives an empty text', new ResponseAPI({ status: false }), new ErrorNrRedeemRewardsState('')],
+    ['status false without a message says something went wrong', new ResponseAPI({ status: false }), new ErrorNrRedeemRewardsState(SOMETHING_WENT_WRONG)],
     ['status true gives the reward text', new ResponseAPI({ status: true, data: { reward_text: '$10 OFF' } }), new SuccessSubmitRewardNrRedeemRewardsState('$10 OFF')],
     ['a status that is neither counts as success', new ResponseAPI({ status: 1, message: 'ignored', data: { reward_text: '15% OFF' } }), new SuccessSubmitRewardNrRedeemRewardsState('15% OFF')],
     ['a text status counts as success', new ResponseAPI({ status: 'false', data: { reward_text: 'T' } }), new SuccessSubmitRewardNrRedeemRewardsState('T')],
@@ -52,11 +53,12 @@ describe('ProcessSubmitRewardNrRedeemRewardsEvent', () => {
     ['a thrown failure', new Error('boom'), 'Error: boom'],
     ['a "reward_text" that is not text', new ResponseAPI({ status: true, data: { reward_text: 10 } }), 'TypeError: "reward_text" must be text or null, found whole number'],
     ['data that is not an object', new ResponseAPI({ status: true, data: ['x'] }), 'TypeError: "data" must be an object, found list'],
-  ])('%s is logged under the event name and becomes the error state', async (_name, answer, text) => {
+  ])('%s is logged under the event name and becomes the error state in plain words', async (_name, answer, text) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { seen } = await statesOf(answer);
-    expect(seen.map((s) => s.toString())).toEqual([new ErrorNrRedeemRewardsState(text).toString()]);
+    expect(seen.map((s) => s.toString())).toEqual([new ErrorNrRedeemRewardsState(SALON_UNREACHABLE).toString()]);
     expect(log.mock.calls[0]![0]).toMatch(/^ProcessSubmitRewardNrRedeemRewardsEvent: /);
+    expect(log.mock.calls[0]![0]).toContain(text);
   });
 
   it('compares by code and phone number, in that order', () => {

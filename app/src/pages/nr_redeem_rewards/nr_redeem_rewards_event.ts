@@ -1,7 +1,8 @@
+import { failureWords, transportFailureWords } from '../../api/failure_words';
 import type { ResponseAPI } from '../../api/api_app';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../libraries/bloc';
-import { asMapOrNull, failureText, readText } from '../../models/json_read';
+import { asMapOrNull, readText } from '../../models/json_read';
 import {
   ErrorNrRedeemRewardsState,
   InNrRedeemRewardsState,
@@ -21,15 +22,15 @@ export class LoadNrRedeemRewardsEvent extends NrRedeemRewardsEvent {
       yield new InNrRedeemRewardsState();
     } catch (e) {
       logFailure('LoadNrRedeemRewardsEvent', e);
-      yield new ErrorNrRedeemRewardsState(failureText(e));
+      yield new ErrorNrRedeemRewardsState(transportFailureWords());
     }
   }
 }
 
 /** The state a redemption answer leads to; throws when "data" or "reward_text" has the wrong kind. */
 export function stateOfRedemption(answer: ResponseAPI): NrRedeemRewardsState {
-  if (answer.error !== null && answer.error !== undefined) return new ErrorNrRedeemRewardsState(answer.error);
-  if (answer.status === false) return new ErrorNrRedeemRewardsState(answer.message ?? '');
+  if (answer.error !== null && answer.error !== undefined) return new ErrorNrRedeemRewardsState(failureWords(answer));
+  if (answer.status === false) return new ErrorNrRedeemRewardsState(failureWords(answer));
   const data = asMapOrNull(answer.data, 'data');
   return new SuccessSubmitRewardNrRedeemRewardsState(data === null ? '' : readText(data, 'reward_text'));
 }
@@ -54,7 +55,7 @@ export class ProcessSubmitRewardNrRedeemRewardsEvent extends NrRedeemRewardsEven
       yield stateOfRedemption(answer);
     } catch (e) {
       logFailure('ProcessSubmitRewardNrRedeemRewardsEvent', e);
-      yield new ErrorNrRedeemRewardsState(failureText(e));
+      yield new ErrorNrRedeemRewardsState(transportFailureWords());
     }
   }
 }

@@ -4,6 +4,8 @@
 // NrRedeemRewardsScreenState; this view only draws it and wires its ports.
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import { ApplicationRepository } from '../../blocs/application/application_repository';
+import { useClientSession } from '../../client_session/client_session_root';
+import { useScreenChange } from '../../libraries/ghost_tap_shield';
 import { useNavigator, useRoute } from '../../libraries/navigator';
 import { useScreenState } from '../../libraries/use_screen_state';
 import { Utils } from '../../utils';
@@ -37,9 +39,11 @@ export interface NrRedeemRewardsScreenProps {
 export function NrRedeemRewardsScreen({ redeemBloc }: NrRedeemRewardsScreenProps) {
   const route = useRoute();
   const navigator = useNavigator();
+  const session = useClientSession();
   const state = useScreenState(
     () =>
       new NrRedeemRewardsScreenState(redeemBloc, {
+        session,
         repository: ApplicationRepository.shared(),
         close: () => route?.pop(),
         showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message),
@@ -49,6 +53,8 @@ export function NrRedeemRewardsScreen({ redeemBloc }: NrRedeemRewardsScreenProps
         },
       }),
   );
+  // The reward message replacing the form is a new screen under the finger.
+  useScreenChange(state.isRewardShown);
   return (
     <div
       data-testid="redeem-rewards-page"

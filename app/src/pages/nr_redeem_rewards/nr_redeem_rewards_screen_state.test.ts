@@ -1,3 +1,4 @@
+import { SALON_UNREACHABLE } from '../../api/failure_words';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../api/api_app';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
@@ -188,9 +189,9 @@ describe('submitting', () => {
   });
 
   it.each<[string, ResponseAPI | Error, string]>([
-    ['a failed request shows its error', new ResponseAPI({ error: 'Connection refused', status: true }), 'Connection refused'],
+    ['a failed request shows plain words', new ResponseAPI({ error: 'PlatformException(requestFailed, Connection refused by 127.0.0.1:8787, {"reason":"ECONNREFUSED"})', status: true }), SALON_UNREACHABLE],
     ['a refusal shows the backend message', new ResponseAPI({ status: false, message: 'This reward code has already been redeemed.' }), 'This reward code has already been redeemed.'],
-    ['a thrown failure shows its text', new Error('socket closed'), 'Error: socket closed'],
+    ['a thrown failure shows plain words', new Error('socket closed'), SALON_UNREACHABLE],
   ])('%s, clears busy and keeps the entries for another try', async (_name, answer, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { state, dialogs, bloc, repository, fire } = await submitted(answer);

@@ -2,6 +2,7 @@
 // keys go to, the validation before a submission, the busy flag and the reward
 // message with its closing delay. Closing, dialogs and timers come in through
 // ports so these rules run without a browser.
+import type { ClientSessionView } from '../../client_session/client_session';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
 import type { Subscription } from '../../libraries/bloc';
 import { MaskedTextController } from '../../libraries/masked_text';
@@ -50,6 +51,8 @@ export interface RedeemRewardsPorts {
   showConfirmDialog(message: string): void;
   /** Runs `fn` after `ms`; the answer cancels it. */
   setTimeout(fn: () => void, ms: number): () => void;
+  /** The client session: the idle reset waits while a redemption is under way. */
+  session?: ClientSessionView;
 }
 
 const DIGIT = /^[0-9]$/;
@@ -70,6 +73,7 @@ export class NrRedeemRewardsScreenState extends ScreenState {
     private readonly ports: RedeemRewardsPorts,
   ) {
     super();
+    this.holdIdleWhile(ports.session, () => this.isBusy);
   }
 
   // ---- view plumbing ----
@@ -192,7 +196,7 @@ export class NrRedeemRewardsScreenState extends ScreenState {
         this.isBusy = false;
         this.rewardText = state.message;
       });
-      this.after(CLOSE_AFTER_REWARD_MS, () => this.ports.close());
+      this.after(this.ports.session?.scaled(CLOSE_AFTER_REWARD_MS) ?? CLOSE_AFTER_REWARD_MS, () => this.ports.close());
     }
     this.redeemBloc.add(new LoadNrRedeemRewardsEvent(this.ports.repository));
   }

@@ -1,3 +1,4 @@
+import { SALON_UNREACHABLE, SOMETHING_WENT_WRONG } from '../../../api/failure_words';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
@@ -218,9 +219,11 @@ describe('reward settings', () => {
 
 describe('failures', () => {
   it.each<[string, ResponseAPI, string]>([
-    ['a transport error', new ResponseAPI({ error: 'No connection', status: true, data: {} }), 'No connection'],
+    ['a transport error, in plain words', new ResponseAPI({ error: 'TypeError: Failed to fetch', status: true, data: {} }), SALON_UNREACHABLE],
     ['a refused search', new ResponseAPI({ status: false, message: 'Salon closed', data: {} }), 'Salon closed'],
+    ['a refused search without a message', new ResponseAPI({ status: false, message: null }), SOMETHING_WENT_WRONG],
     ['an answer without data', new ResponseAPI({ status: true, message: 'Nothing found' }), 'Nothing found'],
+    ['{"status":true} and nothing else', new ResponseAPI({ status: true }), SOMETHING_WENT_WRONG],
   ])('%s shows its text', async (_, answer, message) => {
     expect(await finalState(PHONE, repositoryWith({ answer }))).toEqual(new ErrorNrKeyboardCheckInState(message));
   });
@@ -229,9 +232,10 @@ describe('failures', () => {
     ['a known client with a text point total', { user: { booking_id: -1, client_id: 5, total_loyalty_point: '3' } }],
     ['a user that is a list', { user: [] }],
     ['data that is not an object', 'oops'],
-  ])('%s ends in the error state', async (_, data) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await finalState(PHONE, repositoryWith({ answer: found(data) }))).toBeInstanceOf(ErrorNrKeyboardCheckInState);
+  ])('%s ends in the error state in plain words, the details in the log', async (_, data) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await finalState(PHONE, repositoryWith({ answer: found(data) }))).toEqual(new ErrorNrKeyboardCheckInState(SALON_UNREACHABLE));
+    expect(log.mock.calls[0]![0]).toMatch(/^ProcessingClientCheckInNrKeyboardCheckInEvent: TypeError: /);
   });
 
   it('a missing salon fails the step, guest included', async () => {

@@ -1,8 +1,9 @@
+import { failureWords, transportFailureWords } from '../../../api/failure_words';
 import type { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
 import { CheckIn, NRRewardVisitSetting } from '../../../models/check_in';
-import { asMap, failureText, isAboveZero, kindOf, readInt, readIntOrNull, readMapOrNull, readText, readValue, type JsonMap } from '../../../models/json_read';
+import { asMap, isAboveZero, kindOf, readInt, readIntOrNull, readMapOrNull, readText, readValue, type JsonMap } from '../../../models/json_read';
 import { parseWholeNumberText } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
 import { NRLoyaltyType, NRRewardType, NRStepProcessCheckin } from '../../../nr_enum';
@@ -110,11 +111,10 @@ export function alreadyCheckedInSteps(checkIn: CheckIn): NRStepProcessCheckin[] 
   return serviceSteps(checkIn);
 }
 
-/** The envelope's failure text, or null when it carries data. */
+/** What to tell about an envelope that failed or carries no data; null when it carries data. */
 function failureOf(envelope: ResponseAPI): string | null {
-  if (envelope.error !== null && envelope.error !== undefined) return envelope.error;
-  if (envelope.status !== true) return envelope.message ?? '';
-  if (envelope.data === null || envelope.data === undefined) return envelope.message ?? '';
+  const failed = (envelope.error !== null && envelope.error !== undefined) || envelope.status !== true;
+  if (failed || envelope.data === null || envelope.data === undefined) return failureWords(envelope);
   return null;
 }
 
@@ -137,7 +137,7 @@ export class ProcessingClientCheckInNrKeyboardCheckInEvent extends NrKeyboardChe
       yield await this.classify();
     } catch (e) {
       logFailure('ProcessingClientCheckInNrKeyboardCheckInEvent', e);
-      yield new ErrorNrKeyboardCheckInState(failureText(e));
+      yield new ErrorNrKeyboardCheckInState(transportFailureWords());
     }
   }
 

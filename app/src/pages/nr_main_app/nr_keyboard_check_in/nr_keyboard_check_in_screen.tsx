@@ -1,6 +1,8 @@
 // The phone panel on the right of the signed-in kiosk: a banner, the phone
 // field with its delete button, and the keypad with NEXT. Every rule lives in
 // NrKeyboardCheckInScreenState; this view only draws it and wires its ports.
+import type { ClientSessionView } from '../../../client_session/client_session';
+import { useClientSession } from '../../../client_session/client_session_root';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
@@ -53,13 +55,14 @@ export interface NrKeyboardCheckInScreenProps {
 const SHIMMER_BASE = WHITE;
 const SHIMMER_HIGHLIGHT = withOpacity(KIOSK_RED, 0.3);
 
-function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: OpenWizard): KeyboardCheckInPorts {
+function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: OpenWizard, session: ClientSessionView): KeyboardCheckInPorts {
   const navigator = (): NavigatorState => {
     const nav = navigatorKey.currentState;
     if (!nav) throw new Error('The phone panel has no navigator');
     return nav;
   };
   return {
+    session,
     repository: ApplicationRepository.shared(),
     openWizard: (salon, checkIn, steps) => openWizard(navigator(), salon, checkIn, steps),
     openPreview: (state: AlreadyCheckInNrKeyboardCheckInState) => {
@@ -84,7 +87,8 @@ function useScreenHeight(): number {
 }
 
 export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey, openWizard = openWizardPage }: NrKeyboardCheckInScreenProps) {
-  const state = useScreenState(() => new NrKeyboardCheckInScreenState(keyboardBloc, panelWidth, keyboardPorts(navigatorKey, openWizard)));
+  const session = useClientSession();
+  const state = useScreenState(() => new NrKeyboardCheckInScreenState(keyboardBloc, panelWidth, keyboardPorts(navigatorKey, openWizard, session)));
   const screenHeight = useScreenHeight();
   const { keyWidth, keyHeight, nextWidth } = state.keypadLayout(screenHeight);
   const key = (label: string) => <NRButtonWidget key={label} label={label} width={keyWidth} height={keyHeight} onTap={(d) => state._processTyping(d)} />;

@@ -1,6 +1,8 @@
 // The phone panel's mutable part: the masked phone field, the keypad's rules,
 // the busy flag and what happens after each search. Pages, dialogs and the
 // preview come in through ports so these rules run without a browser.
+import { transportFailureWords } from '../../../api/failure_words';
+import type { ClientSessionView } from '../../../client_session/client_session';
 import { deletePhoneDigit, FULL_MASK, FULL_PHONE_LENGTH, PARTIAL_MASK, SHORT_MASK, typePhoneDigit } from '../../../libraries/phone_mask_typing';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { Subscription } from '../../../libraries/bloc';
@@ -57,6 +59,12 @@ export interface KeyboardCheckInPorts {
   openPreview(state: AlreadyCheckInNrKeyboardCheckInState): Promise<unknown>;
   /** The "Oops" box. */
   showConfirmDialog(message: string, barrierDismissible: boolean): void;
+  /**
+   * The client session: a typed number is something of the client's left on
+   * the home screen, it empties when the session ends, and a search under way
+   * holds the idle reset off.
+   */
+  session?: ClientSessionView;
 }
 
 export class NrKeyboardCheckInScreenState extends ScreenState {
@@ -64,6 +72,7 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
   isProcessing = false;
 
   private blocSubscription: Subscription | null = null;
+  private readonly sessionLinks: (() => void)[] = [];
 
   constructor(
     readonly keyboardBloc: NrKeyboardCheckInBloc,
@@ -71,15 +80,24 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
     private readonly ports: KeyboardCheckInPorts,
   ) {
     super();
+    this.holdIdleWhile(ports.session, () => this.isProcessing);
   }
 
   // ---- view plumbing ----
 
   initState(): void {
     this.blocSubscription = this.keyboardBloc.listen((s) => this.onBlocState(s));
+    const session = this.ports.session;
+    if (session) {
+      this.sessionLinks.push(
+        session.addLeftOver(() => this.phoneText !== ''),
+        session.onEnd(() => this.setState(() => this.resetField())),
+      );
+    }
   }
 
   override dispose(): void {
+    this.sessionLinks.forEach((unlink) => unlink());
     this.blocSubscription?.cancel();
     this.phoneController.dispose();
     super.dispose();
@@ -191,7 +209,7 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
       }
     } catch (e) {
       console.error(`_showPreviewAlreadyCheckIn: ${failureText(e)}`);
-      this.ports.showConfirmDialog(failureText(e), false);
+      this.ports.showConfirmDialog(transportFailureWords(), false);
     }
   }
 }

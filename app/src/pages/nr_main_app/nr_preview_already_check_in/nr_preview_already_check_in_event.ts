@@ -1,6 +1,6 @@
+import { failureWords, transportFailureWords } from '../../../api/failure_words';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
-import { failureText } from '../../../models/json_read';
 import {
   ErrorNrPreviewAlreadyCheckInState,
   InNrPreviewAlreadyCheckInState,
@@ -20,7 +20,7 @@ export class LoadNrPreviewAlreadyCheckInEvent extends NrPreviewAlreadyCheckInEve
       yield new InNrPreviewAlreadyCheckInState();
     } catch (e) {
       logFailure('LoadNrPreviewAlreadyCheckInEvent', e);
-      yield new ErrorNrPreviewAlreadyCheckInState(failureText(e));
+      yield new ErrorNrPreviewAlreadyCheckInState(transportFailureWords());
     }
   }
 }
@@ -41,16 +41,14 @@ export class ProcessCancelCheckInNrPreviewAlreadyCheckInEvent extends NrPreviewA
   async *applyAsync(): AsyncGenerator<NrPreviewAlreadyCheckInState> {
     try {
       const answer = await this.repository.cancelCheckIn(this.checkInId);
-      if (answer.error !== null && answer.error !== undefined) {
-        yield new ErrorNrPreviewAlreadyCheckInState(answer.error);
-      } else if (answer.status === true) {
+      if ((answer.error === null || answer.error === undefined) && answer.status === true) {
         yield new SuccessCancelCheckInNrPreviewAlreadyCheckInState();
       } else {
-        yield new ErrorNrPreviewAlreadyCheckInState(answer.message ?? '');
+        yield new ErrorNrPreviewAlreadyCheckInState(failureWords(answer));
       }
     } catch (e) {
       logFailure('ProcessCancelCheckInNrPreviewAlreadyCheckInEvent', e);
-      yield new ErrorNrPreviewAlreadyCheckInState(failureText(e));
+      yield new ErrorNrPreviewAlreadyCheckInState(transportFailureWords());
     }
   }
 }

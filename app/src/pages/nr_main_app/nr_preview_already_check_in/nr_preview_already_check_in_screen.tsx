@@ -1,6 +1,8 @@
 // The already-checked-in preview: a white card with the client, the current
 // check-in and up to three buttons, shown as a dialog over the kiosk. Every
 // rule lives in NrPreviewAlreadyCheckInScreenState; this view draws it.
+import { transportFailureWords } from '../../../api/failure_words';
+import { useClientSession } from '../../../client_session/client_session_root';
 import type { CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { useNavigator, useRoute } from '../../../libraries/navigator';
@@ -48,8 +50,10 @@ const text = (size: number, family: string, weight: number, color = '#333'): CSS
 export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn, drinkCategoryId }: NrPreviewAlreadyCheckInScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
+  const session = useClientSession();
   const state = useScreenState(() => {
     const ports: PreviewAlreadyCheckInPorts = {
+      session,
       repository: ApplicationRepository.shared(),
       close: (result) => (route ? route.pop(result) : navigator.pop(result)),
       showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message),
@@ -66,8 +70,9 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
   try {
     content = state._mainDialogContent();
   } catch (e) {
-    failure = failureText(e);
-    console.error(`NrPreviewAlreadyCheckInScreen: ${failure}`);
+    // An answer the card cannot be drawn from: plain words on the card, the details in the log.
+    console.error(`NrPreviewAlreadyCheckInScreen: ${failureText(e)}`);
+    failure = transportFailureWords();
   }
 
   return (

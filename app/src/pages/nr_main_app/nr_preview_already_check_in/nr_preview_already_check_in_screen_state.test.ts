@@ -1,3 +1,4 @@
+import { SALON_UNREACHABLE, SOMETHING_WENT_WRONG } from '../../../api/failure_words';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
@@ -178,9 +179,10 @@ describe('actions', () => {
   });
 
   it.each<[string, ResponseAPI | Error, string]>([
-    ['an error text', new ResponseAPI({ error: 'No connection', status: true }), 'No connection'],
+    ['an error text', new ResponseAPI({ error: 'PlatformException(timeout, The request timed out)', status: true }), SALON_UNREACHABLE],
     ['a refusal', new ResponseAPI({ status: false, message: 'Too late to cancel' }), 'Too late to cancel'],
-    ['a failure inside the step', new Error('broken'), 'Error: broken'],
+    ['a refusal without a message', new ResponseAPI({ status: false, message: '' }), SOMETHING_WENT_WRONG],
+    ['a failure inside the step', new Error('broken'), SALON_UNREACHABLE],
   ])('a cancel ending in %s shows "Oops" and re-enables the dialog', async (_, cancel, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { state, bloc, timers, closed, dialogs, seen } = setup({ cancel });

@@ -1,6 +1,7 @@
 // The already-checked-in preview's mutable part: what the card shows, which
 // buttons it offers, and the cancel request. Closing, dialogs and the short
 // delay before a cancel come in through ports so these rules run without a browser.
+import type { ClientSessionView } from '../../../client_session/client_session';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { Subscription } from '../../../libraries/bloc';
 import type { CheckIn } from '../../../models/check_in';
@@ -51,6 +52,8 @@ export interface PreviewAlreadyCheckInPorts {
   /** The "Oops" box. */
   showConfirmDialog(message: string): void;
   setTimeout(fn: () => void, ms: number): () => void;
+  /** The client session: the idle reset waits while a cancel is under way. */
+  session?: ClientSessionView;
 }
 
 /** The services of one check-in entry, as objects; null places are passed over. */
@@ -79,6 +82,7 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
     private readonly ports: PreviewAlreadyCheckInPorts,
   ) {
     super();
+    this.holdIdleWhile(ports.session, () => this.isCancelling);
   }
 
   // ---- view plumbing ----

@@ -1,5 +1,6 @@
 // The wizard's three backend calls: the service menu, the client's rename and
 // the submission. Each answers In… first, then the outcome of its envelope.
+import { failureWords, transportFailureWords } from '../../../api/failure_words';
 import type { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
@@ -14,15 +15,10 @@ import {
   type NrProcessCheckInV2State,
 } from './nr_process_check_in_v2_state';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
-
 /** The failure an envelope reports, or null when its status is true. */
 export function envelopeFailure(envelope: ResponseAPI): ErrorNrProcessCheckInV2State | null {
-  if (envelope.error !== null && envelope.error !== undefined) return new ErrorNrProcessCheckInV2State(envelope.error);
-  if (envelope.status === true) return null;
-  return new ErrorNrProcessCheckInV2State(envelope.message ?? '');
+  if ((envelope.error === null || envelope.error === undefined) && envelope.status === true) return null;
+  return new ErrorNrProcessCheckInV2State(failureWords(envelope));
 }
 
 export abstract class NrProcessCheckInV2Event extends BlocEvent<NrProcessCheckInV2State> {
@@ -43,7 +39,7 @@ export abstract class NrProcessCheckInV2Event extends BlocEvent<NrProcessCheckIn
       if (success) yield success;
     } catch (e) {
       logFailure(this.label, e);
-      yield new ErrorNrProcessCheckInV2State(errorText(e));
+      yield new ErrorNrProcessCheckInV2State(transportFailureWords());
     }
   }
 

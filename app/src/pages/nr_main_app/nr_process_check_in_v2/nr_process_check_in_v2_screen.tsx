@@ -4,12 +4,15 @@
 // lives in NrProcessCheckInV2ScreenState; this view draws it and wires its ports.
 import { useEffect, useRef, useState, type ReactElement, type SyntheticEvent } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
+import { useClientSession } from '../../../client_session/client_session_root';
 import { CrossFadeSwitcher } from '../../../libraries/cross_fade_switcher';
+import { useScreenChange } from '../../../libraries/ghost_tap_shield';
 import { useNavigator, useRoute, type NavigatorState, type RouteHandle } from '../../../libraries/navigator';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../models/check_in';
 import type { NRSalon } from '../../../models/nr_salon';
 import type { NRStepProcessCheckin } from '../../../nr_enum';
+import type { ClientSessionView } from '../../../client_session/client_session';
 import { Utils } from '../../../utils';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { NrServicesLinkBloc } from './nr_services_link/nr_services_link_bloc';
@@ -48,8 +51,9 @@ function useScreenSize(): ScreenSize {
   return size;
 }
 
-function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size: () => ScreenSize): WizardPorts<ServicesStep> {
+function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size: () => ScreenSize, session: ClientSessionView): WizardPorts<ServicesStep> {
   return {
+    session,
     repository: ApplicationRepository.shared(),
     createServicesStep: (options) => new ServicesStep(options),
     showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigator, message, barrierDismissible),
@@ -143,7 +147,10 @@ export function NrProcessCheckInV2Screen({ controller, salon, checkIn, steps }: 
   const size = useScreenSize();
   const sizeRef = useRef(size);
   sizeRef.current = size;
-  const state = useScreenState(() => new NrProcessCheckInV2ScreenState(controller, salon, checkIn, steps, wizardPorts(navigator, route, () => sizeRef.current)));
+  const session = useClientSession();
+  const state = useScreenState(() => new NrProcessCheckInV2ScreenState(controller, salon, checkIn, steps, wizardPorts(navigator, route, () => sizeRef.current, session)));
+  // A new step (or the name editor opening or closing) is a new screen under the finger.
+  useScreenChange(state.isEditingName ? `${state.screenKey}/editor` : state.screenKey);
   // Caught before any control of the wizard sees it, however the event arrived.
   const swallow = (e: SyntheticEvent) => {
     if (!state.ignoresTouches) return;

@@ -4,6 +4,7 @@
 // Dialogs, pages, timers and the services step come in through ports, so these
 // rules run without a browser.
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import type { ClientSessionView } from '../../../client_session/client_session';
 import { logFailure, type Subscription } from '../../../libraries/bloc';
 import { GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
 import { isAboveZero } from '../../../models/json_read';
@@ -95,6 +96,8 @@ export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> 
   /** Whether the wizard's page is still on the navigator. */
   isOnScreen(): boolean;
   setTimeout(fn: () => void, ms: number): () => void;
+  /** The client session; the wizard holds the idle reset off while the client waits for an answer. */
+  session?: ClientSessionView;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -142,6 +145,12 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     private readonly ports: WizardPorts<S>,
   ) {
     super();
+    // The first screen is known before anything is drawn: a known client's
+    // first frame is the welcome-back screen, never the name step.
+    if (isAboveZero(checkIn.clientId)) this.showWelcomeBack = true;
+    if (steps.length > 0) this.currentStep = steps[0]!;
+    if (this.isGuest) this.nameFirstName = 'Guest';
+    this.holdIdleWhile(ports.session, () => this.isWaitingForAnswer);
     this.checkAnimation = new CheckAnimationController(ports.setTimeout);
     this.servicesStep = ports.createServicesStep({
       checkIn,
@@ -201,12 +210,9 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     // The record's submission key is made now, once for every submit of it.
     void this.checkIn.submissionKey;
     this.blocSubscription = this.controller.listen((s) => this.onBlocState(s));
-    if (isAboveZero(this.checkIn.clientId)) this.showWelcomeBack = true;
-    if (this.steps.length > 0) this.currentStep = this.steps[0]!;
-    if (this.isGuest) this.nameFirstName = 'Guest';
     if (this.allCategories === null) this._fetchCategories();
     this.checkAnimation.onCompleted(() => {
-      this.cancelCheckClose = this.ports.setTimeout(() => this._closeWizard(), CHECK_CLOSE_DELAY_MS);
+      this.cancelCheckClose = this.ports.setTimeout(() => this._closeWizard(), this.clientTime(CHECK_CLOSE_DELAY_MS));
     });
   }
 
@@ -217,6 +223,19 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     this.checkAnimation.dispose();
     this.blocSubscription?.cancel();
     super.dispose();
+  }
+
+  /** A time the client is given to read, as this client gets it. */
+  private clientTime(ms: number): number {
+    return this.ports.session?.scaled(ms) ?? ms;
+  }
+
+  /**
+   * The client is waiting, not idle: a submission or a rename is under way, or
+   * a result screen is closing the wizard by itself.
+   */
+  get isWaitingForAnswer(): boolean {
+    return this.isProcessing || this.isUpdatingName || this.showCheck || this.showRewards;
   }
 
   // ---- the step machine ----
@@ -514,6 +533,6 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     this.closeTimer = this.ports.setTimeout(() => {
       if (!this._isOnScreen() || this.isClosed) return;
       this._closeWizard();
-    }, REWARDS_CLOSE_DELAY_MS);
+    }, this.clientTime(REWARDS_CLOSE_DELAY_MS));
   }
 }

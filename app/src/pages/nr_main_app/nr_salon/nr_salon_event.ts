@@ -1,3 +1,4 @@
+import { failureWords, transportFailureWords } from '../../../api/failure_words';
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { NRSalonPhoto } from '../../../models/nr_salon_photo';
@@ -15,14 +16,10 @@ export abstract class NrSalonEvent extends BlocEvent<NrSalonState> {
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
-
-/** The error text of an envelope, or its message when it carries no data. */
+/** What to tell about an envelope that failed or carries no data; null when it has data. */
 function failureOf(envelope: { error: string | null; data: unknown; message: string | null }): string | null {
-  if (envelope.error !== null && envelope.error !== undefined) return envelope.error;
-  if (envelope.data === null || envelope.data === undefined) return envelope.message ?? '';
+  if (envelope.error !== null && envelope.error !== undefined) return failureWords(envelope);
+  if (envelope.data === null || envelope.data === undefined) return failureWords(envelope);
   return null;
 }
 
@@ -48,7 +45,7 @@ export class ProcessNeedToRefreshSalonNrSalonEvent extends NrSalonEvent {
       yield new SuccessNeedToRefreshSalonNrSalonState((photos.data as NRSalonPhoto[]) ?? [], salon);
     } catch (e) {
       logFailure('ProcessNeedToRefreshSalonNrSalonEvent', e);
-      yield new ErrorNrSalonState(errorText(e));
+      yield new ErrorNrSalonState(transportFailureWords());
     }
   }
 }
@@ -70,7 +67,7 @@ export class RefreshSalonPhotosNrSalonEvent extends NrSalonEvent {
       yield new SuccessFetchSalonPhotosNrSalonState((photos.data as NRSalonPhoto[]) ?? [], salon);
     } catch (e) {
       logFailure('RefreshSalonPhotosNrSalonEvent', e);
-      yield new ErrorNrSalonState(errorText(e));
+      yield new ErrorNrSalonState(transportFailureWords());
     }
   }
 }

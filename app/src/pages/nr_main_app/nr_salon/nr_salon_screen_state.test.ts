@@ -1,3 +1,4 @@
+import { SALON_UNREACHABLE } from '../../../api/failure_words';
 import { describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
@@ -132,7 +133,7 @@ describe('salon home', () => {
     const live = setup([photos('a')], failing);
     live.node.added[0]({ key: '12', value: {} });
     await live.bloc.idle();
-    expect(live.dialogs).toEqual(['reset']);
+    expect(live.dialogs).toEqual([SALON_UNREACHABLE]);
     expect(live.state.photoViews).toHaveLength(0);
   });
 

@@ -1,7 +1,8 @@
+import { failureWords, transportFailureWords } from '../../../../api/failure_words';
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../../libraries/bloc';
 import type { NRService } from '../../../../models/nr_category';
-import { failureText, type WholeNumber } from '../../../../models/json_read';
+import type { WholeNumber } from '../../../../models/json_read';
 import type { Stylist } from '../../../../models/stylist';
 import {
   ErrorNrAssignStylistServiceState,
@@ -29,16 +30,14 @@ export class FetchStylistsForServiceNrAssignStylistServiceEvent extends NrAssign
     try {
       yield new InNrAssignStylistServiceState();
       const answer = await this.repository.getStylistsByServiceId(this.service.id as WholeNumber);
-      if (answer.error !== null && answer.error !== undefined) {
-        yield new ErrorNrAssignStylistServiceState(answer.error);
-      } else if (answer.status === true) {
+      if ((answer.error === null || answer.error === undefined) && answer.status === true) {
         yield new SuccessFetchStylistsForServiceNrAssignStylistServiceState(Array.isArray(answer.data) ? (answer.data as Stylist[]) : []);
       } else {
-        yield new ErrorNrAssignStylistServiceState(answer.message ?? '');
+        yield new ErrorNrAssignStylistServiceState(failureWords(answer));
       }
     } catch (e) {
       logFailure('FetchStylistsForServiceNrAssignStylistServiceEvent', e);
-      yield new ErrorNrAssignStylistServiceState(failureText(e));
+      yield new ErrorNrAssignStylistServiceState(transportFailureWords());
     }
   }
 }

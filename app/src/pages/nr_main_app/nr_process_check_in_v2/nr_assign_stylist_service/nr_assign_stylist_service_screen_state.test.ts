@@ -1,3 +1,4 @@
+import { SALON_UNREACHABLE } from '../../../../api/failure_words';
 import { describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../../../api/api_app';
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
@@ -70,9 +71,9 @@ describe('stylist column', () => {
   });
 
   it.each([
-    ['an error text', new ResponseAPI({ error: 'Connection reset', message: 'ignored' }), 'Connection reset'],
+    ['an error text', new ResponseAPI({ error: 'PlatformException(requestFailed, Connection reset by 127.0.0.1:8787)', message: 'ignored' }), SALON_UNREACHABLE],
     ['a refusal', new ResponseAPI({ status: false, message: 'Service not found' }), 'Service not found'],
-    ['a thrown failure', new Error('boom'), 'Error: boom'],
+    ['a thrown failure', new Error('boom'), SALON_UNREACHABLE],
   ])('keeps the message of %s and reloads on request', async (_, failure, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const ctx = setup([failure, ok()]);

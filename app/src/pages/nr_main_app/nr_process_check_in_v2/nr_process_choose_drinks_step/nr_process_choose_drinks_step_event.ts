@@ -1,3 +1,4 @@
+import { failureWords, transportFailureWords } from '../../../../api/failure_words';
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../../libraries/bloc';
 import type { NRService } from '../../../../models/nr_category';
@@ -20,17 +21,15 @@ export class ProcessingFetchDrinksNrProcessChooseDrinksStepEvent extends NrProce
     try {
       yield new InNrProcessChooseDrinksStepState();
       const envelope = await this.repository.getDrinks();
-      if (envelope.error !== null && envelope.error !== undefined) {
-        yield new ErrorNrProcessChooseDrinksStepState(envelope.error);
-      } else if (envelope.status === true) {
+      if ((envelope.error === null || envelope.error === undefined) && envelope.status === true) {
         if (!Array.isArray(envelope.data)) throw new TypeError('The drinks answer holds no list of drinks');
         yield new SuccessFetchDrinksNrProcessChooseDrinksStepState(envelope.data as NRService[]);
       } else {
-        yield new ErrorNrProcessChooseDrinksStepState(envelope.message ?? '');
+        yield new ErrorNrProcessChooseDrinksStepState(failureWords(envelope));
       }
     } catch (e) {
       logFailure('ProcessingFetchDrinksNrProcessChooseDrinksStepEvent', e);
-      yield new ErrorNrProcessChooseDrinksStepState(e instanceof Error ? e.toString() : String(e));
+      yield new ErrorNrProcessChooseDrinksStepState(transportFailureWords());
     }
   }
 }

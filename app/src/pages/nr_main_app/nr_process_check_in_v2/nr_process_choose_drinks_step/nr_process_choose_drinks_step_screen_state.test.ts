@@ -1,3 +1,4 @@
+import { SALON_UNREACHABLE } from '../../../../api/failure_words';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../../../api/api_app';
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
@@ -61,7 +62,7 @@ describe('the drink dialog', () => {
   });
 
   it.each([
-    [new ResponseAPI({ error: 'Network down', status: false }), 'Network down'],
+    [new ResponseAPI({ error: 'TypeError: Failed to fetch', status: false }), SALON_UNREACHABLE],
     [new ResponseAPI({ status: false, message: "Don't have any drinks at the moment." }), "Don't have any drinks at the moment."],
   ])('a failed fetch shows %#, keeps no list, and "Try to reload?" fetches at once', async (answer, message) => {
     current = setup([answer, new ResponseAPI({ status: true, data: [latte] })]);

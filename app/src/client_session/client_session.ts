@@ -1,0 +1,187 @@
+// One client at a time. The session begins with the first touch on the kiosk
+// and ends when the home screen is idle again: the client's pages and dialogs
+// closed and nothing of theirs left on the home screen, or an idle reset. The
+// choices that belong to the client rather than the salon hang on it, so that
+// they all return to the salon's defaults together when it ends.
+//
+// It also owns the idle reset: after a while without a touch it asks "Are you
+// still there?"; when nobody answers, everything over the home screen closes
+// and the home screen's fields empty, so the next person never sees the last
+// one's name, number or birthday. Work a client waits for (a submission, a
+// cancel) holds the reset off.
+import { IdleWatcher, type IdleTimers } from '../libraries/idle_watcher';
+
+/** How long "Are you still there?" waits for a touch. */
+export const STILL_THERE_COUNTDOWN_MS = 20_000;
+
+export type SessionEndReason = 'closed' | 'idle';
+
+/** What screens see of the session. */
+export interface ClientSessionView {
+  /** Every client time-out is multiplied by this (a client who needs more time gets more). */
+  readonly timeMultiplier: number;
+  /** `ms` of a client time-out, as this client gets it. */
+  scaled(ms: number): number;
+  /** Keeps the idle reset away while `busy` is true for `owner`; call again with false when done. */
+  holdIdle(owner: object, busy: boolean): void;
+  /** Something of the client's is left on the home screen while `leftOver()` is true (a typed number). */
+  addLeftOver(leftOver: () => boolean): () => void;
+  /** Called when the session ends; screens put the client's things back to the salon's defaults. */
+  onEnd(listener: (reason: SessionEndReason) => void): () => void;
+}
+
+export interface ClientSessionPorts {
+  /** Seconds without a touch before the question; 0 turns the idle reset off. */
+  idleResetSeconds: number;
+  /** Pages or dialogs are open over the home screen (the question itself and kept notices aside). */
+  hasOpenRoutes(): boolean;
+  /** Closes every page and dialog over the home screen, with no result (kept notices aside). */
+  closeRoutes(): void;
+  /** Shows "Are you still there?". */
+  showStillThere(): void;
+  /** Takes the question away again. */
+  closeStillThere(): void;
+  /** Runs `fn` after the work of the current task (and its promises) is done. */
+  defer(fn: () => void): void;
+  log(line: string): void;
+  timers?: IdleTimers;
+}
+
+export class ClientSession implements ClientSessionView {
+  readonly timeMultiplier = 1;
+  /** Whole seconds the question has left, while it is asked. */
+  secondsLeft: number | null = null;
+
+  private isActive = false;
+  private readonly holders = new Set<object>();
+  private readonly leftOvers = new Set<() => boolean>();
+  private readonly endListeners = new Set<(reason: SessionEndReason) => void>();
+  private readonly countdownListeners = new Set<() => void>();
+  private readonly watcher: IdleWatcher;
+  private checkPending = false;
+
+  constructor(private readonly ports: ClientSessionPorts) {
+    this.watcher = new IdleWatcher({
+      idleMs: () => this.scaled(ports.idleResetSeconds * 1000),
+      countdownMs: () => this.scaled(STILL_THERE_COUNTDOWN_MS),
+      onPrompt: () => this.ask(),
+      onCountdown: (s) => this.setSecondsLeft(s),
+      onStillHere: () => this.answered(),
+      onAbandoned: () => this.reset(),
+      ...(ports.timers ? { timers: ports.timers } : {}),
+    });
+  }
+
+  get active(): boolean {
+    return this.isActive;
+  }
+
+  get isAsking(): boolean {
+    return this.watcher.phase === 'asking';
+  }
+
+  get isHeld(): boolean {
+    return this.watcher.isHeld;
+  }
+
+  scaled(ms: number): number {
+    return ms * this.timeMultiplier;
+  }
+
+  /** A finger touched the kiosk. */
+  touched(): void {
+    if (!this.isActive) {
+      this.isActive = true;
+      this.watcher.start();
+      // A touch that leaves nothing behind (on an empty part of the home screen) ends it again.
+      this.scheduleCheck();
+      return;
+    }
+    this.watcher.touched();
+  }
+
+  /** "I'm still here". */
+  stillHere(): void {
+    this.watcher.touched();
+  }
+
+  /** The pages and dialogs over the home screen changed. */
+  routesChanged(): void {
+    if (this.isActive) this.scheduleCheck();
+  }
+
+  holdIdle(owner: object, busy: boolean): void {
+    if (busy) this.holders.add(owner);
+    else this.holders.delete(owner);
+    this.watcher.setHeld(this.holders.size > 0);
+  }
+
+  addLeftOver(leftOver: () => boolean): () => void {
+    this.leftOvers.add(leftOver);
+    return () => this.leftOvers.delete(leftOver);
+  }
+
+  onEnd(listener: (reason: SessionEndReason) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  /** Listens to the question's countdown (and to the question going away). */
+  onCountdown(listener: () => void): () => void {
+    this.countdownListeners.add(listener);
+    return () => this.countdownListeners.delete(listener);
+  }
+
+  private hasClientThings(): boolean {
+    if (this.ports.hasOpenRoutes()) return true;
+    for (const leftOver of this.leftOvers) if (leftOver()) return true;
+    return false;
+  }
+
+  private scheduleCheck(): void {
+    if (this.checkPending) return;
+    this.checkPending = true;
+    // A page closing often opens the next one at once (the preview's "Re-checkin"
+    // opens the wizard): look once that has happened.
+    this.ports.defer(() => {
+      this.checkPending = false;
+      if (this.isActive && !this.isAsking && !this.hasClientThings()) this.end('closed');
+    });
+  }
+
+  private ask(): void {
+    if (!this.hasClientThings()) {
+      this.end('closed');
+      return;
+    }
+    this.ports.log(`idle question shown after=${this.ports.idleResetSeconds}s`);
+    this.ports.showStillThere();
+  }
+
+  private answered(): void {
+    this.ports.log('idle question answered');
+    this.setSecondsLeft(null);
+    this.ports.closeStillThere();
+  }
+
+  private reset(): void {
+    this.ports.log('idle reset reason=no-answer');
+    this.setSecondsLeft(null);
+    this.ports.closeStillThere();
+    this.ports.closeRoutes();
+    this.end('idle');
+  }
+
+  private end(reason: SessionEndReason): void {
+    this.isActive = false;
+    this.watcher.stop();
+    this.setSecondsLeft(null);
+    for (const l of [...this.endListeners]) l(reason);
+  }
+
+  private setSecondsLeft(seconds: number | null): void {
+    if (seconds === this.secondsLeft) return;
+    this.secondsLeft = seconds;
+    for (const l of [...this.countdownListeners]) l();
+  }
+}
