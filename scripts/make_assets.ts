@@ -217,7 +217,8 @@ export function encodeGif(img: Image): Buffer {
 
 const WHITE: Rgba = [255, 255, 255, 255];
 const RED: Rgba = [234, 67, 53, 255];
-const BROWN: Rgba = [120, 90, 82, 255];
+/** The splash's logo colour: a warm white that stands out on the brown gradient behind it. */
+const CREAM: Rgba = [255, 246, 236, 255];
 
 function nextIcon(): Image {
   const s = 100;
@@ -351,7 +352,7 @@ function write(relative: string, bytes: Buffer | string): void {
 function main(): void {
   write('images/norla_next_icon.png', encodePng(nextIcon()));
   write('images/nr_norla_salon_icon.png', encodePng(brandIcon()));
-  write('images/nr_norla_salon.png', encodePng(logo('NORLA', 'SALON', BROWN)));
+  write('images/nr_norla_salon.png', encodePng(logo('NORLA', 'SALON', CREAM)));
   write('images/nr_dalo_logo.png', encodePng(logo('DALO', '', WHITE)));
   write('images/norla_reward_icon.png', encodePng(rewardIcon()));
   write('images/norla_delete_icon.png', encodePng(deleteIcon()));

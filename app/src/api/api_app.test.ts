@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeMethodCall, encodeMethodCall, type CodecValue } from '../../../common/codec';
 import { APP_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
 import { setAppConfig } from '../config';
@@ -103,14 +103,19 @@ describe('APIApp envelopes', () => {
     expect(res.raw).toEqual({ status: true, message: 'ok', info: { page: 1 }, user: 'u', paging: { n: 2 } });
   });
 
-  it('a channel error becomes the error text', async () => {
+  it('a channel error becomes the error text, and one console line names the operation', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     body = () => {
-      throw new PlatformException('requestFailed', 'connect ECONNREFUSED');
+      throw new PlatformException('requestFailed', 'connect ECONNREFUSED', { reason: 'ECONNREFUSED' });
     };
-    const res = await api().apiGETRequest('salon/x');
+    const res = await api().apiGETRequest('salon/check-in/search-phone/v2/1?phone_number=(555) 100-0001');
     expect(res.status).toBe(false);
     expect(res.error).toContain('connect ECONNREFUSED');
     expect(res.error).toContain('requestFailed');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]![0]).toMatch(/^request failed op=salon\/check-in\/search-phone\/v2\/1 kind=unreachable detail=.*connect ECONNREFUSED/);
+    expect(log.mock.calls[0]![0]).not.toContain('100-0001');
+    log.mockRestore();
   });
 
   it('no handler for the channel becomes the error text', async () => {

@@ -54,18 +54,17 @@ export function CrossFadeSwitcher({ children, durationMs = CROSS_FADE_MS, style 
   }, [leaving, durationMs]);
 
   const fade = (name: string): CSSProperties => ({ animation: `${name} ${durationMs}ms linear both` });
-  // The same list order every time (leaving layers, then the current one on top
-  // of the page flow), each layer under its child's own key.
-  return (
-    <div style={{ position: 'relative', ...style }}>
-      {leaving.map((l) => (
-        <div key={l.key} data-testid="cross-fade-leaving" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1, ...fade('nr-fade-out') }}>
-          {l.element}
-        </div>
-      ))}
-      <div key={currentKey} data-testid="cross-fade-current" style={{ width: '100%', height: '100%', ...(leaving.length ? fade('nr-fade-in') : {}) }}>
-        {children}
+  // One list (a child's layer must stay in the same list to stay mounted): the
+  // leaving layers, then the current one, each under its child's own key.
+  const layers = [
+    ...leaving.map((l) => (
+      <div key={l.key} data-testid="cross-fade-leaving" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1, ...fade('nr-fade-out') }}>
+        {l.element}
       </div>
-    </div>
-  );
+    )),
+    <div key={currentKey} data-testid="cross-fade-current" style={{ width: '100%', height: '100%', ...(leaving.length ? fade('nr-fade-in') : {}) }}>
+      {children}
+    </div>,
+  ];
+  return <div style={{ position: 'relative', ...style }}>{layers}</div>;
 }

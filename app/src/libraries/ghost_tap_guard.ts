@@ -13,19 +13,17 @@
 export const GHOST_TAP_WINDOW_MS = 350;
 
 export interface GuardClock {
-  now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 const systemClock: GuardClock = {
-  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 export class GhostTapGuard {
-  private armedUntil = Number.NEGATIVE_INFINITY;
+  /** Pending while the guard is armed. */
   private disarmTimer: unknown = null;
   private readonly listeners = new Set<(armed: boolean) => void>();
 
@@ -36,13 +34,12 @@ export class GhostTapGuard {
 
   /** True while a touch starting now is to be ignored. */
   get armed(): boolean {
-    return this.clock.now() < this.armedUntil;
+    return this.disarmTimer !== null;
   }
 
   /** The screen changed: touches starting within the window from now are ignored. */
   screenChanged(): void {
     const wasArmed = this.armed;
-    this.armedUntil = this.clock.now() + this.windowMs;
     if (this.disarmTimer !== null) this.clock.clearTimeout(this.disarmTimer);
     this.disarmTimer = this.clock.setTimeout(() => this.disarm(), this.windowMs);
     if (!wasArmed) this.notify(true);
@@ -56,7 +53,6 @@ export class GhostTapGuard {
 
   private disarm(): void {
     this.disarmTimer = null;
-    this.armedUntil = Number.NEGATIVE_INFINITY;
     this.notify(false);
   }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GHOST_TAP_WINDOW_MS, ghostTapGuard } from './ghost_tap_guard';
 import { GlobalKey, Navigator, NavigatorState, useRoute } from './navigator';
 
 afterEach(cleanup);
@@ -113,5 +114,51 @@ describe('Navigator', () => {
       nav.close(id, 'second');
     });
     await expect(pushed).resolves.toBe('first');
+  });
+
+  it('closeWhere closes the selected routes topmost first, each with no result, and keeps the others', async () => {
+    const nav = setup();
+    const order: string[] = [];
+    act(() => {
+      void nav.push(() => <div>wizard</div>).then((r) => order.push(`wizard:${String(r)}`));
+      void nav.showDialog(() => <div>notice</div>, { keptOnIdleReset: true });
+      void nav.showDialog(() => <div>drinks</div>).then((r) => order.push(`drinks:${String(r)}`));
+    });
+    act(() => nav.closeWhere((options) => !options.keptOnIdleReset));
+    await Promise.resolve();
+    expect(order).toEqual(['drinks:undefined', 'wizard:undefined']);
+    expect(screen.getByText('notice')).toBeTruthy();
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('every page and dialog coming or going arms the ghost-tap guard', async () => {
+    // Let the arming of the earlier tests run out first.
+    await new Promise((r) => setTimeout(r, GHOST_TAP_WINDOW_MS + 20));
+    vi.useFakeTimers();
+    try {
+      const nav = setup();
+      expect(ghostTapGuard.armed).toBe(false);
+      act(() => void nav.showDialog(() => <div>d</div>));
+      expect(ghostTapGuard.armed).toBe(true);
+      vi.advanceTimersByTime(GHOST_TAP_WINDOW_MS);
+      expect(ghostTapGuard.armed).toBe(false);
+      act(() => nav.pop());
+      expect(ghostTapGuard.armed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('each route is a stacking context of its own, so nothing in a page rises above a later dialog', () => {
+    const nav = setup();
+    act(() => {
+      void nav.push(() => <div data-testid="high" style={{ position: 'absolute', zIndex: 10 }} />);
+      void nav.showDialog(() => <div>over it</div>);
+    });
+    const page = screen.getByTestId('high').closest('.nr-route') as HTMLElement;
+    expect(page.style.isolation).toBe('isolate');
+    expect(screen.getByTestId('dialog-barrier').style.isolation).toBe('isolate');
+    // Later routes come later in the same parent, so they paint above.
+    expect(page.compareDocumentPosition(screen.getByTestId('dialog-barrier')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });

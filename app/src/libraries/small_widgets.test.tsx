@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CountUp, countUpValue } from './count_up';
 import { CrossFadeSwitcher } from './cross_fade_switcher';
@@ -35,6 +36,20 @@ describe('CrossFadeSwitcher', () => {
     act(() => void vi.advanceTimersByTime(200));
     expect(screen.queryAllByTestId('cross-fade-leaving')).toHaveLength(0);
     expect(screen.getAllByRole('img')).toHaveLength(1);
+  });
+
+  it('builds each child once: the outgoing one fades as the same component, going back keeps it too', () => {
+    const built: string[] = [];
+    function Step({ name }: { name: string }) {
+      useEffect(() => void built.push(name), [name]);
+      return <span>{name}</span>;
+    }
+    const { rerender } = render(<CrossFadeSwitcher>{<Step key="services" name="services" />}</CrossFadeSwitcher>);
+    rerender(<CrossFadeSwitcher>{<Step key="stylists" name="stylists" />}</CrossFadeSwitcher>);
+    rerender(<CrossFadeSwitcher>{<Step key="services" name="services" />}</CrossFadeSwitcher>);
+    expect(screen.getByTestId('cross-fade-leaving').textContent).toBe('stylists');
+    act(() => void vi.advanceTimersByTime(200));
+    expect(built).toEqual(['services', 'stylists']);
   });
 
   it('does not fade when the same key is drawn again', () => {

@@ -6,6 +6,7 @@ import { useRoute, type NavigatorState } from '../libraries/navigator';
 import { Platform } from '../platform/device';
 import { DARK_TEXT, DISABLED_GREY, cssColor } from './colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from './fonts';
+import { touchAreaStyle } from './touch_area';
 
 export const DESKTOP_MIN_DIALOG_WIDTH = 420;
 
@@ -85,28 +86,30 @@ function textStyle(family: string, weight: number, size: number): CSSProperties 
   return { fontFamily: fontFamily(family), fontWeight: weight, fontSize: size, color: cssColor(DARK_TEXT), textAlign: 'center', width: '100%' };
 }
 
+const BUTTON_WIDTH = 120;
+const BUTTON_HEIGHT = 40;
+
+/** A 120 × 40 button as drawn, inside a touch area 48 high. */
 function DialogButton({ label, background, bold, onPress }: { label: string; background: number; bold: boolean; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        width: 120,
-        height: 40,
-        borderRadius: 5,
-        border: 'none',
-        padding: 0,
-        background: cssColor(background),
-        color: '#ffffff',
-        fontSize: 15,
-        fontFamily: fontFamily(bold ? FONT_BOLD : FONT_REGULAR),
-        fontWeight: bold ? 700 : 400,
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      {label}
+    <button type="button" onClick={onPress} style={touchAreaStyle(BUTTON_WIDTH, BUTTON_HEIGHT)}>
+      <span
+        style={{
+          width: BUTTON_WIDTH,
+          height: BUTTON_HEIGHT,
+          borderRadius: 5,
+          background: cssColor(background),
+          color: '#ffffff',
+          fontSize: 15,
+          fontFamily: fontFamily(bold ? FONT_BOLD : FONT_REGULAR),
+          fontWeight: bold ? 700 : 400,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {label}
+      </span>
     </button>
   );
 }

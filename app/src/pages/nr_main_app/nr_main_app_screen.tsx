@@ -206,6 +206,7 @@ function DeviceCodeEntry({ state }: { state: NrMainAppScreenState }) {
         <div style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 34 }}>Enter your device code</div>
         <input
           data-testid="device-code-field"
+          className="nr-device-code-field"
           readOnly
           inputMode="none"
           tabIndex={-1}

@@ -13,6 +13,7 @@ import {
   type RedeemRewardsPorts,
 } from './nr_redeem_rewards_screen_state';
 import { InNrRedeemRewardsState, UnNrRedeemRewardsState } from './nr_redeem_rewards_state';
+import { RecordingSession } from '../../client_session/recording_session';
 
 interface PendingTimer {
   fn: () => void;
@@ -20,7 +21,7 @@ interface PendingTimer {
   cancelled: boolean;
 }
 
-function setup(answer: ResponseAPI | Error = new ResponseAPI({ status: true, data: { reward_text: '$10 OFF' } })) {
+function setup(answer: ResponseAPI | Error = new ResponseAPI({ status: true, data: { reward_text: '$10 OFF' } }), session?: RecordingSession) {
   const repository = {
     applyRedeemRewardNow: vi.fn(async () => {
       if (answer instanceof Error) throw answer;
@@ -38,6 +39,7 @@ function setup(answer: ResponseAPI | Error = new ResponseAPI({ status: true, dat
       timers.push(t);
       return () => (t.cancelled = true);
     },
+    ...(session ? { session } : {}),
   };
   const bloc = new NrRedeemRewardsBloc();
   const state = new NrRedeemRewardsScreenState(bloc, ports);
@@ -230,5 +232,21 @@ describe('the close icon', () => {
     const { state, ports } = setup();
     state.onClose();
     expect(ports.close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the client session', () => {
+  it.each([
+    ['a redemption that is accepted', new ResponseAPI({ status: true, data: { reward_text: '$10 OFF' } })],
+    ['a redemption that is refused', new ResponseAPI({ status: false, message: 'This reward code has already been redeemed.' })],
+  ])('%s holds the idle reset off from SUBMIT until the answer', async (_name, answer) => {
+    const session = new RecordingSession();
+    const t = setup(answer, session);
+    press(t.state, keys('REWARD10p5551000001'));
+    t.state.onSubmit();
+    expect(session.isHeld).toBe(true);
+    t.fire(SUBMIT_DELAY_MS);
+    await t.bloc.idle();
+    expect(session.isHeld).toBe(false);
   });
 });

@@ -21,11 +21,12 @@ import {
   AlreadyCheckInNrKeyboardCheckInState,
   InNrKeyboardCheckInState,
 } from './nr_keyboard_check_in_state';
+import { RecordingSession } from '../../../client_session/recording_session';
 
 const salon = NRSalon.fromJson({ id: 7, checkin_service_on_off: 1, checkin_stylist_on_off: 1 });
 const DRINKS = 9;
 
-function setup(answer: ResponseAPI = new ResponseAPI({ status: true, data: { user: null } })) {
+function setup(answer: ResponseAPI = new ResponseAPI({ status: true, data: { user: null } }), session?: RecordingSession) {
   const repository = {
     currentSalon: vi.fn(async () => salon),
     searchPhone: vi.fn(async () => answer),
@@ -46,6 +47,7 @@ function setup(answer: ResponseAPI = new ResponseAPI({ status: true, data: { use
       return previewResult;
     },
     showConfirmDialog: (message, dismissible) => calls.dialogs.push({ message, dismissible }),
+    ...(session ? { session } : {}),
   };
   const state = new NrKeyboardCheckInScreenState(bloc, 380, ports);
   state.initState();
@@ -341,5 +343,33 @@ describe('panel layout', () => {
   it('sizes the keys from the panel width and the screen height', () => {
     const { state } = ctx();
     expect(state.keypadLayout(751)).toEqual({ keyWidth: 120, keyHeight: 120, nextWidth: 250 });
+  });
+});
+
+describe('the client session', () => {
+  it('a typed number is left on the home screen until the session ends, which empties the field', () => {
+    const session = new RecordingSession();
+    current = setup(undefined, session);
+    const { state } = current;
+    expect(session.hasLeftOver).toBe(false);
+    type(state, '55510');
+    expect(state.phoneText).toBe('(555) 10');
+    expect(session.hasLeftOver).toBe(true);
+    session.end('idle');
+    expect([state.phoneText, session.hasLeftOver]).toEqual(['', false]);
+    // The mask is back at its start: three digits show bare.
+    type(state, '123');
+    expect(state.phoneText).toBe('123');
+  });
+
+  it('a search under way holds the idle reset off until its answer', async () => {
+    const session = new RecordingSession();
+    current = setup(new ResponseAPI({ status: false, message: 'Salon closed' }), session);
+    const { state, bloc } = current;
+    type(state, '5551000001');
+    state._processNext();
+    expect(session.isHeld).toBe(true);
+    await bloc.idle();
+    expect(session.isHeld).toBe(false);
   });
 });

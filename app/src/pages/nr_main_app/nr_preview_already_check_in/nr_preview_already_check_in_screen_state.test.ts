@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../models/json_read';
 import { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
 import { NrPreviewAlreadyCheckInScreenState, type PreviewAlreadyCheckInPorts } from './nr_preview_already_check_in_screen_state';
 import { InNrPreviewAlreadyCheckInState, type NrPreviewAlreadyCheckInState } from './nr_preview_already_check_in_state';
+import { RecordingSession } from '../../../client_session/recording_session';
 
 const DRINKS = 9;
 const latte = { id: 90, name: 'Latte', cat_id: DRINKS };
@@ -23,7 +24,7 @@ const baseData: JsonMap = {
   ],
 };
 
-function setup(opts: { data?: JsonMap; serviceOn?: boolean; drinkCategoryId?: number; cancel?: ResponseAPI | Error } = {}) {
+function setup(opts: { data?: JsonMap; serviceOn?: boolean; drinkCategoryId?: number; cancel?: ResponseAPI | Error; session?: RecordingSession } = {}) {
   const cancel = opts.cancel ?? new ResponseAPI({ status: true });
   const repository = {
     cancelCheckIn: vi.fn(async () => {
@@ -42,6 +43,7 @@ function setup(opts: { data?: JsonMap; serviceOn?: boolean; drinkCategoryId?: nu
       timers.push({ fn, ms });
       return () => {};
     },
+    ...(opts.session ? { session: opts.session } : {}),
   };
   const checkIn = new CheckIn();
   checkIn.isServiceOn = opts.serviceOn ?? true;
@@ -216,5 +218,25 @@ describe('actions', () => {
     timers[0]!.fn();
     expect(repository.cancelCheckIn).not.toHaveBeenCalled();
     expect(bloc.state.constructor.name).toBe('UnNrPreviewAlreadyCheckInState');
+  });
+});
+
+describe('the client session', () => {
+  it('a cancel holds the idle reset off from the tap; a refusal releases it, and so does the dialog going', async () => {
+    const session = new RecordingSession();
+    const refused = setup({ cancel: new ResponseAPI({ status: false, message: 'Too late to cancel' }), session });
+    refused.state.onButton('Cancel Check-in');
+    expect(session.isHeld).toBe(true);
+    refused.timers[0]!.fn();
+    await refused.bloc.idle();
+    expect(session.isHeld).toBe(false);
+
+    const accepted = setup({ cancel: new ResponseAPI({ status: true }), session });
+    accepted.state.onButton('Cancel Check-in');
+    accepted.timers[0]!.fn();
+    await accepted.bloc.idle();
+    expect(accepted.closed).toEqual([[]]);
+    accepted.state.dispose();
+    expect(session.isHeld).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { NRService } from '../../../models/nr_category';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { ScreenKey, type NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
 import { clientOf, ok, refused, wizardHarness, type ClientKind, type HarnessOptions } from './wizard_test_harness';
+import { RecordingSession } from '../../../client_session/recording_session';
 
 let current: ReturnType<typeof wizardHarness> | null = null;
 afterEach(() => {
@@ -293,5 +294,48 @@ describe('services and stylists hand-off', () => {
     expect(request.chosen.map((s) => s.id)).toEqual([31]);
     request.onChange([...request.chosen, variant]);
     expect(h.state.selectedServices.map((s) => s.id)).toEqual([31, 60]);
+  });
+});
+
+describe('the first frame', () => {
+  it.each<[ClientKind, string, string]>([
+    ['known', ScreenKey.welcome, ''],
+    ['booking', ScreenKey.welcome, ''],
+    ['guest', ScreenKey.name, 'Guest'],
+    ['new', ScreenKey.name, ''],
+  ])('a %s client is shown %s before the wizard has started (name field "%s")', (kind, key, firstName) => {
+    const { checkIn, steps } = clientOf(kind);
+    current = wizardHarness({ checkIn, steps });
+    expect(current.state.screenKey).toBe(key);
+    expect(current.state.nameFirstName).toBe(firstName);
+  });
+});
+
+describe('the idle reset', () => {
+  it('waits while the submission is under way; a failure releases it', async () => {
+    const session = new RecordingSession();
+    const h = await started({ ...clientOf('booking'), session });
+    h.repository.checkInNow.mockImplementationOnce(async () => refused('Salon closed'));
+    expect(session.isHeld).toBe(false);
+    h.state._tapWelcomePrimary();
+    expect(session.isHeld).toBe(true);
+    await h.settle();
+    expect(h.calls.dialogs.map((d) => d.message)).toEqual(['Salon closed']);
+    expect(session.isHeld).toBe(false);
+  });
+
+  it('stays held on a result screen, which closes the wizard itself, and lets go with the wizard', async () => {
+    const session = new RecordingSession();
+    const { checkIn, steps } = clientOf('booking');
+    checkIn.loyaltyOnOff = 1;
+    const h = await started({ checkIn, steps, session });
+    h.state._tapWelcomePrimary();
+    await h.settle();
+    expect(h.state.screenKey).toBe(ScreenKey.reward);
+    expect(session.isHeld).toBe(true);
+    h.clock.advance(5000);
+    expect(h.calls.closes).toBe(1);
+    h.state.dispose();
+    expect(session.isHeld).toBe(false);
   });
 });

@@ -58,9 +58,13 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
   return (
     <div data-testid="welcome-step" style={{ ...page, pointerEvents: state.isProcessing ? 'none' : 'auto' }}>
       <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, right: 20 }} />
-      <div style={{ padding: '60px 40px 0', color: '#fff' }}>
+      <div style={{ padding: '60px 40px 0', color: '#fff', minWidth: 0 }}>
         <div style={{ fontSize: 39, fontFamily: fontFamily(FONT_REGULAR) }}>{c.welcomeMessage === '' ? 'Welcome' : c.welcomeMessage}</div>
-        <div data-testid="welcome-name" style={{ fontSize: 95, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+        {/* One line; a name too long for the screen ends in an ellipsis. */}
+        <div
+          data-testid="welcome-name"
+          style={{ fontSize: 95, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {displayName(c.firstName, c.lastName)}
         </div>
       </div>

@@ -57,6 +57,8 @@ export function NameField({ label, value, active, onTap, testId }: { label: stri
           padding: '0 10px',
           display: 'flex',
           alignItems: 'center',
+          // A text longer than the field keeps its end in view, where the next letter goes.
+          justifyContent: 'flex-end',
           color: '#000',
           fontSize: 22,
           fontFamily: fontFamily(FONT_REGULAR),
@@ -64,7 +66,9 @@ export function NameField({ label, value, active, onTap, testId }: { label: stri
           whiteSpace: 'nowrap',
         }}
       >
-        {value}
+        <span data-testid={`${testId}-text`} style={{ flex: '0 0 auto', minWidth: '100%' }}>
+          {value}
+        </span>
       </div>
     </div>
   );

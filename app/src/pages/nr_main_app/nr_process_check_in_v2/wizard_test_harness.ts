@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import type { ClientSessionView } from '../../../client_session/client_session';
 import { CheckIn, GUEST_PHONE_NUMBER } from '../../../models/check_in';
 import { NRCategory, NRService } from '../../../models/nr_category';
 import { NRSalon } from '../../../models/nr_salon';
@@ -112,6 +113,7 @@ export interface HarnessOptions {
   /** What the drink dialog answers each time it opens. */
   drinkResults?: unknown[];
   onScreen?: boolean;
+  session?: ClientSessionView;
 }
 
 export function wizardHarness(opts: HarnessOptions = {}) {
@@ -150,6 +152,7 @@ export function wizardHarness(opts: HarnessOptions = {}) {
     },
     isOnScreen: () => onScreen,
     setTimeout: clock.setTimeout,
+    ...(opts.session ? { session: opts.session } : {}),
   };
   const bloc = new NrProcessCheckInV2Bloc();
   const state = new NrProcessCheckInV2ScreenState(bloc, opts.salon ?? new NRSalon(), checkIn, steps, ports);

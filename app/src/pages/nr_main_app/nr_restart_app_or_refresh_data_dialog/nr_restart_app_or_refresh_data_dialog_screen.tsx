@@ -5,6 +5,7 @@ import { LastPrinterResult } from '../../../blocs/application/printer_result';
 import { useRoute, type NavigatorState } from '../../../libraries/navigator';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
+import { touchAreaStyle } from '../../../widgets/touch_area';
 import { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
 import { openPrinterSetup } from './setup_printer_modal/printer_scan_modal';
 import { NrRestartAppOrRefreshDataDialogScreenState } from './nr_restart_app_or_refresh_data_dialog_screen_state';
@@ -42,6 +43,10 @@ function ActionButton({ label, color, onTap, testId }: { label: string; color: s
   );
 }
 
+const SWITCH_WIDTH = 56;
+const SWITCH_HEIGHT = 32;
+
+/** The switch as drawn (56 × 32) inside a touch area that reaches 12 px beyond it on every side. */
 function OnOffSwitch({ value, onChange }: { value: boolean; onChange: (v: boolean) => void }) {
   return (
     <button
@@ -53,31 +58,34 @@ function OnOffSwitch({ value, onChange }: { value: boolean; onChange: (v: boolea
         e.stopPropagation();
         onChange(!value);
       }}
-      style={{
-        width: 56,
-        height: 32,
-        borderRadius: 16,
-        border: 'none',
-        padding: 0,
-        position: 'relative',
-        background: value ? '#EA4335' : '#BDBDBD',
-        cursor: 'pointer',
-        transition: 'background 150ms',
-      }}
+      style={touchAreaStyle(SWITCH_WIDTH, SWITCH_HEIGHT, 12)}
     >
       <span
+        data-testid="print-ticket-switch-track"
         style={{
-          position: 'absolute',
-          top: 4,
-          left: value ? 28 : 4,
-          width: 24,
-          height: 24,
-          borderRadius: 12,
-          background: '#fff',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.4)',
-          transition: 'left 150ms',
+          display: 'block',
+          width: SWITCH_WIDTH,
+          height: SWITCH_HEIGHT,
+          borderRadius: 16,
+          position: 'relative',
+          background: value ? '#EA4335' : '#BDBDBD',
+          transition: 'background 150ms',
         }}
-      />
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: 4,
+            left: value ? 28 : 4,
+            width: 24,
+            height: 24,
+            borderRadius: 12,
+            background: '#fff',
+            boxShadow: '0 1px 3px rgba(0,0,0,0.4)',
+            transition: 'left 150ms',
+          }}
+        />
+      </span>
     </button>
   );
 }

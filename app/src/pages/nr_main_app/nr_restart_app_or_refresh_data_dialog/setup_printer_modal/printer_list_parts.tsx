@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
 import { cssColor, DARK_TEXT, KIOSK_RED, WHITE } from '../../../../widgets/colors';
 import { fontFamily, FONT_BOLD, FONT_REGULAR } from '../../../../widgets/fonts';
+import { touchAreaStyle } from '../../../../widgets/touch_area';
 
 const RULE = '1px solid rgba(0, 0, 0, 0.12)';
 
@@ -35,26 +36,29 @@ export function PrinterIcon({ size = 28 }: { size?: number }) {
   );
 }
 
+/** The red row button (40 high as drawn) inside a touch area 48 high. */
 export function RowButton({ caption, onPress }: { caption: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        minWidth: 120,
-        height: 40,
-        padding: '0 16px',
-        border: 'none',
-        borderRadius: 8,
-        background: cssColor(KIOSK_RED),
-        color: cssColor(WHITE),
-        fontFamily: fontFamily(FONT_REGULAR),
-        fontSize: 16,
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-      }}
-    >
-      {caption}
+    <button type="button" onClick={onPress} style={{ ...touchAreaStyle(120, 40), width: 'auto', minWidth: 120 }}>
+      <span
+        style={{
+          minWidth: 120,
+          height: 40,
+          padding: '0 16px',
+          boxSizing: 'border-box',
+          borderRadius: 8,
+          background: cssColor(KIOSK_RED),
+          color: cssColor(WHITE),
+          fontFamily: fontFamily(FONT_REGULAR),
+          fontSize: 16,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {caption}
+      </span>
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { GlobalKey, useRoute, type NavigatorState } from '../../../../libraries/
 import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { NavigatorHandle } from '../../../../utils';
 import { cssColor, DARK_TEXT, KIOSK_RED, WHITE } from '../../../../widgets/colors';
+import { touchAreaStyle } from '../../../../widgets/touch_area';
 import { fontFamily, FONT_BOLD } from '../../../../widgets/fonts';
 import { BluetoothPrinterScan } from '../bluetooth_scan/bluetooth_printer_scan';
 import type { BluetoothScanPorts } from '../bluetooth_scan/bluetooth_printer_scan_state';
@@ -56,15 +57,12 @@ function TabButton({ selected, caption, icon, onPress }: { selected: boolean; ca
 
 function CloseButton({ onPress }: { onPress: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label="Close"
-      onClick={onPress}
-      style={{ position: 'absolute', top: 10, right: 10, width: 36, height: 36, borderRadius: 18, border: 'none', background: cssColor(KIOSK_RED), cursor: 'pointer', padding: 0 }}
-    >
-      <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
-        <path d="M3 3l10 10M13 3L3 13" stroke={cssColor(WHITE)} strokeWidth={2.4} strokeLinecap="round" />
-      </svg>
+    <button type="button" aria-label="Close" onClick={onPress} style={{ ...touchAreaStyle(36, 36), position: 'absolute', top: 10, right: 10 }}>
+      <span style={{ width: 36, height: 36, borderRadius: 18, background: cssColor(KIOSK_RED), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+          <path d="M3 3l10 10M13 3L3 13" stroke={cssColor(WHITE)} strokeWidth={2.4} strokeLinecap="round" />
+        </svg>
+      </span>
     </button>
   );
 }

@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../pages/nr_main_app/nr_process_check_in_v2/wizard_test_harness';
+import { ClientSession, STILL_THERE_COUNTDOWN_MS, type SessionEndReason } from './client_session';
+
+const IDLE_S = 90;
+const IDLE_MS = IDLE_S * 1000;
+
+/** A session over a fake navigator: `routes` pages and dialogs are open over the home screen. */
+function setup(idleResetSeconds = IDLE_S) {
+  const clock = new ClockWithDefer();
+  const log: string[] = [];
+  const ends: SessionEndReason[] = [];
+  const screen = { routes: 0, asking: false, questionsShown: 0 };
+  const session = new ClientSession({
+    idleResetSeconds,
+    hasOpenRoutes: () => screen.routes > 0,
+    closeRoutes: () => {
+      log.push(`closed ${screen.routes} routes`);
+      screen.routes = 0;
+      session.routesChanged();
+    },
+    showStillThere: () => {
+      screen.asking = true;
+      screen.questionsShown += 1;
+    },
+    closeStillThere: () => {
+      screen.asking = false;
+    },
+    defer: (fn) => clock.defer(fn),
+    log: (line) => log.push(line),
+    timers: { now: () => clock.now, setTimeout: clock.setTimeout },
+  });
+  session.onEnd((reason) => ends.push(reason));
+  /** A page or dialog opens (its opening tap comes first). */
+  const open = () => {
+    session.touched();
+    screen.routes += 1;
+    session.routesChanged();
+  };
+  const close = () => {
+    screen.routes -= 1;
+    session.routesChanged();
+  };
+  return { session, clock, log, ends, screen, open, close };
+}
+
+class ClockWithDefer extends ManualClock {
+  private deferred: (() => void)[] = [];
+  defer(fn: () => void): void {
+    this.deferred.push(fn);
+  }
+  /** Runs what was deferred (the end of the current task). */
+  flush(): void {
+    const run = this.deferred;
+    this.deferred = [];
+    run.forEach((fn) => fn());
+  }
+}
+
+describe('the client session', () => {
+  it('begins at a touch and ends again at once when the touch left nothing behind', () => {
+    const { session, clock, ends } = setup();
+    session.touched();
+    expect(session.active).toBe(true);
+    clock.flush();
+    expect(session.active).toBe(false);
+    expect(ends).toEqual(['closed']);
+  });
+
+  it('ends when the last page closes, but not while the next one opens in the same task', () => {
+    const { session, clock, ends, open, close } = setup();
+    open();
+    close(); // the preview closes with "Re-checkin" …
+    open(); // … and the wizard opens at once
+    clock.flush();
+    expect(session.active).toBe(true);
+    close();
+    clock.flush();
+    expect(ends).toEqual(['closed']);
+  });
+
+  it('a number left typed on the home screen keeps it going', () => {
+    const { session, clock, open, close } = setup();
+    let typed = '(555) 1';
+    session.addLeftOver(() => typed !== '');
+    open();
+    close(); // an "Oops" closed, the number is still in the field
+    clock.flush();
+    expect(session.active).toBe(true);
+    typed = '';
+    clock.advance(IDLE_MS);
+    expect(session.active).toBe(false);
+  });
+
+  it('abandoned: asks, counts down, then closes every page and dialog and ends with an idle reset', () => {
+    const { session, clock, ends, screen, open, log } = setup();
+    open();
+    open();
+    clock.advance(IDLE_MS - 1);
+    expect(screen.asking).toBe(false);
+    clock.advance(1);
+    expect([screen.asking, session.secondsLeft]).toEqual([true, 20]);
+    clock.advance(STILL_THERE_COUNTDOWN_MS - 1000);
+    expect(session.secondsLeft).toBe(1);
+    expect(screen.routes).toBe(2);
+    clock.advance(1000);
+    expect(screen).toMatchObject({ asking: false, routes: 0 });
+    expect(ends).toEqual(['idle']);
+    expect(session.active).toBe(false);
+    expect(log).toEqual(['idle question shown after=90s', 'idle reset reason=no-answer', 'closed 2 routes']);
+  });
+
+  it('"I\'m still here" takes the question away and keeps everything else', () => {
+    const { session, clock, ends, screen, open } = setup();
+    open();
+    clock.advance(IDLE_MS + 5_000);
+    session.stillHere();
+    clock.flush();
+    expect(screen).toMatchObject({ asking: false, routes: 1 });
+    expect(ends).toEqual([]);
+    // The whole wait starts again.
+    clock.advance(IDLE_MS - 1);
+    expect(screen.questionsShown).toBe(1);
+    clock.advance(1);
+    expect(screen.questionsShown).toBe(2);
+  });
+
+  it('a touch anywhere while asking answers it too', () => {
+    const { session, clock, screen, open } = setup();
+    open();
+    clock.advance(IDLE_MS);
+    session.touched();
+    expect(screen.asking).toBe(false);
+    expect(session.active).toBe(true);
+  });
+
+  it('a submission under way holds it off; the reset is due only a whole wait after the answer', () => {
+    const { session, clock, screen, open } = setup();
+    const wizard = {};
+    open();
+    clock.advance(10_000);
+    session.holdIdle(wizard, true);
+    clock.advance(10 * IDLE_MS);
+    expect(screen.questionsShown).toBe(0);
+    session.holdIdle(wizard, false);
+    clock.advance(IDLE_MS - 1);
+    expect(screen.questionsShown).toBe(0);
+    clock.advance(1);
+    expect(screen.questionsShown).toBe(1);
+  });
+
+  it('holds of several owners add up', () => {
+    const { session, clock, screen, open } = setup();
+    const a = {};
+    const b = {};
+    open();
+    session.holdIdle(a, true);
+    session.holdIdle(b, true);
+    session.holdIdle(a, false);
+    clock.advance(2 * IDLE_MS);
+    expect(screen.questionsShown).toBe(0);
+    session.holdIdle(b, false);
+    clock.advance(IDLE_MS);
+    expect(screen.questionsShown).toBe(1);
+  });
+
+  it('nothing left to protect when the time is up: it ends without asking', () => {
+    const { session, clock, ends, screen } = setup();
+    let typed = '1';
+    session.addLeftOver(() => typed !== '');
+    session.touched();
+    clock.flush();
+    typed = '';
+    clock.advance(IDLE_MS);
+    expect(screen.questionsShown).toBe(0);
+    expect(ends).toEqual(['closed']);
+  });
+
+  it('an idle reset of 0 seconds never asks', () => {
+    const { clock, screen, open } = setup(0);
+    open();
+    clock.advance(60 * 60_000);
+    expect(screen.questionsShown).toBe(0);
+  });
+});

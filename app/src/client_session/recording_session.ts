@@ -1,0 +1,43 @@
+// A client session for screen tests: it records who holds the idle reset and
+// what is left on the home screen, and ends when the test says so.
+import type { ClientSessionView, SessionEndReason } from './client_session';
+
+export class RecordingSession implements ClientSessionView {
+  readonly timeMultiplier = 1;
+  private readonly holders = new Set<object>();
+  private readonly leftOvers = new Set<() => boolean>();
+  private readonly endListeners = new Set<(reason: SessionEndReason) => void>();
+
+  scaled(ms: number): number {
+    return ms * this.timeMultiplier;
+  }
+
+  holdIdle(owner: object, busy: boolean): void {
+    if (busy) this.holders.add(owner);
+    else this.holders.delete(owner);
+  }
+
+  /** Some screen holds the idle reset off. */
+  get isHeld(): boolean {
+    return this.holders.size > 0;
+  }
+
+  addLeftOver(leftOver: () => boolean): () => void {
+    this.leftOvers.add(leftOver);
+    return () => this.leftOvers.delete(leftOver);
+  }
+
+  /** Something of the client's is left on the home screen. */
+  get hasLeftOver(): boolean {
+    return [...this.leftOvers].some((l) => l());
+  }
+
+  onEnd(listener: (reason: SessionEndReason) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  end(reason: SessionEndReason): void {
+    for (const l of [...this.endListeners]) l(reason);
+  }
+}
