@@ -1,9 +1,10 @@
 // The phone panel against the real host and a sandbox of this file's own:
 // a number typed on the keypad is searched and the client is classified
 // (known, new, guest, already checked in), and a backend that cannot be
-// reached ends in "Oops" with the number still typed.
+// reached ends in "Oops" in plain words with the number still typed.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { SALON_UNREACHABLE } from '../../app/src/api/failure_words';
 import { DEMO_DRINK_CATEGORY_ID, DEMO_PHONES } from '../../sandbox/src/db/seed';
 import type { RealtimeServer } from '../../sandbox/src/realtime_server';
 import type { RunningHost } from '../../host/src/index';
@@ -157,7 +158,7 @@ test('a client whose check-in is in service sees only "Close"', async ({ page })
   await expect(wizard(page)).toHaveCount(0);
 });
 
-test('a backend that cannot be reached shows "Oops" with the host\'s message and keeps the typed number', async ({ page }) => {
+test('a backend that cannot be reached shows "Oops" in plain words, the host\'s message in the console, and keeps the typed number', async ({ page, consoleLines }) => {
   // Sign in against the sandbox, then start the same kiosk on a host whose
   // backend address is a closed loopback port.
   await openKiosk(page);
@@ -175,14 +176,20 @@ test('a backend that cannot be reached shows "Oops" with the host\'s message and
     await expect(page.getByTestId('keyboard-check-in')).toBeVisible({ timeout: 25_000 });
     const dialog = page.getByTestId('nr-confirm-dialog');
     const hostMessage = `Connection refused by 127.0.0.1:${closedPort}`;
+    const logged = (op: string) => consoleLines.filter((l) => l.text.startsWith(`request failed op=${op} kind=unreachable`) && l.text.includes(hostMessage));
     // The home screen's own photo fetch fails first; the client closes that.
-    await expect(dialog).toContainText(hostMessage);
+    await expect(page.getByTestId('nr-confirm-message')).toHaveText(SALON_UNREACHABLE);
+    expect(logged('salon/photo/checkin/1').length).toBeGreaterThan(0);
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(dialog).toHaveCount(0);
 
     await searchPhoneOnKeypad(page, DEMO_PHONES.known);
     await expect(dialog).toContainText('Oops');
-    await expect(page.getByTestId('nr-confirm-message')).toContainText(hostMessage);
+    await expect(page.getByTestId('nr-confirm-message')).toHaveText(SALON_UNREACHABLE);
+    await expect(page.locator('body')).not.toContainText(/Exception|Error:|TypeError/);
+    await expect.poll(() => logged('salon/check-in/search-phone/v2/1').length).toBe(1);
+    // The number never reaches the console.
+    expect(consoleLines.filter((l) => l.text.includes('100-0001'))).toEqual([]);
     await expect(page.getByTestId('next-button')).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(dialog).toHaveCount(0);
