@@ -85,6 +85,8 @@ export interface KioskHostOptions {
   port?: number;
   /** How long the host waits for the backend; 10 s by default. */
   requestTimeoutMs?: number;
+  /** Seconds without a touch before "Are you still there?"; the host's default otherwise. */
+  idleResetSeconds?: number;
 }
 
 function kioskHostConfig(opts: KioskHostOptions) {
@@ -100,6 +102,7 @@ function kioskHostConfig(opts: KioskHostOptions) {
     KIOSK_DEMO: '1',
     KIOSK_REQUEST_TIMEOUT_MS: String(opts.requestTimeoutMs ?? 10_000),
     ...(opts.printerCheckIntervalMs === undefined ? {} : { KIOSK_PRINTER_CHECK_INTERVAL_MS: String(opts.printerCheckIntervalMs) }),
+    ...(opts.idleResetSeconds === undefined ? {} : { KIOSK_IDLE_RESET_SECONDS: String(opts.idleResetSeconds) }),
   });
   if (!loaded.ok) throw new Error(`Host configuration rejected:\n${loaded.problems.join('\n')}`);
   return loaded.config;
@@ -133,11 +136,11 @@ export interface KioskStack {
 }
 
 /** Realtime server, sandbox with fresh demo data and the kiosk host, each on an ephemeral loopback port. */
-export async function startStack(label = 'stack'): Promise<KioskStack & { close(): Promise<void> }> {
+export async function startStack(label = 'stack', hostOptions: Pick<KioskHostOptions, 'idleResetSeconds'> = {}): Promise<KioskStack & { close(): Promise<void> }> {
   const dir = tempDir(label);
   const realtime = await startRealtimeServer({ host: LOOPBACK, port: 0 });
   const backend = await startBackend(realtime, join(dir.path, 'sandbox'));
-  const host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host') });
+  const host = await startKioskHost({ backend, realtimeDatabaseURL: realtime.databaseURL, dataDir: join(dir.path, 'host'), ...hostOptions });
   return {
     hostUrl: host.url,
     host,
