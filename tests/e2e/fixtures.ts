@@ -327,6 +327,17 @@ export async function typePhoneDigits(page: Page, phone: string): Promise<void> 
   for (const d of phone.replace(/\D/g, '')) await panel.getByTestId(`nr-key-${d}`).tap();
 }
 
+/** Types on the wizard's letter-and-digit keyboard of the screen shown. */
+export async function typeOnKeyboard(page: Page, text: string): Promise<void> {
+  const shown = page.getByTestId('cross-fade-current');
+  for (const ch of text.toUpperCase()) await shown.getByTestId(`key-${ch}`).tap();
+}
+
+/** The ghost-tap guard of the last change of screen has run out: the next touch counts. */
+export async function touchesCount(page: Page): Promise<void> {
+  await expect(page.getByTestId('ghost-tap-shield')).toHaveAttribute('data-armed', 'false');
+}
+
 /** Types a full number and taps NEXT. */
 export async function searchPhoneOnKeypad(page: Page, phone: string): Promise<void> {
   await typePhoneDigits(page, phone);

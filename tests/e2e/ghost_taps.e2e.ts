@@ -4,7 +4,7 @@
 // a finger would, with nothing waiting for the page in between.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startStack, test } from './fixtures';
+import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard } from './fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 
@@ -26,11 +26,6 @@ const primary = (page: Page) => shown(page).getByTestId('nr-check-in-button');
 const onScreen = (page: Page, key: string) => expect(wizard(page)).toHaveAttribute('data-screen', key);
 const drinks = (page: Page) => page.getByTestId('drinks-dialog');
 
-/** The guard of the last change of screen has run out: the next touch counts. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.getByTestId('ghost-tap-shield')).toHaveAttribute('data-armed', 'false');
-}
-
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the target is not on screen');
@@ -39,7 +34,7 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
 
 /** Two taps on the spot where `target` is, `gapMs` apart, as a hurried finger does. */
 async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
-  await settled(page);
+  await touchesCount(page);
   const { x, y } = await centreOf(target);
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gapMs);
@@ -58,17 +53,13 @@ async function tapQuickly(page: Page, targets: Locator[], gapMs: number): Promis
 
 /** A change of screen arms the guard for a moment and nothing else: what the second tap would have done is not done. */
 async function staysFor(page: Page, what: Locator): Promise<void> {
-  await settled(page);
+  await touchesCount(page);
   await expect(what).toBeVisible();
 }
 
 async function openKiosk(page: Page): Promise<void> {
   await page.goto(stack.hostUrl);
   await signInKiosk(page);
-}
-
-async function typeOnKeyboard(page: Page, text: string): Promise<void> {
-  for (const ch of text.toUpperCase()) await shown(page).getByTestId(`key-${ch}`).tap();
 }
 
 async function dismissDrinks(page: Page): Promise<void> {
@@ -79,12 +70,12 @@ async function dismissDrinks(page: Page): Promise<void> {
 test('sixteen digits 60 ms apart on the device-code keypad and ten on the phone keypad all register', async ({ page }) => {
   await page.goto(stack.hostUrl);
   await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 25_000 });
-  await settled(page);
+  await touchesCount(page);
   const code = '1234567890123456';
   await tapQuickly(page, [...code].map((d) => page.getByTestId(`code-key-${d}`)), 60);
   await expect(page.getByTestId('keyboard-check-in')).toBeVisible({ timeout: 15_000 });
 
-  await settled(page);
+  await touchesCount(page);
   const panel = page.getByTestId('keyboard-check-in');
   await tapQuickly(page, [...'5551234567'].map((d) => panel.getByTestId(`nr-key-${d}`)), 60);
   await expect(page.getByTestId('phone-field')).toHaveText('(555) 123-4567');
@@ -98,7 +89,7 @@ test('a new client: double taps on the name step\'s NEXT never choose a month; o
   for (const gap of GAPS_MS) {
     await doubleTap(page, primary(page), gap);
     await onScreen(page, 'Birthday_Step');
-    await settled(page);
+    await touchesCount(page);
     await expect(shown(page).locator('[data-testid^="month-"][data-selected="true"]'), `${gap} ms`).toHaveCount(0);
     await expect(shown(page).locator('[data-testid^="day-"][data-selected="true"]'), `${gap} ms`).toHaveCount(0);
     await shown(page).getByTestId('wizard-back').tap();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { RunningHost } from '../../host/src/index';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startKioskHost, startStack, tempDir, test, typePhoneDigits, type TempDir } from './fixtures';
+import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startKioskHost, startStack, tempDir, test, typeOnKeyboard, typePhoneDigits, type TempDir } from './fixtures';
 
 const IDLE = { idleResetSeconds: 5 };
 /** Five seconds of idleness, twenty of countdown, and room for a loaded machine. */
@@ -37,10 +37,6 @@ async function kioskIn(browser: Browser, hostUrl: string): Promise<Page> {
   await page.goto(hostUrl);
   await signInKiosk(page);
   return page;
-}
-
-async function typeOnKeyboard(page: Page, text: string): Promise<void> {
-  for (const ch of text.toUpperCase()) await shown(page).getByTestId(`key-${ch}`).tap();
 }
 
 /** Nobody touches the kiosk: the question comes, counts down, and the kiosk is home again with nothing left over. */

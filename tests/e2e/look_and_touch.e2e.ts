@@ -5,7 +5,7 @@
 // miss on the settings switch still lands on the switch.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test } from './fixtures';
+import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount } from './fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 
@@ -201,7 +201,7 @@ test('a near miss on the settings switch lands on the switch, not on its row (wh
   ];
   let expected = before;
   for (const miss of misses) {
-    await expect(page.getByTestId('ghost-tap-shield')).toHaveAttribute('data-armed', 'false');
+    await touchesCount(page);
     await page.touchscreen.tap(miss.x, miss.y);
     expected = expected === 'true' ? 'false' : 'true';
     await expect(touchArea).toHaveAttribute('aria-checked', expected);
@@ -218,7 +218,7 @@ test('the rewards page\'s close icon lies under a dialog\'s barrier: tapping its
   await page.getByTestId('redeem-submit').tap();
   const dialog = page.getByTestId('nr-confirm-dialog');
   await expect(dialog).toContainText('Please enter redeem code.');
-  await expect(page.getByTestId('ghost-tap-shield')).toHaveAttribute('data-armed', 'false');
+  await touchesCount(page);
   const box = (await close.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(300);

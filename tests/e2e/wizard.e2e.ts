@@ -22,6 +22,7 @@ import {
   startPrinterStack,
   test,
   ticketLines,
+  typeOnKeyboard,
   typePhoneDigits,
   wizardPage,
   type PrinterStack,
@@ -59,10 +60,6 @@ async function openKiosk(page: Page, extra: Record<string, string> = {}): Promis
 
 /** A kiosk that has offered drinks before and so knows the drinks category. */
 const KNOWS_DRINKS = { 'kiosk.pref.nr_drink_category_id': JSON.stringify({ t: 'i', v: DEMO_DRINK_CATEGORY_ID }) };
-
-async function typeOnKeyboard(page: Page, text: string): Promise<void> {
-  for (const ch of text.toUpperCase()) await shown(page).getByTestId(`key-${ch}`).tap();
-}
 
 async function tapTile(page: Page, name: string): Promise<void> {
   await shown(page).getByRole('button', { name, exact: true }).tap();

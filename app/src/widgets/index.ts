@@ -11,4 +11,5 @@ export * from './painters';
 export * from './my_flare_controller';
 export * from './check_circle_animation';
 export * from './selectable_circle';
+export * from './touch_area';
 export { Shimmer } from '../libraries/shimmer';
