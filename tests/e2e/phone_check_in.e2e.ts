@@ -176,7 +176,7 @@ test('a backend that cannot be reached shows "Oops" in plain words, the host\'s 
     await expect(page.getByTestId('keyboard-check-in')).toBeVisible({ timeout: 25_000 });
     const dialog = page.getByTestId('nr-confirm-dialog');
     const hostMessage = `Connection refused by 127.0.0.1:${closedPort}`;
-    const logged = (op: string) => consoleLines.filter((l) => l.text.startsWith(`request failed op=${op} kind=unreachable`) && l.text.includes(hostMessage));
+    const logged = (op: string) => consoleLines.filter((l) => l.text.startsWith(`request failed op=${op} kind=refused`) && l.text.includes(hostMessage));
     // The home screen's own photo fetch fails first; the client closes that.
     await expect(page.getByTestId('nr-confirm-message')).toHaveText(SALON_UNREACHABLE);
     expect(logged('salon/photo/checkin/1').length).toBeGreaterThan(0);

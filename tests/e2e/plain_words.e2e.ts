@@ -35,7 +35,7 @@ test('a submission with the backend stopped shows the plain sentence and leaves 
   await noDrink.tap();
   await expect(page.getByTestId('nr-confirm-message')).toHaveText(SALON_UNREACHABLE);
   await expect(page.locator('body')).not.toContainText(TECHNICAL);
-  expect(consoleLines.some((l) => /^request failed op=salon\/check-in\/submit\/1 kind=unreachable detail=.*Connection refused/.test(l.text))).toBe(true);
+  expect(consoleLines.some((l) => /^request failed op=salon\/check-in\/submit\/1 kind=refused detail=.*Connection refused/.test(l.text))).toBe(true);
   // The OK button is drawn 120 × 40 and touched over 48 px of height.
   const ok = page.getByTestId('nr-confirm-dialog').getByRole('button', { name: 'OK' });
   expect((await ok.boundingBox())!.height).toBeGreaterThanOrEqual(48);

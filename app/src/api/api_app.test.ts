@@ -113,7 +113,7 @@ describe('APIApp envelopes', () => {
     expect(res.error).toContain('connect ECONNREFUSED');
     expect(res.error).toContain('requestFailed');
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0]![0]).toMatch(/^request failed op=salon\/check-in\/search-phone\/v2\/1 kind=unreachable detail=.*connect ECONNREFUSED/);
+    expect(log.mock.calls[0]![0]).toMatch(/^request failed op=salon\/check-in\/search-phone\/v2\/1 kind=refused detail=.*connect ECONNREFUSED/);
     expect(log.mock.calls[0]![0]).not.toContain('100-0001');
     log.mockRestore();
   });

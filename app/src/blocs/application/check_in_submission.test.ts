@@ -1,3 +1,4 @@
+import { SALON_UNREACHABLE } from '../../api/failure_words';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIApp, ResponseAPI } from '../../api/api_app';
 import { markBadAnswer } from '../../api/transport_failure';
@@ -252,12 +253,12 @@ describe('a submission whose answer may be lost', () => {
     ['a refused connection', fail(new PlatformException('requestFailed', 'Connection refused by 127.0.0.1:9', { reason: 'ECONNREFUSED' })), SUBMISSION_UNCONFIRMED_MESSAGE],
     ['an HTML error page', fail(markBadAnswer(new SyntaxError('Unexpected token < in JSON at position 0'))), SUBMISSION_UNCONFIRMED_MESSAGE],
     ['a host out of reach', fail(markHostUnreachable(new TypeError('Failed to fetch'))), SUBMISSION_UNCONFIRMED_MESSAGE],
-    ['a refused host call', fail(new HostRefusedException()), 'the kiosk host refused the call'],
+    ['a refused host call', fail(new HostRefusedException()), SALON_UNREACHABLE],
   ])('after %s says so in words and prints nothing', async (_label, failure, text) => {
     const h = harness(failure);
     await setPrinter(true, 'POS_WIFI_PRINTER', '127.0.0.1');
     const res = await checkInNow(record(), h.deps);
-    expect([res.status, res.error, res.data]).toEqual([false, text, null]);
+    expect([res.status, res.message, res.error, res.data]).toEqual([false, text, null, null]);
     expect(h.printed).toEqual([]);
     expect(h.lines).toContain('5. Falied checkin');
   });
@@ -265,7 +266,7 @@ describe('a submission whose answer may be lost', () => {
   it('an answer that is JSON but not an envelope is a lost answer too', async () => {
     const h = harness(['not', 'an', 'envelope']);
     const res = await checkInNow(record(), h.deps);
-    expect(res.error).toBe(SUBMISSION_UNCONFIRMED_MESSAGE);
+    expect(res.message).toBe(SUBMISSION_UNCONFIRMED_MESSAGE);
     expect(h.lines).toContain('check-in unconfirmed reason=badAnswer');
   });
 
@@ -311,7 +312,7 @@ describe('a re-check-in', () => {
   });
 
   it.each<[string, unknown | (() => never), { error: string | null; message: string | null }]>([
-    ['is lost', fail(new PlatformException('timeout', 'timed out')), { error: `We could not confirm your check-in. ${EARLIER_CHECK_IN_CANCELLED_MESSAGE}`, message: null }],
+    ['is lost', fail(new PlatformException('timeout', 'timed out')), { error: null, message: `We could not confirm your check-in. ${EARLIER_CHECK_IN_CANCELLED_MESSAGE}` }],
     ['is refused', { status: false, message: 'Stylist 7 is not working today.' }, { error: null, message: `Stylist 7 is not working today.\n${EARLIER_CHECK_IN_CANCELLED_MESSAGE}` }],
   ])('whose submit %s after the cancel tells the client the earlier check-in is cancelled, and logs its id', async (_label, answer, words) => {
     const h = harness(answers(answer));

@@ -10,6 +10,7 @@
 import { format } from 'date-fns';
 import type { APIApp } from '../../api/api_app';
 import { ResponseAPI } from '../../api/api_app';
+import { failureWords } from '../../api/failure_words';
 import { TransportFailure } from '../../api/transport_failure';
 import { stringifyJson } from '../../libraries/exact_json';
 import type { CheckIn } from '../../models/check_in';
@@ -50,14 +51,19 @@ export const SUBMISSION_UNCONFIRMED_MESSAGE = 'We could not confirm your check-i
 /** Told after a re-check-in's submit failed once its earlier check-in was cancelled. */
 export const EARLIER_CHECK_IN_CANCELLED_MESSAGE = 'Your earlier check-in has been cancelled: tap CHECK-IN to check in again.';
 
-/** The words for a submit that failed: the backend's refusal as it is, a lost answer as such. */
+/**
+ * The words for a submit that failed, as the envelope's message (the technical
+ * text of a failure is in the console already): the backend's refusal as it
+ * is, a lost answer as such, anything else in the plain words every screen uses.
+ */
 function failedSubmission(answer: ResponseAPI, earlierCancelled: boolean): ResponseAPI {
   const lost = answer.transportFailure !== undefined && answer.transportFailure !== TransportFailure.hostRefused;
-  const failure = new ResponseAPI({ message: answer.message, error: answer.error, status: answer.status, transportFailure: answer.transportFailure });
-  if (lost) failure.error = earlierCancelled ? `We could not confirm your check-in. ${EARLIER_CHECK_IN_CANCELLED_MESSAGE}` : SUBMISSION_UNCONFIRMED_MESSAGE;
-  else if (earlierCancelled && failure.error !== null) failure.error = `${failure.error}\n${EARLIER_CHECK_IN_CANCELLED_MESSAGE}`;
-  else if (earlierCancelled) failure.message = failure.message ? `${failure.message}\n${EARLIER_CHECK_IN_CANCELLED_MESSAGE}` : EARLIER_CHECK_IN_CANCELLED_MESSAGE;
-  return failure;
+  let words: string;
+  if (lost) words = earlierCancelled ? `We could not confirm your check-in. ${EARLIER_CHECK_IN_CANCELLED_MESSAGE}` : SUBMISSION_UNCONFIRMED_MESSAGE;
+  else if (!earlierCancelled) words = failureWords(answer);
+  else if (answer.error === null && !answer.message) words = EARLIER_CHECK_IN_CANCELLED_MESSAGE;
+  else words = `${failureWords(answer)}\n${EARLIER_CHECK_IN_CANCELLED_MESSAGE}`;
+  return new ResponseAPI({ message: words, status: false, ...(answer.transportFailure === undefined ? {} : { transportFailure: answer.transportFailure }) });
 }
 
 /** The text form of a value as the diagnostic text writes it: maps and lists bracketed, texts bare. */
