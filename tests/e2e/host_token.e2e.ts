@@ -1,8 +1,9 @@
 // A kiosk host restarted with a new install token (a new data folder) while
-// the page stays open: the page's next call is refused, the client reads that
-// the kiosk host refused the call, and the page reloads itself to take the
-// host's current token; the next phone search works without staff.
+// the page stays open: the page's next call is refused, the client reads the
+// plain sentence every failed call gets, and the page reloads itself to take
+// the host's current token; the next phone search works without staff.
 import { join } from 'node:path';
+import { SALON_UNREACHABLE } from '../../app/src/api/failure_words';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { startRealtimeServer } from '../../sandbox/src/realtime_server';
 import type { RunningHost } from '../../host/src/index';
@@ -29,7 +30,7 @@ test('the host restarted with a new token: the page reloads itself and a phone s
 
     const reloaded = page.waitForEvent('load', { timeout: 20_000 });
     await searchPhoneOnKeypad(page, DEMO_PHONES.known);
-    await expect(page.getByTestId('nr-confirm-message')).toHaveText('the kiosk host refused the call');
+    await expect(page.getByTestId('nr-confirm-message')).toHaveText(SALON_UNREACHABLE);
     await reloaded;
     expect(consoleLines.map((l) => l.text)).toEqual(expect.arrayContaining(['host refused call channel=app_norla_channel status=403', 'page reload reason=host-refused']));
 

@@ -1,8 +1,10 @@
-// Words for people when the salon's backend stops answering: a submission and
-// a device sign-in show one plain sentence each, never the technical text,
-// which goes to the console. (The phone search is in phone_check_in.e2e.ts.)
+// Words for people when the salon's backend stops answering: a submission
+// (whose answer may be lost, so it asks for another tap) and a device sign-in
+// show one plain sentence each, never the technical text, which goes to the
+// console. (The phone search is in phone_check_in.e2e.ts.)
 import type { Page } from '@playwright/test';
-import { SALON_UNREACHABLE, SYSTEM_UNREACHABLE } from '../../app/src/api/failure_words';
+import { SYSTEM_UNREACHABLE } from '../../app/src/api/failure_words';
+import { SUBMISSION_UNCONFIRMED_MESSAGE } from '../../app/src/blocs/application/check_in_submission';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test } from './fixtures';
 
@@ -22,7 +24,7 @@ const wizard = (page: Page) => page.getByTestId('process-check-in-v2');
 const shown = (page: Page) => page.getByTestId('cross-fade-current');
 const TECHNICAL = /Exception|Error:|TypeError/;
 
-test('a submission with the backend stopped shows the plain sentence and leaves the client where they were', async ({ page, consoleLines }) => {
+test('a submission with the backend stopped shows its plain sentence and leaves the client where they were', async ({ page, consoleLines }) => {
   await page.goto(stack.hostUrl);
   await signInKiosk(page);
   await searchPhoneOnKeypad(page, DEMO_PHONES.booked);
@@ -33,7 +35,7 @@ test('a submission with the backend stopped shows the plain sentence and leaves 
 
   await stack.backend.close();
   await noDrink.tap();
-  await expect(page.getByTestId('nr-confirm-message')).toHaveText(SALON_UNREACHABLE);
+  await expect(page.getByTestId('nr-confirm-message')).toHaveText(SUBMISSION_UNCONFIRMED_MESSAGE);
   await expect(page.locator('body')).not.toContainText(TECHNICAL);
   expect(consoleLines.some((l) => /^request failed op=salon\/check-in\/submit\/1 kind=refused detail=.*Connection refused/.test(l.text))).toBe(true);
   // The OK button is drawn 120 × 40 and touched over 48 px of height.
