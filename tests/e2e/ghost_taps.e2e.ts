@@ -4,7 +4,7 @@
 // a finger would, with nothing waiting for the page in between.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard } from './fixtures';
+import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard, wizardPage as wizard, shownScreen as shown, primaryButton as primary, onWizardScreen as onScreen } from './fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 
@@ -20,10 +20,6 @@ test.afterAll(async () => {
 
 const GAPS_MS = [80, 150, 300];
 
-const wizard = (page: Page) => page.getByTestId('process-check-in-v2');
-const shown = (page: Page) => page.getByTestId('cross-fade-current');
-const primary = (page: Page) => shown(page).getByTestId('nr-check-in-button');
-const onScreen = (page: Page, key: string) => expect(wizard(page)).toHaveAttribute('data-screen', key);
 const drinks = (page: Page) => page.getByTestId('drinks-dialog');
 
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {

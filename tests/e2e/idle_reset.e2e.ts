@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { RunningHost } from '../../host/src/index';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startKioskHost, startStack, tempDir, test, typeOnKeyboard, typePhoneDigits, type TempDir } from './fixtures';
+import { chooseDrink, expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startKioskHost, startStack, tempDir, test, typeOnKeyboard, typePhoneDigits, type TempDir, wizardPage as wizard, shownScreen as shown } from './fixtures';
 
 const IDLE = { idleResetSeconds: 5 };
 /** Five seconds of idleness, twenty of countdown, and room for a loaded machine. */
@@ -26,8 +26,6 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-const wizard = (page: Page) => page.getByTestId('process-check-in-v2');
-const shown = (page: Page) => page.getByTestId('cross-fade-current');
 const question = (page: Page) => page.getByTestId('still-there-dialog');
 const EMPTY_PHONE = '(000) 000-0000';
 
@@ -146,7 +144,7 @@ test('an idle reset due during a slow submission waits for it; the check-in goes
     await searchPhoneOnKeypad(page, DEMO_PHONES.booked);
     await expect(wizard(page)).toHaveAttribute('data-screen', 'Welcome_Step');
     await shown(page).getByTestId('welcome-primary').tap();
-    await page.getByTestId('drinks-grid').getByTestId('drink--1').tap();
+    await chooseDrink(page, -1);
     await expect(wizard(page)).toHaveAttribute('aria-busy', 'true');
     // Well past the five idle seconds, the submission still under way: no question.
     await page.waitForTimeout(6_500);

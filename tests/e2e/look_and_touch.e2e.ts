@@ -5,7 +5,7 @@
 // miss on the settings switch still lands on the switch.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount } from './fixtures';
+import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard, wizardPage as wizard, shownScreen as shown, primaryButton as primary } from './fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 
@@ -19,9 +19,6 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-const wizard = (page: Page) => page.getByTestId('process-check-in-v2');
-const shown = (page: Page) => page.getByTestId('cross-fade-current');
-const primary = (page: Page) => shown(page).getByTestId('nr-check-in-button');
 
 test('a known client\'s first painted frame is the welcome-back screen, never the name step', async ({ page }) => {
   await page.goto(stack.hostUrl);
@@ -65,7 +62,7 @@ test('a long name ends in an ellipsis on one line on the welcome-back screen; th
   expect(lines.height).toBeLessThan(95 * 1.6);
 
   await shown(page).getByTestId('welcome-update-name').tap();
-  for (const ch of 'MAXIMILIANABARTHOLOMEW') await shown(page).getByTestId(`key-${ch}`).tap();
+  await typeOnKeyboard(page, 'maximilianabartholomew');
   const field = (await shown(page).getByTestId('editor-first-name').locator('div').nth(1).boundingBox())!;
   const text = (await shown(page).getByTestId('editor-first-name-text').boundingBox())!;
   expect(text.width).toBeGreaterThan(field.width);

@@ -2,11 +2,10 @@
 // (whose answer may be lost, so it asks for another tap) and a device sign-in
 // show one plain sentence each, never the technical text, which goes to the
 // console. (The phone search is in phone_check_in.e2e.ts.)
-import type { Page } from '@playwright/test';
 import { SYSTEM_UNREACHABLE } from '../../app/src/api/failure_words';
 import { SUBMISSION_UNCONFIRMED_MESSAGE } from '../../app/src/blocs/application/check_in_submission';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test } from './fixtures';
+import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test, wizardPage as wizard, shownScreen as shown } from './fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 
@@ -20,8 +19,6 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-const wizard = (page: Page) => page.getByTestId('process-check-in-v2');
-const shown = (page: Page) => page.getByTestId('cross-fade-current');
 const TECHNICAL = /Exception|Error:|TypeError/;
 
 test('a submission with the backend stopped shows its plain sentence and leaves the client where they were', async ({ page, consoleLines }) => {
