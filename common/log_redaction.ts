@@ -1,0 +1,88 @@
+// What the logs of a salon's kiosk may hold: never the host's install token,
+// never a device code, phone numbers only as their last four digits, and a
+// client's name only in debug lines. Applied to every line the host and the
+// sandbox write, and to the lines the page sends to its host, whatever they
+// say: fields are judged by their names, texts by what they look like.
+
+export const TOKEN_MARK = '[token]';
+export const DEVICE_CODE_MARK = '[device code]';
+export const NAME_MARK = '[name]';
+export const SECRET_MARK = '[redacted]';
+
+// A 64-digit hex run: the install token (or any secret of its shape).
+const TOKEN_TEXT = /\b[0-9a-f]{64}\b/gi;
+// Sixteen digits, in groups of four or not, separated by blanks or hyphens
+// (the device code as typed, shown and sent: "1234-5678-9012-3456",
+// "1234 - 5678 - 9012 - 3456", "1234567890123456"), also percent-encoded.
+const SEP = String.raw`(?:\s*-\s*|\s|%20|-|)`;
+const DEVICE_CODE_TEXT = new RegExp(String.raw`(?<![\d])\d{4}${SEP}\d{4}${SEP}\d{4}${SEP}\d{4}(?![\d])`, 'g');
+// A phone number: the masked form "(555) 100-0002" (also percent-encoded in a
+// URL), or 10 to 15 digits with blanks or hyphens between them. Addresses
+// (dots, colons) and ids of other lengths keep their digits.
+const PHONE_MASKED_TEXT = /(?:\(|%28)\d{3}(?:\)|%29)(?:\s|%20|\+)?\d{3}-\d{4}(?!\d)/g;
+const PHONE_PLAIN_TEXT = /(?<![\w.:])\+?\d[\d\- ]{8,20}\d(?![\w.:])/g;
+// JSON members that carry a client's name, as a text inside a logged line.
+const NAME_MEMBER_TEXT = /("(?:customer_name|first_name|last_name|full_name|client_name|firstName|lastName|customerName|clientName)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+
+const TOKEN_KEYS = new Set(['token', 'x-kiosk-token', 'authorization', 'cookie', 'password', 'apikey', 'secret']);
+const DEVICE_CODE_KEYS = new Set(['checkin_setting_code', 'device_code', 'devicecode', 'setting_code']);
+const PHONE_KEYS = new Set(['phone', 'phone_number', 'phonenumber', 'mobile']);
+const NAME_KEYS = new Set(['customer_name', 'first_name', 'last_name', 'full_name', 'client_name', 'firstname', 'lastname', 'customername', 'clientname']);
+
+/** "(555) 100-0002" as "***-0002": only the last four digits stay. */
+export function lastFourDigits(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length <= 4 ? '***' : `***-${digits.slice(-4)}`;
+}
+
+function countDigits(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) n++;
+  }
+  return n;
+}
+
+export interface RedactOptions {
+  /** Keep clients' names (debug lines only). */
+  keepNames?: boolean;
+}
+
+/** A text with every token, device code and phone number in it masked (and names in JSON members unless kept). */
+export function redactText(text: string, opts: RedactOptions = {}): string {
+  if (text.length < 10) return text;
+  let out = text.replace(TOKEN_TEXT, TOKEN_MARK).replace(DEVICE_CODE_TEXT, DEVICE_CODE_MARK);
+  out = out.replace(PHONE_MASKED_TEXT, lastFourDigits).replace(PHONE_PLAIN_TEXT, (m) => {
+    const digits = countDigits(m);
+    // Dates ("2024-12-25 10") and long ids are not phone numbers.
+    if (digits < 10 || digits > 15 || /^\d{4}-\d{2}-\d{2}/.test(m)) return m;
+    return lastFourDigits(m);
+  });
+  if (!opts.keepNames) out = out.replace(NAME_MEMBER_TEXT, `$1"${NAME_MARK}"`);
+  return out;
+}
+
+function redactMember(key: string, value: unknown, opts: RedactOptions, depth: number): unknown {
+  const k = key.toLowerCase();
+  if (TOKEN_KEYS.has(k)) return value === undefined || value === null || value === '' ? value : SECRET_MARK;
+  if (DEVICE_CODE_KEYS.has(k) && (typeof value === 'string' || typeof value === 'number')) return DEVICE_CODE_MARK;
+  if (PHONE_KEYS.has(k) && (typeof value === 'string' || typeof value === 'number')) return lastFourDigits(String(value));
+  if (NAME_KEYS.has(k) && typeof value === 'string' && !opts.keepNames) return value === '' ? value : NAME_MARK;
+  return redactValue(value, opts, depth + 1);
+}
+
+/** A copy of a logged value with every secret masked; texts are judged by their shape, members also by their names. */
+export function redactValue(value: unknown, opts: RedactOptions = {}, depth = 0): unknown {
+  if (typeof value === 'string') return redactText(value, opts);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > 8) return '[too deep]';
+  if (value instanceof Error) {
+    return { type: value.name, message: redactText(value.message, opts), ...(value.stack && { stack: redactText(value.stack, opts) }) };
+  }
+  if (Array.isArray(value)) return value.map((v) => redactValue(v, opts, depth + 1));
+  if (ArrayBuffer.isView(value)) return `[${value.byteLength} bytes]`;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = redactMember(k, v, opts, depth);
+  return out;
+}
