@@ -10,6 +10,7 @@ import { NetworkPrinter } from '../app/src/platform/printers/network_printer';
 import { createPrinterChannels } from '../host/src/printers';
 import { startTestChannelHost } from '../host/src/printers/test_host';
 import { startVirtualPrinter } from '../sandbox/src/printer/virtual_printer';
+import { silentLogger } from '../common/logger';
 
 const TICKET = {
   ticket_id: '123456',
@@ -41,7 +42,7 @@ async function benchCompose(gen: Generator) {
 
 async function benchNetwork(profile: CapabilityProfile) {
   const printer = await startVirtualPrinter({ port: 0 });
-  const channels = createPrinterChannels({ printerPortOverride: printer.port, log: () => undefined });
+  const channels = createPrinterChannels({ printerPortOverride: printer.port, logger: silentLogger() });
   const host = await startTestChannelHost(channels.channels);
   setChannelTransport(new HttpChannelTransport(host.baseUrl, () => 'bench'));
   const times: number[] = [];

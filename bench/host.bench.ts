@@ -26,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 import { APP_CHANNEL, METHOD_OPEN_URL, TOKEN_HEADER } from '../common/channels';
 import { decodeEnvelope, encodeMethodCall } from '../common/codec';
 import { HttpChannelTransport } from '../app/src/platform/channel';
+import { silentLogger } from '../common/logger';
 
 const SEQUENTIAL = 2000;
 const WARM_UP = 300;
@@ -109,7 +110,7 @@ async function serveHost(backendOrigin: string): Promise<void> {
   const { tempDir, testConfig } = await import('../host/src/testing/fixtures');
   const { startHost } = await import('../host/src/index');
   const dir = tempDir('bench');
-  const host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backendOrigin}/api/` }), { log: () => {} });
+  const host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backendOrigin}/api/` }), { logger: silentLogger() });
   await untilParentCloses({ url: host.url, token: host.token }, async () => {
     await host.close();
     dir.remove();

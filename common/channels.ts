@@ -14,6 +14,8 @@ export const BLUETOOTH_PRINTER_CHANNEL = 'kiosk/bluetooth_printer';
 export const NETWORK_CHANNEL = 'kiosk/network';
 /** Package information: version text. */
 export const APP_INFO_CHANNEL = 'kiosk/app_info';
+/** The page's console lines and its realtime connection, for the host's log ("lines", "realtime"). */
+export const LOG_CHANNEL = 'kiosk/log';
 
 /** HTTP header carrying the per-install token. */
 export const TOKEN_HEADER = 'x-kiosk-token';

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadHostConfig, pageConfigOf, REPO_ROOT } from './config';
+import { loadHostConfig, pageConfigOf, APP_ROOT } from './config';
 import { tempDir } from './testing/fixtures';
 
 const REQUIRED = {
@@ -34,13 +34,15 @@ describe('loadHostConfig', () => {
         listen: '127.0.0.1',
         deviceType: 'auto',
         requestTimeoutMs: 20000,
-        dataDir: resolve(REPO_ROOT, 'data/host'),
-        staticDir: resolve(REPO_ROOT, 'dist/app'),
+        dataDir: resolve(APP_ROOT, 'data/host'),
+        staticDir: resolve(APP_ROOT, 'dist/app'),
         store: { androidId: 'norla.salon.norlacheckin', iosId: '', webUrl: '' },
         demo: false,
         scanInterfaces: [],
         printerCheckIntervalMs: 60000,
         idleResetSeconds: 90,
+        log: { level: 'info', format: 'auto' },
+        browser: { path: null, args: [] },
       },
     });
   });
@@ -66,6 +68,10 @@ describe('loadHostConfig', () => {
     ['KIOSK_IDLE_RESET_SECONDS', '0', 'idleResetSeconds', 0],
     ['KIOSK_IDLE_RESET_SECONDS', '5', 'idleResetSeconds', 5],
     ['KIOSK_IDLE_RESET_SECONDS', '3600', 'idleResetSeconds', 3600],
+    ['KIOSK_LOG_LEVEL', 'DEBUG', 'log', { level: 'debug', format: 'auto' }],
+    ['KIOSK_LOG_FORMAT', 'json', 'log', { level: 'info', format: 'json' }],
+    ['CHROMIUM_PATH', '/usr/bin/chromium', 'browser', { path: '/usr/bin/chromium', args: [] }],
+    ['KIOSK_BROWSER_ARGS', ' --headless=new  --no-sandbox ', 'browser', { path: null, args: ['--headless=new', '--no-sandbox'] }],
   ] as const)('accepts %s=%s', (name, value, key, expected) => {
     const result = load({ [name]: value });
     expect(result.ok && result.config[key]).toEqual(expected);
@@ -105,6 +111,8 @@ describe('loadHostConfig', () => {
     ['KIOSK_IDLE_RESET_SECONDS', '1.5'],
     ['KIOSK_IDLE_RESET_SECONDS', '3601'],
     ['KIOSK_IDLE_RESET_SECONDS', 'never'],
+    ['KIOSK_LOG_LEVEL', 'loud'],
+    ['KIOSK_LOG_FORMAT', 'xml'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     const problems = problemsOf({ ...REQUIRED, [name]: value });
     expect(problems).toHaveLength(1);

@@ -1,11 +1,12 @@
 // The host's configuration: environment variables over an optional JSON file
 // (its path in KIOSK_CONFIG_FILE, its members named like the variables).
 // Everything is checked up front and every problem is reported at once.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { isIP, isIPv4 } from 'node:net';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from '../../common/logger';
 import type { DeviceTypeSetting, PageConfig, RealtimeSettings, StoreSettings } from '../../common/page_config';
 
 export interface HostConfig {
@@ -33,11 +34,29 @@ export interface HostConfig {
   printerCheckIntervalMs: number;
   /** Seconds without a touch before the page asks "Are you still there?" and resets; 0 never. */
   idleResetSeconds: number;
+  log: { level: LogLevel; format: LogFormat };
+  /** The kiosk launcher's browser: its path (else found on PATH) and extra flags. */
+  browser: { path: string | null; args: string[] };
 }
 
 export type LoadResult = { ok: true; config: HostConfig } | { ok: false; problems: string[] };
 
-export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+/**
+ * The folder of the nearest package.json above this module: the repository
+ * when run from source, the install folder when run from a release (where the
+ * host is one compiled file under host/).
+ */
+function appRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json'))) {
+    const up = dirname(dir);
+    if (up === dir) return process.cwd();
+    dir = up;
+  }
+  return dir;
+}
+
+export const APP_ROOT = appRoot();
 
 const SETTING_NAMES = [
   'KIOSK_API_BASE_URL',
@@ -59,9 +78,16 @@ const SETTING_NAMES = [
   'KIOSK_SCAN_INTERFACES',
   'KIOSK_PRINTER_CHECK_INTERVAL_MS',
   'KIOSK_IDLE_RESET_SECONDS',
+  'KIOSK_LOG_LEVEL',
+  'KIOSK_LOG_FORMAT',
+  'CHROMIUM_PATH',
+  'KIOSK_BROWSER_ARGS',
 ] as const;
 
 type SettingName = (typeof SETTING_NAMES)[number];
+
+/** Every setting the host and its launcher read (environment variables, or members of KIOSK_CONFIG_FILE). */
+export const HOST_SETTINGS: readonly string[] = [...SETTING_NAMES, 'KIOSK_CONFIG_FILE'];
 type RawSettings = Partial<Record<SettingName, string>>;
 
 export function isLoopbackHostname(hostname: string): boolean {
@@ -156,6 +182,14 @@ const schema = z.object({
   KIOSK_SCAN_INTERFACES: ipv4List.default([]),
   KIOSK_PRINTER_CHECK_INTERVAL_MS: wholeNumber(1000, 3_600_000).default(60_000),
   KIOSK_IDLE_RESET_SECONDS: wholeNumber(0, 3600).default(90),
+  KIOSK_LOG_LEVEL: z
+    .string()
+    .transform((t) => t.trim().toLowerCase())
+    .pipe(z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }))
+    .default('info'),
+  KIOSK_LOG_FORMAT: z.enum(LOG_FORMATS, { error: `must be one of ${LOG_FORMATS.join(', ')}` }).default('auto'),
+  CHROMIUM_PATH: optionalText,
+  KIOSK_BROWSER_ARGS: z.string().default(''),
 });
 
 /** Reads the JSON file named by KIOSK_CONFIG_FILE; its members are named like the variables. */
@@ -224,13 +258,15 @@ export function loadHostConfig(env: NodeJS.ProcessEnv = process.env): LoadResult
     listen: s.KIOSK_LISTEN,
     deviceType: s.KIOSK_DEVICE_TYPE,
     requestTimeoutMs: s.KIOSK_REQUEST_TIMEOUT_MS,
-    dataDir: s.KIOSK_DATA_DIR ? resolve(s.KIOSK_DATA_DIR) : resolve(REPO_ROOT, 'data/host'),
-    staticDir: s.KIOSK_STATIC_DIR ? resolve(s.KIOSK_STATIC_DIR) : resolve(REPO_ROOT, 'dist/app'),
+    dataDir: s.KIOSK_DATA_DIR ? resolve(s.KIOSK_DATA_DIR) : resolve(APP_ROOT, 'data/host'),
+    staticDir: s.KIOSK_STATIC_DIR ? resolve(s.KIOSK_STATIC_DIR) : resolve(APP_ROOT, 'dist/app'),
     store: { androidId: s.KIOSK_STORE_ANDROID_ID, iosId: s.KIOSK_STORE_IOS_ID, webUrl: s.KIOSK_STORE_WEB_URL },
     demo: s.KIOSK_DEMO,
     scanInterfaces: s.KIOSK_SCAN_INTERFACES,
     printerCheckIntervalMs: s.KIOSK_PRINTER_CHECK_INTERVAL_MS,
     idleResetSeconds: s.KIOSK_IDLE_RESET_SECONDS,
+    log: { level: s.KIOSK_LOG_LEVEL, format: s.KIOSK_LOG_FORMAT },
+    browser: { path: s.CHROMIUM_PATH ?? null, args: s.KIOSK_BROWSER_ARGS.split(/\s+/).filter((a) => a !== '') },
   };
   return { ok: true, config };
 }

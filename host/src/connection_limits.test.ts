@@ -4,13 +4,14 @@ import { TOKEN_HEADER } from '../../common/channels';
 import { encodeMethodCall } from '../../common/codec';
 import { startHost, type RunningHost } from './server';
 import { tempDir, testConfig } from './testing/fixtures';
+import { memoryLogger } from '../../common/logger';
 
 const dir = tempDir('limits');
-const lines: string[] = [];
+const mem = memoryLogger();
 let host: RunningHost;
 
 beforeAll(async () => {
-  host = await startHost(testConfig(dir.path), { log: (l) => lines.push(l), limits: { headersTimeoutMs: 300, requestTimeoutMs: 900, maxConnections: 3 } });
+  host = await startHost(testConfig(dir.path), { logger: mem.logger, limits: { headersTimeoutMs: 300, requestTimeoutMs: 900, maxConnections: 3 } });
 });
 
 afterAll(async () => {
@@ -59,11 +60,11 @@ describe('time-outs', () => {
       () => [`POST /channels/app_norla_channel HTTP/1.1\r\n${hostLine()}${TOKEN_HEADER}: ${host.token}\r\nContent-Length: ${call.length + 100}\r\n\r\n`, ...Array.from({ length: 60 }, () => 'x')],
     ],
   ])('%s is answered 408 and closed', async (_label, parts) => {
-    const before = lines.length;
+    const before = mem.records.length;
     const peer = await open();
     dribble(peer.socket, parts(), 40);
     expect(await peer.closed).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
-    expect(lines.slice(before)).toEqual([expect.stringMatching(/^request refused status=408 reason=request-timeout remote=127\.0\.0\.1$/)]);
+    expect(mem.records.slice(before)).toEqual([expect.objectContaining({ level: 'warn', component: 'host', msg: 'request refused', status: 408, reason: 'request-timeout', remote: '127.0.0.1' })]);
   });
 
   it('a request that arrives in time is answered as usual', async () => {
@@ -75,11 +76,11 @@ describe('time-outs', () => {
 
 describe('the connection cap', () => {
   let capped: RunningHost;
-  const cappedLines: string[] = [];
+  const cappedLog = memoryLogger();
   const cappedDir = tempDir('cap');
 
   beforeAll(async () => {
-    capped = await startHost(testConfig(cappedDir.path), { log: (l) => cappedLines.push(l), limits: { maxConnections: 3 } });
+    capped = await startHost(testConfig(cappedDir.path), { logger: cappedLog.logger, limits: { maxConnections: 3 } });
   });
 
   afterAll(async () => {
@@ -98,11 +99,11 @@ describe('the connection cap', () => {
 
   it('closes a connection over the cap at once, logs it, and takes new ones once one has gone', async () => {
     const peers = [await held(), await held(), await held()];
-    const before = cappedLines.length;
+    const before = cappedLog.records.length;
     const refused = await open(capped.port);
     refused.socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${capped.port}\r\nConnection: close\r\n\r\n`);
     expect(await refused.closed).toBe('');
-    expect(cappedLines.slice(before)).toEqual([expect.stringMatching(/^connection refused reason=too-many-connections limit=3 remote=127\.0\.0\.1$/)]);
+    expect(cappedLog.records.slice(before)).toEqual([expect.objectContaining({ level: 'warn', msg: 'connection refused', reason: 'too-many-connections', limit: 3, remote: '127.0.0.1' })]);
 
     peers[0].socket.destroy();
     await peers[0].closed;

@@ -3,6 +3,7 @@
 // few hundred such sockets cannot keep the kiosk host busy; beyond the cap new
 // connections are closed as soon as they arrive. The page itself needs only a
 // few connections (the browser's pool and a scan stream).
+import type { Logger } from '../../common/logger';
 import type { Server } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -48,7 +49,7 @@ function clientErrorReply(code: string): [number, string] {
  * Applies the cap and answers what Node's parser refuses (a time-out, a
  * malformed request) itself, so that each refusal is logged once with why.
  */
-export function applyConnectionLimits(server: Server, limits: ConnectionLimits, log: (line: string) => void): () => void {
+export function applyConnectionLimits(server: Server, limits: ConnectionLimits, log: Logger): () => void {
   server.maxConnections = limits.maxConnections;
 
   let dropped = 0;
@@ -56,9 +57,9 @@ export function applyConnectionLimits(server: Server, limits: ConnectionLimits, 
   server.on('drop', (data?: { remoteAddress?: string }) => {
     // A flood is reported as its first refusal and then one count, not one line per socket.
     if (report === null) {
-      log(`connection refused reason=too-many-connections limit=${limits.maxConnections} remote=${data?.remoteAddress ?? 'unknown'}`);
+      log.warn({ reason: 'too-many-connections', limit: limits.maxConnections, remote: data?.remoteAddress ?? 'unknown' }, 'connection refused');
       report = setTimeout(() => {
-        if (dropped > 0) log(`connection refused reason=too-many-connections limit=${limits.maxConnections} count=${dropped} within=${DROP_REPORT_MS}ms`);
+        if (dropped > 0) log.warn({ reason: 'too-many-connections', limit: limits.maxConnections, count: dropped, withinMs: DROP_REPORT_MS }, 'connection refused');
         dropped = 0;
         report = null;
       }, DROP_REPORT_MS);
@@ -73,7 +74,7 @@ export function applyConnectionLimits(server: Server, limits: ConnectionLimits, 
     // The client went away: nothing to answer or to report.
     if (code === 'ECONNRESET' || code === 'EPIPE' || !socket.writable) return void socket.destroy();
     const [status, reason] = clientErrorReply(code);
-    log(`request refused status=${status} reason=${reason} remote=${socket.remoteAddress ?? 'unknown'}`);
+    log.warn({ status, reason, remote: socket.remoteAddress ?? 'unknown' }, 'request refused');
     const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
     if (!inFlight?.headersSent) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     socket.destroy();

@@ -62,10 +62,15 @@ export function hostHeaderCount(req: IncomingMessage): number {
   return count;
 }
 
-/** True when the request carries the install token (compared in constant time; only its fixed length shows). */
-export function hasToken(req: IncomingMessage, token: Buffer): boolean {
+/**
+ * Why the request's install token is not accepted ("no-token" or
+ * "wrong-token"), or null when it is. Compared in constant time; only its fixed
+ * length shows.
+ */
+export function tokenRefusal(req: IncomingMessage, token: Buffer): string | null {
   const sent = req.headers[TOKEN_HEADER];
-  if (typeof sent !== 'string' || sent.length !== token.length) return false;
+  if (typeof sent !== 'string' || sent === '') return 'no-token';
+  if (sent.length !== token.length) return 'wrong-token';
   const bytes = Buffer.from(sent, 'latin1');
-  return bytes.length === token.length && timingSafeEqual(bytes, token);
+  return bytes.length === token.length && timingSafeEqual(bytes, token) ? null : 'wrong-token';
 }

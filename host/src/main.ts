@@ -1,25 +1,38 @@
-// `npm run host`: reads the configuration, starts the host, and stops it
-// cleanly on Ctrl-C or SIGTERM.
-import { loadHostConfig } from './index';
+// `npm run host` (and `node host/main.js` in a release): reads the
+// configuration, starts the host, and stops it cleanly on Ctrl-C or SIGTERM.
+// Configuration problems and a port in use end the start with one log line
+// and exit code 1.
+import { createLogger } from '../../common/logger';
+import { PortInUseError } from '../../common/port_in_use';
+import { loadHostConfig } from './config';
 import { startKioskHost, tcpPrinterSink } from './kiosk_host';
 
 async function main(): Promise<void> {
   const loaded = loadHostConfig();
+  const logger = createLogger(loaded.ok ? loaded.config.log : {});
+  const log = logger.child({ component: 'host' });
   if (!loaded.ok) {
-    console.error('The kiosk host cannot start; its configuration has these problems:');
-    for (const problem of loaded.problems) console.error(`  - ${problem}`);
+    log.error({ problems: loaded.problems }, 'the kiosk host cannot start: its configuration has problems');
     process.exit(1);
   }
   // In demo mode the simulated Bluetooth printer prints to KIOSK_DEMO_BLUETOOTH_SINK (host:port), if set.
   const sinkTarget = process.env.KIOSK_DEMO_BLUETOOTH_SINK;
-  const host = await startKioskHost(loaded.config, {
-    demoBluetoothSink: sinkTarget ? tcpPrinterSink(sinkTarget) : (bytes) => console.log(`Demo Bluetooth printer received ${bytes.length} bytes`),
-  });
+  let host;
+  try {
+    host = await startKioskHost(loaded.config, {
+      logger,
+      demoBluetoothSink: sinkTarget ? tcpPrinterSink(sinkTarget, logger) : (bytes) => log.info({ bytes: bytes.length }, 'demo Bluetooth printer received a job'),
+    });
+  } catch (err) {
+    if (err instanceof PortInUseError) log.error({ port: err.port, setting: err.setting }, err.message);
+    else log.error({ err }, 'the kiosk host failed to start');
+    process.exit(1);
+  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`Kiosk host stopping (${signal})`);
+    log.info({ signal }, 'host stopping');
     host.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -29,7 +42,4 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-main().catch((err: unknown) => {
-  console.error(`The kiosk host failed to start: ${err instanceof Error ? err.message : String(err)}`);
-  process.exit(1);
-});
+void main();

@@ -3,13 +3,14 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONFIG_ELEMENT_ID, TOKEN_HEADER, TOKEN_META } from '../../common/channels';
+import { CONFIG_ELEMENT_ID, LOG_CHANNEL, TOKEN_HEADER, TOKEN_META } from '../../common/channels';
 import { decodeEnvelope, encodeMethodCall, type CodecValue } from '../../common/codec';
 import { HttpChannelTransport, MissingPluginException, PlatformException } from '../../app/src/platform/channel';
 import { ChannelError, ChannelStream, readFrames, startHost, type ChannelHandler, type RunningHost } from './index';
 import { pageConfigOf } from './config';
 import { tempDir, testConfig } from './testing/fixtures';
 import { TOKEN_FILE } from './token';
+import { memoryLogger, silentLogger } from '../../common/logger';
 
 interface RawAnswer {
   status: number;
@@ -51,7 +52,7 @@ function exchange(port: number, text: string): Promise<string> {
 }
 
 const dir = tempDir('server');
-const lines: string[] = [];
+const mem = memoryLogger();
 let host: RunningHost;
 let abortSeen: Promise<void>;
 let markAbortSeen: () => void;
@@ -96,7 +97,7 @@ beforeAll(async () => {
   writeFileSync(join(statics, 'assets', 'app.js'), 'console.log(1);');
   writeFileSync(join(statics, '.env'), 'SECRET=1');
   writeFileSync(join(dir.path, 'secret.txt'), 'TOP SECRET');
-  host = await startHost(testConfig(dir.path, { store: pageConfig().store }), { channels: testChannels, log: (l) => lines.push(l) });
+  host = await startHost(testConfig(dir.path, { store: pageConfig().store }), { channels: testChannels, logger: mem.logger });
 });
 
 afterAll(async () => {
@@ -268,7 +269,7 @@ describe('the served page', () => {
 
   it('explains how to build the page when there is none', async () => {
     const other = tempDir('server-unbuilt');
-    const h = await startHost(testConfig(other.path), { log: () => {} });
+    const h = await startHost(testConfig(other.path), { logger: silentLogger() });
     try {
       const res = await fetch(`${h.url}/`);
       expect(await res.text()).toContain('npm run build');
@@ -279,16 +280,110 @@ describe('the served page', () => {
   });
 });
 
+describe('refusals in the log', () => {
+  it('logs every refused request once with its status and reason, never the token sent', async () => {
+    const from = mem.records.length;
+    const wrong = 'e'.repeat(64);
+    await raw(host.port, { method: 'POST', path: '/channels/test%2Fecho', headers: {}, body: encodeMethodCall('echo', 'hi') });
+    await raw(host.port, { method: 'POST', path: '/channels/test%2Fecho', headers: { [TOKEN_HEADER]: wrong }, body: encodeMethodCall('echo', 'hi') });
+    await call('/channels/test%2Fecho', { host: 'evil.example' });
+    await call('/channels/test%2Fecho', {}, new Uint8Array(1024 * 1024 + 1));
+    const refused = mem.records.slice(from).filter((r) => String(r.msg).endsWith('refused'));
+    expect(refused.map((r) => [r.msg, r.status, r.reason])).toEqual([
+      ['channel call refused', 403, 'no-token'],
+      ['channel call refused', 403, 'wrong-token'],
+      ['request refused', 403, 'foreign-host'],
+      ['channel call refused', 413, 'body-too-large'],
+    ]);
+    expect(mem.lines.join('\n')).not.toContain(wrong);
+  });
+});
+
+describe('GET /healthz', () => {
+  const health = async (headers: Record<string, string> = {}) => {
+    const answer = await raw(host.port, { path: '/healthz', headers: { host: `127.0.0.1:${host.port}`, ...headers } });
+    return { status: answer.status, body: answer.status === 200 ? (JSON.parse(answer.body.toString('utf8')) as Record<string, unknown>) : answer.body.toString('utf8') };
+  };
+
+  it('answers without a token, with the version, uptime and what the page last reported, and nothing secret', async () => {
+    const { status, body } = await health();
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      status: expect.stringMatching(/^(ok|degraded)$/),
+      version: expect.any(String),
+      uptimeSeconds: expect.any(Number),
+      page: { connected: expect.any(Boolean) },
+      backend: { lastSuccessAt: null, lastError: null },
+      realtime: { connected: null, since: null },
+      printer: { lastResult: null },
+    });
+    expect(JSON.stringify(body)).not.toContain(host.token);
+  });
+
+  it('is refused for a foreign Host', async () => {
+    expect((await health({ host: 'evil.example' })).status).toBe(403);
+  });
+
+  it("reports the page connected once it calls, and the realtime connection the page reports through the log channel", async () => {
+    const t = transport();
+    await t.invoke(LOG_CHANNEL, 'realtime', { connected: false });
+    expect((await health()).body).toMatchObject({ status: 'degraded', page: { connected: true, lastHeardAt: expect.any(String) }, realtime: { connected: false } });
+    await t.invoke(LOG_CHANNEL, 'realtime', { connected: true });
+    await t.invoke(LOG_CHANNEL, 'realtime', { connected: true });
+    expect((await health()).body).toMatchObject({ status: 'ok', problems: [], realtime: { connected: true, since: expect.any(String) } });
+    const realtime = mem.records.filter((r) => r.component === 'realtime');
+    expect(realtime.map((r) => [r.level, r.msg])).toEqual([
+      ['warn', 'realtime disconnected'],
+      ['info', 'realtime connected'],
+    ]);
+  });
+});
+
+describe('the log channel', () => {
+  it("writes the page's lines under component page at their level, redacted, and says what the page dropped", async () => {
+    const from = mem.records.length;
+    await transport().invoke(LOG_CHANNEL, 'lines', {
+      lines: [
+        { level: 'log', text: '5. Finish checkin', time: Date.UTC(2026, 0, 2, 3, 4, 5) },
+        { level: 'error', text: 'NrKeyboardCheckInBloc: no client (555) 100-0002 with code 1234-5678-9012-3456' },
+        { level: 'debug', text: 'details' },
+        { level: 'shout', text: 'unknown level reads as info' },
+        'not a line',
+      ],
+      dropped: 3,
+    });
+    const page = mem.records.slice(from).filter((r) => r.component === 'page');
+    expect(page.map((r) => [r.level, r.msg])).toEqual([
+      ['warn', 'page lines dropped'],
+      ['info', '5. Finish checkin'],
+      ['error', 'NrKeyboardCheckInBloc: no client ***-0002 with code [device code]'],
+      ['debug', 'details'],
+      ['info', 'unknown level reads as info'],
+    ]);
+    expect(page[0]!.dropped).toBe(3);
+    expect(page[1]!.pageTime).toBe('2026-01-02T03:04:05.000Z');
+  });
+
+  it('keeps to about 64 kB of page lines a minute and counts the rest', async () => {
+    const from = mem.records.length;
+    const line = 'x'.repeat(4000);
+    for (let i = 0; i < 4; i++) await transport().invoke(LOG_CHANNEL, 'lines', { lines: Array.from({ length: 6 }, () => ({ level: 'log', text: line })) });
+    const written = mem.records.slice(from).filter((r) => r.component === 'page' && r.msg === line);
+    expect(written.length).toBeLessThanOrEqual(Math.floor((64 * 1024) / 4000));
+    expect(written.length).toBeGreaterThan(10);
+  });
+});
+
 describe('the install token', () => {
   it('is kept in the data folder, readable by its owner only, and reused on the next start', async () => {
     expect(host.token).toMatch(/^[0-9a-f]{64}$/);
     const path = join(dir.path, 'data', TOKEN_FILE);
     expect(statSync(path).mode & 0o777).toBe(0o600);
-    const again = await startHost(testConfig(dir.path), { log: () => {} });
+    const again = await startHost(testConfig(dir.path), { logger: silentLogger() });
     await again.close();
     expect(again.token).toBe(host.token);
     const other = tempDir('server-token');
-    const fresh = await startHost(testConfig(other.path), { log: () => {} });
+    const fresh = await startHost(testConfig(other.path), { logger: silentLogger() });
     await fresh.close();
     other.remove();
     expect(fresh.token).not.toBe(host.token);
@@ -296,9 +391,9 @@ describe('the install token', () => {
 
   it('never reaches the log', async () => {
     await call('/channels/test%2Ffail');
-    expect(lines).toContain(`Kiosk host listening on ${host.url}`);
-    expect(lines.some((l) => l.includes('kaput'))).toBe(true);
-    expect(lines.join('\n')).not.toContain(host.token);
+    expect(mem.records).toContainEqual(expect.objectContaining({ component: 'host', msg: 'host listening', url: host.url }));
+    expect(mem.records).toContainEqual(expect.objectContaining({ level: 'error', msg: 'channel call failed', channel: 'test/fail', err: expect.objectContaining({ message: 'kaput' }) }));
+    expect(mem.lines.join('\n')).not.toContain(host.token);
   });
 });
 
@@ -344,11 +439,11 @@ describe('two Host headers', () => {
     ['its own twice', (p: number) => [`127.0.0.1:${p}`, `127.0.0.1:${p}`]],
   ])('are refused with 400 (%s), page and token withheld', async (_label, hosts) => {
     const [first, second] = hosts(host.port);
-    const before = lines.length;
+    const before = mem.records.length;
     const answer = await exchange(host.port, `GET / HTTP/1.1\r\nHost: ${first}\r\nHost: ${second}\r\nConnection: close\r\n\r\n`);
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect(answer).not.toContain(host.token);
-    expect(lines.slice(before)).toEqual([expect.stringMatching(/^request refused status=400 reason=two-host-headers /)]);
+    expect(mem.records.slice(before)).toEqual([expect.objectContaining({ level: 'warn', msg: 'request refused', status: 400, reason: 'two-host-headers', method: 'GET', path: '/' })]);
   });
 
   it('one Host header of its own is served', async () => {

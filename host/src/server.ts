@@ -1,18 +1,24 @@
-// The kiosk host's HTTP server: the built page on GET, channel calls on
-// POST /channels/<name>.
+// The kiosk host's HTTP server: the built page on GET, GET /healthz, channel
+// calls on POST /channels/<name>. Every request gets a request id for its
+// log lines; every refusal is logged once with its reason.
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { APP_CHANNEL, APP_INFO_CHANNEL, MAX_CHANNEL_BODY } from '../../common/channels';
+import { APP_CHANNEL, APP_INFO_CHANNEL, LOG_CHANNEL, MAX_CHANNEL_BODY } from '../../common/channels';
 import { encodeSuccessEnvelope } from '../../common/codec';
+import { createLogger, type Logger } from '../../common/logger';
+import { listenFailure } from '../../common/port_in_use';
 import { AnswerMemory, DEFAULT_ANSWER_MEMORY_BYTES } from './channels/answer_memory';
-import { appInfoChannel } from './channels/app_info';
+import { appInfoChannel, packageVersion } from './channels/app_info';
 import { appNorlaChannel } from './channels/app_norla_channel';
-import { dispatchCall, errorEnvelopeOf, type ChannelHandler, type ChannelStream } from './channels/registry';
+import { createLogChannel } from './channels/log_channel';
+import { dispatchCall, errorEnvelopeOf, type ChannelContext, type ChannelHandler, type ChannelStream } from './channels/registry';
 import { frameEnvelope, STREAM_CONTENT_TYPE } from './channels/stream_frames';
 import { pageConfigOf, type HostConfig } from './config';
 import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connection_limits';
-import { hasToken, hostHeaderCount, originRefusal, ownHosts } from './http_guards';
+import { HostHealth } from './health';
+import { hostHeaderCount, originRefusal, ownHosts, tokenRefusal } from './http_guards';
 import { securityHeaders } from './security_headers';
 import { sendText, serveStatic, type StaticSite } from './static_files';
 import { loadOrCreateToken } from './token';
@@ -20,7 +26,10 @@ import { loadOrCreateToken } from './token';
 export interface HostOptions {
   /** More channels by name (they may also replace a default one). */
   channels?: Record<string, ChannelHandler>;
-  log?: (line: string) => void;
+  /** The process's root logger; the host binds component "host" (and "page" for the page's lines). */
+  logger?: Logger;
+  /** Shared with the printer channels, so /healthz sees their results. */
+  health?: HostHealth;
   /** Tighter or looser limits than the defaults (tests use short time-outs and small caps). */
   limits?: Partial<HostLimits>;
 }
@@ -36,8 +45,11 @@ export interface RunningHost {
   url: string;
   port: number;
   token: string;
+  health: HostHealth;
   close(): Promise<void>;
 }
+
+export const HEALTH_PATH = '/healthz';
 
 const CHANNEL_PREFIX = '/channels/';
 
@@ -50,9 +62,18 @@ interface HostState {
   /** Set on every answer. */
   headers: ReadonlyArray<readonly [string, string]>;
   answerMemory: AnswerMemory;
-  log: (line: string) => void;
-  /** Logs a handler's unexpected failure (built once, not per call). */
-  onFailure: (channel: string, method: string, err: unknown) => void;
+  log: Logger;
+  health: HostHealth;
+  /** Request ids: a prefix per start, then a counter. */
+  idPrefix: string;
+  nextId: number;
+}
+
+/** The request's log lines carry its id; the child logger is made only when a line is written. */
+function requestLog(state: HostState): () => Logger {
+  const reqId = `${state.idPrefix}-${(state.nextId++).toString(36)}`;
+  let log: Logger | null = null;
+  return () => (log ??= state.log.child({ reqId }));
 }
 
 /** The chunks as one buffer; a single chunk (the usual small call) is handed on without a copy. */
@@ -132,18 +153,20 @@ async function sendStream(res: ServerResponse, stream: ChannelStream, signal: Ab
 }
 
 /** Answers a refusal and logs it once, with why. */
-function refuse(state: HostState, req: IncomingMessage, res: ServerResponse, status: number, reason: string, text: string): void {
+function refuse(req: IncomingMessage, res: ServerResponse, log: () => Logger, status: number, reason: string, text: string, channel?: string): void {
   const path = (req.url ?? '/').split('?')[0].slice(0, 200);
-  state.log(`request refused status=${status} reason=${reason} method=${req.method ?? ''} path=${path} remote=${req.socket.remoteAddress ?? 'unknown'}`);
+  log().warn({ status, reason, method: req.method ?? '', path, ...(channel !== undefined && { channel }), remote: req.socket.remoteAddress ?? 'unknown' }, channel === undefined ? 'request refused' : 'channel call refused');
   if (status === 413) return refuseTooLarge(res);
   sendText(res, status, text);
 }
 
-async function handleChannel(state: HostState, req: IncomingMessage, res: ServerResponse, channel: string): Promise<void> {
-  if (!hasToken(req, state.token)) return refuse(state, req, res, 403, 'no-token', 'Forbidden');
+async function handleChannel(state: HostState, req: IncomingMessage, res: ServerResponse, channel: string, log: () => Logger): Promise<void> {
+  const refused = tokenRefusal(req, state.token);
+  if (refused) return refuse(req, res, log, 403, refused, 'Forbidden', channel);
+  state.health.pageHeard();
   const body = await readBody(req, MAX_CHANNEL_BODY);
   if (body === 'aborted') return void res.destroy();
-  if (body === 'tooLarge') return refuse(state, req, res, 413, 'body-too-large', '');
+  if (body === 'tooLarge') return refuse(req, res, log, 413, 'body-too-large', '', channel);
   const abort = new AbortController();
   const answerMemory = state.answerMemory.reserve();
   res.on('close', () => {
@@ -151,11 +174,26 @@ async function handleChannel(state: HostState, req: IncomingMessage, res: Server
     // The answer has gone out (or the page left): what it held is free again.
     answerMemory.release();
   });
-  const ctx = { config: state.config, signal: abort.signal, answerMemory };
-  const answer = await dispatchCall(state.handlers, channel, body, ctx, state.onFailure);
+  const ctx: ChannelContext = {
+    config: state.config,
+    signal: abort.signal,
+    answerMemory,
+    health: state.health,
+    get log() {
+      return log();
+    },
+  };
+  const onFailure = (ch: string, method: string, err: unknown) => log().error({ channel: ch, method, err }, 'channel call failed');
+  const answer = await dispatchCall(state.handlers, channel, body, ctx, onFailure);
   if (res.destroyed) return;
   if (answer.kind === 'stream') return sendStream(res, answer.stream, abort.signal);
   sendEnvelope(res, answer.parts);
+}
+
+function sendHealth(state: HostState, res: ServerResponse): void {
+  const body = JSON.stringify(state.health.report());
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
+  res.end(body);
 }
 
 function channelName(pathname: string): string | null {
@@ -167,26 +205,27 @@ function channelName(pathname: string): string | null {
   }
 }
 
-async function route(state: HostState, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function route(state: HostState, req: IncomingMessage, res: ServerResponse, log: () => Logger): Promise<void> {
   for (const [name, value] of state.headers) res.setHeader(name, value);
   // Two Host headers name two targets at once; the request is malformed (RFC 9112, 3.2).
-  if (hostHeaderCount(req) > 1) return refuse(state, req, res, 400, 'two-host-headers', 'A request carries one Host header');
+  if (hostHeaderCount(req) > 1) return refuse(req, res, log, 400, 'two-host-headers', 'A request carries one Host header');
   const refusal = originRefusal(req, state.hosts);
-  if (refusal) return refuse(state, req, res, 403, refusal.reason, refusal.text);
+  if (refusal) return refuse(req, res, log, 403, refusal.reason, refusal.text);
   const pathname = (req.url ?? '/').split('?')[0];
   if (pathname.startsWith(CHANNEL_PREFIX)) {
     if (req.method !== 'POST') return sendText(res, 405, 'Channel calls are POST requests');
     const name = channelName(pathname);
     if (name === null) return sendText(res, 404, 'Not found');
-    return handleChannel(state, req, res, name);
+    return handleChannel(state, req, res, name, log);
   }
   if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed');
+  if (pathname === HEALTH_PATH) return sendHealth(state, res);
   return serveStatic(res, state.site, pathname);
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((done, fail) => {
-    server.once('error', fail);
+    server.once('error', (err) => fail(listenFailure(err, host, port, 'KIOSK_PORT')));
     server.listen(port, host, () => {
       server.off('error', fail);
       done((server.address() as AddressInfo).port);
@@ -199,18 +238,24 @@ function urlHost(listenAddress: string): string {
   return listenAddress.includes(':') ? `[${listenAddress}]` : listenAddress;
 }
 
+/** The address of a host that listens on `listen` and `port`, as this machine reaches it. */
+export function hostUrl(listen: string, port: number): string {
+  return `http://${urlHost(listen)}:${port}`;
+}
+
 /** Starts the host: loads (or creates) the install token, listens, and serves the page and its channels. */
 export async function startHost(config: HostConfig, extra: HostOptions = {}): Promise<RunningHost> {
-  const log = extra.log ?? ((line: string) => console.log(line));
+  const root = extra.logger ?? createLogger(config.log);
+  const log = root.child({ component: 'host' });
+  const health = extra.health ?? new HostHealth(packageVersion());
   const token = await loadOrCreateToken(config.dataDir);
   const handlers = new Map<string, ChannelHandler>([
     [APP_CHANNEL, appNorlaChannel],
     [APP_INFO_CHANNEL, appInfoChannel],
+    [LOG_CHANNEL, createLogChannel({ logger: root, health })],
     ...Object.entries(extra.channels ?? {}),
   ]);
   const site: StaticSite = { root: resolve(config.staticDir), token, pageConfig: pageConfigOf(config) };
-  const onFailure = (ch: string, method: string, err: unknown) =>
-    log(`Channel ${ch} method ${method} failed: ${err instanceof Error ? err.message : String(err)}`);
   const limits: HostLimits = { ...DEFAULT_HOST_LIMITS, ...extra.limits };
   const state: HostState = {
     config,
@@ -221,12 +266,15 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
     headers: securityHeaders(config),
     answerMemory: new AnswerMemory(limits.answerMemoryBytes, log),
     log,
-    onFailure,
+    health,
+    idPrefix: randomBytes(2).toString('hex'),
+    nextId: 1,
   };
   // Answers go out as soon as they are written, without waiting on Nagle's algorithm.
   const server = createServer({ noDelay: true, ...timeoutOptions(limits) }, (req, res) => {
-    route(state, req, res).catch((err: unknown) => {
-      log(`Request failed: ${err instanceof Error ? err.message : String(err)}`);
+    const reqLog = requestLog(state);
+    route(state, req, res, reqLog).catch((err: unknown) => {
+      reqLog().error({ err, method: req.method, path: (req.url ?? '/').split('?')[0] }, 'request failed');
       if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();
     });
@@ -234,12 +282,13 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
   const stopLimits = applyConnectionLimits(server, limits, log);
   const port = await listen(server, config.port, config.listen);
   state.hosts = ownHosts(config.listen, port);
-  const url = `http://${urlHost(config.listen)}:${port}`;
-  log(`Kiosk host listening on ${url}`);
+  const url = hostUrl(config.listen, port);
+  log.info({ url, version: health.report().version, demo: config.demo, apiBaseUrl: config.apiBaseUrl }, 'host listening');
   return {
     url,
     port,
     token,
+    health,
     close: () =>
       new Promise<void>((done) => {
         stopLimits();

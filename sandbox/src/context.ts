@@ -1,4 +1,5 @@
 // What every route of the sandbox works with.
+import type { Logger } from '../../common/logger';
 import type { Stores } from './store';
 import type { RealtimePublisher } from './realtime_sync';
 import type { SignInLimiter } from './sign_in_limiter';
@@ -14,7 +15,8 @@ export interface SandboxContext {
   realtime: RealtimePublisher;
   /** Wrong device codes tried, per client address. */
   signIns: SignInLimiter;
-  log: (line: string) => void;
+  /** The sandbox's log (component "sandbox"); a route's own lines go through `request.log`, which carries the request id. */
+  log: Logger;
 }
 
 export function mediaBaseUrl(site: SiteUrls): string {

@@ -40,11 +40,13 @@ describe('a state change from another site', () => {
     ['a sandboxed page (Origin null)', 'cross-site', 'null'],
   ])('the cancel GET from %s is refused and the check-in still waits', async (_label, site, origin) => {
     const id = await newCheckIn();
-    const before = sb.logs.length;
+    const before = sb.records.length;
     const answer = await send('GET', `/api/salon/check-in/cancel/1?checkin_id=${id}`, fromPage(site, origin));
     expect(answer).toEqual({ http: 403, body: { data: null, message: CROSS_SITE_REFUSAL, status: false, info: null, user: null } });
     expect(await stateOf(id)).toBe('waiting');
-    expect(sb.logs.slice(before)).toEqual([expect.stringMatching(/^request refused status=403 reason=cross-site .*method=GET path=\/api\/salon\/check-in\/cancel\/1$/)]);
+    expect(sb.records.slice(before).filter((r) => r.msg === 'request refused')).toEqual([
+      expect.objectContaining({ level: 'warn', status: 403, reason: 'cross-site', source: expect.any(String), method: 'GET', path: '/api/salon/check-in/cancel/1' }),
+    ]);
   });
 
   it.each([

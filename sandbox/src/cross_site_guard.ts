@@ -6,6 +6,7 @@
 // host's own calls, made outside a browser, carry neither and pass.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
+import type { Logger } from '../../common/logger';
 
 export const CROSS_SITE_REFUSAL = 'Requests from another site may not change anything here.';
 
@@ -34,12 +35,12 @@ export function foreignSource(request: FastifyRequest): string | null {
   return null;
 }
 
-export function installCrossSiteGuard(app: FastifyInstance, log: (line: string) => void): void {
+export function installCrossSiteGuard(app: FastifyInstance, log: Logger): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!changesState(request)) return;
     const why = foreignSource(request);
     if (why === null) return;
-    log(`request refused status=403 reason=cross-site ${why} method=${request.method} path=${path(request).slice(0, 200)}`);
+    log.warn({ reqId: request.id, status: 403, reason: 'cross-site', source: why, method: request.method, path: path(request).slice(0, 200) }, 'request refused');
     return reply.code(403).send(fail(CROSS_SITE_REFUSAL));
   });
 }

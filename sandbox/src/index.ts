@@ -1,7 +1,10 @@
 // The sandbox salon backend: the kiosk's backend operations on SQLite with
 // seeded demo data, its pictures, the staff console, and the realtime records
 // the kiosks watch.
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
+import { createLogger, logLevelOf, type Logger } from '../../common/logger';
+import { listenFailure } from '../../common/port_in_use';
 import type { SandboxContext } from './context';
 import { openDatabase } from './db/database';
 import type { RealtimeWriter } from './realtime_client';
@@ -37,7 +40,8 @@ export interface SandboxOptions {
   plugins?: Array<(app: FastifyInstance) => Promise<void> | void>;
   /** The virtual printer: its jobs are kept in this sandbox's database and its routes served here. */
   printer?: VirtualPrinter;
-  log?: (line: string) => void;
+  /** The process's root logger; the sandbox binds component "sandbox". Default: standard output at KIOSK_LOG_LEVEL. */
+  logger?: Logger;
 }
 
 export interface Sandbox {
@@ -65,7 +69,7 @@ function listenPort(app: FastifyInstance): number {
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const host = opts.host ?? '127.0.0.1';
   const port = opts.port ?? defaultPort();
-  const log = opts.log ?? ((line: string) => console.log(line));
+  const log = (opts.logger ?? createLogger({ level: logLevelOf(process.env.KIOSK_LOG_LEVEL) ?? 'info' })).child({ component: 'sandbox' });
   const db = openDatabase({ dataDir: opts.dataDir, reset: opts.reset });
   const checkpointer = startWalCheckpointer(db);
   const printer = opts.printer;
@@ -82,8 +86,17 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     signIns: new SignInLimiter(),
     log,
   };
+  const idPrefix = randomBytes(2).toString('hex');
+  let nextId = 1;
   const app = Fastify({
-    logger: false,
+    loggerInstance: log as FastifyBaseLogger,
+    // One line per request (below), not fastify's two.
+    disableRequestLogging: true,
+    // The host sends its own request id along, so both logs name the same request.
+    genReqId: (req) => {
+      const sent = req.headers['x-request-id'];
+      return typeof sent === 'string' && /^[\w-]{1,64}$/.test(sent) ? sent : `${idPrefix}-${(nextId++).toString(36)}`;
+    },
     bodyLimit: BODY_LIMIT,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(fail('The address of the request is not valid.'));
@@ -92,7 +105,12 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   try {
     installHostCheck(app, host);
     installCrossSiteGuard(app, log);
-    installEnvelopeHandlers(app, log);
+    installEnvelopeHandlers(app);
+    app.addHook('onResponse', async (request, reply) => {
+      const fields = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+      if (reply.statusCode >= 400) request.log.warn(fields, 'request answered with an error');
+      else request.log.info(fields, 'request');
+    });
     registerApiRoutes(app, ctx);
     registerMediaRoutes(app, ctx);
     registerConsoleRoutes(app, ctx);
@@ -105,7 +123,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   } catch (error) {
     await app.close().catch(() => undefined);
     await closeDatabase();
-    throw error;
+    throw listenFailure(error, host, port, 'SANDBOX_PORT');
   }
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${listenPort(app)}`;
   ctx.site.origin = url;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { memoryLogger } from '../../common/logger';
 import { createRealtimeClient } from './realtime_client';
 import { startRealtimeServer, type RealtimeServer } from './realtime_server';
 import { RealtimePublisher } from './realtime_sync';
@@ -28,10 +29,10 @@ it('the REST client fails a write to a server that is not there', async () => {
 });
 
 it('a write that never answers is given up and reported, not waited for', async () => {
-  const lines: string[] = [];
+  const mem = memoryLogger();
   const hung = { set: () => new Promise<void>(() => undefined), remove: () => new Promise<void>(() => undefined) };
-  const publisher = new RealtimePublisher(hung, (l) => lines.push(l), 50);
+  const publisher = new RealtimePublisher(hung, mem.logger, 50);
   const failure = await publisher.publishAppUpdate({ is_force_update_app: 0, version: '', message: '' });
   expect(failure).toContain('no answer');
-  expect(lines).toHaveLength(1);
+  expect(mem.records).toEqual([expect.objectContaining({ level: 'warn', msg: 'realtime write failed', path: 'update-apps/check-in', reason: failure })]);
 });

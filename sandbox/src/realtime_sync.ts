@@ -3,6 +3,7 @@
 // and the kiosk app's forced-update record under "update-apps/check-in". A
 // failed write never fails the change that caused it; it is logged and
 // reported back.
+import type { Logger } from '../../common/logger';
 import type { RealtimeWriter } from './realtime_client';
 import type { Stores } from './store';
 import { APP_UPDATE_KEY, type AppUpdateRecord } from './store/app_update_store';
@@ -13,10 +14,10 @@ export const APP_UPDATE_PATH = `update-apps/${APP_UPDATE_KEY}`;
 
 export class RealtimePublisher {
   private readonly writer: RealtimeWriter | null;
-  private readonly log: (line: string) => void;
+  private readonly log: Logger;
   private readonly timeoutMs: number;
 
-  constructor(writer: RealtimeWriter | null, log: (line: string) => void, timeoutMs = 3000) {
+  constructor(writer: RealtimeWriter | null, log: Logger, timeoutMs = 3000) {
     this.writer = writer;
     this.log = log;
     this.timeoutMs = timeoutMs;
@@ -58,7 +59,7 @@ export class RealtimePublisher {
       return null;
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
-      this.log(`Realtime database: writing ${path} failed: ${text}`);
+      this.log.warn({ path, reason: text }, 'realtime write failed');
       return text;
     } finally {
       clearTimeout(timer);

@@ -2,6 +2,7 @@
 // refusals and malformed requests get "status" false with a clear "message",
 // never an HTTP 500 or a stack trace.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Logger } from '../../common/logger';
 import { fail, Refusal } from './envelope';
 
 const FASTIFY_MESSAGES: Record<string, string> = {
@@ -14,14 +15,14 @@ const FASTIFY_MESSAGES: Record<string, string> = {
 
 export const UNEXPECTED_FAILURE = 'Something went wrong on the salon server. Please try again.';
 
-export function installEnvelopeHandlers(app: FastifyInstance, log: (line: string) => void): void {
+export function installEnvelopeHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(fail(error.message));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send(fail(FASTIFY_MESSAGES[error.code] ?? 'The request is not valid.'));
     }
-    log(`Unexpected failure on ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    request.log.error({ method: request.method, path: request.url.split('?')[0], err: error }, 'unexpected failure');
     return reply.code(200).send(fail(UNEXPECTED_FAILURE));
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(`Unknown operation: ${request.method} ${request.url.split('?')[0]}`)));

@@ -29,14 +29,14 @@ describe('failed sign-ins from one address', () => {
       expect((await signIn(WRONG)).body, `attempt ${i}`).toMatchObject({ status: false, message: INVALID });
       vi.advanceTimersByTime(1000);
     }
-    const before = sb.logs.length;
+    const before = sb.records.length;
     for (const code of [WRONG, DEMO_DEVICE_CODE]) {
       const answer = await signIn(code);
       expect([answer.http, answer.body]).toEqual([429, { data: null, message: TOO_MANY_SIGN_INS, status: false, info: null, user: null }]);
     }
-    expect(sb.logs.slice(before)).toEqual([
-      expect.stringMatching(/^sign-in refused reason=too-many-wrong-codes address=\S+ failures=10 within=60s$/),
-      expect.stringMatching(/^sign-in refused reason=too-many-wrong-codes /),
+    expect(sb.records.slice(before).filter((r) => r.msg === 'sign-in refused')).toEqual([
+      expect.objectContaining({ level: 'warn', reason: 'too-many-wrong-codes', address: expect.any(String), failures: 10, withinS: 60 }),
+      expect.objectContaining({ reason: 'too-many-wrong-codes' }),
     ]);
     expect(sb.logs.join('\n')).not.toContain(DEMO_DEVICE_CODE);
 

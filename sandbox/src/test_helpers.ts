@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { memoryLogger } from '../../common/logger';
 import { startSandbox, type Sandbox, type SandboxOptions } from './index';
 import type { Envelope } from './envelope';
 
@@ -14,7 +15,9 @@ export interface Answer {
 
 export interface TestSandbox extends Sandbox {
   dataDir: string;
+  /** The sandbox's log lines (JSON) and the same lines parsed. */
   logs: string[];
+  records: Array<Record<string, unknown>>;
   get(path: string): Promise<Answer>;
   post(path: string, body: unknown, contentType?: string, headers?: Record<string, string>): Promise<Answer>;
 }
@@ -37,12 +40,13 @@ async function answer(res: Response): Promise<Answer> {
 /** `path` is relative to the sandbox's origin, e.g. "/api/salon/check-in/setting/1". */
 export async function startTestSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? tempDataDir();
-  const logs: string[] = [];
-  const sandbox = await startSandbox({ port: 0, log: (l) => logs.push(l), ...options, dataDir });
+  const { logger, lines: logs, records } = memoryLogger();
+  const sandbox = await startSandbox({ port: 0, logger, ...options, dataDir });
   return {
     ...sandbox,
     dataDir,
     logs,
+    records,
     get: async (path) => answer(await fetch(sandbox.url + path)),
     post: async (path, body, contentType = 'application/json', headers = {}) =>
       answer(await fetch(sandbox.url + path, {

@@ -14,6 +14,7 @@ import { createRealtimeClient } from '../../sandbox/src/realtime_client';
 import { startSandbox } from '../../sandbox/src/index';
 import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
 import { REPO_ROOT } from './browser_path';
+import { silentLogger } from '../../common/logger';
 
 export { expect };
 
@@ -68,7 +69,7 @@ export async function startBackend(realtime: RealtimeServer, dataDir: string, ex
     dataDir,
     reset: true,
     realtime: createRealtimeClient(realtime.databaseURL),
-    log: () => undefined,
+    logger: silentLogger(),
   });
   return { url: sandbox.url, apiBaseUrl: sandbox.apiBaseUrl, mediaBaseUrl: sandbox.mediaBaseUrl, close: () => sandbox.close() };
 }
@@ -110,7 +111,7 @@ function kioskHostConfig(opts: KioskHostOptions) {
 
 /** The kiosk host in demo mode on an ephemeral loopback port, serving dist/app. */
 export async function startKioskHost(opts: KioskHostOptions): Promise<RunningHost> {
-  return startHost(kioskHostConfig(opts), { log: () => undefined });
+  return startHost(kioskHostConfig(opts), { logger: silentLogger() });
 }
 
 /**
@@ -121,7 +122,7 @@ export async function startKioskHost(opts: KioskHostOptions): Promise<RunningHos
 export async function startKioskHostWithPrinter(opts: KioskHostOptions & { printer: VirtualPrinter }): Promise<RunningHost> {
   const printerPortOverride = opts.printer.port;
   return startHostWithDevices(kioskHostConfig(opts), {
-    log: () => undefined,
+    logger: silentLogger(),
     demoBluetoothSink: (bytes) => void opts.printer.addJob(bytes, 'bluetooth'),
     printers: { printerPortOverride },
     network: { printerPortOverride },

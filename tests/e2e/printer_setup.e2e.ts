@@ -13,6 +13,7 @@ import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { startVirtualPrinter, type PrinterJob, type VirtualPrinter } from '../../sandbox/src/printer/virtual_printer';
 import { REPO_ROOT } from './browser_path';
 import { expect, startBackend, tempDir } from './fixtures';
+import { silentLogger } from '../../common/logger';
 
 const LOOPBACK = '127.0.0.1';
 const DEMO_CODE_DIGITS = '1234567890123456';
@@ -46,10 +47,10 @@ async function startPrinterStack(dir: string): Promise<{ stack: PrinterStack; cl
     demo: true,
     printerPortOverride: printer.port,
     demoBluetoothSink: (bytes) => void printer.addJob(bytes, 'bluetooth'),
-    log: () => undefined,
+    logger: silentLogger(),
   });
   const network = createNetworkChannels(loaded.config, { printerPortOverride: printer.port });
-  const host: RunningHost = await startHost(loaded.config, { channels: { ...printers.channels, ...network.channels }, log: () => undefined });
+  const host: RunningHost = await startHost(loaded.config, { channels: { ...printers.channels, ...network.channels }, logger: silentLogger() });
   return {
     stack: { hostUrl: host.url, sandboxUrl: backend.url, printer },
     async close() {

@@ -13,6 +13,7 @@ import { ProcessingClientCheckInNrKeyboardCheckInEvent } from '../../app/src/pag
 import { fillReCheckIn } from '../../app/src/pages/nr_main_app/nr_keyboard_check_in/nr_keyboard_check_in_screen_state';
 import { AlreadyCheckInNrKeyboardCheckInState, UnNrKeyboardCheckInState, type NrKeyboardCheckInState } from '../../app/src/pages/nr_main_app/nr_keyboard_check_in/nr_keyboard_check_in_state';
 import { releasePage, usePage } from './harness';
+import { silentLogger } from '../../common/logger';
 
 // The answers are written as text: JSON.stringify could not write these numbers.
 const SALON = '9007199254740993';
@@ -51,7 +52,7 @@ let provider: ApplicationProvider;
 
 beforeAll(async () => {
   backend = await startBackend(reply);
-  host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/`, mediaBaseUrl: `${backend.origin}/public/media/` }), { log: () => {} });
+  host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/`, mediaBaseUrl: `${backend.origin}/public/media/` }), { logger: silentLogger() });
   provider = usePage({ sandbox: { mediaBaseUrl: `${backend.origin}/public/media/` } }, { host, apiBaseUrl: `${backend.origin}/api/` });
   expect((await provider.sigInWithSettingCodeNow('1111-2222-3333-4444')).status).toBe(true);
 });

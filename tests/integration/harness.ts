@@ -19,6 +19,7 @@ import { setAppConfig } from '../../app/src/config';
 import { APIApp } from '../../app/src/api/api_app';
 import { ApplicationProvider } from '../../app/src/blocs/application/application_provider';
 import { ApplicationRepository } from '../../app/src/blocs/application/application_repository';
+import { memoryLogger, silentLogger } from '../../common/logger';
 
 export interface Backend {
   sandbox: Sandbox;
@@ -40,15 +41,13 @@ export interface KioskHost {
   close(): Promise<void>;
 }
 
-export type PrinterOptions = Omit<PrinterChannelsOptions, 'log' | 'demo' | 'demoBluetoothSink'>;
+export type PrinterOptions = Omit<PrinterChannelsOptions, 'logger' | 'demo' | 'demoBluetoothSink'>;
 
 export interface HostSettings {
   /** Where the host sends backend requests; the sandbox's API base by default. */
   apiBaseUrl?: string;
   requestTimeoutMs?: number;
 }
-
-const quiet = () => undefined;
 
 /** The sandbox with fresh demo data and the virtual printer, each on an ephemeral loopback port. */
 export async function startBackend(): Promise<Backend> {
@@ -57,7 +56,7 @@ export async function startBackend(): Promise<Backend> {
   const printer = await startVirtualPrinter({ hosts: ['127.0.0.1'], port: 0 });
   let sandbox: Sandbox;
   try {
-    sandbox = await startSandbox({ port: 0, dataDir, realtime: null, reset: true, log: quiet });
+    sandbox = await startSandbox({ port: 0, dataDir, realtime: null, reset: true, logger: silentLogger() });
   } catch (e) {
     await printer.close();
     throw e;
@@ -105,8 +104,7 @@ export async function startKioskHost(backend: Backend, printer: PrinterOptions =
     KIOSK_REQUEST_TIMEOUT_MS: String(settings.requestTimeoutMs ?? 5000),
   });
   if (!loaded.ok) throw new Error(`Host configuration rejected: ${loaded.problems.join('; ')}`);
-  const logs: string[] = [];
-  const log = (line: string) => void logs.push(line);
+  const { logger, lines: logs } = memoryLogger();
   const printers = createPrinterChannels({
     printerPortOverride: backend.printer.port,
     closeGraceMs: 200,
@@ -114,9 +112,9 @@ export async function startKioskHost(backend: Backend, printer: PrinterOptions =
     demo: true,
     demoBluetoothSink: (bytes) => void backend.printer.addJob(bytes, 'bluetooth'),
     demoDiscoveryDelayMs: 20,
-    log,
+    logger,
   });
-  const host = await startHost(loaded.config, { channels: printers.channels, log });
+  const host = await startHost(loaded.config, { channels: printers.channels, logger });
   return {
     host,
     apiBaseUrl,

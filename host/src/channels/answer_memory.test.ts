@@ -3,14 +3,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
 import { HttpChannelTransport, PlatformException } from '../../../app/src/platform/channel';
 import { startHost, type RunningHost } from '../server';
-import { startBackend, tempDir, testConfig, type Backend } from '../testing/fixtures';
+import { startBackend, tempDir, testChannelContext, testConfig, type Backend } from '../testing/fixtures';
+import { memoryLogger } from '../../../common/logger';
 import { AnswerMemory } from './answer_memory';
 import { openUrl } from './app_norla_channel';
 import { ChannelError } from './registry';
 
 const KIB = 1024;
 const dir = tempDir('answer-memory');
-const lines: string[] = [];
+const mem = memoryLogger();
 /** Answers that the test finishes itself, by URL. */
 const held = new Map<string, ServerResponse>();
 let backend: Backend;
@@ -28,7 +29,7 @@ function answer(url: string, res: ServerResponse): void {
 
 beforeAll(async () => {
   backend = await startBackend((req, res) => answer(req.url, res));
-  host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/` }), { log: (l) => lines.push(l), limits: { answerMemoryBytes: 100 * KIB } });
+  host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/` }), { logger: mem.logger, limits: { answerMemoryBytes: 100 * KIB } });
 });
 
 afterAll(async () => {
@@ -47,19 +48,18 @@ describe('answers in flight through the host', () => {
   });
 
   it.each(['declared', 'streamed'])('refuses a %s answer over the memory cap with a clear error, and logs it once', async (kind) => {
-    const before = lines.length;
+    const before = mem.records.length;
     const err = await viaHost(`${kind}/200`).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(PlatformException);
     expect(err).toMatchObject({ code: 'requestFailed', details: { reason: 'busy' }, message: expect.stringMatching(/busy .* try again/) });
-    expect(lines.slice(before)).toEqual([expect.stringMatching(/^openUrl refused reason=answer-memory-full limit=102400 /)]);
+    expect(mem.records.slice(before).filter((r) => r.msg === 'openUrl refused')).toEqual([expect.objectContaining({ level: 'warn', reason: 'answer-memory-full', limit: 102400 })]);
     expect(((await viaHost(`${kind}/80`)) as Uint8Array).length).toBe(80 * KIB);
   });
 });
 
 describe('answers in flight share one budget', () => {
-  const ctx = (memory: AnswerMemory) => ({
+  const ctx = (memory: AnswerMemory) => testChannelContext({
     config: testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/` }),
-    signal: new AbortController().signal,
     answerMemory: memory.reserve(),
   });
 
@@ -79,7 +79,7 @@ describe('answers in flight share one budget', () => {
     expect((await pending).length).toBe(60 * KIB);
     // The answer still has to go out to the page: the host gives the bytes back once it has.
     expect(memory.inUse).toBeGreaterThanOrEqual(60 * KIB);
-    first.answerMemory.release();
+    first.answerMemory!.release();
     expect(memory.inUse).toBe(0);
     expect((await openUrl(args('declared/60'), ctx(memory))).length).toBe(60 * KIB);
   });
@@ -87,7 +87,7 @@ describe('answers in flight share one budget', () => {
 
 it('an answer of unknown length that runs past its first MiB takes the rest of the 16 MiB cap at once', async () => {
   const memory = new AnswerMemory(17 * 1024 * KIB);
-  const ctx = () => ({ config: testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/` }), signal: new AbortController().signal, answerMemory: memory.reserve() });
+  const ctx = () => testChannelContext({ config: testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/` }), answerMemory: memory.reserve() });
   const pending = openUrl(args('streamed/1536/hold'), ctx());
   await vi.waitFor(() => expect(memory.inUse).toBe(16 * 1024 * KIB));
   await expect(openUrl(args('declared/1536'), ctx())).rejects.toMatchObject({ details: { reason: 'busy' } });

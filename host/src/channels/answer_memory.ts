@@ -5,6 +5,7 @@
 // them back once its answer has gone out to the page; a call that would take
 // the budget past its limit fails at once instead of waiting, so that calls
 // holding part of the budget can never wait on one another.
+import { silentLogger, type Logger } from '../../../common/logger';
 
 export const DEFAULT_ANSWER_MEMORY_BYTES = 64 * 1024 * 1024;
 
@@ -21,7 +22,7 @@ export class AnswerMemory {
 
   constructor(
     readonly limit: number = DEFAULT_ANSWER_MEMORY_BYTES,
-    private readonly log: (line: string) => void = () => {},
+    private readonly log: Logger = silentLogger(),
   ) {}
 
   /** Bytes held by calls in flight. */
@@ -36,7 +37,7 @@ export class AnswerMemory {
       take: (bytes) => {
         if (released) return false;
         if (this.used + bytes > this.limit) {
-          this.log(`openUrl refused reason=answer-memory-full limit=${this.limit} in-use=${this.used} wanted=${held + bytes}`);
+          this.log.warn({ reason: 'answer-memory-full', limit: this.limit, inUse: this.used, wanted: held + bytes }, 'openUrl refused');
           return false;
         }
         this.used += bytes;

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_INFO_CHANNEL } from '../../../common/channels';
-import { REPO_ROOT } from '../config';
+import { APP_ROOT } from '../config';
 import { UnknownMethodError, type ChannelHandler } from './registry';
 
 export const METHOD_GET_VERSION = 'getVersion';
@@ -14,7 +14,7 @@ let version: string | null = null;
 /** The version text of package.json, read once. */
 export function packageVersion(): string {
   if (version === null) {
-    const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
+    const pkg = JSON.parse(readFileSync(join(APP_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
     version = typeof pkg.version === 'string' ? pkg.version : '';
   }
   return version;

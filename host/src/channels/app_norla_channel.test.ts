@@ -10,6 +10,7 @@ import type { HostConfig } from '../config';
 import { startHost, type RunningHost } from '../server';
 import { startBackend, tempDir, testConfig, type Backend } from '../testing/fixtures';
 import { codecToJson } from './app_norla_channel';
+import { memoryLogger, silentLogger } from '../../../common/logger';
 
 const dir = tempDir('open-url');
 let backend: Backend;
@@ -37,7 +38,7 @@ async function failureOf(promise: Promise<unknown>): Promise<PlatformException> 
 }
 
 async function hostWith(overrides: Partial<HostConfig>): Promise<RunningHost> {
-  const h = await startHost(testConfig(dir.path, overrides), { log: () => {} });
+  const h = await startHost(testConfig(dir.path, overrides), { logger: silentLogger() });
   extraHosts.push(h);
   return h;
 }
@@ -67,7 +68,7 @@ beforeAll(async () => {
   });
   evil = await startBackend();
   base = `${backend.origin}/api/`;
-  host = await startHost(testConfig(dir.path, { apiBaseUrl: base }), { log: () => {} });
+  host = await startHost(testConfig(dir.path, { apiBaseUrl: base }), { logger: silentLogger() });
 });
 
 afterAll(async () => {
@@ -152,6 +153,34 @@ describe('openUrl failures', () => {
     const err = await failureOf(openUrl({ relativeUrl: `${big.origin}/api/x`, method: 'GET', body: null }, h));
     expect(err.code).toBe('requestFailed');
     expect(err.message).toMatch(/larger than/);
+  });
+});
+
+describe('openUrl in the log and in /healthz', () => {
+  it('logs each failed request once with its path (no query values), status or reason and duration, and keeps the last success and error', async () => {
+    const mem = memoryLogger();
+    const port = await freePort();
+    const h = await startHost(testConfig(dir.path, { apiBaseUrl: base }), { logger: mem.logger });
+    extraHosts.push(h);
+    const health = async () => (await (await fetch(`${h.url}/healthz`)).json()) as { backend: { lastSuccessAt: string | null; lastError: { path: string; reason: string } | null } };
+    await openUrl({ relativeUrl: `${base}salon/check-in/search-phone/v2/7?phone_number=(555)%20123-4567`, method: 'GET', body: null }, h);
+    expect((await health()).backend).toEqual({ lastSuccessAt: expect.any(String), lastError: null });
+    await openUrl({ relativeUrl: `${base}fail/checkin/setting?checkin_setting_code=1234-5678-9012-3456&v=2`, method: 'GET', body: null }, h);
+    await failureOf(openUrl({ relativeUrl: `${base.replace('/api/', '/other/')}x`, method: 'GET', body: null }, h));
+    const dead = await startHost(testConfig(dir.path, { apiBaseUrl: `http://127.0.0.1:${port}/api/` }), { logger: mem.logger });
+    extraHosts.push(dead);
+    await failureOf(openUrl({ relativeUrl: `http://127.0.0.1:${port}/api/salon/photo/checkin/1`, method: 'GET', body: null }, dead));
+    const failures = mem.records.filter((r) => String(r.msg).startsWith('backend request'));
+    expect(failures.map((r) => [r.level, r.msg, r.path, r.status ?? r.reason])).toEqual([
+      ['debug', 'backend request', '/api/salon/check-in/search-phone/v2/7?phone_number=*', 200],
+      ['warn', 'backend request failed', '/api/fail/checkin/setting?checkin_setting_code=*&v=*', 500],
+      ['warn', 'backend request refused', undefined, 'the URL is not under the API base path'],
+      ['warn', 'backend request failed', '/api/salon/photo/checkin/1', `Connection refused by 127.0.0.1:${port}`],
+    ]);
+    expect(failures.every((r) => r.component === 'host' && typeof r.reqId === 'string')).toBe(true);
+    expect(failures.filter((r) => r.level === 'warn').every((r) => r.msg === 'backend request refused' || typeof r.ms === 'number')).toBe(true);
+    expect((await health()).backend.lastError).toEqual({ at: expect.any(String), path: '/api/fail/checkin/setting?checkin_setting_code=*&v=*', reason: 'HTTP 500' });
+    expect(mem.lines.join('\n')).not.toMatch(/555|1234-5678|123-4567/);
   });
 });
 

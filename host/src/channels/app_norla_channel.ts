@@ -161,21 +161,53 @@ export function requestFailure(err: unknown, url: URL, timeoutMs: number): Chann
   return failed(`The request to ${host} failed: ${(err as Error)?.message ?? String(err)}`);
 }
 
+/**
+ * The operation a URL names, for the log and /healthz: its path with the
+ * names of its query parameters but none of their values (a phone number or a
+ * device code travels there).
+ */
+export function operationPath(url: URL): string {
+  const names = [...new Set(url.searchParams.keys())];
+  return names.length ? `${url.pathname}?${names.map((n) => `${n}=*`).join('&')}` : url.pathname;
+}
+
 /** Performs the request and answers the response body's bytes. */
 export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Uint8Array> {
   const req = parseOpenUrlArgs(args);
   const checked = checkUrl(req.url, ctx.config.apiBaseUrl);
-  if ('refusal' in checked) throw new ChannelError(ErrorCodes.urlRefused, `Refused to open ${JSON.stringify(req.url)}: ${checked.refusal}`);
+  if ('refusal' in checked) {
+    ctx.log.warn({ method: req.method, reason: checked.refusal }, 'backend request refused');
+    throw new ChannelError(ErrorCodes.urlRefused, `Refused to open ${JSON.stringify(req.url)}: ${checked.refusal}`);
+  }
   const { url } = checked;
   const json = req.body === null ? undefined : codecToJson(req.body);
   const timeoutMs = ctx.config.requestTimeoutMs;
+  const started = performance.now();
+  const path = operationPath(url);
+  const ms = () => Math.round(performance.now() - started);
   try {
     const reserve = ctx.answerMemory && ((bytes: number) => ctx.answerMemory!.take(bytes));
-    return await performRequest({ url, method: req.method, json, headers: req.headers, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, signal: ctx.signal, reserve });
+    const answer = await performRequest({ url, method: req.method, json, headers: req.headers, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, signal: ctx.signal, reserve });
+    // The page reads every answer's body; an HTTP error is still a failed request for whoever keeps the kiosk.
+    if (answer.status >= 400) {
+      ctx.health.backendFailed(path, `HTTP ${answer.status}`);
+      ctx.log.warn({ method: req.method, path, status: answer.status, ms: ms() }, 'backend request failed');
+    } else {
+      ctx.health.backendSucceeded();
+      ctx.log.debug({ method: req.method, path, status: answer.status, ms: ms() }, 'backend request');
+    }
+    return answer.body;
   } catch (err) {
     // A failed call holds nothing worth keeping: its bytes go back to the budget now.
     ctx.answerMemory?.release();
-    throw requestFailure(err, url, timeoutMs);
+    const failure = requestFailure(err, url, timeoutMs);
+    if (!ctx.signal.aborted) {
+      ctx.health.backendFailed(path, failure.message);
+      ctx.log.warn({ method: req.method, path, reason: failure.message, code: failure.code, ms: ms() }, 'backend request failed');
+    } else {
+      ctx.log.debug({ method: req.method, path, ms: ms() }, 'backend request cancelled by the page');
+    }
+    throw failure;
   }
 }
 

@@ -90,7 +90,13 @@ function collectBody(res: IncomingMessage, max: number, reserve: (bytes: number)
   });
 }
 
-function sendOnce(req: OutboundRequest, stop: Stopper): Promise<{ body?: Uint8Array; error?: unknown; reused: boolean }> {
+export interface OutboundAnswer {
+  /** The HTTP status of the answer. */
+  status: number;
+  body: Uint8Array;
+}
+
+function sendOnce(req: OutboundRequest, stop: Stopper): Promise<{ body?: Uint8Array; status?: number; error?: unknown; reused: boolean }> {
   return new Promise((done) => {
     const base =
       req.json === undefined
@@ -103,7 +109,7 @@ function sendOnce(req: OutboundRequest, stop: Stopper): Promise<{ body?: Uint8Ar
     const client: ClientRequest = send(req.url, { method: req.method, headers, agent }, (res) => {
       answered = true;
       collectBody(res, req.maxBodyBytes, req.reserve ?? alwaysRoom).then(
-        (body) => done({ body, reused: client.reusedSocket }),
+        (body) => done({ body, status: res.statusCode ?? 0, reused: client.reusedSocket }),
         (error: unknown) => done({ error, reused: false }),
       );
     });
@@ -127,8 +133,8 @@ function stopWith(stop: Stopper, why: 'timeout' | 'aborted'): void {
   stop.current?.destroy(Object.assign(new Error(`The request was ${why === 'timeout' ? 'timed out' : 'cancelled'}`), { name: 'AbortError' }));
 }
 
-/** Performs the request and answers the response body's bytes; fails with what went wrong. */
-export async function performRequest(req: OutboundRequest): Promise<Uint8Array> {
+/** Performs the request and answers the response's status and body bytes; fails with what went wrong. */
+export async function performRequest(req: OutboundRequest): Promise<OutboundAnswer> {
   const stop: Stopper = { current: null, stopped: null };
   const timer = setTimeout(() => stopWith(stop, 'timeout'), req.timeoutMs);
   const onAbort = () => stopWith(stop, 'aborted');
@@ -141,7 +147,7 @@ export async function performRequest(req: OutboundRequest): Promise<Uint8Array> 
     if (stop.stopped === 'timeout') throw new RequestTimeoutError(`The request timed out after ${req.timeoutMs} ms`);
     if (stop.stopped === 'aborted') throw Object.assign(new Error('The request was cancelled'), { name: 'AbortError' });
     if (outcome.error !== undefined) throw outcome.error;
-    return outcome.body!;
+    return { status: outcome.status ?? 0, body: outcome.body! };
   } finally {
     clearTimeout(timer);
     req.signal.removeEventListener('abort', onAbort);

@@ -2,8 +2,10 @@
 // a success envelope, an error envelope, or a stream of envelopes.
 import { CodecError, decodeMethodCall, encodeErrorEnvelope, encodeSuccessEnvelopeParts, type CodecValue } from '../../../common/codec';
 import { ErrorCodes } from '../../../common/channels';
+import type { Logger } from '../../../common/logger';
 import type { HostConfig } from '../config';
 import type { AnswerReservation } from './answer_memory';
+import type { HostHealth } from '../health';
 
 export interface ChannelContext {
   config: HostConfig;
@@ -11,6 +13,10 @@ export interface ChannelContext {
   signal: AbortSignal;
   /** The call's share of the memory backend answers may hold; given back once the answer has gone out to the page. */
   answerMemory?: AnswerReservation;
+  /** The host's log, bound to this call's request id. */
+  log: Logger;
+  /** What /healthz reports; handlers note their outcomes here. */
+  health: HostHealth;
 }
 
 /** A long answer: each item goes to the page as its own success envelope. */

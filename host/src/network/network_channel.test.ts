@@ -8,12 +8,13 @@ import type { CodecValue } from '../../../common/codec';
 import { ChannelError, ChannelStream, type ChannelContext } from '../channels/registry';
 import { neverAcceptingPort } from '../printers/test_support';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../sandbox/src/printer/virtual_printer';
+import { testChannelContext } from '../testing/fixtures';
 import { allowedPrefixes, createNetworkChannels, listInterfaces, type NetworkChannelsOptions } from './network_channel';
 
 const LOOPBACK = { demo: false, scanInterfaces: ['127.0.0.1'] };
 
 function ctx(signal = new AbortController().signal): ChannelContext {
-  return { config: {} as never, signal };
+  return testChannelContext({ signal });
 }
 
 function channelOf(opts: NetworkChannelsOptions = {}, config = LOOPBACK) {

@@ -1,6 +1,7 @@
 // The printer channels of the host: raw TCP to network printers and the
 // Bluetooth printer manager (real adapter, or a simulated printer in demo mode).
 import { BLUETOOTH_PRINTER_CHANNEL, NETWORK_PRINTER_CHANNEL } from '../../../common/channels';
+import type { HostHealth } from '../health';
 import type { ChannelHandler } from './channel_contract';
 import { createBluetoothChannel } from './bluetooth/bluetooth_channel';
 import { DemoBluetoothDriver } from './bluetooth/demo_driver';
@@ -17,6 +18,8 @@ export interface PrinterChannelsOptions extends NetworkPrinterChannelOptions {
   demoDiscoveryDelayMs?: number;
   /** Replaces the Bluetooth driver (tests). */
   bluetoothDriver?: BluetoothDriver;
+  /** Where prints done outside a call (Bluetooth sends) report their results. */
+  health?: HostHealth;
 }
 
 export interface PrinterChannels {
@@ -31,8 +34,8 @@ export function createPrinterChannels(opts: PrinterChannelsOptions = {}): Printe
   // The real driver is made (and noble loaded) only when Bluetooth is first used.
   const driver = () =>
     (bluetooth ??= opts.demo
-      ? new DemoBluetoothDriver({ sink: opts.demoBluetoothSink, discoveryDelayMs: opts.demoDiscoveryDelayMs, log: opts.log })
-      : new NobleBluetoothDriver(opts.log));
+      ? new DemoBluetoothDriver({ sink: opts.demoBluetoothSink, discoveryDelayMs: opts.demoDiscoveryDelayMs, logger: opts.logger, health: opts.health })
+      : new NobleBluetoothDriver(opts.logger, undefined, opts.health));
   return {
     channels: {
       [NETWORK_PRINTER_CHANNEL]: network.handler,

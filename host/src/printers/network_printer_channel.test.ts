@@ -5,14 +5,16 @@ import { ChannelError } from './channel_contract';
 import { isPrinterHost, NetworkPrinterChannel, type NetworkPrinterChannelOptions } from './network_printer_channel';
 import { neverAcceptingPort, refusingPort, statusPrinter, type StatusPrinter } from './test_support';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../sandbox/src/printer/virtual_printer';
+import { memoryLogger } from '../../../common/logger';
+import { testChannelContext } from '../testing/fixtures';
 
-const ctx = () => ({ config: {} as never, signal: new AbortController().signal });
+const ctx = () => testChannelContext();
 let channel: NetworkPrinterChannel;
 let printer: VirtualPrinter | null = null;
 let small: StatusPrinter | null = null;
 
 function open(opts: NetworkPrinterChannelOptions = {}) {
-  channel = new NetworkPrinterChannel({ log: () => undefined, ...opts });
+  channel = new NetworkPrinterChannel(opts);
   return (method: string, args: CodecValue) => channel.handler(method, args, ctx());
 }
 
@@ -99,6 +101,29 @@ describe('network printer channel', () => {
     expect(kept.openConnections()).toBe(1);
     await kept.dispose();
     expect(kept.openConnections()).toBe(0);
+  });
+
+  it('logs every failed or refused print once with its printer and reason, and a print sent, for /healthz too', async () => {
+    const mem = memoryLogger();
+    const context = testChannelContext({ log: mem.logger.child({ component: 'host' }) });
+    printer = await startVirtualPrinter({ port: 0 });
+    const refusing = await refusingPort();
+    const call = (c: NetworkPrinterChannel, m: string, a: CodecValue) => c.handler(m, a, context);
+    channel = new NetworkPrinterChannel({ allowedPorts: [9100, refusing] });
+    await expect(call(channel, 'connect', { host: '127.0.0.1', port: 80 })).rejects.toBeInstanceOf(ChannelError);
+    await call(channel, 'connect', { host: '127.0.0.1', port: refusing });
+    expect(context.health.report().printer.lastResult).toMatchObject({ printer: `127.0.0.1:${refusing}`, ok: false, reason: 'ECONNREFUSED' });
+    const good = new NetworkPrinterChannel({ printerPortOverride: printer.port });
+    const { id } = (await call(good, 'connect', { host: '127.0.0.1', port: 9100 })) as { id: number };
+    await call(good, 'write', { id, bytes: Uint8Array.of(0x41, 0x0a) });
+    await call(good, 'disconnect', { id });
+    await good.dispose();
+    expect(mem.records.map((r) => [r.level, r.msg, r.printer, r.reason ?? r.bytes])).toEqual([
+      ['warn', 'print refused', '127.0.0.1:80', 'Printers are reached on port 9100, ' + refusing + ' only'],
+      ['warn', 'print failed', `127.0.0.1:${refusing}`, 'ECONNREFUSED'],
+      ['info', 'print sent', '127.0.0.1:9100', 2],
+    ]);
+    expect(context.health.report().printer.lastResult).toMatchObject({ printer: '127.0.0.1:9100', ok: true });
   });
 });
 

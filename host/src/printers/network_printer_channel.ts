@@ -5,6 +5,7 @@
 import net from 'node:net';
 import { ErrorCodes } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
+import { silentLogger, type Logger } from '../../../common/logger';
 import { ChannelError, type ChannelContext, type ChannelHandler } from './channel_contract';
 import { FULL_STATUS, isStatusByte, NO_STATUS, PAPER_STATUS, readinessOf, statusRequest, withReply, type PrinterStatus } from './printer_status';
 
@@ -21,7 +22,8 @@ export interface NetworkPrinterChannelOptions {
   printerPortOverride?: number;
   /** How long one status answer is awaited (ms). */
   statusReplyMs?: number;
-  log?: (line: string) => void;
+  /** The host's root logger, for what happens outside a call (idle connections). */
+  logger?: Logger;
 }
 
 interface Connection {
@@ -31,6 +33,10 @@ interface Connection {
   /** The status question waiting for its answer byte, if any. */
   awaiting: ((b: number) => void) | null;
   asking: boolean;
+  /** host:port, as the page asked for it. */
+  printer: string;
+  /** Bytes written so far. */
+  written: number;
 }
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -57,7 +63,7 @@ export class NetworkPrinterChannel {
   private readonly connectTimeoutMs: number;
   private readonly idleMs: number;
   private readonly closeGraceMs: number;
-  private readonly log: (line: string) => void;
+  private readonly log: Logger;
   private readonly portOverride: number | undefined;
   private readonly statusReplyMs: number;
 
@@ -68,7 +74,7 @@ export class NetworkPrinterChannel {
     this.connectTimeoutMs = opts.connectTimeoutMs ?? 5000;
     this.idleMs = opts.idleMs ?? 60_000;
     this.closeGraceMs = opts.closeGraceMs ?? 1000;
-    this.log = opts.log ?? ((l) => console.log(l));
+    this.log = (opts.logger ?? silentLogger()).child({ component: 'printer' });
   }
 
   readonly handler: ChannelHandler = async (method, args, ctx) => {
@@ -76,11 +82,11 @@ export class NetworkPrinterChannel {
       case 'connect':
         return this.connect(argsMap(args), ctx);
       case 'write':
-        return this.write(argsMap(args));
+        return this.write(argsMap(args), ctx);
       case 'status':
         return this.status(argsMap(args));
       case 'disconnect':
-        return this.disconnect(argsMap(args));
+        return this.disconnect(argsMap(args), ctx);
       default:
         throw new ChannelError(ErrorCodes.notImplemented, `No method ${method} on the network printer channel`);
     }
@@ -93,16 +99,18 @@ export class NetworkPrinterChannel {
 
   private connect(args: Record<string, CodecValue>, ctx: ChannelContext): Promise<CodecValue> {
     const { host, port, timeoutMs } = args;
-    if (typeof host !== 'string' || !isPrinterHost(host)) {
-      throw new ChannelError(ErrorCodes.badArguments, 'host must be an IPv4 address or a host name');
-    }
-    if (typeof port !== 'number' || !this.allowedPorts.includes(port)) {
-      throw new ChannelError(ErrorCodes.badArguments, `Printers are reached on port ${this.allowedPorts.join(', ')} only`);
-    }
+    const refuse = (reason: string): never => {
+      ctx.log.warn({ printer: `${String(host)}:${String(port)}`, reason }, 'print refused');
+      ctx.health.printed({ printer: `${String(host)}:${String(port)}`, ok: false, reason });
+      throw new ChannelError(ErrorCodes.badArguments, reason);
+    };
+    if (typeof host !== 'string' || !isPrinterHost(host)) refuse('host must be an IPv4 address or a host name');
+    if (typeof port !== 'number' || !this.allowedPorts.includes(port)) refuse(`Printers are reached on port ${this.allowedPorts.join(', ')} only`);
+    const printer = `${host as string}:${port as number}`;
     const asked = typeof timeoutMs === 'number' && timeoutMs > 0 ? timeoutMs : Infinity;
     const timeout = Math.min(asked, this.connectTimeoutMs);
     return new Promise((resolve) => {
-      const socket = net.connect({ host, port: this.portOverride ?? port });
+      const socket = net.connect({ host: host as string, port: this.portOverride ?? (port as number) });
       this.pending.add(socket);
       const finish = (answer: CodecValue, keep: boolean) => {
         clearTimeout(timer);
@@ -110,7 +118,15 @@ export class NetworkPrinterChannel {
         socket.removeListener('error', onError);
         socket.removeListener('close', onClose);
         this.pending.delete(socket);
-        if (!keep) socket.destroy();
+        if (!keep) {
+          socket.destroy();
+          const reason = String((answer as { reason?: unknown }).reason ?? 'failed');
+          // The page gave up: not the printer's failure.
+          if (reason !== 'aborted') {
+            ctx.log.warn({ printer, reason }, 'print failed');
+            ctx.health.printed({ printer, ok: false, reason });
+          }
+        }
         resolve(answer);
       };
       const onError = (e: Error) => finish({ result: 'timeout', reason: (e as NodeJS.ErrnoException).code ?? e.message }, false);
@@ -120,14 +136,14 @@ export class NetworkPrinterChannel {
       socket.once('error', onError);
       socket.once('close', onClose);
       ctx.signal.addEventListener('abort', onAbort, { once: true });
-      socket.once('connect', () => finish({ result: 'success', id: this.adopt(socket) }, true));
+      socket.once('connect', () => finish({ result: 'success', id: this.adopt(socket, printer) }, true));
     });
   }
 
-  private adopt(socket: net.Socket): number {
+  private adopt(socket: net.Socket, printer: string): number {
     const id = this.nextId++;
     socket.setNoDelay(true);
-    const conn: Connection = { socket, closed: null, idle: this.idleTimer(id), awaiting: null, asking: false };
+    const conn: Connection = { socket, closed: null, idle: this.idleTimer(id), awaiting: null, asking: false, printer, written: 0 };
     // Only a status byte answers a question; anything else a printer sends is dropped.
     socket.on('data', (chunk: Buffer) => {
       const answer = conn.awaiting;
@@ -154,7 +170,7 @@ export class NetworkPrinterChannel {
 
   private idleTimer(id: number): NodeJS.Timeout {
     const t = setTimeout(() => {
-      this.log(`Network printer connection ${id} idle, closing`);
+      this.log.info({ connection: id, printer: this.connections.get(id)?.printer }, 'printer connection idle, closed');
       this.connections.get(id)?.socket.destroy();
     }, this.idleMs);
     t.unref();
@@ -167,16 +183,22 @@ export class NetworkPrinterChannel {
     return conn;
   }
 
-  private async write(args: Record<string, CodecValue>): Promise<CodecValue> {
+  private async write(args: Record<string, CodecValue>, ctx: ChannelContext): Promise<CodecValue> {
     const { bytes } = args;
     if (!(bytes instanceof Uint8Array)) throw new ChannelError(ErrorCodes.badArguments, 'bytes must be a byte list');
     const conn = this.connection(args);
-    if (conn.closed !== null) throw new ChannelError(ErrorCodes.requestFailed, `The printer connection is closed (${conn.closed})`);
+    const failed = (reason: string): ChannelError => {
+      ctx.log.warn({ printer: conn.printer, reason }, 'print failed');
+      ctx.health.printed({ printer: conn.printer, ok: false, reason });
+      return new ChannelError(ErrorCodes.requestFailed, reason);
+    };
+    if (conn.closed !== null) throw failed(`The printer connection is closed (${conn.closed})`);
     clearTimeout(conn.idle);
     conn.idle = this.idleTimer(args.id as number);
     await new Promise<void>((resolve, reject) => {
-      conn.socket.write(bytes, (err) => (err ? reject(new ChannelError(ErrorCodes.requestFailed, `Writing to the printer failed: ${err.message}`)) : resolve()));
+      conn.socket.write(bytes, (err) => (err ? reject(failed(`Writing to the printer failed: ${err.message}`)) : resolve()));
     });
+    conn.written += bytes.length;
     return true;
   }
 
@@ -234,9 +256,14 @@ export class NetworkPrinterChannel {
     });
   }
 
-  private disconnect(args: Record<string, CodecValue>): CodecValue {
+  private disconnect(args: Record<string, CodecValue>, ctx: ChannelContext): CodecValue {
     const conn = typeof args.id === 'number' ? this.connections.get(args.id) : undefined;
     if (!conn) return false;
+    // A connection that took bytes and is closed in good order is a print done.
+    if (conn.written > 0 && conn.closed === null) {
+      ctx.log.info({ printer: conn.printer, bytes: conn.written }, 'print sent');
+      ctx.health.printed({ printer: conn.printer, ok: true });
+    }
     this.connections.delete(args.id as number);
     clearTimeout(conn.idle);
     conn.socket.end();

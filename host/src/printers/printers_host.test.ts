@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { silentLogger } from '../../../common/logger';
 import { startHost, type RunningHost } from '../server';
 import { tempDir, testConfig } from '../testing/fixtures';
 import { createPrinterChannels, DEMO_PRINTER, type PrinterChannels } from './index';
@@ -17,8 +18,8 @@ describe('Bluetooth demo printer through the kiosk host', () => {
   let previous: [ChannelTransport, StreamTransport];
 
   beforeAll(async () => {
-    printers = createPrinterChannels({ demo: true, demoBluetoothSink: (b) => sunk.push(b), demoDiscoveryDelayMs: 20, log: () => undefined });
-    host = await startHost(testConfig(dir.path, { demo: true }), { channels: printers.channels, log: () => undefined });
+    printers = createPrinterChannels({ demo: true, demoBluetoothSink: (b) => sunk.push(b), demoDiscoveryDelayMs: 20 });
+    host = await startHost(testConfig(dir.path, { demo: true }), { channels: printers.channels, logger: silentLogger() });
     previous = [
       setChannelTransport(new HttpChannelTransport(host.url.replace(/\/$/, ''), () => host.token)),
       setStreamTransport(new HttpStreamTransport(host.url.replace(/\/$/, ''), () => host.token)),

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { dispatchCall, errorEnvelopeOf, type ChannelHandler } from '../channels/registry';
 import { encodeSuccessEnvelope } from '../../../common/codec';
 import { frameEnvelope, STREAM_CONTENT_TYPE } from '../channels/stream_frames';
+import { testChannelContext } from '../testing/fixtures';
 
 export interface TestChannelHost {
   baseUrl: string;
@@ -24,7 +25,7 @@ export async function startTestChannelHost(channels: Record<string, ChannelHandl
     const name = decodeURIComponent((req.url ?? '').replace(/^\/channels\//, ''));
     const abort = new AbortController();
     res.on('close', () => abort.abort());
-    const answer = await dispatchCall(handlers, name, await readBody(req), { config: {} as never, signal: abort.signal });
+    const answer = await dispatchCall(handlers, name, await readBody(req), testChannelContext({ signal: abort.signal }));
     if (answer.kind === 'envelope') {
       res.writeHead(200, { 'content-type': 'application/octet-stream' });
       return void res.end(Buffer.concat(answer.parts));

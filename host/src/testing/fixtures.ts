@@ -6,7 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { silentLogger, type Logger } from '../../../common/logger';
+import type { ChannelContext } from '../channels/registry';
 import type { HostConfig } from '../config';
+import { HostHealth } from '../health';
 
 export interface RecordedRequest {
   method: string;
@@ -77,6 +80,13 @@ export function testConfig(dir: string, overrides: Partial<HostConfig> = {}): Ho
     scanInterfaces: [],
     printerCheckIntervalMs: 60_000,
     idleResetSeconds: 90,
+    log: { level: 'info', format: 'json' },
+    browser: { path: null, args: [] },
     ...overrides,
   };
+}
+
+/** What a channel handler is called with, outside a running host. */
+export function testChannelContext(overrides: Partial<ChannelContext> & { log?: Logger } = {}): ChannelContext {
+  return { config: {} as never, signal: new AbortController().signal, log: silentLogger(), health: new HostHealth('0.0.0-test'), ...overrides };
 }

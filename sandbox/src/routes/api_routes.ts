@@ -74,7 +74,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
   app.get('/api/checkin/setting', async (req) => {
     const failures = ctx.signIns.refusal(req.ip);
     if (failures !== null) {
-      ctx.log(`sign-in refused reason=too-many-wrong-codes address=${req.ip} failures=${failures} within=60s`);
+      req.log.warn({ reason: 'too-many-wrong-codes', address: req.ip, failures, withinS: 60 }, 'sign-in refused');
       throw new Refusal(TOO_MANY_SIGN_INS, 429);
     }
     const { checkin_setting_code: code } = parseInput(deviceCodeQuery, req.query);

@@ -102,5 +102,5 @@ it('refuses requests addressed to a name that is not this machine', async () => 
 it('still answers normally after all of that', async () => {
   const { body } = await sb.post(SUBMIT, submission());
   expect(body.status).toBe(true);
-  expect(sb.logs.filter((l) => l.includes('Unexpected failure'))).toEqual([]);
+  expect(sb.records.filter((r) => r.level === 'error' || r.msg === 'unexpected failure')).toEqual([]);
 });

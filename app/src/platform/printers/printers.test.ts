@@ -31,7 +31,7 @@ let previous: [ChannelTransport, StreamTransport];
 const demoJobs: Uint8Array[] = [];
 
 async function startHost(opts: Parameters<typeof createPrinterChannels>[0]) {
-  printers = createPrinterChannels({ log: () => undefined, ...opts });
+  printers = createPrinterChannels(opts);
   host = await startTestChannelHost(printers.channels);
   previous = [setChannelTransport(new HttpChannelTransport(host.baseUrl, () => 'token')), setStreamTransport(new HttpStreamTransport(host.baseUrl, () => 'token'))];
 }

@@ -67,10 +67,19 @@ export function createBluetoothChannel(driver: () => BluetoothDriver): ChannelHa
         return true;
       case 'print': {
         const { id, name, bytes } = args;
-        if (typeof id !== 'string' || id === '') return ResultCode.printerNotSelected;
+        const printer = typeof name === 'string' && name !== '' ? name : typeof id === 'string' ? id : '';
+        const refused = (code: number, reason: string): number => {
+          ctx.log.warn({ printer, reason, code }, 'print refused');
+          ctx.health.printed({ printer, ok: false, reason });
+          return code;
+        };
+        if (typeof id !== 'string' || id === '') return refused(ResultCode.printerNotSelected, 'no printer selected');
         if (!(bytes instanceof Uint8Array)) throw new ChannelError(ErrorCodes.badArguments, 'bytes must be a byte list');
-        if (bytes.length === 0) return ResultCode.ticketEmpty;
-        return driver().print(id, typeof name === 'string' ? name : '', bytes);
+        if (bytes.length === 0) return refused(ResultCode.ticketEmpty, 'empty ticket');
+        const code = await driver().print(id, typeof name === 'string' ? name : '', bytes);
+        if (code === ResultCode.printerNotFound) return refused(code, 'printer not found');
+        if (code === ResultCode.anotherPrintInProgress) return refused(code, 'another print in progress');
+        return code;
       }
       case 'disconnect':
         await driver().disconnect(typeof args.id === 'string' ? args.id : null);

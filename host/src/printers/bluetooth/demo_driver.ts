@@ -1,5 +1,7 @@
 // A simulated Bluetooth printer for the demo: it is always found, and the
 // bytes it is sent go to a sink (the virtual printer).
+import { silentLogger, type Logger } from '../../../../common/logger';
+import type { HostHealth } from '../../health';
 import { ResultCode, sleepUnless, type BluetoothDriver, type BluetoothPrinterInfo } from './driver';
 
 export const DEMO_PRINTER: BluetoothPrinterInfo = { id: '00:11:22:33:44:55', name: 'Demo Bluetooth Printer' };
@@ -8,7 +10,8 @@ export interface DemoDriverOptions {
   sink?: (bytes: Uint8Array) => void;
   /** How long after a scan starts the printer shows up (ms). */
   discoveryDelayMs?: number;
-  log?: (line: string) => void;
+  logger?: Logger;
+  health?: HostHealth;
 }
 
 export class DemoBluetoothDriver implements BluetoothDriver {
@@ -46,8 +49,11 @@ export class DemoBluetoothDriver implements BluetoothDriver {
     setImmediate(() => {
       try {
         this.opts.sink?.(job);
+        this.opts.health?.printed({ printer: DEMO_PRINTER.name, ok: true });
       } catch (e) {
-        (this.opts.log ?? console.log)(`Demo Bluetooth printer sink failed: ${e instanceof Error ? e.message : String(e)}`);
+        const reason = e instanceof Error ? e.message : String(e);
+        (this.opts.logger ?? silentLogger()).child({ component: 'bluetooth' }).warn({ printer: DEMO_PRINTER.name, reason }, 'print failed');
+        this.opts.health?.printed({ printer: DEMO_PRINTER.name, ok: false, reason });
       } finally {
         this.printing = false;
       }

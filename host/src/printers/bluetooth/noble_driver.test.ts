@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { memoryLogger } from '../../../../common/logger';
 import { chunks, NobleBluetoothDriver, pickCharacteristic } from './noble_driver';
 
 const ch = (service: string, uuid: string, properties: string[]) => ({ service, char: { uuid, properties } });
@@ -18,14 +19,14 @@ describe('Bluetooth printer driver', () => {
   });
 
   it('finds nothing and answers "printer not found" when noble cannot load', async () => {
-    const lines: string[] = [];
-    const driver = new NobleBluetoothDriver((l) => lines.push(l), async () => {
+    const mem = memoryLogger();
+    const driver = new NobleBluetoothDriver(mem.logger, async () => {
       throw new Error('no adapter');
     });
     const seen: unknown[] = [];
     await driver.scan(10, new AbortController().signal, (l) => seen.push(l));
     expect(seen).toEqual([]);
     expect(await driver.print('00:11', 'x', Uint8Array.of(1))).toBe(8);
-    expect(lines.some((l) => l.includes('no adapter'))).toBe(true);
+    expect(mem.records).toContainEqual(expect.objectContaining({ component: 'bluetooth', msg: 'bluetooth unavailable', reason: 'no adapter' }));
   });
 });

@@ -3,6 +3,8 @@
 // it cannot load, or no adapter is powered on within 3 seconds, scans find
 // nothing and prints answer "printer not found". Noble's own failures are
 // logged, never thrown into the host.
+import { silentLogger, type Logger } from '../../../../common/logger';
+import type { HostHealth } from '../../health';
 import { ResultCode, sleepUnless, type BluetoothDriver, type BluetoothPrinterInfo } from './driver';
 
 interface NobleCharacteristic {
@@ -65,22 +67,27 @@ export class NobleBluetoothDriver implements BluetoothDriver {
   private printing = false;
   private connected: NoblePeripheral | null = null;
 
+  private readonly log: Logger;
+
   constructor(
-    private readonly log: (line: string) => void = (l) => console.log(l),
+    logger: Logger = silentLogger(),
     private readonly load: () => Promise<unknown> = () => import('@stoprocent/noble'),
-  ) {}
+    private readonly health: HostHealth | null = null,
+  ) {
+    this.log = logger.child({ component: 'bluetooth' });
+  }
 
   private adapter(): Promise<Noble | null> {
     this.noble ??= (async () => {
       try {
         const mod = (await this.load()) as { default?: Noble } & Noble;
         const noble = (mod.default ?? mod) as Noble;
-        noble.on('warning', (w: unknown) => this.log(`Bluetooth: ${String(w)}`));
+        noble.on('warning', (w: unknown) => this.log.warn({ warning: String(w) }, 'bluetooth warning'));
         noble.on('discover', (p: NoblePeripheral) => this.found.set(p.id, p));
         if (noble.state !== 'poweredOn') await noble.waitForPoweredOnAsync(POWER_ON_TIMEOUT_MS);
         return noble;
       } catch (e) {
-        this.log(`Bluetooth unavailable: ${e instanceof Error ? e.message : String(e)}`);
+        this.log.warn({ reason: e instanceof Error ? e.message : String(e) }, 'bluetooth unavailable');
         return null;
       }
     })();
@@ -111,7 +118,7 @@ export class NobleBluetoothDriver implements BluetoothDriver {
       await noble.startScanningAsync([], false);
       await sleepUnless(durationMs, own.signal);
     } catch (e) {
-      this.log(`Bluetooth scan failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.log.warn({ reason: e instanceof Error ? e.message : String(e) }, 'bluetooth scan failed');
     } finally {
       noble.removeListener('discover', onDiscover);
       signal.removeEventListener('abort', stop);
@@ -136,7 +143,7 @@ export class NobleBluetoothDriver implements BluetoothDriver {
       await noble.startScanningAsync([], false);
       await sleepUnless(FIND_TIMEOUT_MS, abort.signal);
     } catch (e) {
-      this.log(`Bluetooth scan failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.log.warn({ reason: e instanceof Error ? e.message : String(e) }, 'bluetooth scan failed');
     } finally {
       noble.removeListener('discover', onDiscover);
       if (this.scans.size === 0) await noble.stopScanningAsync().catch(() => undefined);
@@ -160,7 +167,7 @@ export class NobleBluetoothDriver implements BluetoothDriver {
       return ResultCode.printInProgress;
     } catch (e) {
       this.printing = false;
-      this.log(`Bluetooth print failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.failed(id, e);
       return ResultCode.printerNotFound;
     }
   }
@@ -174,12 +181,20 @@ export class NobleBluetoothDriver implements BluetoothDriver {
       if (!target) throw new Error('the printer offers no writable characteristic');
       const withoutResponse = !target.properties.includes('write');
       for (const part of chunks(bytes)) await target.writeAsync(Buffer.from(part), withoutResponse);
+      this.log.info({ printer: peripheral.id, bytes: bytes.length }, 'print sent');
+      this.health?.printed({ printer: peripheral.id, ok: true });
     } catch (e) {
-      this.log(`Bluetooth print failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.failed(peripheral.id, e);
     } finally {
       await peripheral.disconnectAsync().catch(() => undefined);
       if (this.connected === peripheral) this.connected = null;
     }
+  }
+
+  private failed(printer: string, e: unknown): void {
+    const reason = e instanceof Error ? e.message : String(e);
+    this.log.warn({ printer, reason }, 'print failed');
+    this.health?.printed({ printer, ok: false, reason });
   }
 
   async disconnect(): Promise<void> {

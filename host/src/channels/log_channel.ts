@@ -1,0 +1,78 @@
+// The page's log, kept by its host: "lines" takes a batch of the page's
+// console lines (written under component "page", redacted like every other
+// line) with the count the page had to drop; "realtime" takes the page's
+// realtime connection, logged once per change and shown by /healthz.
+import { ErrorCodes, LOG_CHANNEL } from '../../../common/channels';
+import type { CodecValue } from '../../../common/codec';
+import { LogBudget } from '../../../common/log_budget';
+import type { Logger } from '../../../common/logger';
+import type { HostHealth } from '../health';
+import { ChannelError, UnknownMethodError, type ChannelHandler } from './registry';
+
+/** Longest page line kept; the rest is cut (a stack dump says enough in 4 kB). */
+export const MAX_PAGE_LINE = 4096;
+
+const LEVELS: Record<string, 'debug' | 'info' | 'warn' | 'error'> = { debug: 'debug', log: 'info', info: 'info', warn: 'warn', error: 'error' };
+
+function argsMap(args: CodecValue): Record<string, CodecValue> {
+  if (args === null || typeof args !== 'object' || Array.isArray(args) || ArrayBuffer.isView(args)) {
+    throw new ChannelError(ErrorCodes.badArguments, 'Arguments must be a map');
+  }
+  return args as Record<string, CodecValue>;
+}
+
+export interface LogChannelOptions {
+  /** The host's root logger. */
+  logger: Logger;
+  health: HostHealth;
+  budget?: LogBudget;
+}
+
+export function createLogChannel(opts: LogChannelOptions): ChannelHandler {
+  const page = opts.logger.child({ component: 'page' });
+  const realtime = opts.logger.child({ component: 'realtime' });
+  const budget = opts.budget ?? new LogBudget();
+  let droppedHere = 0;
+
+  const writeLines = (args: Record<string, CodecValue>): CodecValue => {
+    const { lines, dropped } = args;
+    if (!Array.isArray(lines)) throw new ChannelError(ErrorCodes.badArguments, 'lines must be a list');
+    const droppedByPage = typeof dropped === 'number' && dropped > 0 ? Math.floor(dropped) : 0;
+    if (droppedByPage > 0) page.warn({ dropped: droppedByPage }, 'page lines dropped');
+    for (const item of lines) {
+      if (item === null || typeof item !== 'object' || Array.isArray(item) || ArrayBuffer.isView(item)) continue;
+      const { level, text, time } = item as Record<string, CodecValue>;
+      if (typeof text !== 'string') continue;
+      const line = text.length > MAX_PAGE_LINE ? `${text.slice(0, MAX_PAGE_LINE)}…` : text;
+      if (!budget.take(line.length)) {
+        droppedHere++;
+        continue;
+      }
+      if (droppedHere > 0) {
+        page.warn({ dropped: droppedHere }, 'page lines dropped by the host');
+        droppedHere = 0;
+      }
+      const fields = typeof time === 'number' && Number.isFinite(time) ? { pageTime: new Date(time).toISOString() } : {};
+      page[LEVELS[String(level)] ?? 'info'](fields, line);
+    }
+    return true;
+  };
+
+  return async (method, args) => {
+    switch (method) {
+      case 'lines':
+        return writeLines(argsMap(args));
+      case 'realtime': {
+        const { connected } = argsMap(args);
+        if (typeof connected !== 'boolean') throw new ChannelError(ErrorCodes.badArguments, 'connected must be a truth value');
+        if (opts.health.realtimeChanged(connected)) {
+          if (connected) realtime.info('realtime connected');
+          else realtime.warn('realtime disconnected');
+        }
+        return true;
+      }
+      default:
+        throw new UnknownMethodError(LOG_CHANNEL, method);
+    }
+  };
+}
