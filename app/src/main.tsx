@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { ApplicationBloc } from './blocs/application/application_bloc';
 import { UnApplicationState } from './blocs/application/application_state';
 import { handlerA, installOutsideFrameworkHandler, rootErrorOptions, setFrameworkErrorHandler } from './error_handlers';
+import { installPageLog } from './platform/host_log';
 import { BlocProvider } from './libraries/bloc_react';
 import { GlobalKey, type NavigatorState } from './libraries/navigator';
 import { MyApp } from './my_app';
@@ -22,6 +23,8 @@ async function runApp(container: HTMLElement): Promise<void> {
 }
 
 function main(): void {
+  // From here on every console line also reaches the host's log.
+  installPageLog();
   // Framework errors until the root is first built.
   setFrameworkErrorHandler(handlerA);
   // Everything outside the framework (failed background work) gets the four-line report.

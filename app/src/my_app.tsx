@@ -12,6 +12,7 @@ import { Navigator, type GlobalKey, type NavigatorState } from './libraries/navi
 import { ClientSessionRoot } from './client_session/client_session_root';
 import { NrMainAppBloc } from './pages/nr_main_app/nr_main_app_bloc';
 import { NrMainAppScreen } from './pages/nr_main_app/nr_main_app_screen';
+import { pageLog } from './platform/host_log';
 import { initializeRealtime, setRealtimeForApp, type RealtimeDatabase } from './platform/realtime';
 
 export type RealtimeInitializer = () => Promise<RealtimeDatabase>;
@@ -20,7 +21,7 @@ let startedRealtime: Promise<RealtimeDatabase> | null = null;
 
 /** Starts the realtime database once for the page's life; later calls share the same promise. */
 export function startRealtimeOnce(): Promise<RealtimeDatabase> {
-  startedRealtime ??= Promise.resolve().then(() => initializeRealtime(appConfig().realtime));
+  startedRealtime ??= Promise.resolve().then(() => initializeRealtime(appConfig().realtime, (connected) => pageLog()?.realtime(connected)));
   return startedRealtime;
 }
 

@@ -130,9 +130,10 @@ class SdkRealtimeDatabase implements RealtimeDatabase {
 /**
  * Connects to the realtime database and completes once the connection can be
  * used. It never times out: while the server is unreachable the SDK keeps
- * retrying and the returned promise stays pending.
+ * retrying and the returned promise stays pending. `onConnection` hears every
+ * change of the connection for the page's life (the host logs them).
  */
-export function initializeRealtime(settings: RealtimeSettings): Promise<RealtimeDatabase> {
+export function initializeRealtime(settings: RealtimeSettings, onConnection?: (connected: boolean) => void): Promise<RealtimeDatabase> {
   const local = localServerTarget(settings.databaseURL);
   const app = initializeApp(
     {
@@ -149,10 +150,12 @@ export function initializeRealtime(settings: RealtimeSettings): Promise<Realtime
   return new Promise<RealtimeDatabase>((resolve) => {
     const stop = database.track(
       onValue(ref(db, '.info/connected'), (snapshot) => {
-        if (snapshot.val() !== true) return;
-        // Leave the callback before unsubscribing: the SDK is still delivering.
-        queueMicrotask(stop);
+        const connected = snapshot.val() === true;
+        onConnection?.(connected);
+        if (!connected) return;
         resolve(database);
+        // Leave the callback before unsubscribing: the SDK is still delivering.
+        if (!onConnection) queueMicrotask(stop);
       }),
     );
   });
