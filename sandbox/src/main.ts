@@ -3,8 +3,13 @@
 //   SANDBOX_DATA_DIR      default ./data/sandbox
 //   SANDBOX_REALTIME_URL  e.g. http://127.0.0.1:9000?ns=demo: where to write the realtime records
 import { resolve } from 'node:path';
+import { createLogger, logLevelOf } from '../../common/logger';
+import { PortInUseError } from '../../common/port_in_use';
 import { createRealtimeClient } from './realtime_client';
 import { DEMO_DEVICE_CODE, startSandbox } from './index';
+
+const logger = createLogger({ level: logLevelOf(process.env.KIOSK_LOG_LEVEL) ?? 'info' });
+const log = logger.child({ component: 'sandbox' });
 
 async function main(): Promise<void> {
   const reset = process.argv.slice(2).includes('--reset');
@@ -15,13 +20,11 @@ async function main(): Promise<void> {
     dataDir,
     reset,
     realtime: realtimeUrl ? createRealtimeClient(realtimeUrl) : null,
+    logger,
   });
-  console.log(`Sandbox salon backend on ${sandbox.url}${reset ? ' (demo data reset)' : ''}`);
-  console.log(`  API base URL:   ${sandbox.apiBaseUrl}`);
-  console.log(`  Media base URL: ${sandbox.mediaBaseUrl}`);
-  console.log(`  Staff console:  ${sandbox.consoleUrl}`);
-  console.log(`  Demo device code: ${DEMO_DEVICE_CODE}`);
-  console.log(`  Data: ${dataDir}${realtimeUrl ? `, realtime records to ${realtimeUrl}` : ''}`);
+  log.info({ url: sandbox.url, apiBaseUrl: sandbox.apiBaseUrl, mediaBaseUrl: sandbox.mediaBaseUrl, consoleUrl: sandbox.consoleUrl, dataDir, realtimeUrl, reset }, 'sandbox listening');
+  // The demo's device code is public (it is in the README); it is shown here, never logged.
+  console.log(`Demo device code: ${DEMO_DEVICE_CODE}`);
   const stop = () => {
     sandbox.close().then(() => process.exit(0), () => process.exit(1));
   };
@@ -30,6 +33,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`The sandbox could not start: ${error instanceof Error ? error.message : String(error)}`);
+  if (error instanceof PortInUseError) log.error({ port: error.port, setting: error.setting }, error.message);
+  else log.error({ err: error }, 'the sandbox could not start');
   process.exit(1);
 });

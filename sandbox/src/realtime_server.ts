@@ -2,6 +2,7 @@
 // realtime database's own wire protocol (websocket) and its REST interface, so
 // the kiosk page uses the real client SDK against it.
 import FirebaseServer from 'firebase-server';
+import { listenFailure } from '../../common/port_in_use';
 
 export interface RealtimeServer {
   /** Base URL of the server, e.g. http://127.0.0.1:9000 */
@@ -32,21 +33,33 @@ function restUrl(origin: string, namespace: string, path: string): string {
   return `${origin}/${clean}.json?ns=${encodeURIComponent(namespace)}`;
 }
 
-async function waitForPort(host: string, port: number, timeoutMs: number): Promise<void> {
-  const { connect } = await import('node:net');
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const ok = await new Promise<boolean>((resolve) => {
-      const s = connect({ host, port }, () => {
-        s.destroy();
-        resolve(true);
-      });
-      s.on('error', () => resolve(false));
+interface ServerInternals {
+  wss?: { on(event: 'error', cb: (err: Error) => void): void; clients?: Set<{ terminate(): void }> };
+  https?: { listening?: boolean; once(event: string, cb: (...args: unknown[]) => void): void; off(event: string, cb: (...args: unknown[]) => void): void; closeAllConnections?(): void };
+}
+
+/**
+ * Waits until the server listens, or fails with its listen error. The server
+ * reports that error as an 'error' event nobody listens to, which would end
+ * the process with a raw stack: a listener is attached at once.
+ */
+function listening(internals: ServerInternals, host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const http = internals.https;
+    if (!http) return reject(new Error('The realtime server has no HTTP server'));
+    let settled = false;
+    const fail = (err: unknown) => {
+      if (settled) return;
+      settled = true;
+      reject(listenFailure(err, host, port, 'REALTIME_PORT'));
+    };
+    internals.wss?.on('error', fail);
+    if (http.listening) return resolve();
+    http.once('listening', () => {
+      settled = true;
+      resolve();
     });
-    if (ok) return;
-    if (Date.now() > deadline) throw new Error(`Realtime server did not start on ${host}:${port}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+  });
 }
 
 async function freePort(host: string): Promise<number> {
@@ -69,7 +82,18 @@ export async function startRealtimeServer(options: RealtimeServerOptions = {}): 
   // The server's name is the host it announces in its handshake, and clients
   // reconnect to that host: it must be this server's own address.
   const server = new FirebaseServer({ port, address: host, rest: true }, `${host.includes(':') ? `[${host}]` : host}:${port}`, options.initialData ?? {});
-  await waitForPort(host, port, 5000);
+  try {
+    await listening(server as unknown as ServerInternals, host, port);
+  } catch (err) {
+    await new Promise<void>((done) => {
+      try {
+        server.close(() => done());
+      } catch {
+        done();
+      }
+    });
+    throw err;
+  }
   const origin = `http://${host}:${port}`;
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(restUrl(origin, namespace, path), {
@@ -98,10 +122,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions = {}): 
         if (closed) return resolve();
         closed = true;
         // A connected client would keep the server open: drop every connection first.
-        const internals = server as unknown as {
-          wss?: { clients?: Set<{ terminate(): void }> };
-          https?: { closeAllConnections?(): void };
-        };
+        const internals = server as unknown as ServerInternals;
         internals.wss?.clients?.forEach((client) => client.terminate());
         internals.https?.closeAllConnections?.();
         server.close(() => resolve());

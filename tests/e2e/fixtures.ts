@@ -3,7 +3,6 @@
 // the kiosk host serving the built page (dist/app).
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadHostConfig, startHost, startKioskHost as startHostWithDevices, type RunningHost } from '../../host/src/index';
@@ -15,6 +14,7 @@ import { startSandbox } from '../../sandbox/src/index';
 import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
 import { REPO_ROOT } from './browser_path';
 import { silentLogger } from '../../common/logger';
+import { freePorts } from '../../common/port_in_use';
 
 export { expect };
 
@@ -39,16 +39,8 @@ export function tempDir(label: string): TempDir {
 }
 
 /** A TCP port on 127.0.0.1 that was free a moment ago. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, LOOPBACK, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
+export async function freePort(): Promise<number> {
+  return (await freePorts(1, LOOPBACK))[0]!;
 }
 
 export interface BackendExtras {

@@ -9,6 +9,7 @@
 // or it is offline: what it is sent then is dropped. Jobs are kept in the
 // sandbox's database once the sandbox is attached (keepJobsIn), in memory until then.
 import net from 'node:net';
+import { listenFailure } from '../../../common/port_in_use';
 import { decodeEscPos, type DecodedElement } from './escpos_decoder';
 import type { PrinterJobStore } from './job_store';
 
@@ -98,9 +99,10 @@ function printing(s: PrinterState): boolean {
 
 function listen(server: net.Server, host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const fail = (err: Error) => reject(listenFailure(err, host, port, 'VIRTUAL_PRINTER_PORT'));
+    server.once('error', fail);
     server.listen({ host, port, exclusive: true }, () => {
-      server.removeListener('error', reject);
+      server.removeListener('error', fail);
       resolve((server.address() as net.AddressInfo).port);
     });
   });
