@@ -133,6 +133,12 @@ export function logLevelOf(text: string | undefined): LogLevel | null {
   return (LOG_LEVELS as readonly string[]).includes(t) ? (t as LogLevel) : null;
 }
 
+/** The log settings of the environment (KIOSK_LOG_LEVEL, KIOSK_LOG_FORMAT); what is not valid falls back to the defaults. */
+export function logSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): { level: LogLevel; format: LogFormat } {
+  const format = (env.KIOSK_LOG_FORMAT ?? '').trim().toLowerCase();
+  return { level: logLevelOf(env.KIOSK_LOG_LEVEL) ?? 'info', format: (LOG_FORMATS as readonly string[]).includes(format) ? (format as LogFormat) : 'auto' };
+}
+
 /**
  * Splits a line of the form "event name key=value key2=\"quoted value\"" into
  * its event name and fields; a line without fields is all event name.

@@ -15,7 +15,7 @@ export async function buildPageInto(outDir: string): Promise<void> {
   const old = join(dirname(target), `.${basename(target)}.old-${process.pid}`);
   rmSync(staging, { recursive: true, force: true });
   try {
-    await build({ configFile: join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: staging, emptyOutDir: true } });
+    await build({ configFile: join(REPO_ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: staging, emptyOutDir: true } });
   } catch (error) {
     rmSync(staging, { recursive: true, force: true });
     throw error;

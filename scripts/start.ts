@@ -2,12 +2,12 @@
 // find it. Ctrl-C stops everything in reverse order; add `--reset` for fresh
 // demo data. A start that cannot go ahead (a port in use) says so in one line
 // and exits with code 1.
-import { createLogger, logLevelOf } from '../common/logger';
+import { createLogger, logSettingsFromEnv } from '../common/logger';
 import { PortInUseError } from '../common/port_in_use';
 import { DEMO_DEVICE_CODE } from '../sandbox/src/index';
 import { PRINTER_ADDRESSES, startDemo, type Demo } from './demo_stack';
 
-const logger = createLogger({ level: logLevelOf(process.env.KIOSK_LOG_LEVEL) ?? 'info' });
+const logger = createLogger(logSettingsFromEnv());
 const log = logger.child({ component: 'demo' });
 
 function onSignals(demo: () => Demo | null): void {

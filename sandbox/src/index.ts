@@ -2,8 +2,8 @@
 // seeded demo data, its pictures, the staff console, and the realtime records
 // the kiosks watch.
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
-import { createLogger, logLevelOf, type Logger } from '../../common/logger';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
+import { createLogger, logSettingsFromEnv, type Logger } from '../../common/logger';
 import { listenFailure } from '../../common/port_in_use';
 import type { SandboxContext } from './context';
 import { openDatabase } from './db/database';
@@ -69,7 +69,7 @@ function listenPort(app: FastifyInstance): number {
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const host = opts.host ?? '127.0.0.1';
   const port = opts.port ?? defaultPort();
-  const log = (opts.logger ?? createLogger({ level: logLevelOf(process.env.KIOSK_LOG_LEVEL) ?? 'info' })).child({ component: 'sandbox' });
+  const log = (opts.logger ?? createLogger(logSettingsFromEnv())).child({ component: 'sandbox' });
   const db = openDatabase({ dataDir: opts.dataDir, reset: opts.reset });
   const checkpointer = startWalCheckpointer(db);
   const printer = opts.printer;
@@ -91,7 +91,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     // One line per request (below), not fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // The host sends its own request id along, so both logs name the same request.
     genReqId: (req) => {
       const sent = req.headers['x-request-id'];

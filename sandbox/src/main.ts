@@ -3,12 +3,12 @@
 //   SANDBOX_DATA_DIR      default ./data/sandbox
 //   SANDBOX_REALTIME_URL  e.g. http://127.0.0.1:9000?ns=demo: where to write the realtime records
 import { resolve } from 'node:path';
-import { createLogger, logLevelOf } from '../../common/logger';
+import { createLogger, logSettingsFromEnv } from '../../common/logger';
 import { PortInUseError } from '../../common/port_in_use';
 import { createRealtimeClient } from './realtime_client';
 import { DEMO_DEVICE_CODE, startSandbox } from './index';
 
-const logger = createLogger({ level: logLevelOf(process.env.KIOSK_LOG_LEVEL) ?? 'info' });
+const logger = createLogger(logSettingsFromEnv());
 const log = logger.child({ component: 'sandbox' });
 
 async function main(): Promise<void> {
