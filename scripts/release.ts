@@ -176,6 +176,7 @@ function prepareOut(out: string): void {
 
 export interface ReleaseResult {
   out: string;
+  version: string;
   tarball: string;
   dependencies: Record<string, string>;
   optionalDependencies: Record<string, string>;
@@ -222,7 +223,7 @@ export async function makeRelease(outArg = 'release'): Promise<ReleaseResult> {
   const tarball = join(dirname(out), `${top}.tar.gz`);
   const tar = spawnSync('tar', ['-czf', tarball, '--exclude', `./${MARKER}`, '--owner=0', '--group=0', '--transform', `s,^\\.,${top},`, '-C', out, '.'], { stdio: 'inherit' });
   if (tar.status !== 0) throw new Error(`tar failed (${tar.status ?? tar.signal})`);
-  return { out, tarball, dependencies, optionalDependencies };
+  return { out, version: pkg.version, tarball, dependencies, optionalDependencies };
 }
 
 async function main(): Promise<void> {
