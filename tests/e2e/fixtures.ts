@@ -13,7 +13,7 @@ import { createRealtimeClient } from '../../sandbox/src/realtime_client';
 import { startSandbox } from '../../sandbox/src/index';
 import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
 import { REPO_ROOT } from './browser_path';
-import { silentLogger } from '../../common/logger';
+import { silentLogger, type Logger } from '../../common/logger';
 import { freePorts } from '../../common/port_in_use';
 
 export { expect };
@@ -111,10 +111,10 @@ export async function startKioskHost(opts: KioskHostOptions): Promise<RunningHos
  * go to the virtual printer's port, and the simulated Bluetooth printer hands
  * its bytes to the same printer.
  */
-export async function startKioskHostWithPrinter(opts: KioskHostOptions & { printer: VirtualPrinter }): Promise<RunningHost> {
+export async function startKioskHostWithPrinter(opts: KioskHostOptions & { printer: VirtualPrinter; logger?: Logger }): Promise<RunningHost> {
   const printerPortOverride = opts.printer.port;
   return startHostWithDevices(kioskHostConfig(opts), {
-    logger: silentLogger(),
+    logger: opts.logger ?? silentLogger(),
     demoBluetoothSink: (bytes) => void opts.printer.addJob(bytes, 'bluetooth'),
     printers: { printerPortOverride },
     network: { printerPortOverride },
@@ -154,8 +154,8 @@ export interface PrinterStack extends KioskStack {
   close(): Promise<void>;
 }
 
-/** How long the host waits for the backend, how often the idle home screen checks the printer. */
-export type PrinterStackOptions = Pick<KioskHostOptions, 'requestTimeoutMs' | 'printerCheckIntervalMs'>;
+/** How long the host waits for the backend, how often the idle home screen checks the printer, where the host's log goes (silent by default). */
+export type PrinterStackOptions = Pick<KioskHostOptions, 'requestTimeoutMs' | 'printerCheckIntervalMs'> & { logger?: Logger };
 
 /** A printer stack whose host reaches the sandbox through a proxy that loses answers on request. */
 export interface FaultyPrinterStack extends PrinterStack {
