@@ -92,11 +92,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     loggerInstance: log as FastifyBaseLogger,
     // One line per request (below), not fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
-    // The host sends its own request id along, so both logs name the same request.
-    genReqId: (req) => {
-      const sent = req.headers['x-request-id'];
-      return typeof sent === 'string' && /^[\w-]{1,64}$/.test(sent) ? sent : `${idPrefix}-${(nextId++).toString(36)}`;
-    },
+    genReqId: () => `${idPrefix}-${(nextId++).toString(36)}`,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(fail('The address of the request is not valid.'));
