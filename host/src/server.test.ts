@@ -348,6 +348,8 @@ describe('the log channel', () => {
         { level: 'error', text: 'NrKeyboardCheckInBloc: no client (555) 100-0002 with code 1234-5678-9012-3456' },
         { level: 'debug', text: 'details' },
         { level: 'shout', text: 'unknown level reads as info' },
+        { level: 'log', text: 'print failed printer=127.0.0.1:9100 reason=paper-out code=A12' },
+        { level: 'log', text: 'Key: check-in' },
         'not a line',
       ],
       dropped: 3,
@@ -359,7 +361,10 @@ describe('the log channel', () => {
       ['error', 'NrKeyboardCheckInBloc: no client ***-0002 with code [device code]'],
       ['debug', 'details'],
       ['info', 'unknown level reads as info'],
+      ['warn', 'print failed'],
+      ['info', 'Key: check-in'],
     ]);
+    expect(page[5]).toMatchObject({ printer: '127.0.0.1:9100', reason: 'paper-out', code: 'A12' });
     expect(page[0]!.dropped).toBe(3);
     expect(page[1]!.pageTime).toBe('2026-01-02T03:04:05.000Z');
   });

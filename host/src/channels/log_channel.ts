@@ -2,10 +2,14 @@
 // console lines (written under component "page", redacted like every other
 // line) with the count the page had to drop; "realtime" takes the page's
 // realtime connection, logged once per change and shown by /healthz.
+// A page line written as an event ("print failed printer=… reason=…") is
+// kept as one: its name is the message, its pairs are fields, and an event
+// that failed or was refused is at least a warning. The page's "print
+// failed" is also the printer's last result in /healthz.
 import { ErrorCodes, LOG_CHANNEL } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
 import { LogBudget } from '../../../common/log_budget';
-import type { Logger } from '../../../common/logger';
+import { parseEventLine, type Logger } from '../../../common/logger';
 import type { HostHealth } from '../health';
 import { ChannelError, UnknownMethodError, type ChannelHandler } from './registry';
 
@@ -19,6 +23,14 @@ function argsMap(args: CodecValue): Record<string, CodecValue> {
     throw new ChannelError(ErrorCodes.badArguments, 'Arguments must be a map');
   }
   return args as Record<string, CodecValue>;
+}
+
+/** An event line: a short lower-case event name and at least one key=value pair. */
+function eventOf(line: string): { msg: string; fields: Record<string, string> } | null {
+  if (line.length > 1000 || line.includes('\n')) return null;
+  const parsed = parseEventLine(line);
+  if (Object.keys(parsed.fields).length === 0 || !/^[a-z][a-z0-9 '-]{2,60}$/.test(parsed.msg)) return null;
+  return parsed;
 }
 
 export interface LogChannelOptions {
@@ -52,8 +64,16 @@ export function createLogChannel(opts: LogChannelOptions): ChannelHandler {
         page.warn({ dropped: droppedHere }, 'page lines dropped by the host');
         droppedHere = 0;
       }
-      const fields = typeof time === 'number' && Number.isFinite(time) ? { pageTime: new Date(time).toISOString() } : {};
-      page[LEVELS[String(level)] ?? 'info'](fields, line);
+      const at = typeof time === 'number' && Number.isFinite(time) ? { pageTime: new Date(time).toISOString() } : {};
+      let lineLevel = LEVELS[String(level)] ?? 'info';
+      const event = eventOf(line);
+      if (!event) {
+        page[lineLevel](at, line);
+        continue;
+      }
+      if (/(failed|refused)$/.test(event.msg) && (lineLevel === 'info' || lineLevel === 'debug')) lineLevel = 'warn';
+      if (event.msg === 'print failed') opts.health.printed({ printer: event.fields.printer ?? '', ok: false, reason: event.fields.reason ?? '' });
+      page[lineLevel]({ ...event.fields, ...at }, event.msg);
     }
     return true;
   };

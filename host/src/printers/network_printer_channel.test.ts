@@ -103,7 +103,7 @@ describe('network printer channel', () => {
     expect(kept.openConnections()).toBe(0);
   });
 
-  it('logs every failed or refused print once with its printer and reason, and a print sent, for /healthz too', async () => {
+  it('logs every failed or refused printer connection once with its printer and reason, and a print sent, for /healthz too', async () => {
     const mem = memoryLogger();
     const context = testChannelContext({ log: mem.logger.child({ component: 'host' }) });
     printer = await startVirtualPrinter({ port: 0 });
@@ -119,8 +119,8 @@ describe('network printer channel', () => {
     await call(good, 'disconnect', { id });
     await good.dispose();
     expect(mem.records.map((r) => [r.level, r.msg, r.printer, r.reason ?? r.bytes])).toEqual([
-      ['warn', 'print refused', '127.0.0.1:80', 'Printers are reached on port 9100, ' + refusing + ' only'],
-      ['warn', 'print failed', `127.0.0.1:${refusing}`, 'ECONNREFUSED'],
+      ['warn', 'printer connection refused', '127.0.0.1:80', 'Printers are reached on port 9100, ' + refusing + ' only'],
+      ['warn', 'printer connection failed', `127.0.0.1:${refusing}`, 'ECONNREFUSED'],
       ['info', 'print sent', '127.0.0.1:9100', 2],
     ]);
     expect(context.health.report().printer.lastResult).toMatchObject({ printer: '127.0.0.1:9100', ok: true });

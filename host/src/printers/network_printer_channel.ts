@@ -100,7 +100,7 @@ export class NetworkPrinterChannel {
   private connect(args: Record<string, CodecValue>, ctx: ChannelContext): Promise<CodecValue> {
     const { host, port, timeoutMs } = args;
     const refuse = (reason: string): never => {
-      ctx.log.warn({ printer: `${String(host)}:${String(port)}`, reason }, 'print refused');
+      ctx.log.warn({ printer: `${String(host)}:${String(port)}`, reason }, 'printer connection refused');
       ctx.health.printed({ printer: `${String(host)}:${String(port)}`, ok: false, reason });
       throw new ChannelError(ErrorCodes.badArguments, reason);
     };
@@ -123,7 +123,7 @@ export class NetworkPrinterChannel {
           const reason = String((answer as { reason?: unknown }).reason ?? 'failed');
           // The page gave up: not the printer's failure.
           if (reason !== 'aborted') {
-            ctx.log.warn({ printer, reason }, 'print failed');
+            ctx.log.warn({ printer, reason }, 'printer connection failed');
             ctx.health.printed({ printer, ok: false, reason });
           }
         }
@@ -188,7 +188,7 @@ export class NetworkPrinterChannel {
     if (!(bytes instanceof Uint8Array)) throw new ChannelError(ErrorCodes.badArguments, 'bytes must be a byte list');
     const conn = this.connection(args);
     const failed = (reason: string): ChannelError => {
-      ctx.log.warn({ printer: conn.printer, reason }, 'print failed');
+      ctx.log.warn({ printer: conn.printer, reason }, 'printer write failed');
       ctx.health.printed({ printer: conn.printer, ok: false, reason });
       return new ChannelError(ErrorCodes.requestFailed, reason);
     };

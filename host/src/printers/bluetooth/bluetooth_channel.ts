@@ -68,8 +68,9 @@ export function createBluetoothChannel(driver: () => BluetoothDriver): ChannelHa
       case 'print': {
         const { id, name, bytes } = args;
         const printer = typeof name === 'string' && name !== '' ? name : typeof id === 'string' ? id : '';
+        // The page logs the print's failure (it knows the job); here it is only a detail.
         const refused = (code: number, reason: string): number => {
-          ctx.log.warn({ printer, reason, code }, 'print refused');
+          ctx.log.debug({ printer, reason, code }, 'bluetooth print refused');
           ctx.health.printed({ printer, ok: false, reason });
           return code;
         };
