@@ -37,7 +37,9 @@ export class HostHealth {
   private readonly startedAt: number;
   private pageHeardAt: number | null = null;
   private backendOkAt: number | null = null;
-  private backendError: (BackendFailure & { atMs: number }) | null = null;
+  private backendError: BackendFailure | null = null;
+  /** Whether the latest backend request failed (whatever the clock says). */
+  private backendFailing = false;
   private realtimeConnected: boolean | null = null;
   private realtimeSince: number | null = null;
   private lastPrint: (PrintOutcome & { at: string }) | null = null;
@@ -55,11 +57,12 @@ export class HostHealth {
 
   backendSucceeded(): void {
     this.backendOkAt = this.now();
+    this.backendFailing = false;
   }
 
   backendFailed(path: string, reason: string): void {
-    const atMs = this.now();
-    this.backendError = { at: new Date(atMs).toISOString(), path, reason, atMs };
+    this.backendError = { at: new Date(this.now()).toISOString(), path, reason };
+    this.backendFailing = true;
   }
 
   /** Notes the page's realtime connection; true when it changed (so it is logged once per change). */
@@ -79,17 +82,16 @@ export class HostHealth {
     const pageConnected = this.pageHeardAt !== null && now - this.pageHeardAt <= PAGE_SILENT_AFTER_MS;
     const problems: string[] = [];
     if (!pageConnected) problems.push('no page connected');
-    if (this.backendError && (this.backendOkAt === null || this.backendError.atMs >= this.backendOkAt)) problems.push('the last backend request failed');
+    if (this.backendFailing) problems.push('the last backend request failed');
     if (this.realtimeConnected === false) problems.push('the realtime database is disconnected');
     if (this.lastPrint && !this.lastPrint.ok) problems.push('the last print failed');
-    const { atMs: _atMs, ...lastError } = this.backendError ?? { atMs: 0 };
     return {
       status: problems.length ? 'degraded' : 'ok',
       problems,
       version: this.version,
       uptimeSeconds: Math.round((now - this.startedAt) / 1000),
       page: { connected: pageConnected, lastHeardAt: iso(this.pageHeardAt) },
-      backend: { lastSuccessAt: iso(this.backendOkAt), lastError: this.backendError ? (lastError as BackendFailure) : null },
+      backend: { lastSuccessAt: iso(this.backendOkAt), lastError: this.backendError ? { ...this.backendError } : null },
       realtime: { connected: this.realtimeConnected, since: iso(this.realtimeSince) },
       printer: { lastResult: this.lastPrint },
     };
