@@ -59,7 +59,7 @@ test('a journey leaves its events in the host log as JSON lines, with no secret 
   expect(find((r) => r.msg === 'backend request' && r.path === '/api/checkin/setting?checkin_setting_code=*')).toMatchObject({ level: 'debug', status: 200, reqId: expect.any(String) });
   expect(find((r) => r.msg === 'backend request' && String(r.path).startsWith('/api/salon/check-in/submit/'))).toMatchObject({ status: 200, ms: expect.any(Number) });
   expect(find((r) => r.msg === 'print sent')).toMatchObject({ level: 'info', printer: '127.0.0.1:9100', reqId: expect.any(String) });
-  expect(find((r) => r.msg === 'channel call refused')).toMatchObject({ level: 'warn', status: 403, reason: 'missing token', channel: 'app_norla_channel', reqId: expect.any(String) });
+  expect(find((r) => r.msg === 'channel call refused')).toMatchObject({ level: 'warn', status: 403, reason: 'no-token', channel: 'app_norla_channel', reqId: expect.any(String) });
   expect(find((r) => r.msg === 'printer connection failed')).toMatchObject({ level: 'warn', printer: '127.0.0.9:9100', reason: 'ECONNREFUSED' });
   const health = (await (await fetch(`${stack.hostUrl}/healthz`)).json()) as { status: string; printer: { lastResult: Record<string, unknown> } };
   expect(health).toMatchObject({ status: 'degraded', printer: { lastResult: { printer: '127.0.0.9:9100', ok: false, reason: 'ECONNREFUSED' } } });
