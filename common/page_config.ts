@@ -1,5 +1,6 @@
 // The part of the host's configuration that the page needs, handed to the page
 // inside the served index.html (a JSON script element, see CONFIG_ELEMENT_ID).
+import { DEFAULT_LANGUAGES, type Language } from './languages';
 
 export interface RealtimeSettings {
   /** Database URL, e.g. https://<project>.firebaseio.com or http://127.0.0.1:9000?ns=demo for a local server. */
@@ -31,6 +32,8 @@ export interface PageConfig {
   printerCheckIntervalMs: number;
   /** Seconds without a touch before the kiosk asks "Are you still there?" and then resets; 0 never. */
   idleResetSeconds: number;
+  /** The languages clients may choose, the salon's default first. */
+  languages: readonly Language[];
 }
 
 export const DEFAULT_PAGE_CONFIG: PageConfig = {
@@ -42,4 +45,5 @@ export const DEFAULT_PAGE_CONFIG: PageConfig = {
   demo: false,
   printerCheckIntervalMs: 60_000,
   idleResetSeconds: 90,
+  languages: DEFAULT_LANGUAGES,
 };

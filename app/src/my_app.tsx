@@ -94,7 +94,7 @@ export function MyApp({ navigatorKey, initRealtime = startRealtimeOnce }: MyAppP
   return (
     <div data-testid="app-frame" className="nr-app" style={{ ...themeCssVariables(theme), position: 'fixed', inset: 0, background: 'var(--nr-background)' }}>
       <ScreenErrorBoundary>
-        <ClientSessionRoot navigatorKey={navigatorKey} idleResetSeconds={appConfig().idleResetSeconds}>
+        <ClientSessionRoot navigatorKey={navigatorKey} idleResetSeconds={appConfig().idleResetSeconds} languages={appConfig().languages}>
           <Navigator navigatorKey={navigatorKey} home={<MainAppHome navigatorKey={navigatorKey} />} />
         </ClientSessionRoot>
       </ScreenErrorBoundary>

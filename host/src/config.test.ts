@@ -43,6 +43,7 @@ describe('loadHostConfig', () => {
         idleResetSeconds: 90,
         log: { level: 'info', format: 'auto' },
         browser: { path: null, args: [] },
+        languages: ['en'],
       },
     });
   });
@@ -72,6 +73,10 @@ describe('loadHostConfig', () => {
     ['KIOSK_LOG_FORMAT', 'json', 'log', { level: 'info', format: 'json' }],
     ['CHROMIUM_PATH', '/usr/bin/chromium', 'browser', { path: '/usr/bin/chromium', args: [] }],
     ['KIOSK_BROWSER_ARGS', ' --headless=new  --no-sandbox ', 'browser', { path: null, args: ['--headless=new', '--no-sandbox'] }],
+    ['KIOSK_LANGUAGES', 'en', 'languages', ['en']],
+    ['KIOSK_LANGUAGES', 'en,es,vi', 'languages', ['en', 'es', 'vi']],
+    ['KIOSK_LANGUAGES', ' VI , en ', 'languages', ['vi', 'en']],
+    ['KIOSK_LANGUAGES', 'es,', 'languages', ['es']],
   ] as const)('accepts %s=%s', (name, value, key, expected) => {
     const result = load({ [name]: value });
     expect(result.ok && result.config[key]).toEqual(expected);
@@ -80,6 +85,11 @@ describe('loadHostConfig', () => {
   it('hands the page its idle reset', () => {
     const result = load({ KIOSK_IDLE_RESET_SECONDS: '45' });
     expect(result.ok && pageConfigOf(result.config).idleResetSeconds).toBe(45);
+  });
+
+  it('hands the page its languages, the default first', () => {
+    const result = load({ KIOSK_LANGUAGES: 'es,en' });
+    expect(result.ok && pageConfigOf(result.config).languages).toEqual(['es', 'en']);
   });
 
   it('passes the optional realtime settings on to the page', () => {
@@ -113,6 +123,10 @@ describe('loadHostConfig', () => {
     ['KIOSK_IDLE_RESET_SECONDS', 'never'],
     ['KIOSK_LOG_LEVEL', 'loud'],
     ['KIOSK_LOG_FORMAT', 'xml'],
+    ['KIOSK_LANGUAGES', 'en,fr'],
+    ['KIOSK_LANGUAGES', 'en,es,en'],
+    ['KIOSK_LANGUAGES', 'english'],
+    ['KIOSK_LANGUAGES', ','],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     const problems = problemsOf({ ...REQUIRED, [name]: value });
     expect(problems).toHaveLength(1);

@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from '../../common/logger';
+import { DEFAULT_LANGUAGES, isLanguage, SUPPORTED_LANGUAGES, type Language } from '../../common/languages';
 import type { DeviceTypeSetting, PageConfig, RealtimeSettings, StoreSettings } from '../../common/page_config';
 
 export interface HostConfig {
@@ -37,6 +38,8 @@ export interface HostConfig {
   log: { level: LogLevel; format: LogFormat };
   /** The kiosk launcher's browser: its path (else found on PATH) and extra flags. */
   browser: { path: string | null; args: string[] };
+  /** The languages clients may choose on the kiosk, the salon's default first. */
+  languages: readonly Language[];
 }
 
 export type LoadResult = { ok: true; config: HostConfig } | { ok: false; problems: string[] };
@@ -82,6 +85,7 @@ const SETTING_NAMES = [
   'KIOSK_LOG_FORMAT',
   'CHROMIUM_PATH',
   'KIOSK_BROWSER_ARGS',
+  'KIOSK_LANGUAGES',
 ] as const;
 
 type SettingName = (typeof SETTING_NAMES)[number];
@@ -155,6 +159,17 @@ const ipv4List = z.string().transform((text, ctx) => {
   return items;
 });
 
+/** "en,es,vi": languages the kiosk has, each once; the first is the salon's default. */
+const languageList = z.string().transform((text, ctx) => {
+  const items = text.split(',').map((s) => s.trim().toLowerCase()).filter((s) => s !== '');
+  if (items.length === 0) return fail(ctx, `names no language; give a comma list of ${SUPPORTED_LANGUAGES.join(', ')}`);
+  const unknown = items.filter((s) => !isLanguage(s));
+  if (unknown.length) return fail(ctx, `must be a comma list of ${SUPPORTED_LANGUAGES.join(', ')}; unknown: ${unknown.join(', ')}`);
+  const twice = items.filter((s, i) => items.indexOf(s) !== i);
+  if (twice.length) return fail(ctx, `names a language twice: ${[...new Set(twice)].join(', ')}`);
+  return items as Language[];
+});
+
 const optionalText = z.string().optional().transform((t) => (t === undefined || t === '' ? undefined : t));
 
 function fail(ctx: z.RefinementCtx, message: string): never {
@@ -190,6 +205,7 @@ const schema = z.object({
   KIOSK_LOG_FORMAT: z.enum(LOG_FORMATS, { error: `must be one of ${LOG_FORMATS.join(', ')}` }).default('auto'),
   CHROMIUM_PATH: optionalText,
   KIOSK_BROWSER_ARGS: z.string().default(''),
+  KIOSK_LANGUAGES: languageList.default([...DEFAULT_LANGUAGES]),
 });
 
 /** Reads the JSON file named by KIOSK_CONFIG_FILE; its members are named like the variables. */
@@ -267,6 +283,7 @@ export function loadHostConfig(env: NodeJS.ProcessEnv = process.env): LoadResult
     idleResetSeconds: s.KIOSK_IDLE_RESET_SECONDS,
     log: { level: s.KIOSK_LOG_LEVEL, format: s.KIOSK_LOG_FORMAT },
     browser: { path: s.CHROMIUM_PATH ?? null, args: s.KIOSK_BROWSER_ARGS.split(/\s+/).filter((a) => a !== '') },
+    languages: s.KIOSK_LANGUAGES,
   };
   return { ok: true, config };
 }
@@ -282,5 +299,6 @@ export function pageConfigOf(config: HostConfig): PageConfig {
     demo: config.demo,
     printerCheckIntervalMs: config.printerCheckIntervalMs,
     idleResetSeconds: config.idleResetSeconds,
+    languages: [...config.languages],
   };
 }

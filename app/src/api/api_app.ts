@@ -2,6 +2,7 @@
 // native channel and turns whatever comes back into one ResponseAPI. A call
 // never throws to its caller.
 import { appConfig } from '../config';
+import type { Texts } from '../i18n/texts';
 import { operationOf, transportFailureLogLine } from './failure_words';
 import { MethodChannelHelper, type HttpMethod, type JsonBody, type RequestHeaders } from './method_channel';
 import { classifyTransportFailure, markBadAnswer, type TransportFailure } from './transport_failure';
@@ -16,6 +17,12 @@ export class ResponseAPI {
   raw: unknown;
   /** Set (only) when `error` comes from a failure of the transport: which kind it was. */
   transportFailure?: TransportFailure;
+  /**
+   * Set (only) when the kiosk itself made this answer's message (a menu without
+   * services, a submission that could not be confirmed): the message in the
+   * reader's language. `message` holds it in English.
+   */
+  words?: (texts: Texts) => string;
 
   constructor(init: Partial<ResponseAPI> = {}) {
     this.data = init.data ?? null;
@@ -26,6 +33,7 @@ export class ResponseAPI {
     this.user = init.user ?? null;
     this.raw = init.raw ?? null;
     if (init.transportFailure !== undefined) this.transportFailure = init.transportFailure;
+    if (init.words !== undefined) this.words = init.words;
   }
 }
 

@@ -7,18 +7,21 @@
 //
 // The kind of a transport failure is told apart in transport_failure.ts; this
 // is the one place that turns a failed call into words: every screen (and the
-// submission, for what it says itself) takes its sentences from here.
+// submission, for what it says itself) takes its sentences from here, in the
+// language of the client who reads them.
+import { en } from '../i18n/catalogue_en';
+import { englishTexts, type Texts } from '../i18n/texts';
 import { classifyTransportFailure } from './transport_failure';
 
-/** What a client sees when the salon cannot be reached. */
-export const SALON_UNREACHABLE = "We can't reach the salon right now. Please try again in a moment, or ask at the front desk.";
+/** What a client sees when the salon cannot be reached (in English). */
+export const SALON_UNREACHABLE = en['failure.salonUnreachable'];
 /** What staff see on the device-code screen when the salon's system cannot be reached. */
 export const SYSTEM_UNREACHABLE = "We can't reach the salon's system. Check the network and try again.";
-/** A refusal that came without a message. */
-export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+/** A refusal that came without a message (in English). */
+export const SOMETHING_WENT_WRONG = en['failure.somethingWentWrong'];
 
-/** Where the words are shown: the client-facing screens, or the staff's device-code screen. */
-export type FailurePlace = 'kiosk' | 'deviceCode';
+/** Who reads the words: a client, in their language, or staff on the device-code screen (in English). */
+export type FailureReader = Texts | 'deviceCode';
 
 /**
  * The plain sentence for a failure on the way. A failure thrown while an
@@ -26,25 +29,30 @@ export type FailurePlace = 'kiosk' | 'deviceCode';
  * in front of the kiosk that answer was unreadable. The caller logs the
  * technical text.
  */
-export function transportFailureWords(place: FailurePlace = 'kiosk'): string {
-  return place === 'deviceCode' ? SYSTEM_UNREACHABLE : SALON_UNREACHABLE;
+export function transportFailureWords(reader: FailureReader = englishTexts): string {
+  return reader === 'deviceCode' ? SYSTEM_UNREACHABLE : reader.t('failure.salonUnreachable');
 }
 
 /** The part of an envelope these words are made from. */
 export interface FailedAnswer {
   error: string | null;
   message: string | null;
+  /** The kiosk's own words for this answer in any language (its message holds them in English). */
+  words?: (texts: Texts) => string;
 }
 
 /**
- * The text a person sees for an answer that did not succeed: the plain
- * sentence when the call failed on the way (the envelope carries an error),
- * else the backend's own message, or a plain sentence when it sent none.
+ * The text a person sees for an answer that did not succeed: the kiosk's own
+ * words when it made the answer itself, the plain sentence when the call
+ * failed on the way (the envelope carries an error), else the backend's own
+ * message as it came, or a plain sentence when it sent none.
  */
-export function failureWords(answer: FailedAnswer, place: FailurePlace = 'kiosk'): string {
-  if (answer.error !== null && answer.error !== undefined) return transportFailureWords(place);
+export function failureWords(answer: FailedAnswer, reader: FailureReader = englishTexts): string {
+  const texts = reader === 'deviceCode' ? englishTexts : reader;
+  if (answer.words) return answer.words(texts);
+  if (answer.error !== null && answer.error !== undefined) return transportFailureWords(reader);
   const message = answer.message ?? '';
-  return message.trim() === '' ? SOMETHING_WENT_WRONG : message;
+  return message.trim() === '' ? texts.t('failure.somethingWentWrong') : message;
 }
 
 /**

@@ -4,11 +4,18 @@
 // choices that belong to the client rather than the salon hang on it, so that
 // they all return to the salon's defaults together when it ends.
 //
+// The language is one of those choices: the salon's default until the client
+// picks another on the home screen, and back to the default when the session
+// ends. Everything a client reads comes from the session's catalogue.
+//
 // It also owns the idle reset: after a while without a touch it asks "Are you
 // still there?"; when nobody answers, everything over the home screen closes
 // and the home screen's fields empty, so the next person never sees the last
 // one's name, number or birthday. Work a client waits for (a submission, a
 // cancel) holds the reset off.
+import type { i18n } from 'i18next';
+import { DEFAULT_LANGUAGES, type Language } from '../../../common/languages';
+import { createI18n, textsIn, type Texts } from '../i18n/texts';
 import { IdleWatcher, type IdleTimers } from '../libraries/idle_watcher';
 
 /** How long "Are you still there?" waits for a touch. */
@@ -18,6 +25,10 @@ export type SessionEndReason = 'closed' | 'idle';
 
 /** What screens see of the session. */
 export interface ClientSessionView {
+  /** The language this client reads: the salon's default until they choose another. */
+  readonly language: Language;
+  /** The catalogue of that language. */
+  readonly texts: Texts;
   /** Every client time-out is multiplied by this (a client who needs more time gets more). */
   readonly timeMultiplier: number;
   /** `ms` of a client time-out, as this client gets it. */
@@ -31,6 +42,8 @@ export interface ClientSessionView {
 }
 
 export interface ClientSessionPorts {
+  /** The languages offered, the salon's default first; English alone when not given. */
+  languages?: readonly Language[];
   /** Seconds without a touch before the question; 0 turns the idle reset off. */
   idleResetSeconds: number;
   /** Pages or dialogs are open over the home screen (the question itself and kept notices aside). */
@@ -59,8 +72,19 @@ export class ClientSession implements ClientSessionView {
   private readonly countdownListeners = new Set<() => void>();
   private readonly watcher: IdleWatcher;
   private checkPending = false;
+  /** The languages offered, the salon's default first. */
+  readonly languages: readonly Language[];
+  /** The active language lives here; the views' bindings follow its changes. */
+  readonly i18n: i18n;
+  /**
+   * A language was chosen and nothing has been opened since: the choice is
+   * something of the client's on the home screen, so the session goes on.
+   */
+  private languageAwaitsJourney = false;
 
   constructor(private readonly ports: ClientSessionPorts) {
+    this.languages = ports.languages && ports.languages.length > 0 ? [...new Set(ports.languages)] : DEFAULT_LANGUAGES;
+    this.i18n = createI18n(this.defaultLanguage);
     this.watcher = new IdleWatcher({
       idleMs: () => this.scaled(ports.idleResetSeconds * 1000),
       countdownMs: () => this.scaled(STILL_THERE_COUNTDOWN_MS),
@@ -70,6 +94,39 @@ export class ClientSession implements ClientSessionView {
       onAbandoned: () => this.reset(),
       ...(ports.timers ? { timers: ports.timers } : {}),
     });
+  }
+
+  get defaultLanguage(): Language {
+    return this.languages[0]!;
+  }
+
+  get language(): Language {
+    return this.i18n.language as Language;
+  }
+
+  get texts(): Texts {
+    return textsIn(this.i18n, this.language);
+  }
+
+  /** More than one language is offered: the home screen shows the choice. */
+  get offersLanguageChoice(): boolean {
+    return this.languages.length > 1;
+  }
+
+  /** The client chose `language` on the home screen. */
+  chooseLanguage(language: Language): void {
+    if (!this.languages.includes(language)) return;
+    // The choice is the client's, whether or not their first touch started the session yet.
+    if (!this.isActive) this.begin();
+    this.languageAwaitsJourney = language !== this.defaultLanguage;
+    this.setLanguage(language, 'chosen');
+    this.scheduleCheck();
+  }
+
+  /** Listens to changes of the active language. */
+  onLanguageChange(listener: (language: Language) => void): () => void {
+    this.i18n.on('languageChanged', listener);
+    return () => this.i18n.off('languageChanged', listener);
   }
 
   get active(): boolean {
@@ -91,13 +148,17 @@ export class ClientSession implements ClientSessionView {
   /** A finger touched the kiosk. */
   touched(): void {
     if (!this.isActive) {
-      this.isActive = true;
-      this.watcher.start();
+      this.begin();
       // A touch that leaves nothing behind (on an empty part of the home screen) ends it again.
       this.scheduleCheck();
       return;
     }
     this.watcher.touched();
+  }
+
+  private begin(): void {
+    this.isActive = true;
+    this.watcher.start();
   }
 
   /** "I'm still here". */
@@ -107,6 +168,8 @@ export class ClientSession implements ClientSessionView {
 
   /** The pages and dialogs over the home screen changed. */
   routesChanged(): void {
+    // From the first page or dialog on, the language is held by what the client opened.
+    if (this.ports.hasOpenRoutes()) this.languageAwaitsJourney = false;
     if (this.isActive) this.scheduleCheck();
   }
 
@@ -133,6 +196,7 @@ export class ClientSession implements ClientSessionView {
   }
 
   private hasClientThings(): boolean {
+    if (this.languageAwaitsJourney) return true;
     if (this.ports.hasOpenRoutes()) return true;
     for (const leftOver of this.leftOvers) if (leftOver()) return true;
     return false;
@@ -176,7 +240,16 @@ export class ClientSession implements ClientSessionView {
     this.isActive = false;
     this.watcher.stop();
     this.setSecondsLeft(null);
+    this.languageAwaitsJourney = false;
+    this.setLanguage(this.defaultLanguage, 'session-ended');
     for (const l of [...this.endListeners]) l(reason);
+  }
+
+  private setLanguage(language: Language, reason: 'chosen' | 'session-ended'): void {
+    if (language === this.language) return;
+    this.ports.log(`language changed language=${language} reason=${reason}`);
+    // Every catalogue is loaded already, so the change is made before this returns.
+    void this.i18n.changeLanguage(language);
   }
 
   private setSecondsLeft(seconds: number | null): void {

@@ -2,6 +2,9 @@
 // the navigator's pages and dialogs, asks "Are you still there?" and resets
 // the kiosk for the next person. Screens reach it with useClientSession().
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { DEFAULT_LANGUAGES, isLanguage, type Language } from '../../../common/languages';
+import { useTexts } from '../i18n/use_texts';
 import { SHIELD_TEST_ID } from '../libraries/ghost_tap_shield';
 import type { GlobalKey, NavigatorState } from '../libraries/navigator';
 import { ClientSession, type ClientSessionPorts, type ClientSessionView } from './client_session';
@@ -27,11 +30,18 @@ export function useClientSession(): ClientSessionView {
   return useContext(SessionContext);
 }
 
-function sessionPorts(navigatorKey: GlobalKey<NavigatorState>, idleResetSeconds: number, session: () => ClientSession): ClientSessionPorts {
+/** The languages offered and the one chosen, for the home screen's choice; drawn again on a change. */
+export function useLanguageChoice(): Pick<ClientSession, 'languages' | 'language' | 'offersLanguageChoice' | 'chooseLanguage'> {
+  useTexts();
+  return useContext(SessionContext);
+}
+
+function sessionPorts(navigatorKey: GlobalKey<NavigatorState>, idleResetSeconds: number, languages: readonly Language[], session: () => ClientSession): ClientSessionPorts {
   const nav = () => navigatorKey.currentState;
   const isClientRoute = (options: { keptOnIdleReset?: boolean; name?: string }) => !options.keptOnIdleReset && options.name !== STILL_THERE_ROUTE;
   return {
     idleResetSeconds,
+    languages,
     hasOpenRoutes: () => (nav()?.routes ?? []).some((r) => isClientRoute(r.options)),
     closeRoutes: () => nav()?.closeWhere((options) => isClientRoute(options)),
     showStillThere: () => {
@@ -47,12 +57,14 @@ export interface ClientSessionRootProps {
   navigatorKey: GlobalKey<NavigatorState>;
   /** Seconds without a touch before "Are you still there?"; 0 turns the idle reset off. */
   idleResetSeconds: number;
+  /** The languages clients may choose, the salon's default first; English alone by default. */
+  languages?: readonly Language[];
   children: ReactNode;
 }
 
-export function ClientSessionRoot({ navigatorKey, idleResetSeconds, children }: ClientSessionRootProps) {
+export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = DEFAULT_LANGUAGES, children }: ClientSessionRootProps) {
   const ref = useRef<ClientSession | null>(null);
-  ref.current ??= new ClientSession(sessionPorts(navigatorKey, idleResetSeconds, () => ref.current!));
+  ref.current ??= new ClientSession(sessionPorts(navigatorKey, idleResetSeconds, languages.filter(isLanguage), () => ref.current!));
   const session = ref.current;
 
   useEffect(() => {
@@ -68,5 +80,9 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, children }: 
   // The navigator is made while the tree below renders, so it is there by now.
   useEffect(() => navigatorKey.currentState?.subscribe(() => session.routesChanged()), [navigatorKey, session]);
 
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  return (
+    <SessionContext.Provider value={session}>
+      <I18nextProvider i18n={session.i18n}>{children}</I18nextProvider>
+    </SessionContext.Provider>
+  );
 }

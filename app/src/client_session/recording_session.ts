@@ -1,9 +1,17 @@
 // A client session for screen tests: it records who holds the idle reset and
 // what is left on the home screen, and ends when the test says so.
+import type { Language } from '../../../common/languages';
+import { textsFor, type Texts } from '../i18n/texts';
 import type { ClientSessionView, SessionEndReason } from './client_session';
 
 export class RecordingSession implements ClientSessionView {
   readonly timeMultiplier = 1;
+  /** The client's language; tests set it to read the screens in another one. */
+  language: Language = 'en';
+
+  get texts(): Texts {
+    return textsFor(this.language);
+  }
   private readonly holders = new Set<object>();
   private readonly leftOvers = new Set<() => boolean>();
   private readonly endListeners = new Set<(reason: SessionEndReason) => void>();

@@ -1,6 +1,7 @@
 // The wizard's step button: red "NEXT" / "CHECK-IN" with an arrow, shimmering
 // while it can be pressed, a spinner while a submission runs, grey when off.
 import type { ReactNode } from 'react';
+import { useTexts } from '../i18n/use_texts';
 import { Shimmer } from '../libraries/shimmer';
 import { asset, NEXT_ICON } from './assets';
 import { CircularProgressIndicator } from './circular_progress_indicator';
@@ -17,9 +18,10 @@ export interface NRCheckInButtonWidgetProps {
 }
 
 function LabelRow({ isCheckIn }: { isCheckIn: boolean }): ReactNode {
+  const texts = useTexts();
   return (
     <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-      <span style={{ color: '#ffffff', fontSize: 20, fontFamily: fontFamily(FONT_REGULAR), whiteSpace: 'nowrap' }}>{isCheckIn ? 'CHECK-IN' : 'NEXT'}</span>
+      <span style={{ color: '#ffffff', fontSize: 20, fontFamily: fontFamily(FONT_REGULAR), whiteSpace: 'nowrap' }}>{texts.t(isCheckIn ? 'common.checkIn' : 'common.next')}</span>
       <div style={{ width: 5 }} />
       <img src={asset(NEXT_ICON)} alt="" width={25} height={25} draggable={false} style={{ display: 'block' }} />
     </div>

@@ -1,12 +1,14 @@
 // The footer "Powered by" with the brand mark.
+import { useTexts } from '../i18n/use_texts';
 import { asset, BRAND_ICON } from './assets';
 import { FONT_LIGHT, fontFamily } from './fonts';
 
 export function PoweredByNorlaSalon() {
+  const texts = useTexts();
   return (
     <div data-testid="powered-by" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
       <span style={{ color: '#ffffff', fontFamily: fontFamily(FONT_LIGHT), fontWeight: 300, fontSize: 13, whiteSpace: 'pre', display: 'inline-block', transform: 'translateY(3px)' }}>
-        {'Powered by '}
+        {texts.t('common.poweredBy')}
       </span>
       <img src={asset(BRAND_ICON)} alt="Norla Salon" draggable={false} style={{ height: 18, width: 'auto', display: 'block', transform: 'translateY(-3px)' }} />
     </div>

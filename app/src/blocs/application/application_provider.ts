@@ -4,6 +4,7 @@
 // the local look-ups). The signed-in salon, the last service menu and the drink
 // category are kept in the store.
 import { APIApp, ResponseAPI } from '../../api/api_app';
+import { englishTexts, type TextKey } from '../../i18n/texts';
 import { parseJson, stringifyJson } from '../../libraries/exact_json';
 import { asListOrNull, asMapOrNull, failureText, isOne, isWholeNumber, kindOf, readTextOrNull, type WholeNumber } from '../../models/json_read';
 import { NRCategory, type NRService } from '../../models/nr_category';
@@ -29,8 +30,6 @@ export const PREF_SALON = 'nr_salon';
 export const PREF_CATEGORIES = 'nr_categories';
 export const PREF_DRINK_CATEGORY_ID = 'nr_drink_category_id';
 
-export const NO_SERVICES_MESSAGE = "Don't have any services at the moment.";
-export const NO_DRINKS_MESSAGE = "Don't have any drinks at the moment.";
 const DRINKS = 'DRINKS';
 const STYLIST_GROUPS = ['available', 'off_today', 'schedule_off', 'working'] as const;
 
@@ -54,6 +53,11 @@ function passOn(answer: ResponseAPI, data: unknown = null): ResponseAPI {
 
 function failed(message: string | null, error: string | null): ResponseAPI {
   return new ResponseAPI({ message, error, status: false });
+}
+
+/** A failure whose message is the kiosk's own words (in English in `message`, in any language through `words`). */
+function failedWith(key: TextKey, error: string | null): ResponseAPI {
+  return new ResponseAPI({ message: englishTexts.t(key), error, status: false, words: (texts) => texts.t(key) });
 }
 
 export class ApplicationProvider {
@@ -148,7 +152,7 @@ export class ApplicationProvider {
     const list = asListOrNull(answer.data, 'data');
     if (list === null) return passOn(answer);
     const categories = list.map((c) => NRCategory.fromJson(c));
-    if (categories.length === 0) return failed(NO_SERVICES_MESSAGE, answer.error);
+    if (categories.length === 0) return failedWith('failure.noServices', answer.error);
     await this.saveAllCategories(categories);
     return passOn(answer, categories);
   }
@@ -159,7 +163,7 @@ export class ApplicationProvider {
     if (answer.status !== true || answer.data === null) return passOn(answer);
     const categories = (asListOrNull(answer.data, 'data') ?? []).map((c) => NRCategory.fromJson(c));
     const drinks = await this.storeDrinkCategory(categories[0]);
-    if (drinks === null) return failed(NO_DRINKS_MESSAGE, answer.error);
+    if (drinks === null) return failedWith('failure.noDrinks', answer.error);
     return passOn(answer, drinks);
   }
 

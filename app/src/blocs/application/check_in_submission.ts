@@ -11,6 +11,8 @@ import { format } from 'date-fns';
 import type { APIApp } from '../../api/api_app';
 import { ResponseAPI } from '../../api/api_app';
 import { failureWords } from '../../api/failure_words';
+import { en } from '../../i18n/catalogue_en';
+import { englishTexts, type Texts } from '../../i18n/texts';
 import { TransportFailure } from '../../api/transport_failure';
 import { stringifyJson } from '../../libraries/exact_json';
 import type { CheckIn } from '../../models/check_in';
@@ -46,24 +48,32 @@ const postedBodies = new WeakMap<CheckIn, { content: string; body: Record<string
 /** The header that lets the backend recognise a repeated submission. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
-/** A submission whose answer never came back (or was unreadable): the backend may have it. */
-export const SUBMISSION_UNCONFIRMED_MESSAGE = 'We could not confirm your check-in. Please tap CHECK-IN again.';
-/** Told after a re-check-in's submit failed once its earlier check-in was cancelled. */
-export const EARLIER_CHECK_IN_CANCELLED_MESSAGE = 'Your earlier check-in has been cancelled: tap CHECK-IN to check in again.';
+/** A submission whose answer never came back (or was unreadable): the backend may have it (in English). */
+export const SUBMISSION_UNCONFIRMED_MESSAGE = en['failure.submissionUnconfirmed'];
+/** Told after a re-check-in's submit failed once its earlier check-in was cancelled (in English). */
+export const EARLIER_CHECK_IN_CANCELLED_MESSAGE = en['failure.earlierCheckInCancelled'];
 
 /**
- * The words for a submit that failed, as the envelope's message (the technical
+ * The words for a submit that failed, in the reader's language (the technical
  * text of a failure is in the console already): the backend's refusal as it
  * is, a lost answer as such, anything else in the plain words every screen uses.
  */
-function failedSubmission(answer: ResponseAPI, earlierCancelled: boolean): ResponseAPI {
+function submissionFailureWords(answer: ResponseAPI, earlierCancelled: boolean, texts: Texts): string {
   const lost = answer.transportFailure !== undefined && answer.transportFailure !== TransportFailure.hostRefused;
-  let words: string;
-  if (lost) words = earlierCancelled ? `We could not confirm your check-in. ${EARLIER_CHECK_IN_CANCELLED_MESSAGE}` : SUBMISSION_UNCONFIRMED_MESSAGE;
-  else if (!earlierCancelled) words = failureWords(answer);
-  else if (answer.error === null && !answer.message) words = EARLIER_CHECK_IN_CANCELLED_MESSAGE;
-  else words = `${failureWords(answer)}\n${EARLIER_CHECK_IN_CANCELLED_MESSAGE}`;
-  return new ResponseAPI({ message: words, status: false, ...(answer.transportFailure === undefined ? {} : { transportFailure: answer.transportFailure }) });
+  if (lost) return texts.t(earlierCancelled ? 'failure.unconfirmedEarlierCancelled' : 'failure.submissionUnconfirmed');
+  if (!earlierCancelled) return failureWords(answer, texts);
+  if (answer.error === null && !answer.message) return texts.t('failure.earlierCheckInCancelled');
+  return `${failureWords(answer, texts)}\n${texts.t('failure.earlierCheckInCancelled')}`;
+}
+
+/** A failed submit's envelope: its words as the message (in English) and for every other language. */
+function failedSubmission(answer: ResponseAPI, earlierCancelled: boolean): ResponseAPI {
+  return new ResponseAPI({
+    message: submissionFailureWords(answer, earlierCancelled, englishTexts),
+    words: (texts) => submissionFailureWords(answer, earlierCancelled, texts),
+    status: false,
+    ...(answer.transportFailure === undefined ? {} : { transportFailure: answer.transportFailure }),
+  });
 }
 
 /** The text form of a value as the diagnostic text writes it: maps and lists bracketed, texts bare. */

@@ -1,4 +1,5 @@
 import { failureWords, transportFailureWords } from '../../api/failure_words';
+import { englishTexts, type Texts } from '../../i18n/texts';
 import type { ResponseAPI } from '../../api/api_app';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../libraries/bloc';
@@ -11,7 +12,11 @@ import {
 } from './nr_redeem_rewards_state';
 
 export abstract class NrRedeemRewardsEvent extends BlocEvent<NrRedeemRewardsState> {
-  constructor(readonly repository: ApplicationRepository) {
+  constructor(
+    readonly repository: ApplicationRepository,
+    /** The catalogue of whoever reads this event's failure. */
+    readonly texts: Texts = englishTexts,
+  ) {
     super();
   }
 }
@@ -22,15 +27,15 @@ export class LoadNrRedeemRewardsEvent extends NrRedeemRewardsEvent {
       yield new InNrRedeemRewardsState();
     } catch (e) {
       logFailure('LoadNrRedeemRewardsEvent', e);
-      yield new ErrorNrRedeemRewardsState(transportFailureWords());
+      yield new ErrorNrRedeemRewardsState(transportFailureWords(this.texts));
     }
   }
 }
 
 /** The state a redemption answer leads to; throws when "data" or "reward_text" has the wrong kind. */
-export function stateOfRedemption(answer: ResponseAPI): NrRedeemRewardsState {
-  if (answer.error !== null && answer.error !== undefined) return new ErrorNrRedeemRewardsState(failureWords(answer));
-  if (answer.status === false) return new ErrorNrRedeemRewardsState(failureWords(answer));
+export function stateOfRedemption(answer: ResponseAPI, texts: Texts = englishTexts): NrRedeemRewardsState {
+  if (answer.error !== null && answer.error !== undefined) return new ErrorNrRedeemRewardsState(failureWords(answer, texts));
+  if (answer.status === false) return new ErrorNrRedeemRewardsState(failureWords(answer, texts));
   const data = asMapOrNull(answer.data, 'data');
   return new SuccessSubmitRewardNrRedeemRewardsState(data === null ? '' : readText(data, 'reward_text'));
 }
@@ -41,8 +46,9 @@ export class ProcessSubmitRewardNrRedeemRewardsEvent extends NrRedeemRewardsEven
     readonly rewardCode: string,
     readonly phoneNumber: string,
     repository: ApplicationRepository,
+    texts: Texts = englishTexts,
   ) {
-    super(repository);
+    super(repository, texts);
   }
 
   override get props() {
@@ -52,10 +58,10 @@ export class ProcessSubmitRewardNrRedeemRewardsEvent extends NrRedeemRewardsEven
   async *applyAsync(): AsyncGenerator<NrRedeemRewardsState> {
     try {
       const answer = await this.repository.applyRedeemRewardNow(this.phoneNumber, this.rewardCode);
-      yield stateOfRedemption(answer);
+      yield stateOfRedemption(answer, this.texts);
     } catch (e) {
       logFailure('ProcessSubmitRewardNrRedeemRewardsEvent', e);
-      yield new ErrorNrRedeemRewardsState(transportFailureWords());
+      yield new ErrorNrRedeemRewardsState(transportFailureWords(this.texts));
     }
   }
 }

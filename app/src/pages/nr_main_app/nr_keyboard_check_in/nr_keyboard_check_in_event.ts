@@ -1,4 +1,5 @@
 import { failureWords, transportFailureWords } from '../../../api/failure_words';
+import { englishTexts, type Texts } from '../../../i18n/texts';
 import type { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
@@ -22,7 +23,11 @@ import {
 export const GUEST_PHONE_TEXT = '0';
 
 export abstract class NrKeyboardCheckInEvent extends BlocEvent<NrKeyboardCheckInState> {
-  constructor(readonly repository: ApplicationRepository) {
+  constructor(
+    readonly repository: ApplicationRepository,
+    /** The catalogue of whoever reads this event's failure. */
+    readonly texts: Texts = englishTexts,
+  ) {
     super();
   }
 }
@@ -112,9 +117,9 @@ export function alreadyCheckedInSteps(checkIn: CheckIn): NRStepProcessCheckin[] 
 }
 
 /** What to tell about an envelope that failed or carries no data; null when it carries data. */
-function failureOf(envelope: ResponseAPI): string | null {
+function failureOf(envelope: ResponseAPI, texts: Texts): string | null {
   const failed = (envelope.error !== null && envelope.error !== undefined) || envelope.status !== true;
-  if (failed || envelope.data === null || envelope.data === undefined) return failureWords(envelope);
+  if (failed || envelope.data === null || envelope.data === undefined) return failureWords(envelope, texts);
   return null;
 }
 
@@ -123,8 +128,9 @@ export class ProcessingClientCheckInNrKeyboardCheckInEvent extends NrKeyboardChe
   constructor(
     readonly phoneNumber: string,
     repository: ApplicationRepository,
+    texts: Texts = englishTexts,
   ) {
-    super(repository);
+    super(repository, texts);
   }
 
   override get props() {
@@ -137,7 +143,7 @@ export class ProcessingClientCheckInNrKeyboardCheckInEvent extends NrKeyboardChe
       yield await this.classify();
     } catch (e) {
       logFailure('ProcessingClientCheckInNrKeyboardCheckInEvent', e);
-      yield new ErrorNrKeyboardCheckInState(transportFailureWords());
+      yield new ErrorNrKeyboardCheckInState(transportFailureWords(this.texts));
     }
   }
 
@@ -150,7 +156,7 @@ export class ProcessingClientCheckInNrKeyboardCheckInEvent extends NrKeyboardChe
     }
     checkIn.phoneNumber = this.phoneNumber;
     const answer = await this.repository.searchPhone(this.phoneNumber);
-    const failure = failureOf(answer);
+    const failure = failureOf(answer, this.texts);
     if (failure !== null) return new ErrorNrKeyboardCheckInState(failure);
     const data = asMap(answer.data, 'data');
     const rewardSetting = readMapOrNull(data, 'reward_setting');

@@ -3,6 +3,7 @@
 // NrKeyboardCheckInScreenState; this view only draws it and wires its ports.
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { useClientSession } from '../../../client_session/client_session_root';
+import { useTexts } from '../../../i18n/use_texts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
@@ -11,6 +12,7 @@ import type { GlobalKey, NavigatorState } from '../../../libraries/navigator';
 import { Shimmer } from '../../../libraries/shimmer';
 import { SpringButton } from '../../../libraries/spring_button';
 import { useScreenState } from '../../../libraries/use_screen_state';
+import type { Texts } from '../../../i18n/texts';
 import type { CheckIn } from '../../../models/check_in';
 import type { NRSalon } from '../../../models/nr_salon';
 import type { NRStepProcessCheckin } from '../../../nr_enum';
@@ -72,7 +74,7 @@ function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: Open
         { barrierDismissible: true },
       );
     },
-    showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigatorKey, message, barrierDismissible),
+    showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigatorKey, message, barrierDismissible, session.texts),
   };
 }
 
@@ -90,6 +92,7 @@ export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey
   const session = useClientSession();
   const state = useScreenState(() => new NrKeyboardCheckInScreenState(keyboardBloc, panelWidth, keyboardPorts(navigatorKey, openWizard, session)));
   const screenHeight = useScreenHeight();
+  const texts = useTexts();
   const { keyWidth, keyHeight, nextWidth } = state.keypadLayout(screenHeight);
   const key = (label: string) => <NRButtonWidget key={label} label={label} width={keyWidth} height={keyHeight} onTap={(d) => state._processTyping(d)} />;
   return (
@@ -107,8 +110,8 @@ export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey
       }}
     >
       <div style={{ height: TOP_GAP, flexShrink: 0 }} />
-      <Banner width={state.panelWidth} />
-      <PhoneField state={state} />
+      <Banner width={state.panelWidth} text={texts.t('phone.banner')} />
+      <PhoneField state={state} texts={texts} />
       <div style={{ height: KEYPAD_GAP, flexShrink: 0 }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: KEYPAD_GAP }}>
         {[
@@ -120,7 +123,7 @@ export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey
         ))}
         <KeyRow>
           {key('0')}
-          <IntervalRebuild intervalMs={BUTTONS_REDRAW_MS} builder={() => <NextButton state={state} width={nextWidth} height={keyHeight} />} />
+          <IntervalRebuild intervalMs={BUTTONS_REDRAW_MS} builder={() => <NextButton state={state} width={nextWidth} height={keyHeight} label={texts.t('common.next')} />} />
         </KeyRow>
       </div>
     </div>
@@ -131,14 +134,14 @@ function KeyRow({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexDirection: 'row', gap: KEYPAD_GAP }}>{children}</div>;
 }
 
-function Banner({ width }: { width: number }) {
+function Banner({ width, text }: { width: number; text: string }) {
   return (
     <div style={{ position: 'relative', width, height: BANNER_HEIGHT, flexShrink: 0 }}>
       <NorlaBannerCheckInPainter width={width} height={BANNER_HEIGHT} style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 10px' }}>
         <Shimmer baseColor={SHIMMER_BASE} highlightColor={SHIMMER_HIGHLIGHT} style={{ width: '100%' }}>
           <AutoSizeText
-            text="ENTER PHONE NUMBER"
+            text={text}
             maxLines={1}
             minFontSize={12}
             textAlign="center"
@@ -150,14 +153,14 @@ function Banner({ width }: { width: number }) {
   );
 }
 
-function PhoneField({ state }: { state: NrKeyboardCheckInScreenState }) {
+function PhoneField({ state, texts }: { state: NrKeyboardCheckInScreenState; texts: Texts }) {
   const text = state.phoneText;
   return (
     <div style={{ height: FIELD_HEIGHT, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 10px' }}>
       <div
         role="textbox"
         aria-readonly="true"
-        aria-label="Phone number"
+        aria-label={texts.t('common.phoneNumber')}
         data-testid="phone-field"
         style={{
           flex: 1,
@@ -178,7 +181,7 @@ function PhoneField({ state }: { state: NrKeyboardCheckInScreenState }) {
         builder={() =>
           state.isDeleteShown ? (
             <SpringButton scale={0.95} testId="phone-delete" onTap={() => state._processDeleting()}>
-              <img src={asset(DELETE_ICON)} alt="Delete" width={76} draggable={false} style={{ display: 'block' }} />
+              <img src={asset(DELETE_ICON)} alt={texts.t('phone.delete')} width={76} draggable={false} style={{ display: 'block' }} />
             </SpringButton>
           ) : null
         }
@@ -187,13 +190,13 @@ function PhoneField({ state }: { state: NrKeyboardCheckInScreenState }) {
   );
 }
 
-function NextButton({ state, width, height }: { state: NrKeyboardCheckInScreenState; width: number; height: number }) {
+function NextButton({ state, width, height, label }: { state: NrKeyboardCheckInScreenState; width: number; height: number; label: string }) {
   const look = state.nextLook;
   if (look === 'hidden') return null;
   return (
     <div
       role="button"
-      aria-label="NEXT"
+      aria-label={label}
       data-testid="next-button"
       onPointerDown={(e) => e.preventDefault()}
       onClick={() => state._processNext()}
@@ -217,7 +220,7 @@ function NextButton({ state, width, height }: { state: NrKeyboardCheckInScreenSt
       ) : (
         <Shimmer baseColor={SHIMMER_BASE} highlightColor={SHIMMER_HIGHLIGHT}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 45, color: '#fff' }}>
-            NEXT
+            {label}
             <img src={asset(NEXT_ICON)} alt="" width={40} height={40} draggable={false} />
           </span>
         </Shimmer>

@@ -3,6 +3,8 @@
 // preview come in through ports so these rules run without a browser.
 import { transportFailureWords } from '../../../api/failure_words';
 import type { ClientSessionView } from '../../../client_session/client_session';
+import { en } from '../../../i18n/catalogue_en';
+import { textsOf, type Texts } from '../../../i18n/texts';
 import { deletePhoneDigit, FULL_MASK, FULL_PHONE_LENGTH, PARTIAL_MASK, SHORT_MASK, typePhoneDigit } from '../../../libraries/phone_mask_typing';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { Subscription } from '../../../libraries/bloc';
@@ -25,8 +27,9 @@ import { ScreenState } from '../../../libraries/screen_state';
 export { SHORT_MASK, PARTIAL_MASK, FULL_MASK, FULL_PHONE_LENGTH };
 /** The delete button and NEXT are redrawn this often so they follow the field. */
 export const BUTTONS_REDRAW_MS = 200;
-export const EMPTY_PHONE_MESSAGE = 'Please enter your phone number to continue';
-export const INVALID_PHONE_MESSAGE = 'Phone number is invalid!\nPlease check it and try again.\nThank you!';
+/** The messages of NEXT on an empty or unfinished number (in English). */
+export const EMPTY_PHONE_MESSAGE = en['phone.empty'];
+export const INVALID_PHONE_MESSAGE = en['phone.invalid'];
 export const RE_CHECK_IN_ACTION = 'Re-checkin';
 
 // Fixed heights of the panel: the top gap, the banner, the field and the gap above the keypad.
@@ -107,6 +110,11 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
     return this.phoneController.text;
   }
 
+  /** The client's catalogue. */
+  get texts(): Texts {
+    return textsOf(this.ports.session);
+  }
+
   /** Key sizes for a screen `screenHeight` high. */
   keypadLayout(screenHeight: number): KeypadLayout {
     const keyWidth = (this.panelWidth - 20) / 3;
@@ -154,11 +162,11 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
     if (this.isProcessing) return;
     const text = this.phoneText;
     if (text === '') {
-      this.ports.showConfirmDialog(EMPTY_PHONE_MESSAGE, true);
+      this.ports.showConfirmDialog(this.texts.t('phone.empty'), true);
       return;
     }
     if (!this.isCompleteEntry) {
-      this.ports.showConfirmDialog(INVALID_PHONE_MESSAGE, true);
+      this.ports.showConfirmDialog(this.texts.t('phone.invalid'), true);
       return;
     }
     this.setState(() => (this.isProcessing = true));
@@ -166,7 +174,7 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
   }
 
   private search(phoneText: string): void {
-    this.keyboardBloc.add(new ProcessingClientCheckInNrKeyboardCheckInEvent(phoneText, this.ports.repository));
+    this.keyboardBloc.add(new ProcessingClientCheckInNrKeyboardCheckInEvent(phoneText, this.ports.repository, this.texts));
   }
 
   private resetField(): void {
@@ -209,7 +217,7 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
       }
     } catch (e) {
       console.error(`_showPreviewAlreadyCheckIn: ${failureText(e)}`);
-      this.ports.showConfirmDialog(transportFailureWords(), false);
+      this.ports.showConfirmDialog(transportFailureWords(this.texts), false);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { failureWords, transportFailureWords } from '../../../api/failure_words';
+import { englishTexts, type Texts } from '../../../i18n/texts';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
 import {
@@ -9,7 +10,11 @@ import {
 } from './nr_preview_already_check_in_state';
 
 export abstract class NrPreviewAlreadyCheckInEvent extends BlocEvent<NrPreviewAlreadyCheckInState> {
-  constructor(readonly repository: ApplicationRepository) {
+  constructor(
+    readonly repository: ApplicationRepository,
+    /** The catalogue of whoever reads this event's failure. */
+    readonly texts: Texts = englishTexts,
+  ) {
     super();
   }
 }
@@ -20,7 +25,7 @@ export class LoadNrPreviewAlreadyCheckInEvent extends NrPreviewAlreadyCheckInEve
       yield new InNrPreviewAlreadyCheckInState();
     } catch (e) {
       logFailure('LoadNrPreviewAlreadyCheckInEvent', e);
-      yield new ErrorNrPreviewAlreadyCheckInState(transportFailureWords());
+      yield new ErrorNrPreviewAlreadyCheckInState(transportFailureWords(this.texts));
     }
   }
 }
@@ -30,8 +35,9 @@ export class ProcessCancelCheckInNrPreviewAlreadyCheckInEvent extends NrPreviewA
   constructor(
     readonly checkInId: unknown,
     repository: ApplicationRepository,
+    texts: Texts = englishTexts,
   ) {
-    super(repository);
+    super(repository, texts);
   }
 
   override get props() {
@@ -44,11 +50,11 @@ export class ProcessCancelCheckInNrPreviewAlreadyCheckInEvent extends NrPreviewA
       if ((answer.error === null || answer.error === undefined) && answer.status === true) {
         yield new SuccessCancelCheckInNrPreviewAlreadyCheckInState();
       } else {
-        yield new ErrorNrPreviewAlreadyCheckInState(failureWords(answer));
+        yield new ErrorNrPreviewAlreadyCheckInState(failureWords(answer, this.texts));
       }
     } catch (e) {
       logFailure('ProcessCancelCheckInNrPreviewAlreadyCheckInEvent', e);
-      yield new ErrorNrPreviewAlreadyCheckInState(transportFailureWords());
+      yield new ErrorNrPreviewAlreadyCheckInState(transportFailureWords(this.texts));
     }
   }
 }

@@ -19,6 +19,7 @@ import {
   CANCEL_BUTTON,
   CLOSE_BUTTON,
   NrPreviewAlreadyCheckInScreenState,
+  RE_CHECK_IN_BUTTON,
   type PreviewAlreadyCheckInPorts,
   type PreviewButton,
   type PreviewContent,
@@ -36,7 +37,7 @@ const CARD_WIDTH = 650;
 const BUTTON_COLORS: Record<PreviewButton, string> = {
   [CLOSE_BUTTON]: cssColor(DISABLED_GREY),
   [CANCEL_BUTTON]: cssColor(KIOSK_RED),
-  'Re-checkin': '#263238',
+  [RE_CHECK_IN_BUTTON]: '#263238',
 };
 
 const text = (size: number, family: string, weight: number, color = '#333'): CSSProperties => ({
@@ -56,7 +57,7 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
       session,
       repository: ApplicationRepository.shared(),
       close: (result) => (route ? route.pop(result) : navigator.pop(result)),
-      showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message),
+      showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message, false, session.texts),
       setTimeout: (fn, ms) => {
         const id = setTimeout(fn, ms);
         return () => clearTimeout(id);
@@ -72,7 +73,7 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
   } catch (e) {
     // An answer the card cannot be drawn from: plain words on the card, the details in the log.
     console.error(`NrPreviewAlreadyCheckInScreen: ${failureText(e)}`);
-    failure = transportFailureWords();
+    failure = transportFailureWords(state.texts);
   }
 
   return (
@@ -97,7 +98,7 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
         <div style={{ height: 35 }} />
         <div style={{ display: 'flex', gap: 20, justifyContent: 'center' }}>
           {(content?.buttons ?? [CLOSE_BUTTON]).map((b) => (
-            <PillButton key={b} label={b} loading={b === CANCEL_BUTTON && state.isCancelling} onTap={() => state.onButton(b)} />
+            <PillButton key={b} button={b} label={state.buttonLabel(b)} loading={b === CANCEL_BUTTON && state.isCancelling} onTap={() => state.onButton(b)} />
           ))}
         </div>
       </div>
@@ -162,15 +163,15 @@ function EntryRow({ entry }: { entry: PreviewEntry }) {
   );
 }
 
-function PillButton({ label, loading, onTap }: { label: PreviewButton; loading: boolean; onTap: () => void }) {
+function PillButton({ button, label, loading, onTap }: { button: PreviewButton; label: string; loading: boolean; onTap: () => void }) {
   return (
-    <SpringButton scale={0.95} onTap={onTap} testId={`preview-button-${label}`}>
+    <SpringButton scale={0.95} onTap={onTap} testId={`preview-button-${button}`}>
       <div
         style={{
           width: 180,
           height: 54,
           borderRadius: 27,
-          background: BUTTON_COLORS[label],
+          background: BUTTON_COLORS[button],
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -2,6 +2,7 @@
 // buttons it offers, and the cancel request. Closing, dialogs and the short
 // delay before a cancel come in through ports so these rules run without a browser.
 import type { ClientSessionView } from '../../../client_session/client_session';
+import { textsOf, type TextKey, type Texts } from '../../../i18n/texts';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { Subscription } from '../../../libraries/bloc';
 import type { CheckIn } from '../../../models/check_in';
@@ -20,9 +21,15 @@ export const CANCEL_DELAY_MS = 200;
 export const CLOSE_BUTTON = 'Close';
 export const CANCEL_BUTTON = 'Cancel Check-in';
 export const RE_CHECK_IN_BUTTON = 'Re-checkin';
-export const DEFAULT_INFO = 'Hello!';
 
+/** The buttons, named by what they do; each is labelled in the client's language. */
 export type PreviewButton = typeof CLOSE_BUTTON | typeof CANCEL_BUTTON | typeof RE_CHECK_IN_BUTTON;
+
+const BUTTON_LABELS: Record<PreviewButton, TextKey> = {
+  [CLOSE_BUTTON]: 'common.close',
+  [CANCEL_BUTTON]: 'preview.cancel',
+  [RE_CHECK_IN_BUTTON]: 'preview.reCheckIn',
+};
 
 export interface PreviewServiceLine {
   stylistName: string;
@@ -101,6 +108,15 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
 
   // ---- what the card shows ----
 
+  /** The client's catalogue. */
+  get texts(): Texts {
+    return textsOf(this.ports.session);
+  }
+
+  buttonLabel(button: PreviewButton): string {
+    return this.texts.t(BUTTON_LABELS[button]);
+  }
+
   /** The first service of the current check-in that belongs to the drink category. */
   _currentDrinkInfo(): JsonMap | null {
     if (this.drinkCategoryId === -1) return null;
@@ -119,7 +135,7 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
       clientName: client === null ? '' : clientName(client),
       phoneNumber: client === null ? '' : readText(client, 'phone_number'),
       drinkName: this.currentDrink === null ? null : readText(this.currentDrink, 'name'),
-      info: readTextOrNull(this.searchData, 'info') ?? DEFAULT_INFO,
+      info: readTextOrNull(this.searchData, 'info') ?? this.texts.t('preview.hello'),
       entries: this._stylistsAndServicesWidget(),
       buttons: this.buttons,
     };
@@ -167,7 +183,7 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
     this.setState(() => (this.isCancelling = true));
     this.cancelTimer = this.ports.setTimeout(() => {
       this.cancelTimer = null;
-      this.previewBloc.add(new ProcessCancelCheckInNrPreviewAlreadyCheckInEvent(readValue(this.searchData, 'checkin_id'), this.ports.repository));
+      this.previewBloc.add(new ProcessCancelCheckInNrPreviewAlreadyCheckInEvent(readValue(this.searchData, 'checkin_id'), this.ports.repository, this.texts));
     }, CANCEL_DELAY_MS);
   }
 
@@ -188,7 +204,7 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
     } else if (state instanceof SuccessCancelCheckInNrPreviewAlreadyCheckInState) {
       this.ports.close();
     }
-    this.previewBloc.add(new LoadNrPreviewAlreadyCheckInEvent(this.ports.repository));
+    this.previewBloc.add(new LoadNrPreviewAlreadyCheckInEvent(this.ports.repository, this.texts));
   }
 }
 

@@ -1,6 +1,7 @@
 // The wizard's three backend calls: the service menu, the client's rename and
 // the submission. Each answers In… first, then the outcome of its envelope.
 import { failureWords, transportFailureWords } from '../../../api/failure_words';
+import { englishTexts, type Texts } from '../../../i18n/texts';
 import type { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
@@ -16,13 +17,17 @@ import {
 } from './nr_process_check_in_v2_state';
 
 /** The failure an envelope reports, or null when its status is true. */
-export function envelopeFailure(envelope: ResponseAPI): ErrorNrProcessCheckInV2State | null {
+export function envelopeFailure(envelope: ResponseAPI, texts: Texts = englishTexts): ErrorNrProcessCheckInV2State | null {
   if ((envelope.error === null || envelope.error === undefined) && envelope.status === true) return null;
-  return new ErrorNrProcessCheckInV2State(failureWords(envelope));
+  return new ErrorNrProcessCheckInV2State(failureWords(envelope, texts));
 }
 
 export abstract class NrProcessCheckInV2Event extends BlocEvent<NrProcessCheckInV2State> {
-  constructor(readonly repository: ApplicationRepository) {
+  constructor(
+    readonly repository: ApplicationRepository,
+    /** The catalogue of whoever reads this event's failure. */
+    readonly texts: Texts = englishTexts,
+  ) {
     super();
   }
 
@@ -30,7 +35,7 @@ export abstract class NrProcessCheckInV2Event extends BlocEvent<NrProcessCheckIn
     try {
       yield new InNrProcessCheckInV2State();
       const envelope = await this.call();
-      const failure = envelopeFailure(envelope);
+      const failure = envelopeFailure(envelope, this.texts);
       if (failure) {
         yield failure;
         return;
@@ -39,7 +44,7 @@ export abstract class NrProcessCheckInV2Event extends BlocEvent<NrProcessCheckIn
       if (success) yield success;
     } catch (e) {
       logFailure(this.label, e);
-      yield new ErrorNrProcessCheckInV2State(transportFailureWords());
+      yield new ErrorNrProcessCheckInV2State(transportFailureWords(this.texts));
     }
   }
 
@@ -70,8 +75,9 @@ export class ProcessUpdateNameOfClientNrProcessCheckInV2Event extends NrProcessC
     readonly firstName: string,
     readonly lastName: string,
     repository: ApplicationRepository,
+    texts: Texts = englishTexts,
   ) {
-    super(repository);
+    super(repository, texts);
   }
 
   override get props() {
@@ -93,8 +99,9 @@ export class ProcessCheckInNrProcessCheckInV2Event extends NrProcessCheckInV2Eve
   constructor(
     readonly checkIn: CheckIn,
     repository: ApplicationRepository,
+    texts: Texts = englishTexts,
   ) {
-    super(repository);
+    super(repository, texts);
   }
 
   override get props() {

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { PrinterReadinessWatch, realIntervalTimers } from '../../../blocs/application/printer_readiness_watch';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
+import { useClientSession } from '../../../client_session/client_session_root';
+import { useTexts } from '../../../i18n/use_texts';
 import { appConfig } from '../../../config';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { CrossFadeSwitcher } from '../../../libraries/cross_fade_switcher';
@@ -31,12 +33,16 @@ export interface NrSalonScreenProps {
 }
 
 export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navigatorKey, screenHeight }: NrSalonScreenProps) {
+  const session = useClientSession();
+  // Drawn again in the client's language whenever they change it.
+  const texts = useTexts();
   const state = useScreenState(
     () =>
       new NrSalonScreenState(salonBloc, salon, appVersion, {
+        session,
         repository: ApplicationRepository.shared(),
         databaseRoot,
-        showConfirmDialog: (message) => Utils.showConfirmDialog(navigatorKey, message),
+        showConfirmDialog: (message) => Utils.showConfirmDialog(navigatorKey, message, false, session.texts),
         openAppStore: () => openAppStore(),
         log: (...parts) => console.log(...parts),
         printerResults: LastPrinterResult.shared(),
@@ -78,7 +84,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
           style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 42 * scale, width: '100%' }}
         />
       </div>
-      <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} />
+      <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} placeholder={texts.t('home.welcomeToOurSalon')} />
       <div style={{ height: state.footerHeight, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0 }}>
         <div data-testid="salon-logo" role="button" onClick={openSettings} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer' }}>
           <img src={asset('assets/images/nr_dalo_logo.png')} alt="Salon logo" draggable={false} style={{ height: 52 * scale }} />
@@ -89,7 +95,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
             </span>
           )}
         </div>
-        <RewardsButton scale={scale} onTap={openRewards} />
+        <RewardsButton scale={scale} label={texts.t('home.rewards')} onTap={openRewards} />
       </div>
     </div>
   );
@@ -106,7 +112,7 @@ function PrinterFaultDot() {
   );
 }
 
-function RewardsButton({ scale, onTap }: { scale: number; onTap: () => void }) {
+function RewardsButton({ scale, label, onTap }: { scale: number; label: string; onTap: () => void }) {
   return (
     <div
       role="button"
@@ -126,13 +132,13 @@ function RewardsButton({ scale, onTap }: { scale: number; onTap: () => void }) {
       }}
     >
       <img src={asset('assets/images/norla_reward_icon.png')} alt="" draggable={false} style={{ width: 31.2 * scale, height: 31.2 * scale }} />
-      <span style={{ color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' }}>Rewards Redemption</span>
+      <span style={{ color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' }}>{label}</span>
     </div>
   );
 }
 
 /** The photo area: redrawn every 5 seconds, and at once when the photo list changes. */
-function SalonPhotos({ state, height }: { state: NrSalonScreenState; height: number }) {
+function SalonPhotos({ state, height, placeholder }: { state: NrSalonScreenState; height: number; placeholder: string }) {
   const views = state.photoViews;
   const [frame, setFrame] = useState<SlideshowFrame>({ kind: 'placeholder' });
   useEffect(() => {
@@ -143,7 +149,7 @@ function SalonPhotos({ state, height }: { state: NrSalonScreenState; height: num
   const area: CSSProperties = { height: Math.max(0, height), background: '#000', position: 'relative', overflow: 'hidden', flexShrink: 0 };
   return (
     <div data-testid="photo-area" style={area}>
-      {frame.kind === 'placeholder' && <Placeholder />}
+      {frame.kind === 'placeholder' && <Placeholder text={placeholder} />}
       {frame.kind === 'single' && <PhotoViewBox view={frame.view} />}
       {frame.kind === 'fade' && (
         <CrossFadeSwitcher durationMs={CROSS_FADE_MS} style={{ position: 'absolute', inset: 0 }}>
@@ -154,7 +160,7 @@ function SalonPhotos({ state, height }: { state: NrSalonScreenState; height: num
   );
 }
 
-const Placeholder = () => {
+const Placeholder = ({ text }: { text: string }) => {
   const style = useMemo<CSSProperties>(
     () => ({
       position: 'absolute',
@@ -172,7 +178,7 @@ const Placeholder = () => {
   );
   return (
     <div data-testid="photo-placeholder" style={style}>
-      Welcome To Our Salon
+      {text}
     </div>
   );
 };

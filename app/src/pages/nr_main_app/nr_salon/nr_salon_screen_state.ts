@@ -3,6 +3,8 @@
 // itself current through the realtime database, and keeps the printer's
 // readiness checks running while it is shown.
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
+import type { ClientSessionView } from '../../../client_session/client_session';
+import { textsOf, type Texts } from '../../../i18n/texts';
 import { isPrinterFault, type LastPrinterResult } from '../../../blocs/application/printer_result';
 import type { Subscription } from '../../../libraries/bloc';
 import type { NRSalon } from '../../../models/nr_salon';
@@ -37,6 +39,8 @@ export interface SalonScreenPorts {
   printerResults: Pick<LastPrinterResult, 'current' | 'subscribe'>;
   /** Starts the idle readiness checks of the printer; answers their stop. */
   watchPrinter(): () => void;
+  /** The client session, whose language the home screen speaks. */
+  session?: ClientSessionView;
 }
 
 let viewSerial = 0;
@@ -102,12 +106,17 @@ export class NrSalonScreenState extends ScreenState {
     return screenHeight - this.headerHeight - this.footerHeight - 1;
   }
 
+  /** The client's catalogue. */
+  get texts(): Texts {
+    return textsOf(this.ports.session);
+  }
+
   get headerTitle(): string {
-    return this.salon ? this.salon.businessName : 'Welcome to Salon';
+    return this.salon ? this.salon.businessName : this.texts.t('home.welcomeToSalon');
   }
 
   get versionLine(): string {
-    return this.appVersion ? `Version ${this.appVersion}` : '';
+    return this.appVersion ? this.texts.t('home.version', { version: this.appVersion }) : '';
   }
 
   _onNeedToRefreshSalonInfo(event: RealtimeChildEvent): void {
@@ -116,7 +125,7 @@ export class NrSalonScreenState extends ScreenState {
     this.ports.log('Key: ' + event.key);
     this.ports.log('Value: ' + JSON.stringify(event.value));
     if (String(event.key) === String(this.salon.id)) {
-      this.salonBloc.add(new ProcessNeedToRefreshSalonNrSalonEvent(this.ports.repository));
+      this.salonBloc.add(new ProcessNeedToRefreshSalonNrSalonEvent(this.ports.repository, this.texts));
     }
   }
 

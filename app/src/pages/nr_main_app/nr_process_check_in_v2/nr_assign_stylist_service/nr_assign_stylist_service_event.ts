@@ -1,4 +1,5 @@
 import { failureWords, transportFailureWords } from '../../../../api/failure_words';
+import { englishTexts, type Texts } from '../../../../i18n/texts';
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../../libraries/bloc';
 import type { NRService } from '../../../../models/nr_category';
@@ -18,6 +19,8 @@ export class FetchStylistsForServiceNrAssignStylistServiceEvent extends NrAssign
   constructor(
     readonly service: NRService,
     readonly repository: ApplicationRepository,
+    /** The catalogue of whoever reads this event's failure. */
+    readonly texts: Texts = englishTexts,
   ) {
     super();
   }
@@ -33,11 +36,11 @@ export class FetchStylistsForServiceNrAssignStylistServiceEvent extends NrAssign
       if ((answer.error === null || answer.error === undefined) && answer.status === true) {
         yield new SuccessFetchStylistsForServiceNrAssignStylistServiceState(Array.isArray(answer.data) ? (answer.data as Stylist[]) : []);
       } else {
-        yield new ErrorNrAssignStylistServiceState(failureWords(answer));
+        yield new ErrorNrAssignStylistServiceState(failureWords(answer, this.texts));
       }
     } catch (e) {
       logFailure('FetchStylistsForServiceNrAssignStylistServiceEvent', e);
-      yield new ErrorNrAssignStylistServiceState(transportFailureWords());
+      yield new ErrorNrAssignStylistServiceState(transportFailureWords(this.texts));
     }
   }
 }

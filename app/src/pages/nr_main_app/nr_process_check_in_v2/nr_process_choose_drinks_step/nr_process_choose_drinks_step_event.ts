@@ -1,4 +1,5 @@
 import { failureWords, transportFailureWords } from '../../../../api/failure_words';
+import { englishTexts, type Texts } from '../../../../i18n/texts';
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../../../libraries/bloc';
 import type { NRService } from '../../../../models/nr_category';
@@ -13,7 +14,11 @@ export abstract class NrProcessChooseDrinksStepEvent extends BlocEvent<NrProcess
 
 /** Fetches the salon's drinks. */
 export class ProcessingFetchDrinksNrProcessChooseDrinksStepEvent extends NrProcessChooseDrinksStepEvent {
-  constructor(readonly repository: ApplicationRepository) {
+  constructor(
+    readonly repository: ApplicationRepository,
+    /** The catalogue of whoever reads this event's failure. */
+    readonly texts: Texts = englishTexts,
+  ) {
     super();
   }
 
@@ -25,11 +30,11 @@ export class ProcessingFetchDrinksNrProcessChooseDrinksStepEvent extends NrProce
         if (!Array.isArray(envelope.data)) throw new TypeError('The drinks answer holds no list of drinks');
         yield new SuccessFetchDrinksNrProcessChooseDrinksStepState(envelope.data as NRService[]);
       } else {
-        yield new ErrorNrProcessChooseDrinksStepState(failureWords(envelope));
+        yield new ErrorNrProcessChooseDrinksStepState(failureWords(envelope, this.texts));
       }
     } catch (e) {
       logFailure('ProcessingFetchDrinksNrProcessChooseDrinksStepEvent', e);
-      yield new ErrorNrProcessChooseDrinksStepState(transportFailureWords());
+      yield new ErrorNrProcessChooseDrinksStepState(transportFailureWords(this.texts));
     }
   }
 }

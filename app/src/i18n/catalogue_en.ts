@@ -1,0 +1,113 @@
+// Every text a client reads, in English: the salon's default and the model
+// the other catalogues follow key for key. A key ending in _one, _other (and
+// _many in some languages) is one text in its plural forms, chosen by the
+// language's plural rules for the "count" it is given.
+export const en = {
+  'dialog.oops': 'Oops',
+  'dialog.ok': 'OK',
+
+  'common.next': 'NEXT',
+  'common.checkIn': 'CHECK-IN',
+  'common.close': 'Close',
+  'common.back': 'Back',
+  'common.tryToReload': 'Try to reload?',
+  'common.poweredBy': 'Powered by ',
+  'common.clear': 'Clear',
+  'common.backspace': 'Backspace',
+  'common.phoneNumber': 'Phone number',
+
+  'failure.salonUnreachable': "We can't reach the salon right now. Please try again in a moment, or ask at the front desk.",
+  'failure.somethingWentWrong': 'Something went wrong. Please try again.',
+  'failure.noServices': "Don't have any services at the moment.",
+  'failure.noDrinks': "Don't have any drinks at the moment.",
+  'failure.submissionUnconfirmed': 'We could not confirm your check-in. Please tap CHECK-IN again.',
+  'failure.earlierCheckInCancelled': 'Your earlier check-in has been cancelled: tap CHECK-IN to check in again.',
+  'failure.unconfirmedEarlierCancelled': 'We could not confirm your check-in. Your earlier check-in has been cancelled: tap CHECK-IN to check in again.',
+
+  'idle.question': 'Are you still there?',
+  'idle.stillHere': "I'm still here",
+
+  'home.welcomeToSalon': 'Welcome to Salon',
+  'home.welcomeToOurSalon': 'Welcome To Our Salon',
+  'home.version': 'Version {{version}}',
+  'home.rewards': 'Rewards Redemption',
+  'home.language': 'Language',
+
+  'phone.banner': 'ENTER PHONE NUMBER',
+  'phone.delete': 'Delete',
+  'phone.empty': 'Please enter your phone number to continue',
+  'phone.invalid': 'Phone number is invalid!\nPlease check it and try again.\nThank you!',
+
+  'preview.cancel': 'Cancel Check-in',
+  'preview.reCheckIn': 'Re-checkin',
+  'preview.hello': 'Hello!',
+
+  'welcome.welcome': 'Welcome',
+  'welcome.reenterPhone': 'Re-enter phone',
+  'welcome.updateName': 'Update my name',
+  'welcome.itsMeCheckIn': "It's me continue\nCHECK-IN",
+  'welcome.itsMe': "It's me continue",
+  'welcome.continue': 'Continue >',
+
+  'name.title': 'Please Enter Your Name',
+  'name.firstName': 'First name (*)',
+  'name.lastName': 'Last name',
+  'name.update': 'UPDATE',
+  'name.empty': 'Please enter first name',
+  'name.tooShort': 'First name is invalid! Please check it and try again!',
+  'name.invalid': 'First name is invalid. Please check it and try again!',
+
+  'birthday.title': 'Your Birthday',
+  'birthday.none': 'Select your birthday first.',
+  'birthday.noDay': 'Select a day',
+  'birthday.noMonth': 'Select a month',
+
+  'services.title': 'Select Your Services',
+  'services.count_one': '{{count}} item selected',
+  'services.count_other': '{{count}} items selected',
+  'services.choose': 'Please choose a service.',
+  'services.maximum_one': 'Please select maximum {{count}} services.\nThank you!',
+  'services.maximum_other': 'Please select maximum {{count}} services.\nThank you!',
+  'services.linkClose': 'CLOSE',
+
+  'stylists.title': 'Select Your Stylists',
+  'stylists.noPreference': 'No Preference',
+  'stylists.status.available': 'available',
+  'stylists.status.working': 'working',
+  'stylists.status.off_today': 'off today',
+  'stylists.status.schedule_off': 'schedule off',
+  'stylists.wait': '- wait time {{time}}',
+  'stylists.hours_one': '{{count}} hr',
+  'stylists.hours_other': '{{count}} hrs',
+  'stylists.minutes_one': '{{count}} min',
+  'stylists.minutes_other': '{{count}} mins',
+
+  'questions.title': 'How did you hear about us?',
+  'questions.consent': 'Send me special offer and notification for future visit. Opt out anytime',
+  'questions.terms': 'By Check-In you agree to our Term of Services and Private Policy',
+  'questions.source.website': 'Website',
+  'questions.source.droveBy': 'Drove',
+  'questions.source.friendReferred': 'Friend referred',
+
+  'drinks.title': 'Would you like a drink?',
+  'drinks.noDrink': 'No Drink',
+
+  'rewards.visitsUsd_one': 'Get ${{value}} OFF after {{count}} visit',
+  'rewards.visitsUsd_other': 'Get ${{value}} OFF after {{count}} visits',
+  'rewards.visitsPercent_one': 'Get {{value}}% OFF after {{count}} visit',
+  'rewards.visitsPercent_other': 'Get {{value}}% OFF after {{count}} visits',
+  'rewards.visitsOther_one': 'Get OFF after {{count}} visit',
+  'rewards.visitsOther_other': 'Get OFF after {{count}} visits',
+  'rewards.pointsBalance': 'Your points balance:',
+  'rewards.points_one': ' point',
+  'rewards.points_other': ' points',
+  'rewards.valued': '(valued: ${{value}})',
+  'rewards.thankYou': 'Thank you!',
+
+  'redeem.title': 'Enter Reward Code',
+  'redeem.code': 'Redeem code',
+  'redeem.submit': 'SUBMIT >',
+  'redeem.emptyCode': 'Please enter redeem code.',
+  'redeem.emptyPhone': 'Please enter phone number.',
+  'redeem.invalidPhone': 'Phone number is invalid. Please check it and try again.',
+} as const;
