@@ -12,18 +12,15 @@ import { Utils } from '../../utils';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
 import { cssColor, DARK_TEXT, DISABLED_GREY, KIOSK_RED, WHITE } from '../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../widgets/fonts';
+import { keyCapName } from '../../widgets/key_cap_name';
 import { PoweredByNorlaSalon } from '../../widgets/powered_by_norla_salon';
 import type { NrRedeemRewardsBloc } from './nr_redeem_rewards_bloc';
 import {
   ALPHANUMERIC_ROWS,
   BACKSPACE_KEY,
   CLEAR_KEY,
-  CODE_LABEL,
   NrRedeemRewardsScreenState,
   NUMERIC_ROWS,
-  PHONE_LABEL,
-  SUBMIT_LABEL,
-  TITLE,
 } from './nr_redeem_rewards_screen_state';
 
 const DARK_SLATE = 0xff2d2d37;
@@ -46,7 +43,7 @@ export function NrRedeemRewardsScreen({ redeemBloc }: NrRedeemRewardsScreenProps
         session,
         repository: ApplicationRepository.shared(),
         close: () => route?.pop(),
-        showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message),
+        showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message, false, session.texts),
         setTimeout: (fn, ms) => {
           const id = setTimeout(fn, ms);
           return () => clearTimeout(id);
@@ -71,7 +68,7 @@ export function NrRedeemRewardsScreen({ redeemBloc }: NrRedeemRewardsScreenProps
       }}
     >
       {state.isRewardShown ? _rewardMessage(state.rewardText) : _redeemForm(state)}
-      <CloseIcon onTap={() => state.onClose()} />
+      <CloseIcon label={state.texts.t('common.close')} onTap={() => state.onClose()} />
     </div>
   );
 }
@@ -113,16 +110,17 @@ function _rewardMessage(text: string): ReactNode {
 }
 
 function FormCard({ state }: { state: NrRedeemRewardsScreenState }) {
+  const texts = state.texts;
   return (
     <div
       data-testid="redeem-card"
       style={{ background: '#fff', borderRadius: 12, boxShadow: '0 4px 18px rgba(0,0,0,0.35), 0 0 0 1px rgba(255,255,255,0.08)', padding: '28px 30px 34px' }}
     >
-      <div style={{ textAlign: 'center', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 30, color: cssColor(DARK_TEXT), marginBottom: 28 }}>{TITLE}</div>
+      <div style={{ textAlign: 'center', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 30, color: cssColor(DARK_TEXT), marginBottom: 28 }}>{texts.t('redeem.title')}</div>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 20 }}>
-        <EntryField testId="redeem-code-field" label={CODE_LABEL} text={state.codeText} active={state.isCodeFieldActive} onTap={() => state.onCodeFieldTapped()} />
-        <EntryField testId="redeem-phone-field" label={PHONE_LABEL} text={state.phoneText} active={!state.isCodeFieldActive} onTap={() => state.onPhoneFieldTapped()} />
-        <SubmitButton busy={state.isBusy} onTap={() => state.onSubmit()} />
+        <EntryField testId="redeem-code-field" label={texts.t('redeem.code')} text={state.codeText} active={state.isCodeFieldActive} onTap={() => state.onCodeFieldTapped()} />
+        <EntryField testId="redeem-phone-field" label={texts.t('common.phoneNumber')} text={state.phoneText} active={!state.isCodeFieldActive} onTap={() => state.onPhoneFieldTapped()} />
+        <SubmitButton busy={state.isBusy} label={texts.t('redeem.submit')} onTap={() => state.onSubmit()} />
       </div>
     </div>
   );
@@ -172,7 +170,7 @@ function EntryField({ testId, label, text, active, onTap }: { testId: string; la
   );
 }
 
-function SubmitButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+function SubmitButton({ busy, label, onTap }: { busy: boolean; label: string; onTap: () => void }) {
   return (
     <div
       role="button"
@@ -197,16 +195,16 @@ function SubmitButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
         flexShrink: 0,
       }}
     >
-      {busy ? <CircularProgressIndicator size={24} strokeWidth={2} color={WHITE} /> : SUBMIT_LABEL}
+      {busy ? <CircularProgressIndicator size={24} strokeWidth={2} color={WHITE} /> : label}
     </div>
   );
 }
 
-function CloseIcon({ onTap }: { onTap: () => void }) {
+function CloseIcon({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <div
       role="button"
-      aria-label="Close"
+      aria-label={label}
       data-testid="redeem-rewards-close"
       onClick={onTap}
       style={{ position: 'absolute', top: 16, right: 16, zIndex: 10, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
@@ -229,7 +227,7 @@ function Keyboard({ state }: { state: NrRedeemRewardsScreenState }) {
       {rows.map((row) => (
         <div key={row.join()} style={{ display: 'flex', flexDirection: 'row', justifyContent: 'center', gap: KEY_GAP }}>
           {row.map((key) => (
-            <KeyboardKey key={key} label={key} style={keyStyle} onPress={(k) => state.onKeyPressed(k)} />
+            <KeyboardKey key={key} label={key} name={keyCapName(key, state.texts)} style={keyStyle} onPress={(k) => state.onKeyPressed(k)} />
           ))}
         </div>
       ))}
@@ -237,11 +235,11 @@ function Keyboard({ state }: { state: NrRedeemRewardsScreenState }) {
   );
 }
 
-function KeyboardKey({ label, style, onPress }: { label: string; style: CSSProperties; onPress: (label: string) => void }) {
+function KeyboardKey({ label, name, style, onPress }: { label: string; name: string; style: CSSProperties; onPress: (label: string) => void }) {
   return (
     <div
       role="button"
-      aria-label={label}
+      aria-label={name}
       data-testid={`redeem-key-${label}`}
       onPointerDown={(e: PointerEvent) => {
         e.preventDefault();

@@ -3,6 +3,8 @@
 // message with its closing delay. Closing, dialogs and timers come in through
 // ports so these rules run without a browser.
 import type { ClientSessionView } from '../../client_session/client_session';
+import { en } from '../../i18n/catalogue_en';
+import { textsOf, type Texts } from '../../i18n/texts';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
 import type { Subscription } from '../../libraries/bloc';
 import { MaskedTextController } from '../../libraries/masked_text';
@@ -12,13 +14,10 @@ import { ErrorNrRedeemRewardsState, SuccessSubmitRewardNrRedeemRewardsState, typ
 import { deletePhoneDigit, FULL_PHONE_LENGTH, SHORT_MASK, typePhoneDigit } from '../../libraries/phone_mask_typing';
 import { ScreenState } from '../../libraries/screen_state';
 
-export const TITLE = 'Enter Reward Code';
-export const CODE_LABEL = 'Redeem code';
-export const PHONE_LABEL = 'Phone number';
-export const SUBMIT_LABEL = 'SUBMIT >';
-export const EMPTY_CODE_MESSAGE = 'Please enter redeem code.';
-export const EMPTY_PHONE_MESSAGE = 'Please enter phone number.';
-export const INVALID_PHONE_MESSAGE = 'Phone number is invalid. Please check it and try again.';
+/** The page's validation messages (in English). */
+export const EMPTY_CODE_MESSAGE = en['redeem.emptyCode'];
+export const EMPTY_PHONE_MESSAGE = en['redeem.emptyPhone'];
+export const INVALID_PHONE_MESSAGE = en['redeem.invalidPhone'];
 /** The wait between the press on "SUBMIT >" and the request. */
 export const SUBMIT_DELAY_MS = 200;
 /** How long the reward message stays before the page closes itself. */
@@ -96,6 +95,11 @@ export class NrRedeemRewardsScreenState extends ScreenState {
     return this.phoneController.text;
   }
 
+  /** The client's catalogue. */
+  get texts(): Texts {
+    return textsOf(this.ports.session);
+  }
+
   get keyboard(): KeyboardKind {
     return this.isCodeFieldActive ? 'alphanumeric' : 'numeric';
   }
@@ -153,9 +157,9 @@ export class NrRedeemRewardsScreenState extends ScreenState {
 
   /** The first validation message that applies, or null when the entries may be sent. */
   validationMessage(): string | null {
-    if (this.codeText === '') return EMPTY_CODE_MESSAGE;
-    if (this.phoneText === '') return EMPTY_PHONE_MESSAGE;
-    if (this.phoneText.length < FULL_PHONE_LENGTH) return INVALID_PHONE_MESSAGE;
+    if (this.codeText === '') return this.texts.t('redeem.emptyCode');
+    if (this.phoneText === '') return this.texts.t('redeem.emptyPhone');
+    if (this.phoneText.length < FULL_PHONE_LENGTH) return this.texts.t('redeem.invalidPhone');
     return null;
   }
 
@@ -169,7 +173,7 @@ export class NrRedeemRewardsScreenState extends ScreenState {
     const code = this.codeText;
     const phone = this.phoneText;
     this.setState(() => (this.isBusy = true));
-    this.after(SUBMIT_DELAY_MS, () => this.redeemBloc.add(new ProcessSubmitRewardNrRedeemRewardsEvent(code, phone, this.ports.repository)));
+    this.after(SUBMIT_DELAY_MS, () => this.redeemBloc.add(new ProcessSubmitRewardNrRedeemRewardsEvent(code, phone, this.ports.repository, this.texts)));
   }
 
   onClose(): void {
@@ -198,6 +202,6 @@ export class NrRedeemRewardsScreenState extends ScreenState {
       });
       this.after(this.ports.session?.scaled(CLOSE_AFTER_REWARD_MS) ?? CLOSE_AFTER_REWARD_MS, () => this.ports.close());
     }
-    this.redeemBloc.add(new LoadNrRedeemRewardsEvent(this.ports.repository));
+    this.redeemBloc.add(new LoadNrRedeemRewardsEvent(this.ports.repository, this.texts));
   }
 }

@@ -56,7 +56,7 @@ function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size:
     session,
     repository: ApplicationRepository.shared(),
     createServicesStep: (options) => new ServicesStep(options),
-    showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigator, message, barrierDismissible),
+    showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigator, message, barrierDismissible, session.texts),
     openDrinkDialog: (drink) => openChooseDrinksDialog(navigator, drink, size().width, size().height),
     openLinkDialog: async (request) => {
       await navigator.showDialog(

@@ -5,6 +5,7 @@
 // rules run without a browser.
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { ClientSessionView } from '../../../client_session/client_session';
+import { textsOf, type Texts } from '../../../i18n/texts';
 import { logFailure, type Subscription } from '../../../libraries/bloc';
 import { GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
 import { isAboveZero } from '../../../models/json_read';
@@ -68,6 +69,8 @@ export interface WizardServicesStep {
 
 export interface ServicesStepOptions {
   checkIn: CheckIn;
+  /** The catalogue of the client, for the step's messages and counts (English when not given). */
+  texts?: () => Texts;
   internalOnly: boolean;
   onChange: () => void;
   showMessage: (message: string, dismissible: boolean) => void;
@@ -154,6 +157,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     this.checkAnimation = new CheckAnimationController(ports.setTimeout);
     this.servicesStep = ports.createServicesStep({
       checkIn,
+      texts: () => this.texts,
       internalOnly: salon.checkinInternalServiceOnlyOnOff,
       onChange: () => this.setState(),
       showMessage: (message, dismissible) => this.ports.showConfirmDialog(message, dismissible),
@@ -184,8 +188,13 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     return this._checkingAllowCheckIn();
   }
 
+  /** The client's catalogue. */
+  get texts(): Texts {
+    return textsOf(this.ports.session);
+  }
+
   get primaryLabel(): string {
-    return this.allowCheckIn ? 'CHECK-IN' : 'NEXT';
+    return this.texts.t(this.allowCheckIn ? 'common.checkIn' : 'common.next');
   }
 
   /**
@@ -270,7 +279,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   _processCheckInNow(): void {
     if (this.isProcessing) return;
     this.setState(() => (this.isProcessing = true));
-    this.controller.add(new ProcessCheckInNrProcessCheckInV2Event(this.checkIn, this.ports.repository));
+    this.controller.add(new ProcessCheckInNrProcessCheckInV2Event(this.checkIn, this.ports.repository, this.texts));
   }
 
   _closeCheckInProcessIfNeeded(): void {
@@ -319,7 +328,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
 
   private _fetchCategories(): void {
     this.servicesStep.startReload();
-    this.controller.add(new ProcessFetchingCategoriesNrProcessCheckInV2Event(this.ports.repository));
+    this.controller.add(new ProcessFetchingCategoriesNrProcessCheckInV2Event(this.ports.repository, this.texts));
   }
 
   // ---- controller states ----
@@ -393,8 +402,9 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   // ---- welcome back ----
 
   get welcomePrimaryLabel(): string {
-    if (this.allowCheckIn) return this.checkIn.isNewClient ? "It's me continue\nCHECK-IN" : 'CHECK-IN';
-    return this.checkIn.isNewClient ? "It's me continue" : 'Continue >';
+    const t = this.texts;
+    if (this.allowCheckIn) return t.t(this.checkIn.isNewClient ? 'welcome.itsMeCheckIn' : 'common.checkIn');
+    return t.t(this.checkIn.isNewClient ? 'welcome.itsMe' : 'welcome.continue');
   }
 
   _tapWelcomePrimary(): void {
@@ -431,7 +441,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
 
   _updateName(): void {
     if (this.isUpdatingName) return;
-    const error = firstNameError(this.welcomeFirstName);
+    const error = firstNameError(this.welcomeFirstName, this.texts);
     if (error !== null) {
       this.ports.showConfirmDialog(error, false);
       return;
@@ -443,7 +453,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
       this.checkIn.lastName = lastName;
       this.isUpdatingName = true;
     });
-    this.controller.add(new ProcessUpdateNameOfClientNrProcessCheckInV2Event(this.checkIn.clientId, firstName, lastName, this.ports.repository));
+    this.controller.add(new ProcessUpdateNameOfClientNrProcessCheckInV2Event(this.checkIn.clientId, firstName, lastName, this.ports.repository, this.texts));
   }
 
   // ---- name step ----
@@ -461,7 +471,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
 
   _tapNameNext(): void {
     if (this.ignoresTouches) return;
-    const error = firstNameError(this.nameFirstName);
+    const error = firstNameError(this.nameFirstName, this.texts);
     if (error !== null) {
       this.ports.showConfirmDialog(error, false);
       return;
@@ -486,7 +496,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
 
   _tapBirthdayNext(): void {
     if (this.isProcessing) return;
-    const error = birthdayError(this.birthMonth, this.birthDay);
+    const error = birthdayError(this.birthMonth, this.birthDay, this.texts);
     if (error !== null) {
       this.ports.showConfirmDialog(error, true);
       return;

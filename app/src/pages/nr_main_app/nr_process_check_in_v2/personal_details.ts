@@ -1,6 +1,7 @@
 // Rules of the screens on which the client speaks about themselves: the
 // on-screen letter-and-digit keyboard, the first-name check, the birthday
 // tiles and the answers to "How did you hear about us?".
+import { englishTexts, type TextKey, type Texts } from '../../../i18n/texts';
 
 export const CLEAR_KEY = 'Clear';
 export const BACKSPACE_KEY = 'Backspace';
@@ -29,28 +30,21 @@ export function keyboardKeyWidths(screenWidth: number): { digit: number; letter:
 const FIRST_NAME_PATTERN = /^[a-zA-Z0-9]+$/;
 
 /** The message refusing a first name, or null when it is valid. */
-export function firstNameError(firstName: string): string | null {
+export function firstNameError(firstName: string, texts: Texts = englishTexts): string | null {
   const name = firstName.trim();
-  if (name.length === 0) return 'Please enter first name';
-  if (Array.from(name).length === 1) return 'First name is invalid! Please check it and try again!';
-  if (!FIRST_NAME_PATTERN.test(name)) return 'First name is invalid. Please check it and try again!';
+  if (name.length === 0) return texts.t('name.empty');
+  if (Array.from(name).length === 1) return texts.t('name.tooShort');
+  if (!FIRST_NAME_PATTERN.test(name)) return texts.t('name.invalid');
   return null;
 }
 
-export const MONTH_NAMES: readonly string[] = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+/** The twelve months as their tiles name them, January first, in the client's language ("January", "Enero", "Tháng 1"). */
+export function monthNames(texts: Texts = englishTexts): string[] {
+  return Array.from({ length: 12 }, (_, i) => {
+    const name = texts.date(new Date(2000, i, 1), { month: 'long' });
+    return name.charAt(0).toLocaleUpperCase(texts.language) + name.slice(1);
+  });
+}
 
 const LONG_MONTHS = new Set([1, 3, 5, 7, 8, 10, 12]);
 const THIRTY_DAY_MONTHS = new Set([4, 6, 9, 11]);
@@ -67,10 +61,10 @@ export function dayMissingIn(month: number, day: number): boolean {
 }
 
 /** The message for an incomplete birthday, or null when month and day are chosen. */
-export function birthdayError(month: number, day: number): string | null {
-  if (month === -1 && day === -1) return 'Select your birthday first.';
-  if (day === -1) return 'Select a day';
-  if (month === -1) return 'Select a month';
+export function birthdayError(month: number, day: number, texts: Texts = englishTexts): string | null {
+  if (month === -1 && day === -1) return texts.t('birthday.none');
+  if (day === -1) return texts.t('birthday.noDay');
+  if (month === -1) return texts.t('birthday.noMonth');
   return null;
 }
 
@@ -80,19 +74,27 @@ export function birthdayText(month: number, day: number): string {
 
 export interface SalonSource {
   image: string;
+  /** What the salon is told the client chose (always these words). */
   title: string;
+  /** The words a client reads for it, where they are more than a brand's name. */
+  label?: TextKey;
 }
 
 export const SOURCES: readonly SalonSource[] = [
   { image: 'assets/images/ci_instagram_icon.png', title: 'Instagram' },
-  { image: 'assets/images/ci_website_icon.png', title: 'Website' },
+  { image: 'assets/images/ci_website_icon.png', title: 'Website', label: 'questions.source.website' },
   { image: 'assets/images/ci_yelp_icon.png', title: 'Yelp' },
   { image: 'assets/images/ci_facebook_icon.png', title: 'Facebook' },
   { image: 'assets/images/ci_google_icon.png', title: 'Google' },
-  { image: 'assets/images/ci_drove_by_icon.png', title: 'Drove' },
-  { image: 'assets/images/ci_friend_referred_icon.png', title: 'Friend referred' },
+  { image: 'assets/images/ci_drove_by_icon.png', title: 'Drove', label: 'questions.source.droveBy' },
+  { image: 'assets/images/ci_friend_referred_icon.png', title: 'Friend referred', label: 'questions.source.friendReferred' },
   { image: 'assets/images/ci_pinterest_icon.png', title: 'Pinterest' },
 ];
+
+/** A source as the client reads it. */
+export function sourceLabel(source: SalonSource, texts: Texts = englishTexts): string {
+  return source.label ? texts.t(source.label) : source.title;
+}
 
 /** Side and margin of a source tile for a screen height. */
 export function sourceTileSize(screenHeight: number): { side: number; margin: number } {

@@ -1,6 +1,7 @@
 // The welcome-back, name, birthday and questions screens. Every rule is in
 // NrProcessCheckInV2ScreenState; these only draw it and forward taps.
 import type { ReactNode } from 'react';
+import { useTexts } from '../../../i18n/use_texts';
 import { Shimmer } from '../../../libraries/shimmer';
 import { asset } from '../../../widgets/assets';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
@@ -10,7 +11,7 @@ import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widge
 import { PoweredByNorlaSalon } from '../../../widgets/powered_by_norla_salon';
 import { NRStepProcessCheckin } from '../../../nr_enum';
 import type { NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
-import { birthdayDays, displayName, MONTH_NAMES, sourceTileSize } from './personal_details';
+import { birthdayDays, displayName, monthNames, sourceLabel, sourceTileSize } from './personal_details';
 import { AlphabetAndNumberKeyboard, BackArrow, CardTitle, CloseMark, NameField, WhiteCard } from './wizard_controls';
 
 const RED = cssColor(KIOSK_RED);
@@ -53,13 +54,14 @@ function WelcomeButton({ label, background, outlined, onTap, testId, children }:
 }
 
 export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
+  const texts = useTexts();
   const c = state.checkIn;
   if (state.isEditingName) return <NameEditor state={state} screenWidth={screenWidth} />;
   return (
     <div data-testid="welcome-step" style={{ ...page, pointerEvents: state.isProcessing ? 'none' : 'auto' }}>
       <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, right: 20 }} />
       <div style={{ padding: '60px 40px 0', color: '#fff', minWidth: 0 }}>
-        <div style={{ fontSize: 39, fontFamily: fontFamily(FONT_REGULAR) }}>{c.welcomeMessage === '' ? 'Welcome' : c.welcomeMessage}</div>
+        <div style={{ fontSize: 39, fontFamily: fontFamily(FONT_REGULAR) }}>{c.welcomeMessage === '' ? texts.t('welcome.welcome') : c.welcomeMessage}</div>
         {/* One line; a name too long for the screen ends in an ellipsis. */}
         <div
           data-testid="welcome-name"
@@ -69,8 +71,8 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
         </div>
       </div>
       <div style={{ position: 'absolute', right: 40, bottom: 40, display: 'flex', gap: 20 }}>
-        {c.isNewClient && <WelcomeButton testId="welcome-reenter" label="Re-enter phone" background="transparent" outlined onTap={() => state._closeWizard()} />}
-        <WelcomeButton testId="welcome-update-name" label="Update my name" background="#555555" onTap={() => state._openNameEditor()} />
+        {c.isNewClient && <WelcomeButton testId="welcome-reenter" label={texts.t('welcome.reenterPhone')} background="transparent" outlined onTap={() => state._closeWizard()} />}
+        <WelcomeButton testId="welcome-update-name" label={texts.t('welcome.updateName')} background="#555555" onTap={() => state._openNameEditor()} />
         {state.allowCheckIn ? (
           <WelcomeButton testId="welcome-primary" label={state.welcomePrimaryLabel} background={RED} onTap={() => state._tapWelcomePrimary()}>
             {state.isProcessing ? (
@@ -90,15 +92,16 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
 }
 
 function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenState; screenWidth: number }) {
+  const texts = useTexts();
   return (
     <div data-testid="name-editor" style={{ ...page, pointerEvents: state.isUpdatingName ? 'none' : 'auto' }}>
       <CloseMark testId="name-editor-close" onTap={() => state._closeNameEditor()} style={{ position: 'absolute', top: 20, right: 20 }} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <WhiteCard>
-          <CardTitle text="Please Enter Your Name" />
+          <CardTitle text={texts.t('name.title')} />
           <div style={{ display: 'flex', gap: 15, alignItems: 'flex-end' }}>
-            <NameField testId="editor-first-name" label="First name (*)" value={state.welcomeFirstName} active={state.welcomeFirstNameActive} onTap={() => state._selectWelcomeField(true)} />
-            <NameField testId="editor-last-name" label="Last name" value={state.welcomeLastName} active={!state.welcomeFirstNameActive} onTap={() => state._selectWelcomeField(false)} />
+            <NameField testId="editor-first-name" label={texts.t('name.firstName')} value={state.welcomeFirstName} active={state.welcomeFirstNameActive} onTap={() => state._selectWelcomeField(true)} />
+            <NameField testId="editor-last-name" label={texts.t('name.lastName')} value={state.welcomeLastName} active={!state.welcomeFirstNameActive} onTap={() => state._selectWelcomeField(false)} />
             {state.welcomeFirstName !== '' && (
               <div
                 role="button"
@@ -107,7 +110,7 @@ function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenSta
                 onClick={() => state._updateName()}
                 style={{ width: 120, height: 60, borderRadius: 10, background: RED, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18, fontFamily: fontFamily(FONT_BOLD), cursor: 'pointer' }}
               >
-                {state.isUpdatingName ? <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} /> : 'UPDATE'}
+                {state.isUpdatingName ? <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} /> : texts.t('name.update')}
               </div>
             )}
           </div>
@@ -119,15 +122,16 @@ function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenSta
 }
 
 export function NameStepView({ state, screenWidth }: ScreenProps) {
+  const texts = useTexts();
   return (
     <div data-testid="name-step" style={page}>
       <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, left: 20 }} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <WhiteCard>
-          <CardTitle text="Please Enter Your Name" />
+          <CardTitle text={texts.t('name.title')} />
           <div style={{ display: 'flex', gap: 15, alignItems: 'flex-end' }}>
-            <NameField testId="name-first-name" label="First name (*)" value={state.nameFirstName} active={state.nameFirstNameActive} onTap={() => state._selectNameField(true)} />
-            <NameField testId="name-last-name" label="Last name" value={state.nameLastName} active={!state.nameFirstNameActive} onTap={() => state._selectNameField(false)} />
+            <NameField testId="name-first-name" label={texts.t('name.firstName')} value={state.nameFirstName} active={state.nameFirstNameActive} onTap={() => state._selectNameField(true)} />
+            <NameField testId="name-last-name" label={texts.t('name.lastName')} value={state.nameLastName} active={!state.nameFirstNameActive} onTap={() => state._selectNameField(false)} />
             {state.nameFirstName !== '' && (
               <NRCheckInButtonWidget isCheckIn={state.allowCheckIn} isLoading={state.isProcessing} isEnabled={state.nameFirstName !== ''} onTap={() => state._tapNameNext()} />
             )}
@@ -167,6 +171,8 @@ function Tile({ text, chosen, width, height, onTap, testId }: { text: string; ch
 }
 
 export function BirthdayStepView({ state }: ScreenProps) {
+  const texts = useTexts();
+  const months = monthNames(texts);
   const isFirst = state.steps[0] === NRStepProcessCheckin.birthday;
   const back = () => state._closeCheckInProcessIfNeeded();
   return (
@@ -174,10 +180,10 @@ export function BirthdayStepView({ state }: ScreenProps) {
       {isFirst ? <CloseMark onTap={back} style={{ position: 'absolute', top: 20, left: 20 }} /> : <BackArrow onTap={back} style={{ position: 'absolute', top: 20, left: 20 }} />}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <WhiteCard>
-          <CardTitle text="Your Birthday" />
+          <CardTitle text={texts.t('birthday.title')} />
           {[0, 6].map((start) => (
             <div key={start} style={{ display: 'flex', gap: 7 }}>
-              {MONTH_NAMES.slice(start, start + 6).map((name, i) => (
+              {months.slice(start, start + 6).map((name, i) => (
                 <Tile key={name} testId={`month-${start + i + 1}`} text={name} chosen={state.birthMonth === start + i + 1} width={120} height={45} onTap={() => state._tapMonth(start + i + 1)} />
               ))}
             </div>
@@ -195,19 +201,20 @@ export function BirthdayStepView({ state }: ScreenProps) {
 }
 
 export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
+  const texts = useTexts();
   const { side, margin } = sourceTileSize(screenHeight);
   return (
     <div data-testid="questions-step" style={{ ...page, alignItems: 'center' }}>
       <div style={{ alignSelf: 'stretch', height: 60, background: '#000', display: 'flex', alignItems: 'center' }}>
         <BackArrow onTap={() => state._closeCheckInProcessIfNeeded()} />
       </div>
-      <div style={{ color: '#cccccc', fontSize: 30, fontFamily: fontFamily(FONT_REGULAR), marginBottom: 10 }}>How did you hear about us?</div>
+      <div style={{ color: '#cccccc', fontSize: 30, fontFamily: fontFamily(FONT_REGULAR), marginBottom: 10 }}>{texts.t('questions.title')}</div>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${side * 3}px)`, gap: margin }}>
         {state.sources.map((source, i) => (
           <div
             key={source.title}
             role="button"
-            aria-label={source.title}
+            aria-label={sourceLabel(source, texts)}
             data-testid={`source-${source.title}`}
             data-selected={state.selectedSourceIndex === i}
             onClick={() => state._tapSource(i)}
@@ -222,7 +229,7 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
               cursor: 'pointer',
             }}
           >
-            <img src={asset(source.image)} alt={source.title} style={{ height: '100%', objectFit: 'contain' }} draggable={false} />
+            <img src={asset(source.image)} alt={sourceLabel(source, texts)} style={{ height: '100%', objectFit: 'contain' }} draggable={false} />
           </div>
         ))}
       </div>
@@ -237,9 +244,9 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
             </svg>
           )}
         </div>
-        <span style={{ color: '#fff', fontSize: 16, fontFamily: fontFamily(FONT_LIGHT) }}>Send me special offer and notification for future visit. Opt out anytime</span>
+        <span style={{ color: '#fff', fontSize: 16, fontFamily: fontFamily(FONT_LIGHT) }}>{texts.t('questions.consent')}</span>
       </div>
-      <div style={{ color: '#fff', fontSize: 14, fontFamily: fontFamily(FONT_LIGHT), margin: '10px 0' }}>By Check-In you agree to our Term of Services and Private Policy</div>
+      <div style={{ color: '#fff', fontSize: 14, fontFamily: fontFamily(FONT_LIGHT), margin: '10px 0' }}>{texts.t('questions.terms')}</div>
       <PoweredByNorlaSalon />
     </div>
   );

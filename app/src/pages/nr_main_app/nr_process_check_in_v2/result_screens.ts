@@ -1,5 +1,6 @@
 // What the result screens show: the visit programme's headline and tiles, and
 // the points balance with its value in dollars.
+import { englishTexts, type Texts } from '../../../i18n/texts';
 import { decimalText } from '../../../models/nr_category';
 import type { NRRewardVisitSetting } from '../../../models/check_in';
 
@@ -7,16 +8,11 @@ export const CHECK_ANIMATION_MS = 3000;
 export const CHECK_CLOSE_DELAY_MS = 1000;
 export const REWARDS_CLOSE_DELAY_MS = 5000;
 
-function numberText(n: number): string {
-  return String(n);
-}
-
 /** "Get $10 OFF after 5 visits", "Get 15% OFF after 1 visit"; "" without a setting. */
-export function visitHeadline(setting: NRRewardVisitSetting | null): string {
+export function visitHeadline(setting: NRRewardVisitSetting | null, texts: Texts = englishTexts): string {
   if (!setting) return '';
-  const amount = setting.rewardType === 1 ? ` $${numberText(setting.value)}` : setting.rewardType === 2 ? ` ${numberText(setting.value)}%` : '';
-  const unit = setting.limitVisit === 1 ? 'visit' : 'visits';
-  return `Get${amount} OFF after ${setting.limitVisit} ${unit}`;
+  const key = setting.rewardType === 1 ? 'rewards.visitsUsd' : setting.rewardType === 2 ? 'rewards.visitsPercent' : 'rewards.visitsOther';
+  return texts.t(key, { value: String(setting.value), count: setting.limitVisit });
 }
 
 export type VisitTileKind = 'done' | 'current' | 'todo';
@@ -42,12 +38,12 @@ export function visitTileSide(screenWidth: number, screenHeight: number, limitVi
   return (screenWidth - 300 - 160) / 5;
 }
 
-export function pointsSuffix(balance: number): string {
-  return balance === 1 ? ' point' : ' points';
+export function pointsSuffix(balance: number, texts: Texts = englishTexts): string {
+  return texts.t('rewards.points', { count: balance });
 }
 
 /** "(valued: $2.5)"; null when the salon sets no points per dollar. */
-export function valuedText(balance: number, pointsPerDollar: number): string | null {
+export function valuedText(balance: number, pointsPerDollar: number, texts: Texts = englishTexts): string | null {
   if (!(pointsPerDollar > 0)) return null;
-  return `(valued: $${decimalText(balance / pointsPerDollar)})`;
+  return texts.t('rewards.valued', { value: decimalText(balance / pointsPerDollar) });
 }

@@ -2,6 +2,7 @@
 // lazily so the rest of the wizard does not carry the player) and the loyalty
 // screen with visit tiles or the points balance.
 import { useEffect, useRef } from 'react';
+import { useTexts } from '../../../i18n/use_texts';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { CountUp } from '../../../libraries/count_up';
 import { NRLoyaltyType } from '../../../nr_enum';
@@ -65,6 +66,7 @@ export function CheckScreen({ state }: ResultProps) {
 }
 
 function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
+  const texts = useTexts();
   const setting = state.checkIn.rewardVisitSetting;
   const side = setting ? visitTileSide(screenWidth, screenHeight, setting.limitVisit) : 0;
   const number = (n: number) => (
@@ -73,7 +75,7 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
   return (
     <>
       <div data-testid="visit-headline" style={{ color: '#fff', fontSize: 45, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, textAlign: 'center' }}>
-        {visitHeadline(setting)}
+        {visitHeadline(setting, texts)}
       </div>
       {setting && (
         <div style={{ width: screenWidth - 300, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 35, marginTop: 35 }}>
@@ -102,13 +104,14 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
 }
 
 function PointsProgramme({ state }: ResultProps) {
+  const texts = useTexts();
   const balance = state.checkIn.clientPointAvailable;
-  const valued = valuedText(balance, state.checkIn.pointsPerDollar);
+  const valued = valuedText(balance, state.checkIn.pointsPerDollar, texts);
   return (
     <>
-      <div style={{ color: '#fff', fontSize: 45, fontFamily: fontFamily(FONT_LIGHT) }}>Your points balance:</div>
+      <div style={{ color: '#fff', fontSize: 45, fontFamily: fontFamily(FONT_LIGHT) }}>{texts.t('rewards.pointsBalance')}</div>
       <div data-testid="points-balance" style={{ color: '#fff', fontSize: 75, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
-        <CountUp end={balance} durationMs={1000} suffix={pointsSuffix(balance)} />
+        <CountUp end={balance} durationMs={1000} suffix={pointsSuffix(balance, texts)} />
       </div>
       {valued !== null && (
         <div data-testid="points-valued" style={{ color: '#fff', fontSize: 30, fontFamily: fontFamily(FONT_LIGHT) }}>
@@ -120,6 +123,7 @@ function PointsProgramme({ state }: ResultProps) {
 }
 
 export function RewardsScreen(props: ResultProps) {
+  const texts = useTexts();
   const { state } = props;
   useEffect(() => state._rewardsScreenShown(), [state]);
   const loyalty = state.checkIn.loyaltyOnOff;
@@ -127,7 +131,7 @@ export function RewardsScreen(props: ResultProps) {
     <div data-testid="reward-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       {loyalty === NRLoyaltyType.visit.getValue && <VisitProgramme {...props} />}
       {loyalty === NRLoyaltyType.point.getValue && <PointsProgramme {...props} />}
-      <div style={{ height: 100, display: 'flex', alignItems: 'center', color: '#fff', fontSize: 35, fontFamily: fontFamily(FONT_REGULAR) }}>Thank you!</div>
+      <div style={{ height: 100, display: 'flex', alignItems: 'center', color: '#fff', fontSize: 35, fontFamily: fontFamily(FONT_REGULAR) }}>{texts.t('rewards.thankYou')}</div>
     </div>
   );
 }

@@ -2,16 +2,15 @@
 // shown, the services the client has chosen, and the rules for tapping tiles
 // and leaving the step. The wizard's screen state owns one of these and draws
 // it with ServicesStepView; nothing here touches the DOM.
+import { englishTexts, type Texts } from '../../../i18n/texts';
 import type { CheckIn } from '../../../models/check_in';
 import type { NRCategory, NRService, NRServiceGroup } from '../../../models/nr_category';
 
 /** The salon's internal category, named so in any mix of cases. */
 export const INTERNAL_MENU = 'Internal Menu';
-export const CHOOSE_A_SERVICE_MESSAGE = 'Please choose a service.';
-
 /** The text shown when a client tries to choose more than `maximum` services. */
-export function maximumServicesMessage(maximum: number): string {
-  return 'Please select maximum ' + maximum + ' services.\nThank you!';
+export function maximumServicesMessage(maximum: number, texts: Texts = englishTexts): string {
+  return texts.t('services.maximum', { count: maximum });
 }
 
 export function isInternalMenuName(name: string): boolean {
@@ -38,9 +37,9 @@ export function sameCategory(a: NRCategory, b: NRCategory): boolean {
 }
 
 /** "1 item selected", "3 items selected"; nothing for 0. */
-export function countText(n: number): string {
+export function countText(n: number, texts: Texts = englishTexts): string {
   if (n <= 0) return '';
-  return `${n} ${n === 1 ? 'item' : 'items'} selected`;
+  return texts.t('services.count', { count: n });
 }
 
 export interface ServicesGridLayout {
@@ -61,6 +60,8 @@ export function servicesGridLayout(screenWidth: number): ServicesGridLayout {
 
 export interface ServicesStepOptions {
   checkIn: CheckIn;
+  /** The catalogue of the client, for the step's messages and counts (English when not given). */
+  texts?: () => Texts;
   /** The salon offers only its internal menu. */
   internalOnly: boolean;
   /** Something shown changed; the wizard rebuilds. */
@@ -169,7 +170,7 @@ export class ServicesStep {
       this.selectedServices = [...this.selectedServices, service];
       this.changed();
     } else {
-      this.opts.showMessage(maximumServicesMessage(this.maximumService), true);
+      this.opts.showMessage(maximumServicesMessage(this.maximumService, this.texts), true);
     }
   }
 
@@ -197,7 +198,7 @@ export class ServicesStep {
   leave(isProcessing: boolean): boolean {
     if (isProcessing) return false;
     if (this.selectedServices.length === 0) {
-      this.opts.showMessage(CHOOSE_A_SERVICE_MESSAGE, false);
+      this.opts.showMessage(this.texts.t('services.choose'), false);
       return false;
     }
     this.selectedServices.forEach((s, i) => {
@@ -268,7 +269,12 @@ export class ServicesStep {
     return this.internalOnly && hasLinks && s.linkServiceIds.some((id) => sameId(id, chosen.id));
   }
 
+  /** The client's catalogue. */
+  get texts(): Texts {
+    return this.opts.texts?.() ?? englishTexts;
+  }
+
   countText(n: number): string {
-    return countText(n);
+    return countText(n, this.texts);
   }
 }

@@ -2,6 +2,7 @@
 // grid of the chosen group's services and the primary button. The rules are
 // in ServicesStep; the wizard rebuilds this view whenever the step changes.
 import { useState, type CSSProperties } from 'react';
+import { useTexts } from '../../../i18n/use_texts';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { Shimmer } from '../../../libraries/shimmer';
 import type { NRCategory, NRService, NRServiceGroup } from '../../../models/nr_category';
@@ -30,9 +31,10 @@ export interface ServicesStepViewProps {
 }
 
 export function StepTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const texts = useTexts();
   return (
     <div style={{ height: 60, flexShrink: 0, background: '#000', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="button" aria-label="Back" data-testid="step-back" onClick={onBack} style={{ position: 'absolute', left: 0, top: 0, width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      <div role="button" aria-label={texts.t('common.back')} data-testid="step-back" onClick={onBack} style={{ position: 'absolute', left: 0, top: 0, width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
         <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
         </svg>
@@ -43,9 +45,10 @@ export function StepTitleBar({ title, onBack }: { title: string; onBack: () => v
 }
 
 export function ServicesStepView({ step, screenWidth, onBack, onReload, onPrimary, allowCheckIn, isProcessing }: ServicesStepViewProps) {
+  const texts = useTexts();
   return (
     <div data-testid="services-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
-      <StepTitleBar title="Select Your Services" onBack={onBack} />
+      <StepTitleBar title={texts.t('services.title')} onBack={onBack} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ServicesBody
           step={step}
@@ -66,6 +69,7 @@ export function ServicesStepView({ step, screenWidth, onBack, onReload, onPrimar
 }
 
 function ServicesBody({ step, screenWidth, onReload }: { step: ServicesStep; screenWidth: number; onReload: () => void }) {
+  const texts = useTexts();
   if (step.isLoadingCategories) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -77,7 +81,7 @@ function ServicesBody({ step, screenWidth, onReload }: { step: ServicesStep; scr
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div role="button" data-testid="services-reload" onClick={onReload} style={{ color: '#fff', fontSize: 20, fontFamily: fontFamily(FONT_REGULAR), padding: 12, cursor: 'pointer' }}>
-          Try to reload?
+          {texts.t('common.tryToReload')}
         </div>
       </div>
     );

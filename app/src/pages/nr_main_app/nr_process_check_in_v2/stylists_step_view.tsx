@@ -2,6 +2,7 @@
 // fetching its own stylists; the primary button once every service has a
 // stylist (or "No Preference").
 import { Fragment, useReducer, useRef } from 'react';
+import { useTexts } from '../../../i18n/use_texts';
 import type { CheckIn } from '../../../models/check_in';
 import type { NRService } from '../../../models/nr_category';
 import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
@@ -26,6 +27,7 @@ export function everyServiceHasStylist(services: readonly NRService[] | null): b
 }
 
 export function StylistsStepView({ checkIn, allowCheckIn, isProcessing, onBack, onPrimary, onServiceChanged }: StylistsStepViewProps) {
+  const texts = useTexts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const blocs = useRef(new Map<string, NrAssignStylistServiceBloc>());
   const services = checkIn.services ?? [];
@@ -43,7 +45,7 @@ export function StylistsStepView({ checkIn, allowCheckIn, isProcessing, onBack, 
   };
   return (
     <div data-testid="stylists-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
-      <StepTitleBar title="Select Your Stylists" onBack={onBack} />
+      <StepTitleBar title={texts.t('stylists.title')} onBack={onBack} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
         {services.map((service, i) => {
           const key = `${i}-${String(service.id)}`;

@@ -1,8 +1,10 @@
 // Small drawing pieces the wizard's screens share: close mark, back arrow,
 // the name fields and the on-screen letter-and-digit keyboard.
 import type { CSSProperties, ReactNode } from 'react';
+import { useTexts } from '../../../i18n/use_texts';
 import { cssColor, DISABLED_GREY, KIOSK_RED } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
+import { keyCapName } from '../../../widgets/key_cap_name';
 import { BACKSPACE_KEY, CLEAR_KEY, KEYBOARD_ROWS, keyboardKeyWidths } from './personal_details';
 
 const RED = cssColor(KIOSK_RED);
@@ -23,8 +25,9 @@ export function IconButton({ label, testId, onTap, children, style }: { label: s
 }
 
 export function CloseMark({ onTap, testId = 'wizard-close', style }: { onTap: () => void; testId?: string; style?: CSSProperties }) {
+  const texts = useTexts();
   return (
-    <IconButton label="Close" testId={testId} onTap={onTap} style={style}>
+    <IconButton label={texts.t('common.close')} testId={testId} onTap={onTap} style={style}>
       <svg width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round">
         <path d="M5 5 L19 19 M19 5 L5 19" />
       </svg>
@@ -33,8 +36,9 @@ export function CloseMark({ onTap, testId = 'wizard-close', style }: { onTap: ()
 }
 
 export function BackArrow({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
+  const texts = useTexts();
   return (
-    <IconButton label="Back" testId="wizard-back" onTap={onTap} style={style}>
+    <IconButton label={texts.t('common.back')} testId="wizard-back" onTap={onTap} style={style}>
       <svg width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round">
         <path d="M20 12 H5 M11 5 L4 12 L11 19" />
       </svg>
@@ -92,6 +96,7 @@ function keyFace(key: string): ReactNode {
 
 /** The light grey panel of letter and digit keys. */
 export function AlphabetAndNumberKeyboard({ screenWidth, onKey }: { screenWidth: number; onKey: (key: string) => void }) {
+  const texts = useTexts();
   const { digit, letter } = keyboardKeyWidths(screenWidth);
   return (
     <div data-testid="name-keyboard" style={{ width: '100%', background: '#cccccc', padding: '10px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
@@ -104,7 +109,7 @@ export function AlphabetAndNumberKeyboard({ screenWidth, onKey }: { screenWidth:
               <div
                 key={key}
                 role="button"
-                aria-label={key}
+                aria-label={keyCapName(key, texts)}
                 data-testid={`key-${key}`}
                 onPointerDown={(e) => {
                   e.preventDefault();

@@ -2,6 +2,8 @@
 // can do it (or a spinner, or the failure with "Try to reload?").
 import { useState, type CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import { useClientSession } from '../../../../client_session/client_session_root';
+import type { Texts } from '../../../../i18n/texts';
 import { AutoSizeText } from '../../../../libraries/auto_size_text';
 import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { NRService } from '../../../../models/nr_category';
@@ -10,7 +12,7 @@ import { CircularProgressIndicator } from '../../../../widgets/circular_progress
 import { DARK_TEXT, KIOSK_RED, cssColor } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
 import type { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
-import { NrAssignStylistServiceScreenState, isChoosable, statusLineOf, type StatusColor } from './nr_assign_stylist_service_screen_state';
+import { NrAssignStylistServiceScreenState, isChoosable, statusLineOf, stylistDisplayName, type StatusColor } from './nr_assign_stylist_service_screen_state';
 
 export interface NrAssignStylistServiceScreenProps {
   bloc: NrAssignStylistServiceBloc;
@@ -24,8 +26,9 @@ export interface NrAssignStylistServiceScreenProps {
 const STATUS_COLORS: Record<StatusColor, string> = { green: '#2E9E44', grey: '#999999', red: cssColor(KIOSK_RED) };
 
 export function NrAssignStylistServiceScreen({ bloc, service, index, numberOfServices, onServiceChanged, repository }: NrAssignStylistServiceScreenProps) {
+  const session = useClientSession();
   const state = useScreenState(
-    () => new NrAssignStylistServiceScreenState(bloc, service, index, numberOfServices, onServiceChanged, { repository: repository ?? ApplicationRepository.shared() }),
+    () => new NrAssignStylistServiceScreenState(bloc, service, index, numberOfServices, onServiceChanged, { repository: repository ?? ApplicationRepository.shared(), session }),
   );
   return (
     <div data-testid="assign-stylist-column" style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
@@ -58,7 +61,7 @@ function columnBody(state: NrAssignStylistServiceScreenState) {
           {state.errorMessage ?? ''}
         </div>
         <div role="button" data-testid="stylists-reload" onClick={() => state.reload()} style={{ color: cssColor(KIOSK_RED), fontSize: 18, fontFamily: fontFamily(FONT_REGULAR), cursor: 'pointer', padding: 8 }}>
-          Try to reload?
+          {state.texts.t('common.tryToReload')}
         </div>
       </div>
     );
@@ -66,15 +69,15 @@ function columnBody(state: NrAssignStylistServiceScreenState) {
   return (
     <div style={{ flex: 1, overflowY: 'auto' }}>
       {state.stylistList.map((stylist, i) => (
-        <StylistRow key={`${String(stylist.stylistId)}-${i}`} index={i} stylist={stylist} selected={state.isSelected(stylist)} onTap={() => state.tapStylist(stylist)} />
+        <StylistRow key={`${String(stylist.stylistId)}-${i}`} index={i} stylist={stylist} texts={state.texts} selected={state.isSelected(stylist)} onTap={() => state.tapStylist(stylist)} />
       ))}
     </div>
   );
 }
 
 /** `_stylistWidget`: one row of the list. */
-function StylistRow({ index, stylist, selected, onTap }: { index: number; stylist: Stylist; selected: boolean; onTap: () => void }) {
-  const status = statusLineOf(stylist);
+function StylistRow({ index, stylist, texts, selected, onTap }: { index: number; stylist: Stylist; texts: Texts; selected: boolean; onTap: () => void }) {
+  const status = statusLineOf(stylist, texts);
   const row: CSSProperties = {
     height: 70,
     background: index % 2 === 0 ? '#EBEBEB' : '#FFFFFF',
@@ -103,7 +106,7 @@ function StylistRow({ index, stylist, selected, onTap }: { index: number; stylis
             textOverflow: 'ellipsis',
           }}
         >
-          {stylist.stylistName ?? ''}
+          {stylistDisplayName(stylist, texts)}
         </div>
         {status && (
           <div data-testid="stylist-status" data-color={status.color} style={{ fontSize: 14, fontStyle: 'italic', color: STATUS_COLORS[status.color], fontFamily: fontFamily(FONT_REGULAR) }}>

@@ -2,6 +2,8 @@
 // service, each with availability and wait time, and the client's choice,
 // written straight into the service.
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import type { ClientSessionView } from '../../../../client_session/client_session';
+import { englishTexts, textsOf, type TextKey, type Texts } from '../../../../i18n/texts';
 import type { Subscription } from '../../../../libraries/bloc';
 import type { NRService } from '../../../../models/nr_category';
 import type { Stylist } from '../../../../models/stylist';
@@ -37,7 +39,7 @@ function wholeNumber(text: string): number | null {
  * The wait-time phrase of an "hh:mm" text: "- wait time 1 hr 5 mins", or ""
  * when there is no wait (or a part is not a whole number).
  */
-export function _convertToHoursAndMinutesString(text: string | null | undefined): string {
+export function _convertToHoursAndMinutesString(text: string | null | undefined, texts: Texts = englishTexts): string {
   if (!text) return '';
   const parts = text.split(':');
   if (parts.length !== 2) return '';
@@ -45,19 +47,33 @@ export function _convertToHoursAndMinutesString(text: string | null | undefined)
   const m = wholeNumber(parts[1]);
   if (h === null || m === null) return '';
   const phrases: string[] = [];
-  if (h > 0) phrases.push(`${h} ${h === 1 ? 'hr' : 'hrs'}`);
-  if (m > 0) phrases.push(`${m} ${m === 1 ? 'min' : 'mins'}`);
+  if (h > 0) phrases.push(texts.t('stylists.hours', { count: h }));
+  if (m > 0) phrases.push(texts.t('stylists.minutes', { count: m }));
   const result = phrases.join(' ');
-  return result === '' ? '' : '- wait time ' + result;
+  return result === '' ? '' : texts.t('stylists.wait', { time: result });
+}
+
+/** The availability words the kiosk knows, as the client reads them; any other is shown as it came. */
+const STATUS_WORDS: Record<string, TextKey> = {
+  available: 'stylists.status.available',
+  working: 'stylists.status.working',
+  off_today: 'stylists.status.off_today',
+  schedule_off: 'stylists.status.schedule_off',
+};
+
+/** A stylist's name as the list shows it: "No Preference" in the client's language. */
+export function stylistDisplayName(stylist: Stylist, texts: Texts = englishTexts): string {
+  return stylist.stylistId === -1 ? texts.t('stylists.noPreference') : (stylist.stylistName ?? '');
 }
 
 /** The status line under a stylist's name, or null when the stylist has no status. */
-export function statusLineOf(stylist: Stylist): StatusLine | null {
+export function statusLineOf(stylist: Stylist, texts: Texts = englishTexts): StatusLine | null {
   const status = stylist.stylistStatus;
   if (status === null || status === undefined) return null;
-  let text = status.replaceAll('_', ' ');
+  const known = Object.hasOwn(STATUS_WORDS, status) ? STATUS_WORDS[status] : undefined;
+  let text = known ? texts.t(known) : status.replaceAll('_', ' ');
   if (status === WORKING) {
-    const wait = _convertToHoursAndMinutesString(stylist.waitingTimeText);
+    const wait = _convertToHoursAndMinutesString(stylist.waitingTimeText, texts);
     if (wait !== '') text += ' ' + wait;
   }
   const color: StatusColor = status === AVAILABLE ? 'green' : status === SCHEDULE_OFF ? 'grey' : 'red';
@@ -70,6 +86,8 @@ export function isChoosable(stylist: Stylist): boolean {
 
 export interface AssignStylistServicePorts {
   repository: ApplicationRepository;
+  /** The client session, whose language the column speaks. */
+  session?: ClientSessionView;
 }
 
 export class NrAssignStylistServiceScreenState extends ScreenState {
@@ -105,7 +123,7 @@ export class NrAssignStylistServiceScreenState extends ScreenState {
   }
 
   private fetch(): void {
-    this.bloc.add(new FetchStylistsForServiceNrAssignStylistServiceEvent(this.service, this.ports.repository));
+    this.bloc.add(new FetchStylistsForServiceNrAssignStylistServiceEvent(this.service, this.ports.repository, this.texts));
   }
 
   onBlocState(state: NrAssignStylistServiceState): void {
@@ -120,6 +138,11 @@ export class NrAssignStylistServiceScreenState extends ScreenState {
         this.errorMessage = state.errorMessage;
       });
     }
+  }
+
+  /** The client's catalogue. */
+  get texts(): Texts {
+    return textsOf(this.ports.session);
   }
 
   /** "1. Haircut" among several services, the bare name for one. */

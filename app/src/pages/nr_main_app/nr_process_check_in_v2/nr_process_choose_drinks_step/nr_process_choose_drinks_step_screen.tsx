@@ -1,6 +1,7 @@
 // The drink dialog: "Would you like a drink?" over a grid of the salon's
 // drinks and a final "No Drink" tile. Its rules are in the screen state.
 import { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import { useClientSession } from '../../../../client_session/client_session_root';
 import { AutoSizeText } from '../../../../libraries/auto_size_text';
 import { useRoute, type NavigatorState } from '../../../../libraries/navigator';
 import { useScreenState } from '../../../../libraries/use_screen_state';
@@ -31,11 +32,11 @@ function CheckCircleIcon({ visible }: { visible: boolean }) {
   );
 }
 
-function DrinkTile({ drink, selected, onTap }: { drink: NRService; selected: boolean; onTap: () => void }) {
+function DrinkTile({ drink, name, selected, onTap }: { drink: NRService; name: string; selected: boolean; onTap: () => void }) {
   return (
     <div
       role="button"
-      aria-label={drink.name}
+      aria-label={name}
       data-testid={`drink-${drink.id}`}
       data-selected={selected}
       onClick={onTap}
@@ -53,7 +54,7 @@ function DrinkTile({ drink, selected, onTap }: { drink: NRService; selected: boo
         cursor: 'pointer',
       }}
     >
-      <AutoSizeText text={drink.name} maxLines={2} minFontSize={12} textAlign="center" style={{ fontSize: 20, color: selected ? '#fff' : '#999999', fontFamily: fontFamily(FONT_REGULAR), width: '100%' }} />
+      <AutoSizeText text={name} maxLines={2} minFontSize={12} textAlign="center" style={{ fontSize: 20, color: selected ? '#fff' : '#999999', fontFamily: fontFamily(FONT_REGULAR), width: '100%' }} />
       <CheckCircleIcon visible={selected} />
     </div>
   );
@@ -61,11 +62,13 @@ function DrinkTile({ drink, selected, onTap }: { drink: NRService; selected: boo
 
 export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator, screenWidth, screenHeight }: NrProcessChooseDrinksStepScreenProps) {
   const route = useRoute();
+  const session = useClientSession();
   const state = useScreenState(
     () =>
       new NrProcessChooseDrinksStepScreenState(bloc, currentDrink, {
+        session,
         repository: ApplicationRepository.shared(),
-        showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message),
+        showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message, false, session.texts),
         close: (result) => route?.pop(result),
         setTimeout: (fn, ms) => {
           const id = setTimeout(fn, ms);
@@ -74,10 +77,11 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
       }),
   );
   const { dialogWidth, columns } = drinksGridLayout(screenWidth);
+  const texts = state.texts;
   return (
     <div data-testid="drinks-dialog" style={{ width: dialogWidth, height: screenHeight - 250, background: '#fff', borderRadius: 15, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 60, flexShrink: 0, background: RED, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
-        Would you like a drink?
+        {texts.t('drinks.title')}
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.isLoading ? (
@@ -86,13 +90,13 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
           </div>
         ) : state.drinks === null ? (
           <div data-testid="drinks-reload" onClick={() => state.reload()} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, cursor: 'pointer', fontFamily: fontFamily(FONT_REGULAR), fontSize: 20 }}>
-            <div style={{ color: '#333333' }}>{"Don't have any drinks at the moment."}</div>
-            <div style={{ color: RED }}>Try to reload?</div>
+            <div style={{ color: '#333333' }}>{texts.t('failure.noDrinks')}</div>
+            <div style={{ color: RED }}>{texts.t('common.tryToReload')}</div>
           </div>
         ) : (
           <div data-testid="drinks-grid" style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', overflowY: 'auto', padding: 15, display: 'grid', gridTemplateColumns: `repeat(${Math.max(1, columns)}, 1fr)`, gap: 10, alignContent: 'start' }}>
             {state.drinks.map((d) => (
-              <DrinkTile key={`${d.id}`} drink={d} selected={state.isSelected(d)} onTap={() => state.tapDrink(d)} />
+              <DrinkTile key={`${d.id}`} drink={d} name={state.tileName(d)} selected={state.isSelected(d)} onTap={() => state.tapDrink(d)} />
             ))}
           </div>
         )}

@@ -1,6 +1,8 @@
 // The drink dialog's mutable part: the delayed first fetch, the drinks list
 // with its "No Drink" tile, the highlighted tile and the result handed back.
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
+import type { ClientSessionView } from '../../../../client_session/client_session';
+import { textsOf, type Texts } from '../../../../i18n/texts';
 import type { Subscription } from '../../../../libraries/bloc';
 import type { WholeNumber } from '../../../../models/json_read';
 import { NRService } from '../../../../models/nr_category';
@@ -25,6 +27,8 @@ export interface DrinksDialogPorts {
   /** Closes the dialog with its result. */
   close(result: DrinkDialogResult): void;
   setTimeout(fn: () => void, ms: number): () => void;
+  /** The client session, whose language the dialog speaks. */
+  session?: ClientSessionView;
 }
 
 /** The kiosk's own "No Drink" entry, placed in the first drink's group. */
@@ -71,6 +75,16 @@ export class NrProcessChooseDrinksStepScreenState extends ScreenState {
     super.dispose();
   }
 
+  /** The client's catalogue. */
+  get texts(): Texts {
+    return textsOf(this.ports.session);
+  }
+
+  /** A tile's name: the drink's own, or "No Drink" in the client's language. */
+  tileName(drink: NRService): string {
+    return drinkResultFor(drink).action === 'NO DRINK' ? this.texts.t('drinks.noDrink') : drink.name;
+  }
+
   isSelected(drink: NRService): boolean {
     return this.currentDrink !== null && this.currentDrink.id === drink.id;
   }
@@ -100,6 +114,6 @@ export class NrProcessChooseDrinksStepScreenState extends ScreenState {
   }
 
   private _fetch(): void {
-    this.bloc.add(new ProcessingFetchDrinksNrProcessChooseDrinksStepEvent(this.ports.repository));
+    this.bloc.add(new ProcessingFetchDrinksNrProcessChooseDrinksStepEvent(this.ports.repository, this.texts));
   }
 }

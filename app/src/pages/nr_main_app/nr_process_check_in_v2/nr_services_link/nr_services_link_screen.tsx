@@ -2,6 +2,8 @@
 // under the parent's name, and a CLOSE button. Its rules live in
 // NrServicesLinkScreenState; this view draws them.
 import type { CSSProperties } from 'react';
+import { useClientSession } from '../../../../client_session/client_session_root';
+import { useTexts } from '../../../../i18n/use_texts';
 import type { NavigatorState } from '../../../../libraries/navigator';
 import { useRoute } from '../../../../libraries/navigator';
 import { useScreenState } from '../../../../libraries/use_screen_state';
@@ -58,10 +60,13 @@ export async function openServicesLinkDialog(navigator: NavigatorState, parent: 
 
 export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
   const route = useRoute();
+  const session = useClientSession();
+  const texts = useTexts();
   const state = useScreenState(
     () =>
       new NrServicesLinkScreenState(props, {
-        showMessage: (message, dismissible) => Utils.showConfirmDialog(props.navigator, message, dismissible),
+        session,
+        showMessage: (message, dismissible) => Utils.showConfirmDialog(props.navigator, message, dismissible, session.texts),
         close: () => (route ? route.pop() : props.navigator.pop()),
       }),
   );
@@ -87,7 +92,7 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
           onClick={() => state.tapClose()}
           style={{ width: 160, height: 50, borderRadius: 5, background: cssColor(DISABLED_GREY), color: '#fff', fontSize: 18, fontFamily: fontFamily(FONT_BOLD), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', userSelect: 'none' }}
         >
-          CLOSE
+          {texts.t('services.linkClose')}
         </div>
       </div>
     </div>

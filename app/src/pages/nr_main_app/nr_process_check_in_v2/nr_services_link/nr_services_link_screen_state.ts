@@ -1,6 +1,8 @@
 // The linked services dialog's mutable part: the variants of one parent
 // service and the client's working selection. Variants of one parent exclude
 // each other; choosing one closes the dialog, removing one keeps it open.
+import type { ClientSessionView } from '../../../../client_session/client_session';
+import { textsOf } from '../../../../i18n/texts';
 import type { CheckIn } from '../../../../models/check_in';
 import type { NRService } from '../../../../models/nr_category';
 import { maximumServicesMessage, sameService } from '../services_step';
@@ -10,6 +12,8 @@ import { ScreenState } from '../../../../libraries/screen_state';
 export interface ServicesLinkPorts {
   showMessage(message: string, dismissible: boolean): void;
   close(): void;
+  /** The client session, whose language the dialog speaks. */
+  session?: ClientSessionView;
 }
 
 export interface ServicesLinkArgs {
@@ -58,7 +62,7 @@ export class NrServicesLinkScreenState extends ScreenState {
     }
     const maximum = this.args.checkIn.maximumService;
     if (this.workingSelection.length >= maximum) {
-      this.ports.showMessage(maximumServicesMessage(maximum), true);
+      this.ports.showMessage(maximumServicesMessage(maximum, textsOf(this.ports.session)), true);
       return;
     }
     const next = [...this.workingSelection];
