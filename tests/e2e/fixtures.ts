@@ -80,6 +80,8 @@ export interface KioskHostOptions {
   requestTimeoutMs?: number;
   /** Seconds without a touch before "Are you still there?"; the host's default otherwise. */
   idleResetSeconds?: number;
+  /** KIOSK_LANGUAGES, e.g. "en,es,vi"; unset (English only) otherwise. */
+  languages?: string;
 }
 
 function kioskHostConfig(opts: KioskHostOptions) {
@@ -96,6 +98,7 @@ function kioskHostConfig(opts: KioskHostOptions) {
     KIOSK_REQUEST_TIMEOUT_MS: String(opts.requestTimeoutMs ?? 10_000),
     ...(opts.printerCheckIntervalMs === undefined ? {} : { KIOSK_PRINTER_CHECK_INTERVAL_MS: String(opts.printerCheckIntervalMs) }),
     ...(opts.idleResetSeconds === undefined ? {} : { KIOSK_IDLE_RESET_SECONDS: String(opts.idleResetSeconds) }),
+    ...(opts.languages === undefined ? {} : { KIOSK_LANGUAGES: opts.languages }),
   });
   if (!loaded.ok) throw new Error(`Host configuration rejected:\n${loaded.problems.join('\n')}`);
   return loaded.config;
@@ -129,7 +132,7 @@ export interface KioskStack {
 }
 
 /** Realtime server, sandbox with fresh demo data and the kiosk host, each on an ephemeral loopback port. */
-export async function startStack(label = 'stack', hostOptions: Pick<KioskHostOptions, 'idleResetSeconds'> = {}): Promise<KioskStack & { close(): Promise<void> }> {
+export async function startStack(label = 'stack', hostOptions: Pick<KioskHostOptions, 'idleResetSeconds' | 'languages'> = {}): Promise<KioskStack & { close(): Promise<void> }> {
   const dir = tempDir(label);
   const realtime = await startRealtimeServer({ host: LOOPBACK, port: 0 });
   const backend = await startBackend(realtime, join(dir.path, 'sandbox'));
@@ -154,8 +157,8 @@ export interface PrinterStack extends KioskStack {
   close(): Promise<void>;
 }
 
-/** How long the host waits for the backend, how often the idle home screen checks the printer, where the host's log goes (silent by default). */
-export type PrinterStackOptions = Pick<KioskHostOptions, 'requestTimeoutMs' | 'printerCheckIntervalMs'> & { logger?: Logger };
+/** How long the host waits for the backend, how often the idle home screen checks the printer, the languages offered, where the host's log goes (silent by default). */
+export type PrinterStackOptions = Pick<KioskHostOptions, 'requestTimeoutMs' | 'printerCheckIntervalMs' | 'languages'> & { logger?: Logger };
 
 /** A printer stack whose host reaches the sandbox through a proxy that loses answers on request. */
 export interface FaultyPrinterStack extends PrinterStack {

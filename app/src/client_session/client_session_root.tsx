@@ -12,6 +12,9 @@ import { StillThereDialog } from './still_there_dialog';
 
 const STILL_THERE_ROUTE = 'still-there';
 
+/** The page's language tag for each language (the kiosk serves salons in the United States). */
+const PAGE_LANGUAGE_TAGS: Record<Language, string> = { en: 'en-US', es: 'es-US', vi: 'vi' };
+
 /** The session screens see when no root is above them (component tests): it never resets anything. */
 const detachedSession = new ClientSession({
   idleResetSeconds: 0,
@@ -75,6 +78,13 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
     };
     window.addEventListener('pointerdown', onTouch, { capture: true });
     return () => window.removeEventListener('pointerdown', onTouch, { capture: true });
+  }, [session]);
+
+  // The page says which language it is in (read aloud, hyphenated and drawn as that language).
+  useEffect(() => {
+    const mark = () => (document.documentElement.lang = PAGE_LANGUAGE_TAGS[session.language]);
+    mark();
+    return session.onLanguageChange(mark);
   }, [session]);
 
   // The navigator is made while the tree below renders, so it is there by now.

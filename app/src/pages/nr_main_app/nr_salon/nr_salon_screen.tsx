@@ -20,6 +20,7 @@ import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../wid
 import { openRedeemRewards } from '../../nr_redeem_rewards/open_redeem_rewards';
 import { openSettingsDialog } from '../nr_restart_app_or_refresh_data_dialog/nr_restart_app_or_refresh_data_dialog_screen';
 import type { RealtimeNode } from '../nr_main_app_screen_state';
+import { LanguageChoice } from './language_choice';
 import type { NrSalonBloc } from './nr_salon_bloc';
 import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
 
@@ -95,7 +96,10 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
             </span>
           )}
         </div>
-        <RewardsButton scale={scale} label={texts.t('home.rewards')} onTap={openRewards} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14 * scale, minWidth: 0 }}>
+          <LanguageChoice scale={scale} />
+          <RewardsButton scale={scale} label={texts.t('home.rewards')} onTap={openRewards} />
+        </div>
       </div>
     </div>
   );
