@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../platform/channel';
 import { failureWords, operationOf, SALON_UNREACHABLE, SOMETHING_WENT_WRONG, SYSTEM_UNREACHABLE, transportFailureLogLine } from './failure_words';
+import { textsFor } from '../i18n/texts';
 import { markBadAnswer } from './transport_failure';
 
 describe('failureWords', () => {
@@ -18,6 +19,19 @@ describe('failureWords', () => {
   it('never passes technical text on', () => {
     const words = [SALON_UNREACHABLE, SYSTEM_UNREACHABLE, SOMETHING_WENT_WRONG].join(' ');
     expect(words).not.toMatch(/Exception|Error:|TypeError/);
+  });
+});
+
+describe('failureWords in the reader\'s language', () => {
+  const es = textsFor('es');
+  const vi = textsFor('vi');
+  it.each<[string, { error: string | null; message: string | null; words?: (t: typeof es) => string }, string, string]>([
+    ['a failure on the way', { error: 'TypeError: Failed to fetch', message: null }, es.t('failure.salonUnreachable'), vi.t('failure.salonUnreachable')],
+    ["the backend's refusal, as it came", { error: null, message: 'This client is already checked in.' }, 'This client is already checked in.', 'This client is already checked in.'],
+    ['a refusal without a message', { error: null, message: '' }, 'Algo salió mal. Inténtelo de nuevo.', 'Đã xảy ra lỗi. Quý khách vui lòng thử lại.'],
+    ["the kiosk's own words", { error: null, message: "Don't have any drinks at the moment.", words: (t) => t.t('failure.noDrinks') }, 'No hay bebidas disponibles en este momento.', 'Hiện chưa có đồ uống nào.'],
+  ])('%s', (_name, answer, inSpanish, inVietnamese) => {
+    expect([failureWords(answer, es), failureWords(answer, vi)]).toEqual([inSpanish, inVietnamese]);
   });
 });
 

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../pages/nr_main_app/nr_process_check_in_v2/wizard_test_harness';
+import type { Language } from '../../../common/languages';
 import { ClientSession, STILL_THERE_COUNTDOWN_MS, type SessionEndReason } from './client_session';
 
 const IDLE_S = 90;
 const IDLE_MS = IDLE_S * 1000;
 
 /** A session over a fake navigator: `routes` pages and dialogs are open over the home screen. */
-function setup(idleResetSeconds = IDLE_S) {
+function setup(idleResetSeconds = IDLE_S, languages?: readonly Language[]) {
   const clock = new ClockWithDefer();
   const log: string[] = [];
   const ends: SessionEndReason[] = [];
   const screen = { routes: 0, asking: false, questionsShown: 0 };
   const session = new ClientSession({
     idleResetSeconds,
+    ...(languages ? { languages } : {}),
     hasOpenRoutes: () => screen.routes > 0,
     closeRoutes: () => {
       log.push(`closed ${screen.routes} routes`);
@@ -181,5 +183,67 @@ describe('the client session', () => {
     open();
     clock.advance(60 * 60_000);
     expect(screen.questionsShown).toBe(0);
+  });
+});
+
+describe("the client's language", () => {
+  const OFFERED: readonly Language[] = ['en', 'es', 'vi'];
+
+  /** Language, session active, ends so far. */
+  const seen = (h: ReturnType<typeof setup>) => [h.session.language, h.session.active, h.ends.length];
+
+  it('is the salon default, the first language listed, and its catalogue', () => {
+    const { session } = setup(IDLE_S, ['vi', 'en']);
+    expect([session.language, session.offersLanguageChoice, session.texts.t('common.next')]).toEqual(['vi', true, 'TIẾP TỤC']);
+    expect(setup().session).toMatchObject({ language: 'en', offersLanguageChoice: false });
+  });
+
+  it('a choice on the home screen lasts through the journey and ends with it, back to the default', () => {
+    const h = setup(IDLE_S, OFFERED);
+    const changes: Language[] = [];
+    h.session.onLanguageChange((l) => changes.push(l));
+    h.session.touched();
+    h.session.chooseLanguage('es');
+    h.clock.flush();
+    // Nothing else is on the home screen yet: the choice alone keeps the session going.
+    expect(seen(h)).toEqual(['es', true, 0]);
+    expect(h.session.texts.t('common.next')).toBe('SIGUIENTE');
+    h.open(); // the wizard
+    h.clock.flush();
+    expect(seen(h)).toEqual(['es', true, 0]);
+    h.close(); // a result screen closed it
+    h.clock.flush();
+    expect(seen(h)).toEqual(['en', false, 1]);
+    expect(changes).toEqual(['es', 'en']);
+    expect(h.log).toEqual(['language changed language=es reason=chosen', 'language changed language=en reason=session-ended']);
+  });
+
+  it('a choice made before the touch reached the session still starts one', () => {
+    const h = setup(IDLE_S, OFFERED);
+    h.session.chooseLanguage('vi');
+    h.clock.flush();
+    expect(seen(h)).toEqual(['vi', true, 0]);
+  });
+
+  it('a client who chose a language and walked away is asked, then reset to the default', () => {
+    const h = setup(IDLE_S, OFFERED);
+    h.session.chooseLanguage('es');
+    h.clock.flush();
+    h.clock.advance(IDLE_MS);
+    expect(h.screen.asking).toBe(true);
+    h.clock.advance(STILL_THERE_COUNTDOWN_MS);
+    expect(seen(h)).toEqual(['en', false, 1]);
+    expect(h.ends).toEqual(['idle']);
+  });
+
+  it.each<[string, Language, Language]>([
+    ['the default again ends a session with nothing else in it', 'en', 'en'],
+    ['a language the salon does not offer is ignored', 'vi', 'en'],
+  ])('%s', (_name, chosen, after) => {
+    const h = setup(IDLE_S, ['en', 'es']);
+    h.session.touched();
+    h.session.chooseLanguage(chosen);
+    h.clock.flush();
+    expect(seen(h)).toEqual([after, false, 1]);
   });
 });

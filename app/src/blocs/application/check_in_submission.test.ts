@@ -1,4 +1,5 @@
-import { SALON_UNREACHABLE } from '../../api/failure_words';
+import { failureWords, SALON_UNREACHABLE } from '../../api/failure_words';
+import { textsFor } from '../../i18n/texts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIApp, ResponseAPI } from '../../api/api_app';
 import { markBadAnswer } from '../../api/transport_failure';
@@ -274,6 +275,16 @@ describe('a submission whose answer may be lost', () => {
     const h = harness({ status: false, message: 'This client is already checked in.' });
     const res = await checkInNow(record(), h.deps);
     expect([res.error, res.message]).toEqual([null, 'This client is already checked in.']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a lost answer', fail(new PlatformException('timeout', 'The request to 127.0.0.1:9 timed out after 20000 ms')), 'No pudimos confirmar su registro. Toque REGISTRARSE de nuevo.'],
+    ['a refused host call', fail(new HostRefusedException()), textsFor('es').t('failure.salonUnreachable')],
+    ["the backend's refusal", { status: false, message: 'This client is already checked in.' }, 'This client is already checked in.'],
+  ])('after %s gives its words in the reader\'s language too', async (_label, answer, inSpanish) => {
+    const h = harness(answer);
+    const res = await checkInNow(record(), h.deps);
+    expect(failureWords(res, textsFor('es'))).toBe(inSpanish);
   });
 });
 

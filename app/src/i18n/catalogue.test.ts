@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { SUPPORTED_LANGUAGES, type Language } from '../../../common/languages';
+import { en } from './catalogue_en';
+import { CATALOGUES, englishTexts, textsFor, type TextKey, type TextValues } from './texts';
+
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+const baseOf = (key: string) => key.replace(PLURAL, '');
+const pluralBases = new Set(Object.keys(en).filter((k) => PLURAL.test(k)).map(baseOf));
+const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+
+/** The keys a catalogue of `language` must hold: each text once, each plural text in every form the language has. */
+function requiredKeys(language: Language): string[] {
+  const forms = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+  const bases = [...new Set(Object.keys(en).map(baseOf))];
+  return bases.flatMap((base) => (pluralBases.has(base) ? forms.map((f) => `${base}_${f}`) : [base])).sort();
+}
+
+describe('the catalogues', () => {
+  it.each(SUPPORTED_LANGUAGES)('%s has every text, in every plural form its language has, and nothing else', (language) => {
+    expect(Object.keys(CATALOGUES[language]).sort()).toEqual(requiredKeys(language));
+  });
+
+  it.each(SUPPORTED_LANGUAGES)('%s fills in the same values as English, and never leaves a text empty', (language) => {
+    for (const [key, text = ''] of Object.entries(CATALOGUES[language])) {
+      const english = en[(key in en ? key : `${baseOf(key)}_other`) as keyof typeof en];
+      expect(placeholders(text), key).toEqual(placeholders(english));
+      expect(text.trim(), key).not.toBe('');
+    }
+  });
+
+  it.each<[Language, TextKey, TextValues, string]>([
+    ['es', 'services.count', { count: 1 }, '1 seleccionado'],
+    ['es', 'services.count', { count: 3 }, '3 seleccionados'],
+    ['es', 'services.count', { count: 1_000_000 }, '1000000 seleccionados'],
+    ['es', 'rewards.visitsUsd', { value: '10', count: 1 }, 'Obtenga $10 de descuento después de 1 visita'],
+    ['es', 'rewards.points', { count: 5 }, ' puntos'],
+    ['vi', 'services.count', { count: 1 }, 'Đã chọn 1'],
+    ['vi', 'rewards.visitsPercent', { value: '15', count: 1 }, 'Giảm 15% sau 1 lần ghé'],
+    ['vi', 'stylists.wait', { time: '1 giờ 5 phút' }, '- chờ khoảng 1 giờ 5 phút'],
+  ])('%s: %s with %o reads "%s"', (language, key, values, text) => {
+    expect(textsFor(language).t(key, values)).toBe(text);
+  });
+});
+
+describe('the English texts are the ones the screens have always shown', () => {
+  const table: [TextKey, TextValues | undefined, string][] = [
+    ['dialog.oops', undefined, 'Oops'],
+    ['dialog.ok', undefined, 'OK'],
+    ['common.next', undefined, 'NEXT'],
+    ['common.checkIn', undefined, 'CHECK-IN'],
+    ['common.close', undefined, 'Close'],
+    ['common.back', undefined, 'Back'],
+    ['common.tryToReload', undefined, 'Try to reload?'],
+    ['common.poweredBy', undefined, 'Powered by '],
+    ['common.clear', undefined, 'Clear'],
+    ['common.backspace', undefined, 'Backspace'],
+    ['common.phoneNumber', undefined, 'Phone number'],
+    ['failure.salonUnreachable', undefined, "We can't reach the salon right now. Please try again in a moment, or ask at the front desk."],
+    ['failure.somethingWentWrong', undefined, 'Something went wrong. Please try again.'],
+    ['failure.noServices', undefined, "Don't have any services at the moment."],
+    ['failure.noDrinks', undefined, "Don't have any drinks at the moment."],
+    ['failure.submissionUnconfirmed', undefined, 'We could not confirm your check-in. Please tap CHECK-IN again.'],
+    ['failure.earlierCheckInCancelled', undefined, 'Your earlier check-in has been cancelled: tap CHECK-IN to check in again.'],
+    ['failure.unconfirmedEarlierCancelled', undefined, 'We could not confirm your check-in. Your earlier check-in has been cancelled: tap CHECK-IN to check in again.'],
+    ['idle.question', undefined, 'Are you still there?'],
+    ['idle.stillHere', undefined, "I'm still here"],
+    ['home.welcomeToSalon', undefined, 'Welcome to Salon'],
+    ['home.welcomeToOurSalon', undefined, 'Welcome To Our Salon'],
+    ['home.version', { version: '1.0.0' }, 'Version 1.0.0'],
+    ['home.rewards', undefined, 'Rewards Redemption'],
+    ['home.language', undefined, 'Language'],
+    ['phone.banner', undefined, 'ENTER PHONE NUMBER'],
+    ['phone.delete', undefined, 'Delete'],
+    ['phone.empty', undefined, 'Please enter your phone number to continue'],
+    ['phone.invalid', undefined, 'Phone number is invalid!\nPlease check it and try again.\nThank you!'],
+    ['preview.cancel', undefined, 'Cancel Check-in'],
+    ['preview.reCheckIn', undefined, 'Re-checkin'],
+    ['preview.hello', undefined, 'Hello!'],
+    ['welcome.welcome', undefined, 'Welcome'],
+    ['welcome.reenterPhone', undefined, 'Re-enter phone'],
+    ['welcome.updateName', undefined, 'Update my name'],
+    ['welcome.itsMeCheckIn', undefined, "It's me continue\nCHECK-IN"],
+    ['welcome.itsMe', undefined, "It's me continue"],
+    ['welcome.continue', undefined, 'Continue >'],
+    ['name.title', undefined, 'Please Enter Your Name'],
+    ['name.firstName', undefined, 'First name (*)'],
+    ['name.lastName', undefined, 'Last name'],
+    ['name.update', undefined, 'UPDATE'],
+    ['name.empty', undefined, 'Please enter first name'],
+    ['name.tooShort', undefined, 'First name is invalid! Please check it and try again!'],
+    ['name.invalid', undefined, 'First name is invalid. Please check it and try again!'],
+    ['birthday.title', undefined, 'Your Birthday'],
+    ['birthday.none', undefined, 'Select your birthday first.'],
+    ['birthday.noDay', undefined, 'Select a day'],
+    ['birthday.noMonth', undefined, 'Select a month'],
+    ['services.title', undefined, 'Select Your Services'],
+    ['services.count', { count: 1 }, '1 item selected'],
+    ['services.count', { count: 3 }, '3 items selected'],
+    ['services.choose', undefined, 'Please choose a service.'],
+    ['services.maximum', { count: 1 }, 'Please select maximum 1 services.\nThank you!'],
+    ['services.maximum', { count: 3 }, 'Please select maximum 3 services.\nThank you!'],
+    ['services.linkClose', undefined, 'CLOSE'],
+    ['stylists.title', undefined, 'Select Your Stylists'],
+    ['stylists.noPreference', undefined, 'No Preference'],
+    ['stylists.status.available', undefined, 'available'],
+    ['stylists.status.working', undefined, 'working'],
+    ['stylists.status.off_today', undefined, 'off today'],
+    ['stylists.status.schedule_off', undefined, 'schedule off'],
+    ['stylists.wait', { time: '1 hr 5 mins' }, '- wait time 1 hr 5 mins'],
+    ['stylists.hours', { count: 1 }, '1 hr'],
+    ['stylists.hours', { count: 2 }, '2 hrs'],
+    ['stylists.minutes', { count: 1 }, '1 min'],
+    ['stylists.minutes', { count: 30 }, '30 mins'],
+    ['questions.title', undefined, 'How did you hear about us?'],
+    ['questions.consent', undefined, 'Send me special offer and notification for future visit. Opt out anytime'],
+    ['questions.terms', undefined, 'By Check-In you agree to our Term of Services and Private Policy'],
+    ['questions.source.website', undefined, 'Website'],
+    ['questions.source.droveBy', undefined, 'Drove'],
+    ['questions.source.friendReferred', undefined, 'Friend referred'],
+    ['drinks.title', undefined, 'Would you like a drink?'],
+    ['drinks.noDrink', undefined, 'No Drink'],
+    ['rewards.visitsUsd', { value: '10', count: 5 }, 'Get $10 OFF after 5 visits'],
+    ['rewards.visitsUsd', { value: '10', count: 1 }, 'Get $10 OFF after 1 visit'],
+    ['rewards.visitsPercent', { value: '15', count: 1 }, 'Get 15% OFF after 1 visit'],
+    ['rewards.visitsPercent', { value: '15', count: 4 }, 'Get 15% OFF after 4 visits'],
+    ['rewards.visitsOther', { count: 4 }, 'Get OFF after 4 visits'],
+    ['rewards.visitsOther', { count: 1 }, 'Get OFF after 1 visit'],
+    ['rewards.pointsBalance', undefined, 'Your points balance:'],
+    ['rewards.points', { count: 1 }, ' point'],
+    ['rewards.points', { count: 250 }, ' points'],
+    ['rewards.valued', { value: '2.5' }, '(valued: $2.5)'],
+    ['rewards.thankYou', undefined, 'Thank you!'],
+    ['redeem.title', undefined, 'Enter Reward Code'],
+    ['redeem.code', undefined, 'Redeem code'],
+    ['redeem.submit', undefined, 'SUBMIT >'],
+    ['redeem.emptyCode', undefined, 'Please enter redeem code.'],
+    ['redeem.emptyPhone', undefined, 'Please enter phone number.'],
+    ['redeem.invalidPhone', undefined, 'Phone number is invalid. Please check it and try again.'],
+  ];
+
+  it.each(table)('%s %o is "%s"', (key, values, text) => {
+    expect(englishTexts.t(key, values)).toBe(text);
+  });
+
+  it('leaves no English text out of the table', () => {
+    const covered = new Set(table.map(([key]) => key));
+    expect([...new Set(Object.keys(en).map(baseOf))].filter((k) => !covered.has(k as TextKey))).toEqual([]);
+  });
+});
