@@ -210,6 +210,7 @@ function NextButton({ state, width, height, label }: { state: NrKeyboardCheckInS
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        padding: '0 12px',
         cursor: 'pointer',
         userSelect: 'none',
         touchAction: 'manipulation',
@@ -218,10 +219,13 @@ function NextButton({ state, width, height, label }: { state: NrKeyboardCheckInS
       {look === 'spinner' ? (
         <CircularProgressIndicator color={WHITE} />
       ) : (
-        <Shimmer baseColor={SHIMMER_BASE} highlightColor={SHIMMER_HIGHLIGHT}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 45, color: '#fff' }}>
-            {label}
-            <img src={asset(NEXT_ICON)} alt="" width={40} height={40} draggable={false} />
+        <Shimmer baseColor={SHIMMER_BASE} highlightColor={SHIMMER_HIGHLIGHT} style={{ width: '100%' }}>
+          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 45, color: '#fff' }}>
+            {/* A longer word than "NEXT" shrinks to keep the arrow inside the key. */}
+            <span style={{ flex: '0 1 auto', minWidth: 0 }}>
+              <AutoSizeText text={label} maxLines={1} minFontSize={20} style={{ fontSize: 45 }} />
+            </span>
+            <img src={asset(NEXT_ICON)} alt="" width={40} height={40} draggable={false} style={{ flexShrink: 0 }} />
           </span>
         </Shimmer>
       )}
