@@ -237,7 +237,7 @@ test('the redeemed reward is shown as the backend words it, on a page in Vietnam
   await expect(page.getByTestId('language-choice')).toHaveAttribute('data-language', 'en');
 });
 
-test('a chosen language goes back to English when the client walks away from the home screen', async ({ page }) => {
+test('choosing English again puts the home screen back in English at once', async ({ page }) => {
   await openKiosk(page);
   await chooseLanguage(page, 'es');
   // Choosing English again is choosing the salon's default: nothing is left of the client.
