@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ConstantsApp, themeCssVariables } from './constants_app';
-import { argbToCss } from './utils_color';
 
 describe('ConstantsApp.kThemeData', () => {
   it('is built once and carries the kiosk colours', () => {
@@ -27,17 +26,5 @@ describe('ConstantsApp.kThemeData', () => {
     const vars = themeCssVariables(ConstantsApp.kThemeData);
     expect(vars['--nr-accent']).toBe('rgba(45,45,55,1)');
     expect(vars['--nr-swatch-50']).toBe('rgba(45,45,45,0.098)');
-  });
-});
-
-describe('argbToCss', () => {
-  it.each([
-    [0xff2d2d37, 'rgba(45,45,55,1)'],
-    [0xffea4335, 'rgba(234,67,53,1)'],
-    [0x00000000, 'rgba(0,0,0,0)'],
-    [0x7fffffff, 'rgba(255,255,255,0.498)'],
-    [-1, 'rgba(255,255,255,1)'],
-  ])('%s → %s', (argb, css) => {
-    expect(argbToCss(argb)).toBe(css);
   });
 });

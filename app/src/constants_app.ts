@@ -1,5 +1,5 @@
 // The application theme, built once on first use.
-import { argbToCss } from './utils_color';
+import { cssColor } from './libraries/color';
 
 export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -61,13 +61,13 @@ export class ConstantsApp {
 /** The theme as CSS custom properties, set on the application frame. */
 export function themeCssVariables(t: ThemeData): Record<string, string> {
   const vars: Record<string, string> = {
-    '--nr-background': argbToCss(t.backgroundColor),
-    '--nr-primary': argbToCss(t.primaryColor),
-    '--nr-accent': argbToCss(t.accentColor),
-    '--nr-icon': argbToCss(t.iconTheme.color),
-    '--nr-indicator': argbToCss(t.indicatorColor),
-    '--nr-swatch': argbToCss(t.primarySwatch.primary),
+    '--nr-background': cssColor(t.backgroundColor),
+    '--nr-primary': cssColor(t.primaryColor),
+    '--nr-accent': cssColor(t.accentColor),
+    '--nr-icon': cssColor(t.iconTheme.color),
+    '--nr-indicator': cssColor(t.indicatorColor),
+    '--nr-swatch': cssColor(t.primarySwatch.primary),
   };
-  for (const [shade, argb] of Object.entries(t.primarySwatch.shades)) vars[`--nr-swatch-${shade}`] = argbToCss(argb);
+  for (const [shade, argb] of Object.entries(t.primarySwatch.shades)) vars[`--nr-swatch-${shade}`] = cssColor(argb);
   return vars;
 }

@@ -5,6 +5,7 @@
 //   B: errors outside the framework (failed background work): four lines
 //   C: framework errors once the root has been built (dump only)
 import type { RootOptions } from 'react-dom/client';
+import { errorText } from './libraries/error_text';
 
 /** Where the handlers write: one call per line. */
 export interface ConsoleSink {
@@ -25,19 +26,6 @@ export interface FrameworkErrorDetails {
 }
 
 export type FrameworkErrorHandler = (details: FrameworkErrorDetails) => void;
-
-/** The error's text form: "Error: boom" for an Error, the value's text otherwise. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  if (typeof error === 'string') return error;
-  try {
-    const json = JSON.stringify(error);
-    if (json !== undefined && typeof error === 'object' && error !== null) return json;
-  } catch {
-    // fall through to String()
-  }
-  return String(error);
-}
 
 /** The error's stack trace as text, empty when it carries none. */
 export function stackText(error: unknown): string {

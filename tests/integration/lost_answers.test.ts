@@ -15,7 +15,7 @@ import { CheckIn, GUEST_PHONE_NUMBER } from '../../app/src/models/check_in';
 import { NRService } from '../../app/src/models/nr_category';
 import type { NRSalon } from '../../app/src/models/nr_salon';
 import { NrProcessCheckInV2Bloc } from '../../app/src/pages/nr_main_app/nr_process_check_in_v2/nr_process_check_in_v2_bloc';
-import { NO_DRINK, NrProcessCheckInV2ScreenState, ScreenKey, type WizardPorts } from '../../app/src/pages/nr_main_app/nr_process_check_in_v2/nr_process_check_in_v2_screen_state';
+import { NrProcessCheckInV2ScreenState, ScreenKey, type WizardPorts } from '../../app/src/pages/nr_main_app/nr_process_check_in_v2/nr_process_check_in_v2_screen_state';
 import { ErrorNrProcessCheckInV2State, SuccessCheckInNrProcessCheckInV2State } from '../../app/src/pages/nr_main_app/nr_process_check_in_v2/nr_process_check_in_v2_state';
 import { ServicesStep } from '../../app/src/pages/nr_main_app/nr_process_check_in_v2/services_step';
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from '../support/fault_proxy';
@@ -87,7 +87,7 @@ function wizard(checkIn: CheckIn) {
     repository: ApplicationRepository.shared(),
     createServicesStep: (options) => new ServicesStep(options),
     showConfirmDialog: (message) => void dialogs.push(message),
-    openDrinkDialog: async () => ({ action: NO_DRINK }),
+    openDrinkDialog: async () => ({ action: 'NO DRINK' }),
     openLinkDialog: async () => undefined,
     closeWizard: () => void (onScreen = false),
     isOnScreen: () => onScreen,

@@ -6,6 +6,7 @@ import type { Texts } from '../i18n/texts';
 import { operationOf, transportFailureLogLine } from './failure_words';
 import { MethodChannelHelper, type HttpMethod, type JsonBody, type RequestHeaders } from './method_channel';
 import { classifyTransportFailure, markBadAnswer, type TransportFailure } from './transport_failure';
+import { errorText } from '../libraries/error_text';
 
 export class ResponseAPI {
   data: unknown;
@@ -138,7 +139,7 @@ export class APIApp {
   }
 
   _parseException(failure: unknown): ResponseAPI {
-    const text = failure instanceof Error ? failure.toString() : String(failure);
+    const text = errorText(failure);
     const envelope = new ResponseAPI({ error: text || 'Unknown error', status: false });
     const kind = classifyTransportFailure(failure);
     if (kind !== null) envelope.transportFailure = kind;

@@ -11,6 +11,7 @@
 // language of the client who reads them.
 import { en } from '../i18n/catalogue_en';
 import { englishTexts, type Texts } from '../i18n/texts';
+import { errorText } from '../libraries/error_text';
 import { classifyTransportFailure } from './transport_failure';
 
 /** What a client sees when the salon cannot be reached (in English). */
@@ -63,7 +64,7 @@ export function failureWords(answer: FailedAnswer, reader: FailureReader = engli
  */
 export function transportFailureLogLine(operation: string, failure: unknown): string {
   const kind = classifyTransportFailure(failure) ?? 'other';
-  const text = failure instanceof Error ? failure.toString() : String(failure);
+  const text = errorText(failure);
   const detail = text.replace(/"[^"]*"/g, '"…"').replace(/\s+/g, ' ').trim();
   return `request failed op=${operation} kind=${kind} detail=${JSON.stringify(detail)}`;
 }

@@ -6,6 +6,7 @@
 // class name and the current state is emitted again (which, being equal, is
 // not seen by listeners).
 import { Equatable } from './equatable';
+import { errorText } from './error_text';
 
 export abstract class BlocState extends Equatable {}
 
@@ -22,7 +23,7 @@ export interface Subscription {
 /** Logs a failure the way every controller and event does: the label, then the failure. */
 export function logFailure(label: string, error: unknown): void {
   const stack = error instanceof Error && error.stack ? error.stack : '';
-  console.error(`${label}: ${error instanceof Error ? error.toString() : String(error)}${stack ? `\n${stack}` : ''}`);
+  console.error(`${label}: ${errorText(error)}${stack ? `\n${stack}` : ''}`);
 }
 
 export abstract class Bloc<E extends BlocEvent<S, any>, S extends BlocState> {

@@ -27,7 +27,7 @@ describe('shimmer geometry', () => {
   it('places the stops on the line from the top-left corner to the middle of the right edge', () => {
     // A box of 300 × 0: the CSS line and that line coincide, so the stops stay as given.
     expect(shimmerGradientCss(300, 0, 0xffffffff, 0x4dea4335)).toBe(
-      'linear-gradient(90deg, rgba(255, 255, 255, 1) 0%, rgba(255, 255, 255, 1) 35%, rgba(234, 67, 53, 0.302) 50%, rgba(255, 255, 255, 1) 65%, rgba(255, 255, 255, 1) 100%)',
+      'linear-gradient(90deg, rgba(255,255,255,1) 0%, rgba(255,255,255,1) 35%, rgba(234,67,53,0.302) 50%, rgba(255,255,255,1) 65%, rgba(255,255,255,1) 100%)',
     );
     const tall = shimmerGradientCss(300, 60, 0xffffffff, 0xffea4335);
     expect(tall.startsWith(`linear-gradient(${Math.round((Math.atan2(300, -30) * 180000) / Math.PI) / 1000}deg`)).toBe(true);

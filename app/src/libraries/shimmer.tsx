@@ -3,7 +3,7 @@
 // gradient (base, highlight band, base) that is three child widths wide and
 // slides across the child; the browser paints it with `background-clip: text`.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { cssColor } from '../widgets/colors';
+import { cssColor } from './color';
 import { installPageStyle } from './page_style';
 
 export const SHIMMER_PERIOD_MS = 1500;

@@ -3,7 +3,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { ReactNode } from 'react';
-import { cssColor } from '../widgets/colors';
+import { cssColor } from './color';
 
 export interface SnackBarOptions {
   /** ARGB background, default dark slate. */

@@ -115,8 +115,3 @@ export function isOne(json: JsonMap, key: string): boolean {
 export function oneOrZero(on: boolean): number {
   return on ? 1 : 0;
 }
-
-/** The text form of a failure, for console lines. */
-export function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.toString() : String(failure);
-}

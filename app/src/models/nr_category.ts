@@ -1,7 +1,8 @@
 // The service menu: categories hold titled groups, groups hold services. The
 // drink menu arrives in the same shape.
 import { appConfig } from '../config';
-import { asMap, failureText, kindOf, readIdOrNull, readList, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from './json_read';
+import { asMap, kindOf, readIdOrNull, readList, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from './json_read';
+import { errorText } from '../libraries/error_text';
 
 const PARENT_ID = 'parent_id';
 const IMAGE_ENDINGS = ['.jpeg', '.jpg', '.png'];
@@ -42,7 +43,7 @@ function readPrice(json: JsonMap): number {
     if (typeof raw !== 'string') throw new TypeError(`"price_info" must be text, found ${kindOf(raw)}`);
     return parseDecimal(raw);
   } catch (e) {
-    console.log('Error - Convert service price: ' + failureText(e));
+    console.log('Error - Convert service price: ' + errorText(e));
     return 0.0;
   }
 }
@@ -53,7 +54,7 @@ function readTimeInfo(json: JsonMap): string | null {
     try {
       parseWholeNumberText(text);
     } catch (e) {
-      console.log('Error - Convert time info to duration: ' + failureText(e));
+      console.log('Error - Convert time info to duration: ' + errorText(e));
     }
   }
   return text;

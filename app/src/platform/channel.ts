@@ -122,10 +122,6 @@ export function setChannelTransport(t: ChannelTransport): ChannelTransport {
   return prev;
 }
 
-export function channelTransport(): ChannelTransport {
-  return transport;
-}
-
 /** A named method channel, as the toolkit has it. */
 export class MethodChannel {
   constructor(readonly name: string) {}

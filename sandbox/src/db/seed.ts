@@ -26,8 +26,6 @@ export const DEMO_PHONES = {
   points: '(555) 200-0001',
 } as const;
 
-export type DemoPhoneKind = keyof typeof DEMO_PHONES;
-
 /** Valid reward codes: the code, the phone it belongs to and its salon. */
 export const DEMO_REWARD_CODES = {
   REWARD10: { phone: DEMO_PHONES.known, salonId: 1, text: 'Congratulations! You got $10 OFF on your next visit.' },

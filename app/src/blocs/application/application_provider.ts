@@ -6,7 +6,7 @@
 import { APIApp, ResponseAPI } from '../../api/api_app';
 import { englishTexts, type TextKey } from '../../i18n/texts';
 import { parseJson, stringifyJson } from '../../libraries/exact_json';
-import { asListOrNull, asMapOrNull, failureText, isOne, isWholeNumber, kindOf, readTextOrNull, type WholeNumber } from '../../models/json_read';
+import { asListOrNull, asMapOrNull, isOne, isWholeNumber, kindOf, readTextOrNull, type WholeNumber } from '../../models/json_read';
 import { NRCategory, type NRService } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';
 import { NRSalonPhoto } from '../../models/nr_salon_photo';
@@ -25,6 +25,7 @@ import { checkInNow, processCheckInNow, readBool, readText, type SubmissionDeps,
 import { LastPrinterResult, printerResultWord } from './printer_result';
 import { PrinterKeys, PrinterNames } from './printer_keys';
 import { bluetoothOutcome, bluetoothPrinterName, checkNetworkPrinter, logPrintFailure, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField } from './ticket_printing';
+import { errorText } from '../../libraries/error_text';
 
 export const PREF_SALON = 'nr_salon';
 export const PREF_CATEGORIES = 'nr_categories';
@@ -249,7 +250,7 @@ export class ApplicationProvider {
       return json === null ? null : NRSalon.fromJson(json);
     } catch (e) {
       await store.clear();
-      console.log(`Stored salon is unreadable, the store was cleared: ${failureText(e)}`);
+      console.log(`Stored salon is unreadable, the store was cleared: ${errorText(e)}`);
       return null;
     }
   }

@@ -14,10 +14,12 @@ import { failureWords } from '../../api/failure_words';
 import { en } from '../../i18n/catalogue_en';
 import { englishTexts, type Texts } from '../../i18n/texts';
 import { TransportFailure } from '../../api/transport_failure';
+import { errorText } from '../../libraries/error_text';
 import { stringifyJson } from '../../libraries/exact_json';
 import type { CheckIn } from '../../models/check_in';
 import type { NRSalon } from '../../models/nr_salon';
 import type { SharedPreferences } from '../../platform/preferences';
+import { PrinterKeys, PrinterNames } from './printer_keys';
 
 export type TicketJob = { stylist_name: unknown; service_name: unknown; price: unknown };
 export type TicketData = Record<string, unknown> & { jobs: TicketJob[] };
@@ -173,16 +175,16 @@ export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps):
   try {
     const ticketSalon = requireSalon(await deps.currentSalon());
     const ticket = buildTicketData(checkIn, ticketSalon, answer.data, now(), log);
-    const printTicket = readBool(prefs, 'print_ticket');
+    const printTicket = readBool(prefs, PrinterKeys.printTicket);
     log('printTicket:' + printTicket);
-    const printerName = readText(prefs, 'printer_name');
+    const printerName = readText(prefs, PrinterKeys.printerName);
     if (printTicket === true && printerName !== null) {
-      if (printerName === 'POS_WIFI_PRINTER') await deps.printTicketWifi(ticket);
-      else await deps.printTicketBluetooth(ticket, printerName, readText(prefs, 'printer_address'));
+      if (printerName === PrinterNames.wifi) await deps.printTicketWifi(ticket);
+      else await deps.printTicketBluetooth(ticket, printerName, readText(prefs, PrinterKeys.printerAddress));
     }
   } catch (e) {
     // The backend has the check-in: report the ticket problem on the console only.
-    log(`Ticket not printed: ${e instanceof Error ? e.toString() : String(e)}`);
+    log(`Ticket not printed: ${errorText(e)}`);
   }
   return new ResponseAPI({ data: answer.data, message: answer.message, error: answer.error, status: answer.status });
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../libraries/error_text';
 // The idle readiness check: while the home screen has nothing open above it,
 // the stored printer is asked every interval whether it could print, so staff
 // see "out of paper" on the home screen before a client's ticket meets it.
@@ -43,7 +44,7 @@ export class PrinterReadinessWatch {
     try {
       await this.ports.check();
     } catch (e) {
-      this.ports.log(`printer check failed error=${JSON.stringify(e instanceof Error ? e.message : String(e))}`);
+      this.ports.log(`printer check failed error=${JSON.stringify(errorMessage(e))}`);
     } finally {
       this.checking = false;
     }

@@ -12,6 +12,7 @@ import type { PrinterResultKind } from './printer_result';
 import type { PrinterBluetoothManager } from '../../platform/printers/bluetooth_manager';
 import type { SharedPreferences } from '../../platform/preferences';
 import { NETWORK_PRINTER_PORT, NETWORK_PRINTER_TIMEOUT_MS, PrinterKeys } from './printer_keys';
+import { errorText } from '../../libraries/error_text';
 
 export type TicketEnd = 'network' | 'bluetooth';
 export type TicketData = Record<string, unknown>;
@@ -183,10 +184,6 @@ function resultOf(readiness: PrinterReadiness): PrinterResultKind {
   return STOPPED[readiness] ?? (readiness === 'near-end' ? 'nearEnd' : 'ok');
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
-
 /** How a Bluetooth printer is named in results and log lines. */
 export function bluetoothPrinterName(id: string): string {
   return `bluetooth:${id}`;
@@ -302,7 +299,7 @@ export async function printTicketBL(manager: PrinterBluetoothManager, generator:
   try {
     return composeTicket(generator, data, 'bluetooth');
   } catch (e) {
-    console.log(`printTicketBL: ${e instanceof Error ? e.toString() : String(e)}`);
+    console.log(`printTicketBL: ${errorText(e)}`);
     await manager.disconnect();
     return new Uint8Array(0);
   }

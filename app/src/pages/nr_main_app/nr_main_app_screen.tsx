@@ -22,6 +22,7 @@ import { NrMainAppBloc } from './nr_main_app_bloc';
 import { NrMainAppScreenState, type MainScreenPorts } from './nr_main_app_screen_state';
 import { NrSalonBloc } from './nr_salon/nr_salon_bloc';
 import { NrSalonScreen } from './nr_salon/nr_salon_screen';
+import { PrinterKeys } from '../../blocs/application/printer_keys';
 
 export interface NrMainAppScreenProps {
   navigatorKey: GlobalKey<NavigatorState>;
@@ -67,7 +68,7 @@ function mainScreenPorts(navigatorKey: GlobalKey<NavigatorState>): MainScreenPor
     },
     onResume: (cb) => void SystemChrome.onResume(cb),
     onKeyboardVisibility: (cb) => void keyboardVisibility.listen(cb),
-    storedPrinterName: async () => (await SharedPreferences.getInstance()).getString('printer_name'),
+    storedPrinterName: async () => (await SharedPreferences.getInstance()).getString(PrinterKeys.printerName),
     scanBluetoothPrinters: (ms) => void new PrinterBluetoothManager().startScan(ms).catch((e: unknown) => console.log('Bluetooth scan:', e)),
     openAppStore: () => openAppStore(),
     setTimeout: (fn, ms) => {

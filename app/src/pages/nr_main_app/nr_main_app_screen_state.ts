@@ -16,6 +16,7 @@ import {
   type NrMainAppState,
 } from './nr_main_app_state';
 import { ScreenState } from '../../libraries/screen_state';
+import { PrinterNames } from '../../blocs/application/printer_keys';
 
 export const CODE_MASK = '0000 - 0000 - 0000 - 0000';
 export const FULL_CODE_LENGTH = 25;
@@ -131,7 +132,7 @@ export class NrMainAppScreenState extends ScreenState {
 
   async _scanBluetoothPrinter(): Promise<void> {
     try {
-      if ((await this.ports.storedPrinterName()) === 'POS_BLUETOOTH_PRINTER') this.ports.scanBluetoothPrinters(BLUETOOTH_SCAN_MS);
+      if ((await this.ports.storedPrinterName()) === PrinterNames.bluetooth) this.ports.scanBluetoothPrinters(BLUETOOTH_SCAN_MS);
     } catch (e) {
       this.ports.log('_scanBluetoothPrinter', e);
     }

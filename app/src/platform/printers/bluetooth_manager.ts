@@ -5,6 +5,7 @@ import type { CodecValue } from '../../../../common/codec';
 import { MethodChannel } from '../channel';
 import { invokeStream } from '../channel_stream';
 import { PosPrintResult } from './pos_print_result';
+import { errorMessage } from '../../libraries/error_text';
 
 export type BluetoothDeviceType = 'le' | 'classic';
 
@@ -92,7 +93,7 @@ export class PrinterBluetoothManager {
         this.scanResults.emit(toPrinters(list));
       }
     } catch (e) {
-      if (!abort.signal.aborted) this.log(`Bluetooth scan failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!abort.signal.aborted) this.log(`Bluetooth scan failed: ${errorMessage(e)}`);
     } finally {
       if (this.scan === abort) this.scan = null;
       this.scanResults.done();

@@ -1,14 +1,9 @@
-import { Bloc, logFailure } from '../../../libraries/bloc';
+import { Bloc } from '../../../libraries/bloc';
 import type { NrKeyboardCheckInEvent } from './nr_keyboard_check_in_event';
 import { UnNrKeyboardCheckInState, type NrKeyboardCheckInState } from './nr_keyboard_check_in_state';
 
 export class NrKeyboardCheckInBloc extends Bloc<NrKeyboardCheckInEvent, NrKeyboardCheckInState> {
   constructor(initialState: NrKeyboardCheckInState = new UnNrKeyboardCheckInState()) {
     super(initialState);
-  }
-
-  // Named here so the label survives minified builds.
-  protected override onError(error: unknown): void {
-    logFailure('NrKeyboardCheckInBloc', error);
   }
 }

@@ -10,7 +10,7 @@ import type { ApplicationRepository } from '../../../blocs/application/applicati
 import type { Subscription } from '../../../libraries/bloc';
 import { MaskedTextController } from '../../../libraries/masked_text';
 import type { CheckIn } from '../../../models/check_in';
-import { asMap, failureText, isMap, readIdOrNull, readInt, readList, readText, readValue, type JsonMap, type WholeNumber } from '../../../models/json_read';
+import { asMap, isMap, readIdOrNull, readInt, readList, readText, readValue, type JsonMap, type WholeNumber } from '../../../models/json_read';
 import { NRService } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
 import type { NRStepProcessCheckin } from '../../../nr_enum';
@@ -23,6 +23,7 @@ import {
   type NrKeyboardCheckInState,
 } from './nr_keyboard_check_in_state';
 import { ScreenState } from '../../../libraries/screen_state';
+import { errorText } from '../../../libraries/error_text';
 
 export { SHORT_MASK, PARTIAL_MASK, FULL_MASK, FULL_PHONE_LENGTH };
 /** The delete button and NEXT are redrawn this often so they follow the field. */
@@ -216,7 +217,7 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
         this._processToGoCheckInStep(state.salon, state.checkIn, state.steps);
       }
     } catch (e) {
-      console.error(`_showPreviewAlreadyCheckIn: ${failureText(e)}`);
+      console.error(`_showPreviewAlreadyCheckIn: ${errorText(e)}`);
       this.ports.showConfirmDialog(transportFailureWords(this.texts), false);
     }
   }

@@ -1,14 +1,9 @@
-import { Bloc, logFailure } from '../../../libraries/bloc';
+import { Bloc } from '../../../libraries/bloc';
 import type { NrPreviewAlreadyCheckInEvent } from './nr_preview_already_check_in_event';
 import { UnNrPreviewAlreadyCheckInState, type NrPreviewAlreadyCheckInState } from './nr_preview_already_check_in_state';
 
 export class NrPreviewAlreadyCheckInBloc extends Bloc<NrPreviewAlreadyCheckInEvent, NrPreviewAlreadyCheckInState> {
   constructor(initialState: NrPreviewAlreadyCheckInState = new UnNrPreviewAlreadyCheckInState()) {
     super(initialState);
-  }
-
-  // Named here so the label survives minified builds.
-  protected override onError(error: unknown): void {
-    logFailure('NrPreviewAlreadyCheckInBloc', error);
   }
 }

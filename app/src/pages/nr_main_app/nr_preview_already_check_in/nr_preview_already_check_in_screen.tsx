@@ -8,7 +8,7 @@ import { ApplicationRepository } from '../../../blocs/application/application_re
 import { useNavigator, useRoute } from '../../../libraries/navigator';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../models/check_in';
-import { failureText, type JsonMap, type WholeNumber } from '../../../models/json_read';
+import type { JsonMap, WholeNumber } from '../../../models/json_read';
 import { Utils } from '../../../utils';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { cssColor, DISABLED_GREY, KIOSK_RED, WHITE } from '../../../widgets/colors';
@@ -25,6 +25,7 @@ import {
   type PreviewContent,
   type PreviewEntry,
 } from './nr_preview_already_check_in_screen_state';
+import { errorText } from '../../../libraries/error_text';
 
 export interface NrPreviewAlreadyCheckInScreenProps {
   previewBloc: NrPreviewAlreadyCheckInBloc;
@@ -72,7 +73,7 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
     content = state._mainDialogContent();
   } catch (e) {
     // An answer the card cannot be drawn from: plain words on the card, the details in the log.
-    console.error(`NrPreviewAlreadyCheckInScreen: ${failureText(e)}`);
+    console.error(`NrPreviewAlreadyCheckInScreen: ${errorText(e)}`);
     failure = transportFailureWords(state.texts);
   }
 

@@ -31,7 +31,6 @@ import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, REWARDS_CLOSE_DELAY_MS } from
 import { ScreenState } from '../../../libraries/screen_state';
 
 export const CHOOSE_DRINK = 'CHOOSE DRINK';
-export const NO_DRINK = 'NO DRINK';
 
 /** The screen keys; a change of key cross-fades from one screen to the next. */
 export const ScreenKey = {

@@ -1,4 +1,5 @@
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
+import { errorText } from '../../../libraries/error_text';
 import { SharedPreferences } from '../../../platform/preferences';
 import {
   ErrorNrRestartAppOrRefreshDataDialogState,
@@ -6,21 +7,16 @@ import {
   SuccessFetchPrintSettingsNrRestartAppOrRefreshDataDialogState,
   type NrRestartAppOrRefreshDataDialogState,
 } from './nr_restart_app_or_refresh_data_dialog_state';
-
-export const PRINT_TICKET_KEY = 'print_ticket';
+import { PrinterKeys } from '../../../blocs/application/printer_keys';
 
 export abstract class NrRestartAppOrRefreshDataDialogEvent extends BlocEvent<NrRestartAppOrRefreshDataDialogState> {}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
 
 export class ProcessFetchPrintSettingsNrRestartAppOrRefreshDataDialogEvent extends NrRestartAppOrRefreshDataDialogEvent {
   async *applyAsync(): AsyncGenerator<NrRestartAppOrRefreshDataDialogState> {
     try {
       yield new InNrRestartAppOrRefreshDataDialogState();
       const prefs = await SharedPreferences.getInstance();
-      yield new SuccessFetchPrintSettingsNrRestartAppOrRefreshDataDialogState(prefs.getBool(PRINT_TICKET_KEY) ?? false);
+      yield new SuccessFetchPrintSettingsNrRestartAppOrRefreshDataDialogState(prefs.getBool(PrinterKeys.printTicket) ?? false);
     } catch (e) {
       logFailure('ProcessFetchPrintSettingsNrRestartAppOrRefreshDataDialogEvent', e);
       yield new ErrorNrRestartAppOrRefreshDataDialogState(errorText(e));
@@ -33,7 +29,7 @@ export class LoadNrRestartAppOrRefreshDataDialogEvent extends NrRestartAppOrRefr
     try {
       yield new InNrRestartAppOrRefreshDataDialogState();
     } catch (e) {
-      logFailure('ProcessFetchPrintSettingsNrRestartAppOrRefreshDataDialogEvent', e);
+      logFailure('LoadNrRestartAppOrRefreshDataDialogEvent', e);
       yield new ErrorNrRestartAppOrRefreshDataDialogState(errorText(e));
     }
   }

@@ -6,7 +6,6 @@ import { SharedPreferences } from '../../../platform/preferences';
 import type { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
 import {
   LoadNrRestartAppOrRefreshDataDialogEvent,
-  PRINT_TICKET_KEY,
   ProcessFetchPrintSettingsNrRestartAppOrRefreshDataDialogEvent,
 } from './nr_restart_app_or_refresh_data_dialog_event';
 import {
@@ -14,6 +13,7 @@ import {
   type NrRestartAppOrRefreshDataDialogState,
 } from './nr_restart_app_or_refresh_data_dialog_state';
 import { ScreenState } from '../../../libraries/screen_state';
+import { PrinterKeys } from '../../../blocs/application/printer_keys';
 
 export const CHECK_FOR_UPDATE_CAPTION = 'Check For Update Check-In App';
 export const REFRESH_DATA_RESULT = 'REFRESH_DATA';
@@ -67,7 +67,7 @@ export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
 
   async onPrintSwitchChanged(value: boolean): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.setBool(PRINT_TICKET_KEY, value);
+    await prefs.setBool(PrinterKeys.printTicket, value);
     this.setState(() => (this.isPrintTicket = value));
   }
 

@@ -9,6 +9,7 @@ import { SharedPreferences } from '../../../../platform/preferences';
 import { PrinterBluetoothManager, type PrinterBluetooth } from '../../../../platform/printers/bluetooth_manager';
 import { PosPrintResult } from '../../../../platform/printers/pos_print_result';
 import { PageState, realTimers, storeConfiguredPrinter, type Timers } from '../setup_printer_modal/printer_setup_ports';
+import { errorMessage } from '../../../../libraries/error_text';
 
 export const BLUETOOTH_SCAN_MS = 4000;
 /** How long "Connected" shows before the setup dialog closes. */
@@ -133,7 +134,7 @@ export class BluetoothPrinterScanState extends PageState {
       if (result.value !== PosPrintResult.printInProgress.value) return this._failed(result.msg);
       await storeConfiguredPrinter(await this.ports.preferences(), printer.address, PrinterNames.bluetooth);
     } catch (e) {
-      return this._failed(`Bluetooth test print failed: ${e instanceof Error ? e.message : String(e)}`);
+      return this._failed(`Bluetooth test print failed: ${errorMessage(e)}`);
     }
     this.ports.log('Printing successfully');
     this.setState(() => (this.status = BluetoothStatus.connected));

@@ -10,6 +10,7 @@ import { SharedPreferences } from '../../../../platform/preferences';
 import { NetworkPrinter } from '../../../../platform/printers/network_printer';
 import { KIOSK_RED, WHITE } from '../../../../widgets/colors';
 import { PageState, realTimers, storeConfiguredPrinter, type Timers } from '../setup_printer_modal/printer_setup_ports';
+import { errorMessage } from '../../../../libraries/error_text';
 
 /** After a successful test print: "Connected" shows after this long… */
 export const WIFI_CONNECTED_DELAY_MS = 2000;
@@ -95,10 +96,6 @@ export function subnetPrefix(address: string): string {
   return address.substring(0, address.lastIndexOf('.'));
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export class WifiPrinterScanState extends PageState {
   addresses: string[] = [];
   isScanning = false;
@@ -164,7 +161,7 @@ export class WifiPrinterScanState extends PageState {
       local = localIPv4(await this.ports.network.listInterfaces());
     } catch (e) {
       if (!current()) return;
-      this.ports.log(`Network interfaces: ${errorText(e)}`);
+      this.ports.log(`Network interfaces: ${errorMessage(e)}`);
       this.setState(() => (this.isScanning = false));
       return this.ports.showSnackBar(UNEXPECTED_EXCEPTION);
     }
@@ -185,7 +182,7 @@ export class WifiPrinterScanState extends PageState {
       }
     } catch (e) {
       if (!current()) return;
-      this.ports.log(`Printer discovery: ${errorText(e)}`);
+      this.ports.log(`Printer discovery: ${errorMessage(e)}`);
       this.ports.showSnackBar(UNEXPECTED_EXCEPTION);
     }
     if (current()) this.setState(() => (this.isScanning = false));
@@ -271,7 +268,7 @@ export class WifiPrinterScanState extends PageState {
       if (report.failure !== null && report.failure !== 'paper-ran-out') return false;
       await storeConfiguredPrinter(await this.ports.preferences(), address, PrinterNames.wifi);
     } catch (e) {
-      this.ports.log(`testPrintWifi: ${errorText(e)}`);
+      this.ports.log(`testPrintWifi: ${errorMessage(e)}`);
       this.lastFailure = null;
       return false;
     }
