@@ -5,6 +5,7 @@
 // that loads something when it is built does not load it a second time).
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { installPageStyle } from './page_style';
+import { cancellableTimeout } from './timers';
 
 export const CROSS_FADE_MS = 200;
 
@@ -49,8 +50,7 @@ export function CrossFadeSwitcher({ children, durationMs = CROSS_FADE_MS, style 
 
   useEffect(() => {
     if (leaving.length === 0) return;
-    const id = setTimeout(() => setLeaving([]), durationMs);
-    return () => clearTimeout(id);
+    return cancellableTimeout(() => setLeaving([]), durationMs);
   }, [leaving, durationMs]);
 
   const fade = (name: string): CSSProperties => ({ animation: `${name} ${durationMs}ms linear both` });

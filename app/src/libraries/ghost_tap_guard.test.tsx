@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GHOST_TAP_WINDOW_MS, GhostTapGuard, type GuardClock } from './ghost_tap_guard';
+import { GHOST_TAP_WINDOW_MS, GhostTapGuard } from './ghost_tap_guard';
+import type { Timers } from './timers';
 import { GhostTapShield, SHIELD_TEST_ID, useScreenChange } from './ghost_tap_shield';
 
 afterEach(cleanup);
@@ -12,13 +13,14 @@ function manualClock() {
   let now = 0;
   let timers: { at: number; fn: () => void; id: number }[] = [];
   let next = 1;
-  const clock: GuardClock = {
+  const clock: Timers = {
     setTimeout: (fn, ms) => {
       const id = next++;
       timers.push({ at: now + ms, fn, id });
-      return id;
+      return () => {
+        timers = timers.filter((t) => t.id !== id);
+      };
     },
-    clearTimeout: (id) => (timers = timers.filter((t) => t.id !== id)),
   };
   const advance = (ms: number) => {
     const until = now + ms;

@@ -8,40 +8,31 @@
 // Anything that changes what the client sees as a whole (a page pushed or
 // popped, a dialog opened or closed, a wizard step) calls screenChanged(); the
 // shield drawn over the whole page swallows touches while the guard is armed.
+import { systemTimers, type Timers } from './timers';
 
 /** How long after a change of screen a new touch is taken for a ghost. */
 export const GHOST_TAP_WINDOW_MS = 350;
 
-export interface GuardClock {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const systemClock: GuardClock = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class GhostTapGuard {
-  /** Pending while the guard is armed. */
-  private disarmTimer: unknown = null;
+  /** Cancels the pending disarm; set while the guard is armed. */
+  private cancelDisarm: (() => void) | null = null;
   private readonly listeners = new Set<(armed: boolean) => void>();
 
   constructor(
-    private readonly clock: GuardClock = systemClock,
+    private readonly clock: Timers = systemTimers,
     readonly windowMs: number = GHOST_TAP_WINDOW_MS,
   ) {}
 
   /** True while a touch starting now is to be ignored. */
   get armed(): boolean {
-    return this.disarmTimer !== null;
+    return this.cancelDisarm !== null;
   }
 
   /** The screen changed: touches starting within the window from now are ignored. */
   screenChanged(): void {
     const wasArmed = this.armed;
-    if (this.disarmTimer !== null) this.clock.clearTimeout(this.disarmTimer);
-    this.disarmTimer = this.clock.setTimeout(() => this.disarm(), this.windowMs);
+    this.cancelDisarm?.();
+    this.cancelDisarm = this.clock.setTimeout(() => this.disarm(), this.windowMs);
     if (!wasArmed) this.notify(true);
   }
 
@@ -52,7 +43,7 @@ export class GhostTapGuard {
   }
 
   private disarm(): void {
-    this.disarmTimer = null;
+    this.cancelDisarm = null;
     this.notify(false);
   }
 

@@ -1,12 +1,12 @@
+import { cancellableTimeout, type Timers } from './timers';
 // The idle watcher: notices that nobody has touched the kiosk for a while,
 // asks first ("Are you still there?" with a countdown), and only when the
 // countdown runs out without a touch reports that the kiosk was abandoned.
 // While it is held (a submission or a cancel under way) it neither asks nor
 // counts down: a client waiting for an answer is not idle.
 
-export interface IdleTimers {
+export interface IdleTimers extends Timers {
   now(): number;
-  setTimeout(fn: () => void, ms: number): () => void;
 }
 
 export interface IdleWatcherOptions {
@@ -27,13 +27,7 @@ export interface IdleWatcherOptions {
 
 export type IdlePhase = 'off' | 'watching' | 'asking';
 
-const systemTimers: IdleTimers = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => {
-    const id = setTimeout(fn, ms);
-    return () => clearTimeout(id);
-  },
-};
+const systemIdleTimers: IdleTimers = { now: () => Date.now(), setTimeout: cancellableTimeout };
 
 export class IdleWatcher {
   private current: IdlePhase = 'off';
@@ -45,7 +39,7 @@ export class IdleWatcher {
   private readonly timers: IdleTimers;
 
   constructor(private readonly options: IdleWatcherOptions) {
-    this.timers = options.timers ?? systemTimers;
+    this.timers = options.timers ?? systemIdleTimers;
   }
 
   get phase(): IdlePhase {

@@ -6,6 +6,7 @@
 // and comes at most once a minute, so a host that keeps refusing does not
 // make the page reload in a loop.
 import { onHostRefusal } from './channel';
+import { cancellableTimeout } from '../libraries/timers';
 
 /** How long the refusal's message shows before the page reloads. */
 export const HOST_REFUSED_RELOAD_DELAY_MS = 2000;
@@ -86,7 +87,7 @@ function browserPorts(): ReloadPorts {
       return Number.isFinite(at) ? at : null;
     },
     writeLastReload: (at) => session()?.setItem(LAST_RELOAD_KEY, String(at)),
-    setTimeout: (fn, ms) => void setTimeout(fn, ms),
+    setTimeout: cancellableTimeout,
     log: (line) => console.warn(line),
   };
 }

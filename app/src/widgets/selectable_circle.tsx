@@ -5,6 +5,7 @@ import { asset, CHECK_CIRCLE_ANIMATION } from './assets';
 import { applySpinningCircleFrame, SPINNING_CIRCLE, SPINNING_CIRCLE_MS } from './check_circle_animation';
 import { BADGE_GREEN, BADGE_GREY, cssColor } from './colors';
 import { MyFlareController } from './my_flare_controller';
+import { cancellableTimeout } from '../libraries/timers';
 
 export enum SelectMode {
   animatedCircle = 'animatedCircle',
@@ -39,8 +40,7 @@ function nextFrame(cb: () => void): () => void {
     const id = requestAnimationFrame(cb);
     return () => cancelAnimationFrame(id);
   }
-  const id = setTimeout(cb, 16);
-  return () => clearTimeout(id);
+  return cancellableTimeout(cb, 16);
 }
 
 export interface CheckCircleAnimationProps {

@@ -1,6 +1,6 @@
 // The kiosk's root screen: the splash, the device-code entry, or the signed-in
 // layout (salon home on the left, phone panel on the right).
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ApplicationRepository } from '../../blocs/application/application_repository';
 import type { GlobalKey, NavigatorState } from '../../libraries/navigator';
 import { useScreenChange } from '../../libraries/ghost_tap_shield';
@@ -23,6 +23,8 @@ import { NrMainAppScreenState, type MainScreenPorts } from './nr_main_app_screen
 import { NrSalonBloc } from './nr_salon/nr_salon_bloc';
 import { NrSalonScreen } from './nr_salon/nr_salon_screen';
 import { PrinterKeys } from '../../blocs/application/printer_keys';
+import { cancellableTimeout } from '../../libraries/timers';
+import { useWindowSize } from '../../libraries/use_window_size';
 
 export interface NrMainAppScreenProps {
   navigatorKey: GlobalKey<NavigatorState>;
@@ -31,17 +33,6 @@ export interface NrMainAppScreenProps {
 
 const BRAND_BROWN = '#785A52';
 const DARK_BROWN = '#45271F';
-
-function useWindowSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 function precacheImage(path: string): Promise<void> {
   return new Promise((resolve) => {
@@ -71,10 +62,7 @@ function mainScreenPorts(navigatorKey: GlobalKey<NavigatorState>): MainScreenPor
     storedPrinterName: async () => (await SharedPreferences.getInstance()).getString(PrinterKeys.printerName),
     scanBluetoothPrinters: (ms) => void new PrinterBluetoothManager().startScan(ms).catch((e: unknown) => console.log('Bluetooth scan:', e)),
     openAppStore: () => openAppStore(),
-    setTimeout: (fn, ms) => {
-      const id = window.setTimeout(fn, ms);
-      return () => window.clearTimeout(id);
-    },
+    setTimeout: cancellableTimeout,
     precacheImage,
     showConfirmDialog: (message) => Utils.showConfirmDialog(navigatorKey, message),
     showUnsupportedDeviceDialog: () => {

@@ -17,6 +17,7 @@ import {
 } from './nr_main_app_state';
 import { ScreenState } from '../../libraries/screen_state';
 import { PrinterNames } from '../../blocs/application/printer_keys';
+import type { CancellableTimeout } from '../../libraries/timers';
 
 export const CODE_MASK = '0000 - 0000 - 0000 - 0000';
 export const FULL_CODE_LENGTH = 25;
@@ -50,7 +51,7 @@ export interface MainScreenPorts {
   /** Starts a Bluetooth printer scan of the given duration with a manager of its own. */
   scanBluetoothPrinters(durationMs: number): void;
   openAppStore(): void;
-  setTimeout(fn: () => void, ms: number): () => void;
+  setTimeout: CancellableTimeout;
   precacheImage: PrecacheImage;
   showConfirmDialog(message: string): void;
   /** The "Notice!" dialog nobody can close. */

@@ -22,6 +22,7 @@ import {
   NrRedeemRewardsScreenState,
   NUMERIC_ROWS,
 } from './nr_redeem_rewards_screen_state';
+import { cancellableTimeout } from '../../libraries/timers';
 
 const DARK_SLATE = 0xff2d2d37;
 const KEY_HEIGHT = 55;
@@ -44,10 +45,7 @@ export function NrRedeemRewardsScreen({ redeemBloc }: NrRedeemRewardsScreenProps
         repository: ApplicationRepository.shared(),
         close: () => route?.pop(),
         showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message, false, session.texts),
-        setTimeout: (fn, ms) => {
-          const id = setTimeout(fn, ms);
-          return () => clearTimeout(id);
-        },
+        setTimeout: cancellableTimeout,
       }),
   );
   // The reward message replacing the form is a new screen under the finger.

@@ -13,6 +13,7 @@ import { LoadNrRedeemRewardsEvent, ProcessSubmitRewardNrRedeemRewardsEvent } fro
 import { ErrorNrRedeemRewardsState, SuccessSubmitRewardNrRedeemRewardsState, type NrRedeemRewardsState } from './nr_redeem_rewards_state';
 import { deletePhoneDigit, FULL_PHONE_LENGTH, SHORT_MASK, typePhoneDigit } from '../../libraries/phone_mask_typing';
 import { ScreenState } from '../../libraries/screen_state';
+import type { CancellableTimeout } from '../../libraries/timers';
 
 /** The page's validation messages (in English). */
 export const EMPTY_CODE_MESSAGE = en['redeem.emptyCode'];
@@ -49,7 +50,7 @@ export interface RedeemRewardsPorts {
   /** The "Oops" box. */
   showConfirmDialog(message: string): void;
   /** Runs `fn` after `ms`; the answer cancels it. */
-  setTimeout(fn: () => void, ms: number): () => void;
+  setTimeout: CancellableTimeout;
   /** The client session: the idle reset waits while a redemption is under way. */
   session?: ClientSessionView;
 }

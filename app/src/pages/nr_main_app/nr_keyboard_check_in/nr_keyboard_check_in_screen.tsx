@@ -4,7 +4,7 @@
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { useClientSession } from '../../../client_session/client_session_root';
 import { useTexts } from '../../../i18n/use_texts';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { IntervalRebuild } from '../../../libraries/interval_rebuild';
@@ -38,6 +38,7 @@ import {
 } from './nr_keyboard_check_in_screen_state';
 import type { AlreadyCheckInNrKeyboardCheckInState } from './nr_keyboard_check_in_state';
 import { openProcessCheckInV2 } from '../nr_process_check_in_v2/open_process_check_in_v2';
+import { useWindowSize } from '../../../libraries/use_window_size';
 
 /** Pushes the check-in wizard page for one client. */
 export type OpenWizard = (navigator: NavigatorState, salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]) => void;
@@ -78,20 +79,10 @@ function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: Open
   };
 }
 
-function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 752 : window.innerHeight));
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
-}
-
 export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey, openWizard = openWizardPage }: NrKeyboardCheckInScreenProps) {
   const session = useClientSession();
   const state = useScreenState(() => new NrKeyboardCheckInScreenState(keyboardBloc, panelWidth, keyboardPorts(navigatorKey, openWizard, session)));
-  const screenHeight = useScreenHeight();
+  const screenHeight = useWindowSize().height;
   const texts = useTexts();
   const { keyWidth, keyHeight, nextWidth } = state.keypadLayout(screenHeight);
   const key = (label: string) => <NRButtonWidget key={label} label={label} width={keyWidth} height={keyHeight} onTap={(d) => state._processTyping(d)} />;

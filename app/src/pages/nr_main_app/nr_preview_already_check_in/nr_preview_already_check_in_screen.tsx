@@ -26,6 +26,7 @@ import {
   type PreviewEntry,
 } from './nr_preview_already_check_in_screen_state';
 import { errorText } from '../../../libraries/error_text';
+import { cancellableTimeout } from '../../../libraries/timers';
 
 export interface NrPreviewAlreadyCheckInScreenProps {
   previewBloc: NrPreviewAlreadyCheckInBloc;
@@ -59,10 +60,7 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
       repository: ApplicationRepository.shared(),
       close: (result) => (route ? route.pop(result) : navigator.pop(result)),
       showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message, false, session.texts),
-      setTimeout: (fn, ms) => {
-        const id = setTimeout(fn, ms);
-        return () => clearTimeout(id);
-      },
+      setTimeout: cancellableTimeout,
     };
     return new NrPreviewAlreadyCheckInScreenState(previewBloc, searchData, checkIn, drinkCategoryId, ports);
   });

@@ -16,6 +16,7 @@ import {
   type NrPreviewAlreadyCheckInState,
 } from './nr_preview_already_check_in_state';
 import { ScreenState } from '../../../libraries/screen_state';
+import type { CancellableTimeout } from '../../../libraries/timers';
 
 export const CANCEL_DELAY_MS = 200;
 export const CLOSE_BUTTON = 'Close';
@@ -58,7 +59,7 @@ export interface PreviewAlreadyCheckInPorts {
   close(result?: PreviewResult): void;
   /** The "Oops" box. */
   showConfirmDialog(message: string): void;
-  setTimeout(fn: () => void, ms: number): () => void;
+  setTimeout: CancellableTimeout;
   /** The client session: the idle reset waits while a cancel is under way. */
   session?: ClientSessionView;
 }

@@ -2,7 +2,7 @@
 // a layer that ignores every touch while a submission runs; whatever gets past
 // it is swallowed at the page's root before a control sees it. Every rule
 // lives in NrProcessCheckInV2ScreenState; this view draws it and wires its ports.
-import { useEffect, useRef, useState, type ReactElement, type SyntheticEvent } from 'react';
+import { useRef, type ReactElement, type SyntheticEvent } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { useClientSession } from '../../../client_session/client_session_root';
 import { CrossFadeSwitcher } from '../../../libraries/cross_fade_switcher';
@@ -25,6 +25,8 @@ import { CheckScreen, RewardsScreen } from './result_views';
 import { ServicesStep } from './services_step';
 import { ServicesStepView } from './services_step_view';
 import { StylistsStepView } from './stylists_step_view';
+import { cancellableTimeout } from '../../../libraries/timers';
+import { useWindowSize, type WindowSize } from '../../../libraries/use_window_size';
 
 export interface NrProcessCheckInV2ScreenProps {
   controller: NrProcessCheckInV2Bloc;
@@ -35,23 +37,7 @@ export interface NrProcessCheckInV2ScreenProps {
 
 type WizardState = NrProcessCheckInV2ScreenState<ServicesStep>;
 
-interface ScreenSize {
-  width: number;
-  height: number;
-}
-
-function useScreenSize(): ScreenSize {
-  const read = (): ScreenSize => (typeof window === 'undefined' ? { width: 1280, height: 800 } : { width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
-
-function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size: () => ScreenSize, session: ClientSessionView): WizardPorts<ServicesStep> {
+function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size: () => WindowSize, session: ClientSessionView): WizardPorts<ServicesStep> {
   return {
     session,
     repository: ApplicationRepository.shared(),
@@ -77,10 +63,7 @@ function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size:
     },
     closeWizard: () => route?.pop(),
     isOnScreen: () => route?.isActive ?? true,
-    setTimeout: (fn, ms) => {
-      const id = setTimeout(fn, ms);
-      return () => clearTimeout(id);
-    },
+    setTimeout: cancellableTimeout,
   };
 }
 
@@ -92,7 +75,7 @@ function Loading() {
   );
 }
 
-function shownScreen(state: WizardState, size: ScreenSize): ReactElement {
+function shownScreen(state: WizardState, size: WindowSize): ReactElement {
   const p = { state, screenWidth: size.width, screenHeight: size.height };
   const back = () => state._closeCheckInProcessIfNeeded();
   switch (state.screenKey) {
@@ -144,7 +127,7 @@ function shownScreen(state: WizardState, size: ScreenSize): ReactElement {
 export function NrProcessCheckInV2Screen({ controller, salon, checkIn, steps }: NrProcessCheckInV2ScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const size = useScreenSize();
+  const size = useWindowSize();
   const sizeRef = useRef(size);
   sizeRef.current = size;
   const session = useClientSession();

@@ -29,6 +29,7 @@ import {
 import { applyKey, birthdayError, birthdayText, dayMissingIn, firstNameError, SOURCES } from './personal_details';
 import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, REWARDS_CLOSE_DELAY_MS } from './result_screens';
 import { ScreenState } from '../../../libraries/screen_state';
+import type { CancellableTimeout } from '../../../libraries/timers';
 
 export const CHOOSE_DRINK = 'CHOOSE DRINK';
 
@@ -97,7 +98,7 @@ export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> 
   closeWizard(): void;
   /** Whether the wizard's page is still on the navigator. */
   isOnScreen(): boolean;
-  setTimeout(fn: () => void, ms: number): () => void;
+  setTimeout: CancellableTimeout;
   /** The client session; the wizard holds the idle reset off while the client waits for an answer. */
   session?: ClientSessionView;
 }

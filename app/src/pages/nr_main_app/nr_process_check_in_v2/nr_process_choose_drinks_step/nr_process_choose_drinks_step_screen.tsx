@@ -12,6 +12,7 @@ import { cssColor, KIOSK_RED } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
 import { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
 import { drinksGridLayout, NrProcessChooseDrinksStepScreenState } from './nr_process_choose_drinks_step_screen_state';
+import { cancellableTimeout } from '../../../../libraries/timers';
 
 const RED = cssColor(KIOSK_RED);
 
@@ -70,10 +71,7 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
         repository: ApplicationRepository.shared(),
         showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message, false, session.texts),
         close: (result) => route?.pop(result),
-        setTimeout: (fn, ms) => {
-          const id = setTimeout(fn, ms);
-          return () => clearTimeout(id);
-        },
+        setTimeout: cancellableTimeout,
       }),
   );
   const { dialogWidth, columns } = drinksGridLayout(screenWidth);

@@ -14,6 +14,7 @@ import {
   type NrProcessChooseDrinksStepState,
 } from './nr_process_choose_drinks_step_state';
 import { ScreenState } from '../../../../libraries/screen_state';
+import type { CancellableTimeout } from '../../../../libraries/timers';
 
 export const FIRST_FETCH_DELAY_MS = 1000;
 export const DRINK_TILE_WIDTH = 165;
@@ -26,7 +27,7 @@ export interface DrinksDialogPorts {
   showConfirmDialog(message: string): void;
   /** Closes the dialog with its result. */
   close(result: DrinkDialogResult): void;
-  setTimeout(fn: () => void, ms: number): () => void;
+  setTimeout: CancellableTimeout;
   /** The client session, whose language the dialog speaks. */
   session?: ClientSessionView;
 }

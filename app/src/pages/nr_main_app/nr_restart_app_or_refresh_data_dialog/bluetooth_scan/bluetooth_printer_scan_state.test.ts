@@ -35,7 +35,7 @@ function open(printerResults = new LastPrinterResult()) {
     },
     preferences: () => SharedPreferences.getInstance(),
     now: () => NOW,
-    timers: { setTimeout: (fn, ms) => timers.push({ fn, ms }), clearTimeout: () => undefined },
+    timers: { setTimeout: (fn, ms) => (timers.push({ fn, ms }), () => undefined) },
     log: vi.fn(),
     printerResults,
   };

@@ -8,8 +8,9 @@ import { CapabilityProfile, Generator, PaperSize } from '../../../../libraries/e
 import { SharedPreferences } from '../../../../platform/preferences';
 import { PrinterBluetoothManager, type PrinterBluetooth } from '../../../../platform/printers/bluetooth_manager';
 import { PosPrintResult } from '../../../../platform/printers/pos_print_result';
-import { PageState, realTimers, storeConfiguredPrinter, type Timers } from '../setup_printer_modal/printer_setup_ports';
+import { PageState, storeConfiguredPrinter } from '../setup_printer_modal/printer_setup_ports';
 import { errorMessage } from '../../../../libraries/error_text';
+import { systemTimers, type Timers } from '../../../../libraries/timers';
 
 export const BLUETOOTH_SCAN_MS = 4000;
 /** How long "Connected" shows before the setup dialog closes. */
@@ -42,7 +43,7 @@ export function defaultBluetoothScanPorts(): BluetoothScanPorts {
     createManager: () => new PrinterBluetoothManager(),
     preferences: () => SharedPreferences.getInstance(),
     now: () => new Date(),
-    timers: realTimers,
+    timers: systemTimers,
     log: (line) => console.log(line),
     printerResults: LastPrinterResult.shared(),
   };

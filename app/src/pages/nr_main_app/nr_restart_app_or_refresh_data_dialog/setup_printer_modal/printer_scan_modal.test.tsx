@@ -29,7 +29,7 @@ function fakePorts() {
     },
     preferences: () => SharedPreferences.getInstance(),
     now: () => new Date(2024, 2, 14, 14, 5),
-    timers: { setTimeout: (fn) => fn(), clearTimeout: () => undefined },
+    timers: { setTimeout: (fn) => (fn(), () => undefined) },
     log: () => undefined,
     printerResults: new LastPrinterResult(),
   };
@@ -50,7 +50,7 @@ function fakePorts() {
     },
     preferences: () => SharedPreferences.getInstance(),
     now: () => new Date(),
-    timers: { setTimeout: () => undefined, clearTimeout: () => undefined },
+    timers: { setTimeout: () => () => undefined },
     log: () => undefined,
     showSnackBar: vi.fn(),
     printerResults: new LastPrinterResult(),

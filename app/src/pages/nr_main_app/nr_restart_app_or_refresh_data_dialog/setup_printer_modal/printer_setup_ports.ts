@@ -5,16 +5,6 @@ import { PAPER_SIZE_80MM, PrinterKeys } from '../../../../blocs/application/prin
 import type { SharedPreferences } from '../../../../platform/preferences';
 import { ScreenState } from '../../../../libraries/screen_state';
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 /**
  * Makes the printer the configured one: all four printer keys, in this order,
  * so name and address always match and the other kind of printer is replaced.

@@ -95,7 +95,7 @@ function open(interfaces: NetworkInterface[] = [new NetworkInterface('wlan0', [v
     createPrinter: (profile) => new NetworkPrinter(PaperSize.mm80, profile),
     preferences: () => SharedPreferences.getInstance(),
     now: () => NOW,
-    timers: { setTimeout: (fn, ms) => timers.push({ fn, ms }), clearTimeout: () => undefined },
+    timers: { setTimeout: (fn, ms) => (timers.push({ fn, ms }), () => undefined) },
     log: vi.fn(),
     showSnackBar: vi.fn(),
     printerResults: results,

@@ -9,8 +9,9 @@ import { NetworkInterface, scanSubnet, type ScanAnswer } from '../../../../platf
 import { SharedPreferences } from '../../../../platform/preferences';
 import { NetworkPrinter } from '../../../../platform/printers/network_printer';
 import { KIOSK_RED, WHITE } from '../../../../widgets/colors';
-import { PageState, realTimers, storeConfiguredPrinter, type Timers } from '../setup_printer_modal/printer_setup_ports';
+import { PageState, storeConfiguredPrinter } from '../setup_printer_modal/printer_setup_ports';
 import { errorMessage } from '../../../../libraries/error_text';
+import { systemTimers, type Timers } from '../../../../libraries/timers';
 
 /** After a successful test print: "Connected" shows after this long… */
 export const WIFI_CONNECTED_DELAY_MS = 2000;
@@ -70,7 +71,7 @@ export function defaultWifiScanPorts(showSnackBar: WifiScanPorts['showSnackBar']
     createPrinter: (profile) => new NetworkPrinter(PaperSize.mm80, profile),
     preferences: () => SharedPreferences.getInstance(),
     now: () => new Date(),
-    timers: realTimers,
+    timers: systemTimers,
     log: (line) => console.log(line),
     showSnackBar,
     printerResults: LastPrinterResult.shared(),
