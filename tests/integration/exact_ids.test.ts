@@ -10,7 +10,7 @@ import { PREF_CATEGORIES, PREF_SALON } from '../../app/src/blocs/application/app
 import { ApplicationRepository } from '../../app/src/blocs/application/application_repository';
 import type { NRCategory } from '../../app/src/models/nr_category';
 import { ProcessingClientCheckInNrKeyboardCheckInEvent } from '../../app/src/pages/nr_main_app/nr_keyboard_check_in/nr_keyboard_check_in_event';
-import { fillReCheckIn } from '../../app/src/pages/nr_main_app/nr_keyboard_check_in/nr_keyboard_check_in_screen_state';
+import { fillReCheckIn } from '../../app/src/models/check_in_from_search';
 import { AlreadyCheckInNrKeyboardCheckInState, UnNrKeyboardCheckInState, type NrKeyboardCheckInState } from '../../app/src/pages/nr_main_app/nr_keyboard_check_in/nr_keyboard_check_in_state';
 import { releasePage, usePage } from './harness';
 import { silentLogger } from '../../common/logger';

@@ -1,6 +1,7 @@
 // The one record of a client's check-in in progress: created by the phone
 // lookup, filled by the wizard's steps, read by the submission.
 import type { NRService } from './nr_category';
+import { englishTexts, type Texts } from '../i18n/texts';
 import { uuidV4 } from '../libraries/uuid';
 
 /** The salon's visit-frequency reward. */
@@ -16,6 +17,11 @@ export class NRRewardVisitSetting {
 }
 
 export const GUEST_PHONE_NUMBER = '(000) 000-0000';
+
+/** The text shown when a client tries to choose more than `maximum` services. */
+export function maximumServicesMessage(maximum: number, texts: Texts = englishTexts): string {
+  return texts.t('services.maximum', { count: maximum });
+}
 
 export class CheckIn {
   clientId: unknown = -1;

@@ -190,3 +190,22 @@ export class NRCategory {
     };
   }
 }
+
+/** Ids compare by value; an id that arrived as text matches the same number. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+export function sameService(a: NRService, b: NRService): boolean {
+  return sameId(a.id, b.id);
+}
+
+export function sameGroup(a: NRServiceGroup, b: NRServiceGroup): boolean {
+  return sameId(a.serviceId, b.serviceId) && a.category === b.category;
+}
+
+export function sameCategory(a: NRCategory, b: NRCategory): boolean {
+  return sameId(a.serviceId, b.serviceId);
+}

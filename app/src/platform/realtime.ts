@@ -27,13 +27,18 @@ export interface RealtimeChildEvent {
 
 export type RealtimeChildListener = (event: RealtimeChildEvent) => void;
 
-export interface RealtimeRef {
-  readonly path: string;
-  child(path: string): RealtimeRef;
+/** A location in the database as the screens use it: its children and the two subscriptions. */
+export interface RealtimeNode {
+  child(path: string): RealtimeNode;
   /** Called once for every existing child, then for every child added; returns the unsubscribe. */
   onChildAdded(cb: RealtimeChildListener): () => void;
   /** Called whenever a child's value changes; returns the unsubscribe. */
   onChildChanged(cb: RealtimeChildListener): () => void;
+}
+
+export interface RealtimeRef extends RealtimeNode {
+  readonly path: string;
+  child(path: string): RealtimeRef;
 }
 
 export interface RealtimeDatabase {

@@ -16,11 +16,9 @@ import { asset } from '../../widgets/assets';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../widgets/fonts';
 import { NRConfirmMessageDialog, showNRConfirmMessageDialog } from '../../widgets/nr_confirm_message_dialog';
-import { NrKeyboardCheckInBloc } from './nr_keyboard_check_in/nr_keyboard_check_in_bloc';
 import { NrKeyboardCheckInScreen } from './nr_keyboard_check_in/nr_keyboard_check_in_screen';
 import { NrMainAppBloc } from './nr_main_app_bloc';
 import { NrMainAppScreenState, type MainScreenPorts } from './nr_main_app_screen_state';
-import { NrSalonBloc } from './nr_salon/nr_salon_bloc';
 import { NrSalonScreen } from './nr_salon/nr_salon_screen';
 import { PrinterKeys } from '../../blocs/application/printer_keys';
 import { cancellableTimeout } from '../../libraries/timers';
@@ -231,13 +229,11 @@ function DeviceCodeEntry({ state }: { state: NrMainAppScreenState }) {
 }
 
 function SignedInLayout({ state, navigatorKey, height }: { state: NrMainAppScreenState; navigatorKey: GlobalKey<NavigatorState>; height: number }) {
-  const salonBloc = useMemo(() => new NrSalonBloc(), []);
-  const keyboardBloc = useMemo(() => new NrKeyboardCheckInBloc(), []);
   return (
     <div data-testid="signed-in-layout" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row', background: '#000' }}>
-      <NrSalonScreen salonBloc={salonBloc} salon={state.salon} databaseRoot={state.databaseRoot} appVersion={state.appVersion} navigatorKey={navigatorKey} screenHeight={height} />
+      <NrSalonScreen salon={state.salon} databaseRoot={state.databaseRoot} appVersion={state.appVersion} navigatorKey={navigatorKey} screenHeight={height} />
       <div data-testid="phone-panel" style={{ width: state.keyboardPanelWidth, flexShrink: 0, height: '100%' }}>
-        <NrKeyboardCheckInScreen keyboardBloc={keyboardBloc} panelWidth={state.keyboardPanelWidth} navigatorKey={navigatorKey} />
+        <NrKeyboardCheckInScreen panelWidth={state.keyboardPanelWidth} navigatorKey={navigatorKey} />
       </div>
       <div style={{ width: 20, flexShrink: 0, background: '#000' }} />
     </div>

@@ -6,7 +6,8 @@ import { NRSalon } from '../../models/nr_salon';
 import { NRSalonPhoto } from '../../models/nr_salon_photo';
 import { NrMainAppBloc } from './nr_main_app_bloc';
 import { ProcessLoginAppNrMainAppEvent } from './nr_main_app_event';
-import { NrMainAppScreenState, type MainScreenPorts, type RealtimeChildEvent, type RealtimeNode } from './nr_main_app_screen_state';
+import type { RealtimeChildEvent, RealtimeNode } from '../../platform/realtime';
+import { NrMainAppScreenState, type MainScreenPorts } from './nr_main_app_screen_state';
 import { ErrorNrMainAppState, SuccessLoginAppNrMainAppState } from './nr_main_app_state';
 
 const salon = NRSalon.fromJson({ id: 7, business_name: 'Demo Salon', checkin_setting_code: '1234-5678-9012-3456' });

@@ -18,22 +18,12 @@ import {
 import { ScreenState } from '../../libraries/screen_state';
 import { PrinterNames } from '../../blocs/application/printer_keys';
 import type { CancellableTimeout } from '../../libraries/timers';
+import type { RealtimeChildEvent, RealtimeNode } from '../../platform/realtime';
 
 export const CODE_MASK = '0000 - 0000 - 0000 - 0000';
 export const FULL_CODE_LENGTH = 25;
 export const SPLASH_DELAY_MS = 3000;
 export const BLUETOOTH_SCAN_MS = 4000;
-
-export interface RealtimeChildEvent {
-  key: string | null;
-  value: unknown;
-}
-
-export interface RealtimeNode {
-  child(path: string): RealtimeNode;
-  onChildAdded(cb: (e: RealtimeChildEvent) => void): () => void;
-  onChildChanged(cb: (e: RealtimeChildEvent) => void): () => void;
-}
 
 export interface MainScreenPorts {
   repository: ApplicationRepository;

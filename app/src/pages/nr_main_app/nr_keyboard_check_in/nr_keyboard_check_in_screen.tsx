@@ -23,9 +23,8 @@ import { cssColor, KEY_BACKGROUND, KIOSK_RED, WHITE, withOpacity } from '../../.
 import { FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { NRButtonWidget } from '../../../widgets/nr_button_widget';
 import { NorlaBannerCheckInPainter } from '../../../widgets/painters';
-import { NrPreviewAlreadyCheckInBloc } from '../nr_preview_already_check_in/nr_preview_already_check_in_bloc';
 import { NrPreviewAlreadyCheckInScreen } from '../nr_preview_already_check_in/nr_preview_already_check_in_screen';
-import type { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
+import { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
 import {
   BANNER_HEIGHT,
   BUTTONS_REDRAW_MS,
@@ -48,7 +47,8 @@ const openWizardPage: OpenWizard = (navigator, salon, checkIn, steps) => {
 };
 
 export interface NrKeyboardCheckInScreenProps {
-  keyboardBloc: NrKeyboardCheckInBloc;
+  /** The panel's controller; the panel makes its own when none is given. */
+  keyboardBloc?: NrKeyboardCheckInBloc;
   panelWidth: number;
   navigatorKey: GlobalKey<NavigatorState>;
   /** How the wizard is opened (tests replace it). */
@@ -69,9 +69,8 @@ function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: Open
     repository: ApplicationRepository.shared(),
     openWizard: (salon, checkIn, steps) => openWizard(navigator(), salon, checkIn, steps),
     openPreview: (state: AlreadyCheckInNrKeyboardCheckInState) => {
-      const previewBloc = new NrPreviewAlreadyCheckInBloc();
       return navigator().showDialog(
-        () => <NrPreviewAlreadyCheckInScreen previewBloc={previewBloc} searchData={state.data} checkIn={state.checkIn} drinkCategoryId={state.drinkCategoryId} />,
+        () => <NrPreviewAlreadyCheckInScreen searchData={state.data} checkIn={state.checkIn} drinkCategoryId={state.drinkCategoryId} />,
         { barrierDismissible: true },
       );
     },
@@ -81,7 +80,7 @@ function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: Open
 
 export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey, openWizard = openWizardPage }: NrKeyboardCheckInScreenProps) {
   const session = useClientSession();
-  const state = useScreenState(() => new NrKeyboardCheckInScreenState(keyboardBloc, panelWidth, keyboardPorts(navigatorKey, openWizard, session)));
+  const state = useScreenState(() => new NrKeyboardCheckInScreenState(keyboardBloc ?? new NrKeyboardCheckInBloc(), panelWidth, keyboardPorts(navigatorKey, openWizard, session)));
   const screenHeight = useWindowSize().height;
   const texts = useTexts();
   const { keyWidth, keyHeight, nextWidth } = state.keypadLayout(screenHeight);

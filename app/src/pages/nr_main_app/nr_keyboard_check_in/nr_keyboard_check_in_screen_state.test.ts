@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { CheckIn } from '../../../models/check_in';
+import { carriedOverServices, fillReCheckIn } from '../../../models/check_in_from_search';
 import type { JsonMap } from '../../../models/json_read';
 import { NRService } from '../../../models/nr_category';
 import { NRSalon } from '../../../models/nr_salon';
@@ -13,8 +14,6 @@ import {
   INVALID_PHONE_MESSAGE,
   NrKeyboardCheckInScreenState,
   SHORT_MASK,
-  carriedOverServices,
-  fillReCheckIn,
   type KeyboardCheckInPorts,
 } from './nr_keyboard_check_in_screen_state';
 import {

@@ -10,8 +10,8 @@ import type { ApplicationRepository } from '../../../blocs/application/applicati
 import type { Subscription } from '../../../libraries/bloc';
 import { MaskedTextController } from '../../../libraries/masked_text';
 import type { CheckIn } from '../../../models/check_in';
-import { asMap, isMap, readIdOrNull, readInt, readList, readText, readValue, type JsonMap, type WholeNumber } from '../../../models/json_read';
-import { NRService } from '../../../models/nr_category';
+import { fillReCheckIn, RE_CHECK_IN_ACTION } from '../../../models/check_in_from_search';
+import { asMap, isMap, readValue } from '../../../models/json_read';
 import type { NRSalon } from '../../../models/nr_salon';
 import type { NRStepProcessCheckin } from '../../../nr_enum';
 import { GUEST_PHONE_TEXT, ProcessingClientCheckInNrKeyboardCheckInEvent } from './nr_keyboard_check_in_event';
@@ -31,7 +31,6 @@ export const BUTTONS_REDRAW_MS = 200;
 /** The messages of NEXT on an empty or unfinished number (in English). */
 export const EMPTY_PHONE_MESSAGE = en['phone.empty'];
 export const INVALID_PHONE_MESSAGE = en['phone.invalid'];
-export const RE_CHECK_IN_ACTION = 'Re-checkin';
 
 // Fixed heights of the panel: the top gap, the banner, the field and the gap above the keypad.
 export const TOP_GAP = 21;
@@ -48,12 +47,6 @@ export interface KeypadLayout {
 }
 
 export type NextLook = 'spinner' | 'next' | 'hidden';
-
-/** What the preview dialog closes with when the client checks in again. */
-export interface PreviewResult {
-  action: string;
-  drink: JsonMap | null;
-}
 
 export interface KeyboardCheckInPorts {
   repository: ApplicationRepository;
@@ -229,50 +222,4 @@ function isResultState(state: NrKeyboardCheckInState): boolean {
     state instanceof AlreadyCheckInNrKeyboardCheckInState ||
     state instanceof ErrorNrKeyboardCheckInState
   );
-}
-
-/** A service carried over from a check-in record (no price, description, time or picture). */
-function carriedService(id: WholeNumber | null, name: string, stylistId: unknown): NRService {
-  return new NRService({ id, name, stylistId });
-}
-
-/** The first service of each entry of the current check-in, drinks and id-less services left out. */
-export function carriedOverServices(checkinData: unknown[], drinkCategoryId: WholeNumber): NRService[] {
-  const services: NRService[] = [];
-  for (const item of checkinData) {
-    const entry = asMap(item, 'checkin_data entry');
-    const first = readList(entry, 'services')[0];
-    if (first === undefined || first === null) continue;
-    const service = asMap(first, 'service');
-    if (readValue(service, 'cat_id') === drinkCategoryId) continue;
-    const id = readIdOrNull(service, 'id');
-    if (id === null) continue;
-    services.push(carriedService(id, readText(service, 'name'), readValue(entry, 'stylist_id') ?? -1));
-  }
-  return services;
-}
-
-/**
- * Turns the check-in made by the search into a re-check-in of the client's
- * current check-in. Returns false (and changes nothing) when the answer names no client.
- */
-export function fillReCheckIn(checkIn: CheckIn, data: JsonMap, drink: JsonMap | null, drinkCategoryId: WholeNumber): boolean {
-  const clientValue = readValue(data, 'client_data');
-  if (clientValue === null) return false;
-  const client = asMap(clientValue, 'client_data');
-  const clientId = readValue(client, 'client_id');
-  if (clientId === null) return false;
-  const services = carriedOverServices(readList(data, 'checkin_data'), drinkCategoryId);
-  const drinkService = drink === null ? null : carriedService(readIdOrNull(drink, 'id'), readText(drink, 'name'), -1);
-  checkIn.firstName = readText(client, 'first_name');
-  checkIn.lastName = readText(client, 'last_name');
-  checkIn.phoneNumber = readText(client, 'phone_number');
-  checkIn.clientId = clientId;
-  checkIn.isReCheckIn = true;
-  checkIn.totalLoyaltyPoint = readInt(client, 'total_loyalty_point', 0);
-  checkIn.clientPointAvailable = readInt(client, 'client_point_available', 0);
-  checkIn.checkInId = readValue(data, 'checkin_id');
-  if (drinkService !== null) checkIn.drink = drinkService;
-  checkIn.services = services;
-  return true;
 }

@@ -14,7 +14,7 @@ import { CircularProgressIndicator } from '../../../widgets/circular_progress_in
 import { cssColor, DISABLED_GREY, KIOSK_RED, WHITE } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { SpringButton } from '../../../libraries/spring_button';
-import type { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
+import { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
 import {
   CANCEL_BUTTON,
   CLOSE_BUTTON,
@@ -29,7 +29,8 @@ import { errorText } from '../../../libraries/error_text';
 import { cancellableTimeout } from '../../../libraries/timers';
 
 export interface NrPreviewAlreadyCheckInScreenProps {
-  previewBloc: NrPreviewAlreadyCheckInBloc;
+  /** The dialog's controller; the dialog makes its own when none is given. */
+  previewBloc?: NrPreviewAlreadyCheckInBloc;
   searchData: JsonMap;
   checkIn: CheckIn;
   drinkCategoryId: WholeNumber;
@@ -62,7 +63,7 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
       showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message, false, session.texts),
       setTimeout: cancellableTimeout,
     };
-    return new NrPreviewAlreadyCheckInScreenState(previewBloc, searchData, checkIn, drinkCategoryId, ports);
+    return new NrPreviewAlreadyCheckInScreenState(previewBloc ?? new NrPreviewAlreadyCheckInBloc(), searchData, checkIn, drinkCategoryId, ports);
   });
 
   let content: PreviewContent | null = null;

@@ -7,7 +7,6 @@ import type { ApplicationRepository } from '../../../blocs/application/applicati
 import type { Subscription } from '../../../libraries/bloc';
 import type { CheckIn } from '../../../models/check_in';
 import { asMap, readList, readMapOrNull, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from '../../../models/json_read';
-import type { PreviewResult } from '../nr_keyboard_check_in/nr_keyboard_check_in_screen_state';
 import { LoadNrPreviewAlreadyCheckInEvent, ProcessCancelCheckInNrPreviewAlreadyCheckInEvent } from './nr_preview_already_check_in_event';
 import type { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
 import {
@@ -17,6 +16,7 @@ import {
 } from './nr_preview_already_check_in_state';
 import { ScreenState } from '../../../libraries/screen_state';
 import type { CancellableTimeout } from '../../../libraries/timers';
+import { RE_CHECK_IN_ACTION, type PreviewResult } from '../../../models/check_in_from_search';
 
 export const CANCEL_DELAY_MS = 200;
 export const CLOSE_BUTTON = 'Close';
@@ -191,7 +191,7 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
   onReCheckIn(): void {
     if (this.isCancelling) return;
     this.currentDrink = this._currentDrinkInfo();
-    this.ports.close({ action: RE_CHECK_IN_BUTTON, drink: this.currentDrink });
+    this.ports.close({ action: RE_CHECK_IN_ACTION, drink: this.currentDrink });
   }
 
   // ---- controller states ----

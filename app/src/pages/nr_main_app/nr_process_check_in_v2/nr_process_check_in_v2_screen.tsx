@@ -15,8 +15,7 @@ import type { NRStepProcessCheckin } from '../../../nr_enum';
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { Utils } from '../../../utils';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { NrServicesLinkBloc } from './nr_services_link/nr_services_link_bloc';
-import { NrServicesLinkScreen } from './nr_services_link/nr_services_link_screen';
+import { openServicesLinkDialog } from './nr_services_link/nr_services_link_screen';
 import { openChooseDrinksDialog } from './nr_process_choose_drinks_step/nr_process_choose_drinks_step_screen';
 import type { NrProcessCheckInV2Bloc } from './nr_process_check_in_v2_bloc';
 import { NrProcessCheckInV2ScreenState, ScreenKey, type WizardPorts } from './nr_process_check_in_v2_screen_state';
@@ -44,23 +43,14 @@ function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size:
     createServicesStep: (options) => new ServicesStep(options),
     showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigator, message, barrierDismissible, session.texts),
     openDrinkDialog: (drink) => openChooseDrinksDialog(navigator, drink, size().width, size().height),
-    openLinkDialog: async (request) => {
-      await navigator.showDialog(
-        () => (
-          <NrServicesLinkScreen
-            bloc={new NrServicesLinkBloc()}
-            parentService={request.parent}
-            linkedServices={request.linked}
-            chosenServices={request.chosen}
-            checkIn={request.checkIn}
-            onChange={request.onChange}
-            navigator={navigator}
-            screenHeight={size().height}
-          />
-        ),
-        { barrierDismissible: true },
-      );
-    },
+    openLinkDialog: (request) =>
+      openServicesLinkDialog(
+        navigator,
+        request.parent,
+        request.linked,
+        { selectedServices: request.chosen, checkIn: request.checkIn, replaceSelectedServices: request.onChange },
+        size().height,
+      ),
     closeWizard: () => route?.pop(),
     isOnScreen: () => route?.isActive ?? true,
     setTimeout: cancellableTimeout,

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CheckIn } from '../../../models/check_in';
 import { NRService } from '../../../models/nr_category';
-import { countText, maximumServicesMessage, ServicesStep, servicesGridLayout } from './services_step';
+import { maximumServicesMessage } from '../../../models/check_in';
+import { countText, ServicesStep, servicesGridLayout } from './services_step';
 import { checkInWith, demoMenu, menuCategory, serviceIn } from './nr_services_link/services_menu_fixtures';
 
 function setup(checkIn: CheckIn = checkInWith(), internalOnly = false) {

@@ -3,37 +3,14 @@
 // and leaving the step. The wizard's screen state owns one of these and draws
 // it with ServicesStepView; nothing here touches the DOM.
 import { englishTexts, type Texts } from '../../../i18n/texts';
-import type { CheckIn } from '../../../models/check_in';
-import type { NRCategory, NRService, NRServiceGroup } from '../../../models/nr_category';
+import { maximumServicesMessage, type CheckIn } from '../../../models/check_in';
+import { sameGroup, sameId, sameService, type NRCategory, type NRService, type NRServiceGroup } from '../../../models/nr_category';
 
 /** The salon's internal category, named so in any mix of cases. */
 export const INTERNAL_MENU = 'Internal Menu';
-/** The text shown when a client tries to choose more than `maximum` services. */
-export function maximumServicesMessage(maximum: number, texts: Texts = englishTexts): string {
-  return texts.t('services.maximum', { count: maximum });
-}
 
 export function isInternalMenuName(name: string): boolean {
   return name.toLowerCase() === INTERNAL_MENU.toLowerCase();
-}
-
-/** Ids compare by value; an id that arrived as text matches the same number. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
-
-export function sameService(a: NRService, b: NRService): boolean {
-  return sameId(a.id, b.id);
-}
-
-export function sameGroup(a: NRServiceGroup, b: NRServiceGroup): boolean {
-  return sameId(a.serviceId, b.serviceId) && a.category === b.category;
-}
-
-export function sameCategory(a: NRCategory, b: NRCategory): boolean {
-  return sameId(a.serviceId, b.serviceId);
 }
 
 /** "1 item selected", "3 items selected"; nothing for 0. */

@@ -5,13 +5,13 @@ import { useState, type CSSProperties } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { Shimmer } from '../../../libraries/shimmer';
-import type { NRCategory, NRService, NRServiceGroup } from '../../../models/nr_category';
+import { sameCategory, sameGroup, type NRCategory, type NRService, type NRServiceGroup } from '../../../models/nr_category';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { KIOSK_RED, WHITE, cssColor, withOpacity } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
 import { NorlaArrowDownCheckInPainter } from '../../../widgets/painters';
-import { GRID_SPACING, isInternalMenuName, sameCategory, sameGroup, servicesGridLayout, type ServicesStep } from './services_step';
+import { GRID_SPACING, isInternalMenuName, servicesGridLayout, type ServicesStep } from './services_step';
 
 const SELECTED_GREY = 0xff9c9a9d;
 const STRIP_GREY = '#9E9E9E';

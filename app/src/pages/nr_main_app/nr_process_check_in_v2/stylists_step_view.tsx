@@ -1,12 +1,11 @@
 // The stylists step: one column per chosen service, side by side, each
 // fetching its own stylists; the primary button once every service has a
 // stylist (or "No Preference").
-import { Fragment, useReducer, useRef } from 'react';
+import { Fragment, useReducer } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
 import type { CheckIn } from '../../../models/check_in';
 import type { NRService } from '../../../models/nr_category';
 import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
-import { NrAssignStylistServiceBloc } from './nr_assign_stylist_service/nr_assign_stylist_service_bloc';
 import { NrAssignStylistServiceScreen } from './nr_assign_stylist_service/nr_assign_stylist_service_screen';
 import { StepTitleBar } from './services_step_view';
 
@@ -29,16 +28,7 @@ export function everyServiceHasStylist(services: readonly NRService[] | null): b
 export function StylistsStepView({ checkIn, allowCheckIn, isProcessing, onBack, onPrimary, onServiceChanged }: StylistsStepViewProps) {
   const texts = useTexts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const blocs = useRef(new Map<string, NrAssignStylistServiceBloc>());
   const services = checkIn.services ?? [];
-  const blocFor = (key: string) => {
-    let bloc = blocs.current.get(key);
-    if (!bloc) {
-      bloc = new NrAssignStylistServiceBloc();
-      blocs.current.set(key, bloc);
-    }
-    return bloc;
-  };
   const changed = (service: NRService) => {
     redraw();
     onServiceChanged(service);
@@ -52,7 +42,7 @@ export function StylistsStepView({ checkIn, allowCheckIn, isProcessing, onBack, 
           return (
             <Fragment key={key}>
               {i > 0 && <div data-testid="stylists-separator" style={{ width: 1, flexShrink: 0, background: '#CCCCCC' }} />}
-              <NrAssignStylistServiceScreen bloc={blocFor(key)} service={service} index={i} numberOfServices={services.length} onServiceChanged={changed} />
+              <NrAssignStylistServiceScreen service={service} index={i} numberOfServices={services.length} onServiceChanged={changed} />
             </Fragment>
           );
         })}

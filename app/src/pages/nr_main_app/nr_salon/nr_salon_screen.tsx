@@ -19,13 +19,14 @@ import { CircularProgressIndicator } from '../../../widgets/circular_progress_in
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { openRedeemRewards } from '../../nr_redeem_rewards/open_redeem_rewards';
 import { openSettingsDialog } from '../nr_restart_app_or_refresh_data_dialog/nr_restart_app_or_refresh_data_dialog_screen';
-import type { RealtimeNode } from '../nr_main_app_screen_state';
+import type { RealtimeNode } from '../../../platform/realtime';
 import { LanguageChoice } from './language_choice';
-import type { NrSalonBloc } from './nr_salon_bloc';
+import { NrSalonBloc } from './nr_salon_bloc';
 import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
 
 export interface NrSalonScreenProps {
-  salonBloc: NrSalonBloc;
+  /** The screen's controller; the screen makes its own when none is given. */
+  salonBloc?: NrSalonBloc;
   salon: NRSalon | null;
   databaseRoot: RealtimeNode;
   appVersion: string;
@@ -39,7 +40,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
   const texts = useTexts();
   const state = useScreenState(
     () =>
-      new NrSalonScreenState(salonBloc, salon, appVersion, {
+      new NrSalonScreenState(salonBloc ?? new NrSalonBloc(), salon, appVersion, {
         session,
         repository: ApplicationRepository.shared(),
         databaseRoot,

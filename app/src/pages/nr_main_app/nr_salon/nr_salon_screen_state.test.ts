@@ -4,7 +4,7 @@ import { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { NRSalon } from '../../../models/nr_salon';
 import { NRSalonPhoto } from '../../../models/nr_salon_photo';
-import type { RealtimeChildEvent, RealtimeNode } from '../nr_main_app_screen_state';
+import type { RealtimeChildEvent, RealtimeNode } from '../../../platform/realtime';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { NrSalonScreenState, type SalonScreenPorts } from './nr_salon_screen_state';

@@ -9,7 +9,7 @@ import { isPrinterFault, type LastPrinterResult } from '../../../blocs/applicati
 import type { Subscription } from '../../../libraries/bloc';
 import type { NRSalon } from '../../../models/nr_salon';
 import type { NRSalonPhoto } from '../../../models/nr_salon_photo';
-import type { RealtimeChildEvent, RealtimeNode } from '../nr_main_app_screen_state';
+import type { RealtimeChildEvent, RealtimeNode } from '../../../platform/realtime';
 import { ProcessNeedToRefreshSalonNrSalonEvent, RefreshSalonPhotosNrSalonEvent } from './nr_salon_event';
 import type { NrSalonBloc } from './nr_salon_bloc';
 import { ErrorNrSalonState, SuccessFetchSalonPhotosNrSalonState, SuccessNeedToRefreshSalonNrSalonState, type NrSalonState } from './nr_salon_state';

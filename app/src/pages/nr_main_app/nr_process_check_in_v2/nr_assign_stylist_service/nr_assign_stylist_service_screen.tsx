@@ -11,11 +11,12 @@ import type { Stylist } from '../../../../models/stylist';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
 import { DARK_TEXT, KIOSK_RED, cssColor } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
-import type { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
+import { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
 import { NrAssignStylistServiceScreenState, isChoosable, statusLineOf, stylistDisplayName, type StatusColor } from './nr_assign_stylist_service_screen_state';
 
 export interface NrAssignStylistServiceScreenProps {
-  bloc: NrAssignStylistServiceBloc;
+  /** The column's controller; the column makes its own when none is given. */
+  bloc?: NrAssignStylistServiceBloc;
   service: NRService;
   index: number;
   numberOfServices: number;
@@ -28,7 +29,11 @@ const STATUS_COLORS: Record<StatusColor, string> = { green: '#2E9E44', grey: '#9
 export function NrAssignStylistServiceScreen({ bloc, service, index, numberOfServices, onServiceChanged, repository }: NrAssignStylistServiceScreenProps) {
   const session = useClientSession();
   const state = useScreenState(
-    () => new NrAssignStylistServiceScreenState(bloc, service, index, numberOfServices, onServiceChanged, { repository: repository ?? ApplicationRepository.shared(), session }),
+    () =>
+      new NrAssignStylistServiceScreenState(bloc ?? new NrAssignStylistServiceBloc(), service, index, numberOfServices, onServiceChanged, {
+        repository: repository ?? ApplicationRepository.shared(),
+        session,
+      }),
   );
   return (
     <div data-testid="assign-stylist-column" style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>

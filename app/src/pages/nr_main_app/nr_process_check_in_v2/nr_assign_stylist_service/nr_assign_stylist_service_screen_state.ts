@@ -5,9 +5,8 @@ import type { ApplicationRepository } from '../../../../blocs/application/applic
 import type { ClientSessionView } from '../../../../client_session/client_session';
 import { englishTexts, textsOf, type TextKey, type Texts } from '../../../../i18n/texts';
 import type { Subscription } from '../../../../libraries/bloc';
-import type { NRService } from '../../../../models/nr_category';
+import { sameId, type NRService } from '../../../../models/nr_category';
 import type { Stylist } from '../../../../models/stylist';
-import { sameId } from '../services_step';
 import type { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
 import { FetchStylistsForServiceNrAssignStylistServiceEvent } from './nr_assign_stylist_service_event';
 import {

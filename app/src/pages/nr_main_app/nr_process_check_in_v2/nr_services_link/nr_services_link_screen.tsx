@@ -40,7 +40,7 @@ export interface ServicesLinkHost {
 }
 
 /** Opens the dialog for `parent`'s variants; the client may also dismiss it by tapping outside. */
-export async function openServicesLinkDialog(navigator: NavigatorState, parent: NRService, linked: NRService[], step: ServicesLinkHost): Promise<void> {
+export async function openServicesLinkDialog(navigator: NavigatorState, parent: NRService, linked: NRService[], step: ServicesLinkHost, screenHeight?: number): Promise<void> {
   const bloc = new NrServicesLinkBloc();
   await navigator.showDialog(
     () => (
@@ -52,6 +52,7 @@ export async function openServicesLinkDialog(navigator: NavigatorState, parent: 
         checkIn={step.checkIn}
         onChange={(services) => step.replaceSelectedServices(services)}
         navigator={navigator}
+        screenHeight={screenHeight}
       />
     ),
     { barrierDismissible: true },

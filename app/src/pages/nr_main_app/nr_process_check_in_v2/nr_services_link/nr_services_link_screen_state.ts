@@ -3,9 +3,8 @@
 // each other; choosing one closes the dialog, removing one keeps it open.
 import type { ClientSessionView } from '../../../../client_session/client_session';
 import { textsOf } from '../../../../i18n/texts';
-import type { CheckIn } from '../../../../models/check_in';
-import type { NRService } from '../../../../models/nr_category';
-import { maximumServicesMessage, sameService } from '../services_step';
+import { maximumServicesMessage, type CheckIn } from '../../../../models/check_in';
+import { sameService, type NRService } from '../../../../models/nr_category';
 import type { NrServicesLinkBloc } from './nr_services_link_bloc';
 import { ScreenState } from '../../../../libraries/screen_state';
 

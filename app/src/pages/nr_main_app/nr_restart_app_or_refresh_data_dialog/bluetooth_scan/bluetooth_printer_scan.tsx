@@ -1,7 +1,9 @@
 // The "Bluetooth Printer" page of the printer setup dialog.
 import { useScreenState } from '../../../../libraries/use_screen_state';
-import { EmptyList, PrinterRow, RowButton } from '../setup_printer_modal/printer_list_parts';
+import { EmptyList, PrinterRow, RowButton } from '../../../../widgets/printer_list_parts';
 import { BluetoothPrinterScanState, type BluetoothScanPorts } from './bluetooth_printer_scan_state';
+
+export type { BluetoothScanPorts };
 
 export interface BluetoothPrinterScanProps {
   done: (result: boolean) => void;

@@ -1,16 +1,16 @@
 // The Bluetooth page of the printer setup: a 4-second scan with a manager of
 // its own, the printers found, and the test print that makes one of them the
 // configured printer.
-import { PrinterNames } from '../../../../blocs/application/printer_keys';
+import { PrinterNames, storeConfiguredPrinter } from '../../../../blocs/application/printer_keys';
 import { LastPrinterResult } from '../../../../blocs/application/printer_result';
 import { bluetoothOutcome, bluetoothPrinterName, composeTestReceipt } from '../../../../blocs/application/ticket_printing';
 import { CapabilityProfile, Generator, PaperSize } from '../../../../libraries/escpos';
 import { SharedPreferences } from '../../../../platform/preferences';
 import { PrinterBluetoothManager, type PrinterBluetooth } from '../../../../platform/printers/bluetooth_manager';
 import { PosPrintResult } from '../../../../platform/printers/pos_print_result';
-import { PageState, storeConfiguredPrinter } from '../setup_printer_modal/printer_setup_ports';
 import { errorMessage } from '../../../../libraries/error_text';
 import { systemTimers, type Timers } from '../../../../libraries/timers';
+import { ScreenState } from '../../../../libraries/screen_state';
 
 export const BLUETOOTH_SCAN_MS = 4000;
 /** How long "Connected" shows before the setup dialog closes. */
@@ -49,7 +49,7 @@ export function defaultBluetoothScanPorts(): BluetoothScanPorts {
   };
 }
 
-export class BluetoothPrinterScanState extends PageState {
+export class BluetoothPrinterScanState extends ScreenState {
   printers: PrinterBluetooth[] = [];
   isScanning = true;
   selectedIndex = -1;

@@ -7,11 +7,9 @@ import type { NavigatorHandle } from '../../../../utils';
 import { cssColor, DARK_TEXT, KIOSK_RED, WHITE } from '../../../../widgets/colors';
 import { touchAreaStyle } from '../../../../widgets/touch_area';
 import { fontFamily, FONT_BOLD } from '../../../../widgets/fonts';
-import { BluetoothPrinterScan } from '../bluetooth_scan/bluetooth_printer_scan';
-import type { BluetoothScanPorts } from '../bluetooth_scan/bluetooth_printer_scan_state';
-import { WifiPrinterScan } from '../wifi_scan/wifi_printer_scan';
-import type { WifiScanPorts } from '../wifi_scan/wifi_printer_scan_state';
-import { BluetoothIcon, WifiIcon } from './printer_list_parts';
+import { BluetoothPrinterScan, type BluetoothScanPorts } from '../bluetooth_scan/bluetooth_printer_scan';
+import { WifiPrinterScan, type WifiScanPorts } from '../wifi_scan/wifi_printer_scan';
+import { BluetoothIcon, WifiIcon } from '../../../../widgets/printer_list_parts';
 import { PrinterScanModalState, PrinterTab } from './printer_scan_modal_state';
 
 /** Tests hand the pages their own ports. */

@@ -1,10 +1,10 @@
 // The printer setup dialog's mutable part: which tab is selected, the
 // Bluetooth-tab flag the network page is handed, and the dialog's close.
-import { PageState } from './printer_setup_ports';
+import { ScreenState } from '../../../../libraries/screen_state';
 
 export const PrinterTab = { bluetooth: 0, wifi: 1 } as const;
 
-export class PrinterScanModalState extends PageState {
+export class PrinterScanModalState extends ScreenState {
   selectedTab: number = PrinterTab.bluetooth;
   isBluetoothSelected = true;
   /** The page shown; it changes only through the tab buttons. */
@@ -15,6 +15,8 @@ export class PrinterScanModalState extends PageState {
   constructor(private readonly onClose: (result?: boolean) => void) {
     super();
   }
+
+  initState(): void {}
 
   onBluetoothTab(): void {
     this.setState(() => {

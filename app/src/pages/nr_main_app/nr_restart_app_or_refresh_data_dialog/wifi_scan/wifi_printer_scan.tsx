@@ -5,11 +5,13 @@ import { showSnackBar } from '../../../../libraries/snack_bar';
 import { useScreenState } from '../../../../libraries/use_screen_state';
 import { cssColor, DARK_TEXT, KIOSK_RED } from '../../../../widgets/colors';
 import { fontFamily, FONT_REGULAR } from '../../../../widgets/fonts';
-import { EmptyList, PrinterRow, RowButton, rowRule } from '../setup_printer_modal/printer_list_parts';
+import { EmptyList, PrinterRow, RowButton, rowRule } from '../../../../widgets/printer_list_parts';
 import { AddressKeypad } from './address_keypad';
 import { defaultWifiScanPorts, WifiPrinterScanState, type WifiScanPorts } from './wifi_printer_scan_state';
 
 const BLACK = 0xff000000;
+
+export type { WifiScanPorts };
 
 export interface WifiPrinterScanProps {
   done: (result: boolean) => void;

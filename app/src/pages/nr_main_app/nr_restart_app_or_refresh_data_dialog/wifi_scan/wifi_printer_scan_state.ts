@@ -2,16 +2,16 @@
 // kiosk's subnet, the address typed by staff, and the test print that makes a
 // network printer the configured printer.
 import { LastPrinterResult } from '../../../../blocs/application/printer_result';
-import { NETWORK_PRINTER_PORT, PrinterNames } from '../../../../blocs/application/printer_keys';
+import { NETWORK_PRINTER_PORT, PrinterNames, storeConfiguredPrinter } from '../../../../blocs/application/printer_keys';
 import { logPrintFailure, printWhenReady, sendTestReceipt, type PrintFailure } from '../../../../blocs/application/ticket_printing';
 import { CapabilityProfile, PaperSize } from '../../../../libraries/escpos';
 import { NetworkInterface, scanSubnet, type ScanAnswer } from '../../../../platform/network';
 import { SharedPreferences } from '../../../../platform/preferences';
 import { NetworkPrinter } from '../../../../platform/printers/network_printer';
 import { KIOSK_RED, WHITE } from '../../../../widgets/colors';
-import { PageState, storeConfiguredPrinter } from '../setup_printer_modal/printer_setup_ports';
 import { errorMessage } from '../../../../libraries/error_text';
 import { systemTimers, type Timers } from '../../../../libraries/timers';
+import { ScreenState } from '../../../../libraries/screen_state';
 
 /** After a successful test print: "Connected" shows after this long… */
 export const WIFI_CONNECTED_DELAY_MS = 2000;
@@ -97,7 +97,7 @@ export function subnetPrefix(address: string): string {
   return address.substring(0, address.lastIndexOf('.'));
 }
 
-export class WifiPrinterScanState extends PageState {
+export class WifiPrinterScanState extends ScreenState {
   addresses: string[] = [];
   isScanning = false;
   connectedIndex = -1;

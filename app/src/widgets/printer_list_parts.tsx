@@ -1,10 +1,10 @@
-// Drawing pieces the two printer pages share: icons, a printer row, the red
-// row button, and the empty list's progress or message.
+// Drawing pieces of the printer setup dialog and its two pages: icons, a
+// printer row, the red row button, and the empty list's progress or message.
 import type { ReactNode } from 'react';
-import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
-import { cssColor, DARK_TEXT, KIOSK_RED, WHITE } from '../../../../widgets/colors';
-import { fontFamily, FONT_BOLD, FONT_REGULAR } from '../../../../widgets/fonts';
-import { touchAreaStyle } from '../../../../widgets/touch_area';
+import { CircularProgressIndicator } from './circular_progress_indicator';
+import { cssColor, DARK_TEXT, KIOSK_RED, WHITE } from './colors';
+import { fontFamily, FONT_BOLD, FONT_REGULAR } from './fonts';
+import { touchAreaStyle } from './touch_area';
 
 const RULE = '1px solid rgba(0, 0, 0, 0.12)';
 
