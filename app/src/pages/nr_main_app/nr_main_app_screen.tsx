@@ -23,6 +23,8 @@ import { NrSalonScreen } from './nr_salon/nr_salon_screen';
 import { PrinterKeys } from '../../blocs/application/printer_keys';
 import { cancellableTimeout } from '../../libraries/timers';
 import { useWindowSize } from '../../libraries/use_window_size';
+import { NUMBER_PAD_ROWS } from '../../libraries/keypad_keys';
+import { NRKeypad } from '../../widgets/nr_keypad';
 
 export interface NrMainAppScreenProps {
   navigatorKey: GlobalKey<NavigatorState>;
@@ -119,61 +121,14 @@ function Splash() {
   );
 }
 
-const KEY_ROWS = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['Clear', '0', 'Backspace'],
-];
-
-function KeyLabel({ label }: { label: string }) {
-  if (label === 'Clear') {
-    return (
-      <svg width={34} height={34} viewBox="0 0 24 24" aria-label="Clear">
-        <path d="M6 6 L18 18 M18 6 L6 18" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" />
-      </svg>
-    );
-  }
-  if (label === 'Backspace') {
-    return (
-      <svg width={40} height={34} viewBox="0 0 28 24" aria-label="Backspace">
-        <path d="M9 4 H25 V20 H9 L2 12 Z" fill="none" stroke="#fff" strokeWidth={2} strokeLinejoin="round" />
-        <path d="M13 8 L21 16 M21 8 L13 16" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
-      </svg>
-    );
-  }
-  return <span>{label}</span>;
-}
-
-function CodeKey({ label, onPress, style }: { label: string; onPress: (label: string) => void; style: CSSProperties }) {
-  return (
-    <div
-      role="button"
-      data-testid={`code-key-${label}`}
-      aria-label={label}
-      onPointerDown={(e) => {
-        e.preventDefault();
-        onPress(label);
-      }}
-      style={{
-        ...style,
-        background: '#333333',
-        borderRadius: 10,
-        color: '#fff',
-        fontFamily: fontFamily(FONT_REGULAR),
-        fontSize: 36,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        userSelect: 'none',
-        touchAction: 'manipulation',
-        cursor: 'pointer',
-      }}
-    >
-      <KeyLabel label={label} />
-    </div>
-  );
-}
+const CODE_KEY_STYLE: CSSProperties = {
+  width: 180,
+  height: 'min(72px, 9vh)',
+  background: '#333333',
+  borderRadius: 10,
+  fontFamily: fontFamily(FONT_REGULAR),
+  fontSize: 36,
+};
 
 function DeviceCodeEntry({ state }: { state: NrMainAppScreenState }) {
   const text = state.codeText;
@@ -215,15 +170,15 @@ function DeviceCodeEntry({ state }: { state: NrMainAppScreenState }) {
         />
         <div style={{ height: 28 }}>{state.isSigningIn && <CircularProgressIndicator size={24} strokeWidth={2} />}</div>
       </div>
-      <div style={{ background: '#CCCCCC', padding: 12, display: 'flex', flexDirection: 'column', gap: 10, alignItems: 'center' }}>
-        {KEY_ROWS.map((row) => (
-          <div key={row.join()} style={{ display: 'flex', gap: 10 }}>
-            {row.map((k) => (
-              <CodeKey key={k} label={k} onPress={(l) => state.onKeyPressed(l)} style={{ width: 180, height: 'min(72px, 9vh)' }} />
-            ))}
-          </div>
-        ))}
-      </div>
+      <NRKeypad
+        rows={NUMBER_PAD_ROWS}
+        onKey={(key) => state.onKeyPressed(key)}
+        keyTestIdPrefix="code-key-"
+        keyStyle={() => CODE_KEY_STYLE}
+        faceSize={34}
+        gap={10}
+        style={{ background: '#CCCCCC', padding: 12, alignItems: 'center' }}
+      />
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { ScreenState } from '../../libraries/screen_state';
 import { PrinterNames } from '../../blocs/application/printer_keys';
 import type { CancellableTimeout } from '../../libraries/timers';
 import type { RealtimeChildEvent, RealtimeNode } from '../../platform/realtime';
+import { BACKSPACE_KEY, CLEAR_KEY } from '../../libraries/keypad_keys';
 
 export const CODE_MASK = '0000 - 0000 - 0000 - 0000';
 export const FULL_CODE_LENGTH = 25;
@@ -165,11 +166,11 @@ export class NrMainAppScreenState extends ScreenState {
   onKeyPressed(key: string): void {
     if (this.isSigningIn) return;
     const text = this.codeController.text;
-    if (key === 'Clear') {
+    if (key === CLEAR_KEY) {
       this.setState(() => (this.codeController.text = ''));
       return;
     }
-    if (key === 'Backspace') {
+    if (key === BACKSPACE_KEY) {
       if (text.length === 0) return;
       const groupStarts: Record<number, number> = { 8: 4, 15: 11, 22: 18 };
       const cut = groupStarts[text.length] ?? text.length - 1;

@@ -2,7 +2,7 @@
 // phone fields and "SUBMIT >", the footer, the keyboard of the active field and
 // the close icon; after a redemption, the reward message. Every rule lives in
 // NrRedeemRewardsScreenState; this view only draws it and wires its ports.
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ApplicationRepository } from '../../blocs/application/application_repository';
 import { useClientSession } from '../../client_session/client_session_root';
 import { useScreenChange } from '../../libraries/ghost_tap_shield';
@@ -15,14 +15,10 @@ import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../widgets/fonts';
 import { keyCapName } from '../../widgets/key_cap_name';
 import { PoweredByNorlaSalon } from '../../widgets/powered_by_norla_salon';
 import type { NrRedeemRewardsBloc } from './nr_redeem_rewards_bloc';
-import {
-  ALPHANUMERIC_ROWS,
-  BACKSPACE_KEY,
-  CLEAR_KEY,
-  NrRedeemRewardsScreenState,
-  NUMERIC_ROWS,
-} from './nr_redeem_rewards_screen_state';
+import { NrRedeemRewardsScreenState } from './nr_redeem_rewards_screen_state';
 import { cancellableTimeout } from '../../libraries/timers';
+import { LETTER_KEYBOARD_ROWS, NUMBER_PAD_ROWS } from '../../libraries/keypad_keys';
+import { NRKeypad } from '../../widgets/nr_keypad';
 
 const DARK_SLATE = 0xff2d2d37;
 const KEY_HEIGHT = 55;
@@ -216,72 +212,30 @@ function CloseIcon({ label, onTap }: { label: string; onTap: () => void }) {
 
 function Keyboard({ state }: { state: NrRedeemRewardsScreenState }) {
   const numeric = state.keyboard === 'numeric';
-  const rows = numeric ? NUMERIC_ROWS : ALPHANUMERIC_ROWS;
   // The numeric keys have a fixed width; the alphanumeric keys share each row
   // so that every row spans the screen's width.
-  const keyStyle: CSSProperties = numeric ? { width: NUMERIC_KEY_WIDTH } : { flex: '1 1 0', minWidth: 0 };
+  const width: CSSProperties = numeric ? { width: NUMERIC_KEY_WIDTH } : { flex: '1 1 0', minWidth: 0 };
+  const keyStyle: CSSProperties = {
+    ...width,
+    height: KEY_HEIGHT,
+    borderRadius: 8,
+    background: cssColor(DARK_SLATE),
+    fontFamily: fontFamily(FONT_BOLD),
+    fontWeight: 700,
+    fontSize: 24,
+  };
   return (
-    <div data-testid={`redeem-keyboard-${state.keyboard}`} style={{ display: 'flex', flexDirection: 'column', gap: KEY_GAP, padding: '0 10px 14px' }}>
-      {rows.map((row) => (
-        <div key={row.join()} style={{ display: 'flex', flexDirection: 'row', justifyContent: 'center', gap: KEY_GAP }}>
-          {row.map((key) => (
-            <KeyboardKey key={key} label={key} name={keyCapName(key, state.texts)} style={keyStyle} onPress={(k) => state.onKeyPressed(k)} />
-          ))}
-        </div>
-      ))}
-    </div>
+    <NRKeypad
+      testId={`redeem-keyboard-${state.keyboard}`}
+      rows={numeric ? NUMBER_PAD_ROWS : LETTER_KEYBOARD_ROWS}
+      onKey={(k) => state.onKeyPressed(k)}
+      keyTestIdPrefix="redeem-key-"
+      keyName={(k) => keyCapName(k, state.texts)}
+      keyStyle={() => keyStyle}
+      faceSize={28}
+      gap={KEY_GAP}
+      style={{ padding: '0 10px 14px' }}
+      rowStyle={{ justifyContent: 'center' }}
+    />
   );
-}
-
-function KeyboardKey({ label, name, style, onPress }: { label: string; name: string; style: CSSProperties; onPress: (label: string) => void }) {
-  return (
-    <div
-      role="button"
-      aria-label={name}
-      data-testid={`redeem-key-${label}`}
-      onPointerDown={(e: PointerEvent) => {
-        e.preventDefault();
-        onPress(label);
-      }}
-      onContextMenu={(e) => e.preventDefault()}
-      style={{
-        ...style,
-        height: KEY_HEIGHT,
-        boxSizing: 'border-box',
-        borderRadius: 8,
-        background: cssColor(DARK_SLATE),
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontFamily: fontFamily(FONT_BOLD),
-        fontWeight: 700,
-        fontSize: 24,
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      <KeyFace label={label} />
-    </div>
-  );
-}
-
-function KeyFace({ label }: { label: string }) {
-  if (label === CLEAR_KEY) {
-    return (
-      <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M6 6 L18 18 M18 6 L6 18" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" />
-      </svg>
-    );
-  }
-  if (label === BACKSPACE_KEY) {
-    return (
-      <svg width={32} height={26} viewBox="0 0 28 24" aria-hidden="true">
-        <path d="M9 4 H25 V20 H9 L2 12 Z" fill="none" stroke="#fff" strokeWidth={2} strokeLinejoin="round" />
-        <path d="M13 8 L21 16 M21 8 L13 16" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
-      </svg>
-    );
-  }
-  return <span>{label}</span>;
 }

@@ -14,6 +14,7 @@ import { ErrorNrRedeemRewardsState, SuccessSubmitRewardNrRedeemRewardsState, typ
 import { deletePhoneDigit, FULL_PHONE_LENGTH, SHORT_MASK, typePhoneDigit } from '../../libraries/phone_mask_typing';
 import { ScreenState } from '../../libraries/screen_state';
 import type { CancellableTimeout } from '../../libraries/timers';
+import { BACKSPACE_KEY, CLEAR_KEY } from '../../libraries/keypad_keys';
 
 /** The page's validation messages (in English). */
 export const EMPTY_CODE_MESSAGE = en['redeem.emptyCode'];
@@ -23,23 +24,6 @@ export const INVALID_PHONE_MESSAGE = en['redeem.invalidPhone'];
 export const SUBMIT_DELAY_MS = 200;
 /** How long the reward message stays before the page closes itself. */
 export const CLOSE_AFTER_REWARD_MS = 5000;
-
-export const CLEAR_KEY = 'Clear';
-export const BACKSPACE_KEY = 'Backspace';
-
-export const NUMERIC_ROWS: readonly (readonly string[])[] = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  [CLEAR_KEY, '0', BACKSPACE_KEY],
-];
-
-export const ALPHANUMERIC_ROWS: readonly (readonly string[])[] = [
-  ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', CLEAR_KEY],
-  ['Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'I', 'O', 'P', BACKSPACE_KEY],
-  ['A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L'],
-  ['Z', 'X', 'C', 'V', 'B', 'N', 'M'],
-];
 
 export type KeyboardKind = 'numeric' | 'alphanumeric';
 

@@ -2,17 +2,7 @@
 // on-screen letter-and-digit keyboard, the first-name check, the birthday
 // tiles and the answers to "How did you hear about us?".
 import { englishTexts, type TextKey, type Texts } from '../../../i18n/texts';
-
-export const CLEAR_KEY = 'Clear';
-export const BACKSPACE_KEY = 'Backspace';
-
-/** The keyboard's rows, top to bottom. */
-export const KEYBOARD_ROWS: readonly (readonly string[])[] = [
-  ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', CLEAR_KEY],
-  ['Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'I', 'O', 'P', BACKSPACE_KEY],
-  ['A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L'],
-  ['Z', 'X', 'C', 'V', 'B', 'N', 'M'],
-];
+import { BACKSPACE_KEY, CLEAR_KEY } from '../../../libraries/keypad_keys';
 
 /** A field's text after one key: the first character as shown, later ones in lower case. */
 export function applyKey(text: string, key: string): string {

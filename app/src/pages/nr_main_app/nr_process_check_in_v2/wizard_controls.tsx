@@ -5,7 +5,9 @@ import { useTexts } from '../../../i18n/use_texts';
 import { cssColor, DISABLED_GREY, KIOSK_RED } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { keyCapName } from '../../../widgets/key_cap_name';
-import { BACKSPACE_KEY, CLEAR_KEY, KEYBOARD_ROWS, keyboardKeyWidths } from './personal_details';
+import { keyboardKeyWidths } from './personal_details';
+import { BACKSPACE_KEY, LETTER_KEYBOARD_ROWS } from '../../../libraries/keypad_keys';
+import { NRKeypad } from '../../../widgets/nr_keypad';
 
 const RED = cssColor(KIOSK_RED);
 const GREY = cssColor(DISABLED_GREY);
@@ -78,66 +80,29 @@ export function NameField({ label, value, active, onTap, testId }: { label: stri
   );
 }
 
-function keyFace(key: string): ReactNode {
-  if (key === CLEAR_KEY)
-    return (
-      <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={2.5} strokeLinecap="round">
-        <path d="M6 6 L18 18 M18 6 L6 18" />
-      </svg>
-    );
-  if (key === BACKSPACE_KEY)
-    return (
-      <svg width={32} height={28} viewBox="0 0 28 24" fill="none" stroke="#fff" strokeWidth={2} strokeLinejoin="round" strokeLinecap="round">
-        <path d="M9 4 H25 V20 H9 L2 12 Z M13 8 L20 16 M20 8 L13 16" />
-      </svg>
-    );
-  return key;
-}
-
 /** The light grey panel of letter and digit keys. */
 export function AlphabetAndNumberKeyboard({ screenWidth, onKey }: { screenWidth: number; onKey: (key: string) => void }) {
   const texts = useTexts();
   const { digit, letter } = keyboardKeyWidths(screenWidth);
   return (
-    <div data-testid="name-keyboard" style={{ width: '100%', background: '#cccccc', padding: '10px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-      {KEYBOARD_ROWS.map((row, r) => (
-        <div key={r} style={{ display: 'flex', gap: 10 }}>
-          {row.map((key) => {
-            const isDigit = /^[0-9]$/.test(key);
-            const width = r === 0 || key === BACKSPACE_KEY ? digit : letter;
-            return (
-              <div
-                key={key}
-                role="button"
-                aria-label={keyCapName(key, texts)}
-                data-testid={`key-${key}`}
-                onPointerDown={(e) => {
-                  e.preventDefault();
-                  onKey(key);
-                }}
-                style={{
-                  width,
-                  height: 55,
-                  borderRadius: 5,
-                  background: '#444444',
-                  color: '#fff',
-                  fontSize: isDigit ? 36 : 30,
-                  fontFamily: fontFamily(FONT_BOLD),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  userSelect: 'none',
-                  touchAction: 'manipulation',
-                  cursor: 'pointer',
-                }}
-              >
-                {keyFace(key)}
-              </div>
-            );
-          })}
-        </div>
-      ))}
-    </div>
+    <NRKeypad
+      testId="name-keyboard"
+      rows={LETTER_KEYBOARD_ROWS}
+      onKey={onKey}
+      keyTestIdPrefix="key-"
+      keyName={(key) => keyCapName(key, texts)}
+      keyStyle={(key, row) => ({
+        width: row === 0 || key === BACKSPACE_KEY ? digit : letter,
+        height: 55,
+        borderRadius: 5,
+        background: '#444444',
+        fontSize: /^[0-9]$/.test(key) ? 36 : 30,
+        fontFamily: fontFamily(FONT_BOLD),
+      })}
+      faceSize={28}
+      gap={10}
+      style={{ width: '100%', background: '#cccccc', padding: '10px 0', alignItems: 'center' }}
+    />
   );
 }
 

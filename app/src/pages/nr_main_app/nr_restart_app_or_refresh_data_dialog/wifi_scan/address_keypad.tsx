@@ -1,9 +1,18 @@
 // The on-screen keypad of the printer address field: digits, a full stop and
-// a delete key, laid out like a phone's number pad. No system keyboard opens.
+// Backspace, laid out like a phone's number pad, and "Done". Its keys act on a
+// whole tap, like the dialog's buttons. No system keyboard opens.
+import type { CSSProperties } from 'react';
+import { BACKSPACE_KEY } from '../../../../libraries/keypad_keys';
 import { cssColor, DARK_TEXT, KIOSK_RED, WHITE } from '../../../../widgets/colors';
 import { fontFamily, FONT_BOLD } from '../../../../widgets/fonts';
+import { NRKeypad } from '../../../../widgets/nr_keypad';
 
-const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'del'] as const;
+const ROWS: readonly (readonly string[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['.', '0', BACKSPACE_KEY],
+];
 
 export interface AddressKeypadProps {
   onKey(ch: string): void;
@@ -11,8 +20,9 @@ export interface AddressKeypadProps {
   onDone(): void;
 }
 
-function keyStyle(accent = false) {
+function keyStyle(accent = false): CSSProperties {
   return {
+    flex: '1 1 0',
     height: 44,
     border: 'none',
     borderRadius: 8,
@@ -21,30 +31,26 @@ function keyStyle(accent = false) {
     fontFamily: fontFamily(FONT_BOLD),
     fontSize: 18,
     cursor: 'pointer',
-    touchAction: 'manipulation' as const,
+    touchAction: 'manipulation',
   };
 }
 
 export function AddressKeypad({ onKey, onBackspace, onDone }: AddressKeypadProps) {
   return (
-    <div
-      data-testid="address-keypad"
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6, padding: 8, background: cssColor(WHITE), boxShadow: '0 4px 16px rgba(0,0,0,0.25)', borderRadius: 10, width: 260 }}
+    <NRKeypad
+      testId="address-keypad"
+      rows={ROWS}
+      onKey={(key) => (key === BACKSPACE_KEY ? onBackspace() : onKey(key))}
+      keyTestIdPrefix="address-key-"
+      keyStyle={() => keyStyle()}
+      faceSize={18}
+      gap={6}
+      actOn="click"
+      style={{ padding: 8, background: cssColor(WHITE), boxShadow: '0 4px 16px rgba(0,0,0,0.25)', borderRadius: 10, width: 260 }}
     >
-      {KEYS.map((k) =>
-        k === 'del' ? (
-          <button key={k} type="button" aria-label="Delete" style={keyStyle()} onClick={onBackspace}>
-            ⌫
-          </button>
-        ) : (
-          <button key={k} type="button" style={keyStyle()} onClick={() => onKey(k)}>
-            {k}
-          </button>
-        ),
-      )}
-      <button type="button" style={{ ...keyStyle(true), gridColumn: '1 / span 3' }} onClick={onDone}>
+      <button type="button" style={keyStyle(true)} onClick={onDone}>
         Done
       </button>
-    </div>
+    </NRKeypad>
   );
 }
