@@ -109,8 +109,8 @@ function wizard(checkIn: CheckIn) {
           }
         });
       });
-      if (checkIn.phoneNumber === GUEST_PHONE_NUMBER) state._tapNameNext();
-      else state._tapWelcomePrimary();
+      if (checkIn.phoneNumber === GUEST_PHONE_NUMBER) state.details._tapNameNext();
+      else state.details._tapWelcomePrimary();
       await outcome;
     },
     close() {

@@ -123,7 +123,7 @@ export function NrProcessCheckInV2Screen({ controller, salon, checkIn, steps }: 
   const session = useClientSession();
   const state = useScreenState(() => new NrProcessCheckInV2ScreenState(controller, salon, checkIn, steps, wizardPorts(navigator, route, () => sizeRef.current, session)));
   // A new step (or the name editor opening or closing) is a new screen under the finger.
-  useScreenChange(state.isEditingName ? `${state.screenKey}/editor` : state.screenKey);
+  useScreenChange(state.details.isEditingName ? `${state.screenKey}/editor` : state.screenKey);
   // Caught before any control of the wizard sees it, however the event arrived.
   const swallow = (e: SyntheticEvent) => {
     if (!state.ignoresTouches) return;

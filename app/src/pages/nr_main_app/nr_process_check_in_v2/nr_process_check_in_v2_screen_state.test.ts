@@ -23,13 +23,13 @@ const CUT = new NRService({ id: 31, name: 'Cut' });
 function completeShownStep(state: NrProcessCheckInV2ScreenState): void {
   switch (state.screenKey) {
     case ScreenKey.name:
-      if (state.nameFirstName === '') 'JOHN'.split('').forEach((k) => state._onNameKey(k));
-      state._tapNameNext();
+      if (state.details.nameFirstName === '') 'JOHN'.split('').forEach((k) => state.details._onNameKey(k));
+      state.details._tapNameNext();
       return;
     case ScreenKey.birthday:
-      state._tapMonth(3);
-      state._tapDay(7);
-      state._tapBirthdayNext();
+      state.details._tapMonth(3);
+      state.details._tapDay(7);
+      state.details._tapBirthdayNext();
       return;
     case ScreenKey.services:
       if (state.selectedServices.length === 0) state.servicesStep.selectedServices = [CUT];
@@ -39,7 +39,7 @@ function completeShownStep(state: NrProcessCheckInV2ScreenState): void {
       state._leaveStylistsStep();
       return;
     case ScreenKey.questions:
-      state._tapSource(0);
+      state.details._tapSource(0);
       return;
     default:
       throw new Error(`no primary control on ${state.screenKey}`);
@@ -69,8 +69,8 @@ describe('the step machine', () => {
     const h = await started({ checkIn, steps });
     if (welcomeLabel !== null) {
       expect(h.state.screenKey).toBe(ScreenKey.welcome);
-      expect(h.state.welcomePrimaryLabel).toBe(welcomeLabel);
-      h.state._tapWelcomePrimary();
+      expect(h.state.details.welcomePrimaryLabel).toBe(welcomeLabel);
+      h.state.details._tapWelcomePrimary();
       await h.settle();
     }
     for (const [key, label] of screens) {
@@ -92,7 +92,7 @@ describe('the step machine', () => {
 
   it('a guest starts on the name step with "Guest" typed in', async () => {
     const h = await started(clientOf('guest'));
-    expect(h.state.nameFirstName).toBe('Guest');
+    expect(h.state.details.nameFirstName).toBe('Guest');
   });
 
   it('the submission of a re-check-in carries the preselected services', async () => {
@@ -103,19 +103,19 @@ describe('the step machine', () => {
   it('a booking with a welcome-back message allows check-in on any step once past the welcome', async () => {
     const { checkIn } = clientOf('booking');
     const h = await started({ checkIn, steps: [Step.services, Step.stylists] });
-    expect(h.state.welcomePrimaryLabel).toBe('Continue >');
-    h.state._tapWelcomePrimary();
+    expect(h.state.details.welcomePrimaryLabel).toBe('Continue >');
+    h.state.details._tapWelcomePrimary();
     expect([h.state.screenKey, h.state.primaryLabel]).toEqual([ScreenKey.services, 'CHECK-IN']);
   });
 
   it('back on the first step closes the wizard; back later shows the previous step with its entries', async () => {
     const h = await started(clientOf('new'));
     completeShownStep(h.state); // name → birthday
-    h.state._tapMonth(5);
+    h.state.details._tapMonth(5);
     h.state._closeCheckInProcessIfNeeded();
     expect(h.state.screenKey).toBe(ScreenKey.name);
-    expect(h.state.nameFirstName).toBe('John');
-    expect(h.state.birthMonth).toBe(5);
+    expect(h.state.details.nameFirstName).toBe('John');
+    expect(h.state.details.birthMonth).toBe(5);
     expect(h.calls.closes).toBe(0);
     h.state._closeCheckInProcessIfNeeded();
     expect(h.calls.closes).toBe(1);
@@ -127,7 +127,7 @@ describe('the step machine', () => {
     const h = await started(clientOf('knownNoSteps'));
     let answer: (v: unknown) => void = () => {};
     h.repository.checkInNow.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
-    for (let i = 0; i < 4; i++) h.state._tapWelcomePrimary();
+    for (let i = 0; i < 4; i++) h.state.details._tapWelcomePrimary();
     await new Promise((r) => setTimeout(r, 0));
     expect(h.state.isProcessing).toBe(true);
     expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
@@ -140,11 +140,11 @@ describe('the step machine', () => {
   it.each<[string, (s: NrProcessCheckInV2ScreenState) => void]>([
     ['the close mark', (s) => s._closeWizard()],
     ['the back control', (s) => s._closeCheckInProcessIfNeeded()],
-    ['the primary button again', (s) => s._tapWelcomePrimary()],
-    ['the name editor', (s) => s._openNameEditor()],
-    ['the name step\'s button', (s) => s._tapNameNext()],
-    ['a source tile', (s) => s._tapSource(0)],
-    ['the offers switch', (s) => s._toggleAllowAds()],
+    ['the primary button again', (s) => s.details._tapWelcomePrimary()],
+    ['the name editor', (s) => s.details._openNameEditor()],
+    ['the name step\'s button', (s) => s.details._tapNameNext()],
+    ['a source tile', (s) => s.details._tapSource(0)],
+    ['the offers switch', (s) => s.details._toggleAllowAds()],
     ['a stylist for a service', (s) => s._onServiceChanged(new NRService({ id: 31, name: 'Cut', stylistId: 9, stylistName: 'Zoe' }))],
     ['"Try to reload?"', (s) => s._reloadCategories()],
   ])('ignores %s while the submission runs, then shows the result', async (_label, touch) => {
@@ -152,13 +152,13 @@ describe('the step machine', () => {
     const h = await started({ checkIn, steps: [] });
     let answer: (v: unknown) => void = () => {};
     h.repository.checkInNow.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
-    h.state._tapWelcomePrimary();
+    h.state.details._tapWelcomePrimary();
     await new Promise((r) => setTimeout(r, 0));
     const record = JSON.stringify(checkIn);
     const fetches = h.repository.getCategories.mock.calls.length;
     expect(h.state.ignoresTouches).toBe(true);
     touch(h.state);
-    expect([h.calls.closes, h.state.screenKey, h.state.isEditingName, JSON.stringify(checkIn)]).toEqual([0, ScreenKey.welcome, false, record]);
+    expect([h.calls.closes, h.state.screenKey, h.state.details.isEditingName, JSON.stringify(checkIn)]).toEqual([0, ScreenKey.welcome, false, record]);
     expect(h.repository.getCategories.mock.calls.length).toBe(fetches);
     answer(ok());
     await h.settle();
@@ -168,12 +168,12 @@ describe('the step machine', () => {
   it('a failed submission shows its message, re-enables the button, and a second tap submits again', async () => {
     const h = await started(clientOf('knownNoSteps'));
     h.repository.checkInNow.mockResolvedValueOnce(refused('Stylist is busy'));
-    h.state._tapWelcomePrimary();
+    h.state.details._tapWelcomePrimary();
     await h.settle();
     expect(h.calls.dialogs).toEqual([{ message: 'Stylist is busy', dismissible: false }]);
     expect(h.state.isProcessing).toBe(false);
     expect(h.state.screenKey).toBe(ScreenKey.welcome);
-    h.state._tapWelcomePrimary();
+    h.state.details._tapWelcomePrimary();
     await h.settle();
     expect(h.repository.checkInNow).toHaveBeenCalledTimes(2);
     expect(h.state.showCheck).toBe(true);
@@ -204,7 +204,7 @@ describe('the drink question', () => {
   ])('on the last step, %s is applied and then submitted', async (_, answer, expected) => {
     const h = await drinking('knownNoSteps', [answer]);
     h.checkIn.drink = new NRService({ id: 5, name: 'Tea' });
-    h.state._tapWelcomePrimary();
+    h.state.details._tapWelcomePrimary();
     await h.settle();
     expect(h.calls.drinkDialogs.map((d) => d?.id)).toEqual([5]);
     expect(h.checkIn.drink).toBe(expected);
@@ -238,7 +238,7 @@ describe('the drink question', () => {
     expect(h.state.screenKey).toBe(ScreenKey.questions);
     expect(h.calls.drinkDialogs).toHaveLength(1);
     expect(h.checkIn.drink).toBe(drink);
-    h.state._tapSource(2);
+    h.state.details._tapSource(2);
     await h.settle();
     expect(h.calls.drinkDialogs).toHaveLength(1);
     expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
@@ -249,8 +249,8 @@ describe('the drink question', () => {
     checkIn.isDrinkOn = true;
     current = wizardHarness({ checkIn, steps: [] }).start();
     const h = current;
-    h.state._tapWelcomePrimary();
-    h.state._tapWelcomePrimary();
+    h.state.details._tapWelcomePrimary();
+    h.state.details._tapWelcomePrimary();
     await h.settle();
     expect(h.calls.drinkDialogs).toHaveLength(1);
   });
@@ -307,7 +307,7 @@ describe('the first frame', () => {
     const { checkIn, steps } = clientOf(kind);
     current = wizardHarness({ checkIn, steps });
     expect(current.state.screenKey).toBe(key);
-    expect(current.state.nameFirstName).toBe(firstName);
+    expect(current.state.details.nameFirstName).toBe(firstName);
   });
 });
 
@@ -317,7 +317,7 @@ describe('the idle reset', () => {
     const h = await started({ ...clientOf('booking'), session });
     h.repository.checkInNow.mockImplementationOnce(async () => refused('Salon closed'));
     expect(session.isHeld).toBe(false);
-    h.state._tapWelcomePrimary();
+    h.state.details._tapWelcomePrimary();
     expect(session.isHeld).toBe(true);
     await h.settle();
     expect(h.calls.dialogs.map((d) => d.message)).toEqual(['Salon closed']);
@@ -329,7 +329,7 @@ describe('the idle reset', () => {
     const { checkIn, steps } = clientOf('booking');
     checkIn.loyaltyOnOff = 1;
     const h = await started({ checkIn, steps, session });
-    h.state._tapWelcomePrimary();
+    h.state.details._tapWelcomePrimary();
     await h.settle();
     expect(h.state.screenKey).toBe(ScreenKey.reward);
     expect(session.isHeld).toBe(true);

@@ -1,14 +1,15 @@
 // The check-in wizard's mutable part: the step machine (which screen shows,
 // forward, back, when the primary button submits), the drink question, the
-// single submission, the personal-details steps and the result screens.
-// Dialogs, pages, timers and the services step come in through ports, so these
-// rules run without a browser.
+// single submission and the result screens. The services step and the
+// personal-details steps are parts of their own (ServicesStep,
+// PersonalDetailsStep) that it owns and drives. Dialogs, pages, timers and the
+// services step come in through ports, so these rules run without a browser.
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type Texts } from '../../../i18n/texts';
 import { logFailure, type Subscription } from '../../../libraries/bloc';
 import { GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
-import { isAboveZero } from '../../../models/json_read';
+import { isAboveZero, isMap } from '../../../models/json_read';
 import type { NRCategory, NRService } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
 import { NRLoyaltyType, NRStepProcessCheckin } from '../../../nr_enum';
@@ -26,8 +27,9 @@ import {
   SuccessUpdateNameOfClientNrProcessCheckInV2State,
   type NrProcessCheckInV2State,
 } from './nr_process_check_in_v2_state';
-import { applyKey, birthdayError, birthdayText, dayMissingIn, firstNameError, SOURCES } from './personal_details';
+import { PersonalDetailsStep, type PersonalDetailsWizard } from './personal_details_step';
 import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, REWARDS_CLOSE_DELAY_MS } from './result_screens';
+import type { LinkDialogRequest, ServicesStepOptions, WizardServicesStep } from './services_step';
 import { ScreenState } from '../../../libraries/screen_state';
 import type { CancellableTimeout } from '../../../libraries/timers';
 
@@ -55,38 +57,6 @@ const STEP_KEYS = new Map<NRStepProcessCheckin, ScreenKey>([
   [NRStepProcessCheckin.questions, ScreenKey.questions],
 ]);
 
-/** The part of the services step the wizard core drives. */
-export interface WizardServicesStep {
-  allCategories: NRCategory[] | null;
-  isLoadingCategories: boolean;
-  selectedServices: NRService[];
-  onCategoriesFetched(categories: NRCategory[]): void;
-  onFetchFailed(): void;
-  startReload(): void;
-  /** Validates, resets the stylists and writes the record's services; true when the wizard should move on. */
-  leave(isProcessing: boolean): boolean;
-}
-
-export interface ServicesStepOptions {
-  checkIn: CheckIn;
-  /** The catalogue of the client, for the step's messages and counts (English when not given). */
-  texts?: () => Texts;
-  internalOnly: boolean;
-  onChange: () => void;
-  showMessage: (message: string, dismissible: boolean) => void;
-  openLinkDialog: (parent: NRService, linked: NRService[]) => Promise<void>;
-}
-
-export interface LinkDialogRequest {
-  parent: NRService;
-  linked: NRService[];
-  /** The chosen services when the dialog opens. */
-  chosen: NRService[];
-  checkIn: CheckIn;
-  /** Receives the dialog's selection each time it changes. */
-  onChange: (selection: NRService[]) => void;
-}
-
 export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> {
   repository: ApplicationRepository;
   createServicesStep(options: ServicesStepOptions): S;
@@ -103,17 +73,12 @@ export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> 
   session?: ClientSessionView;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = WizardServicesStep> extends ScreenState {
+export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = WizardServicesStep> extends ScreenState implements PersonalDetailsWizard {
   // ---- core ----
   stepIndex = 0;
   currentStep: NRStepProcessCheckin = NRStepProcessCheckin.firstNameAndLastName;
   isProcessing = false;
   showWelcomeBack = false;
-  isUpdatingName = false;
   showRewards = false;
   showCheck = false;
   closeTimer: (() => void) | null = null;
@@ -122,21 +87,8 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   /** A drink dialog is open; a second one is not stacked over it. */
   isAskingDrink = false;
 
-  // ---- personal details ----
-  isEditingName = false;
-  welcomeFirstName = '';
-  welcomeLastName = '';
-  welcomeFirstNameActive = true;
-  nameFirstName = '';
-  nameLastName = '';
-  nameFirstNameActive = true;
-  birthMonth = -1;
-  birthDay = -1;
-  readonly sources = SOURCES;
-  selectedSourceIndex = -1;
-  allowAds = 1;
-
   readonly servicesStep: S;
+  readonly details: PersonalDetailsStep;
   private blocSubscription: Subscription | null = null;
   private cancelCheckClose: (() => void) | null = null;
 
@@ -152,7 +104,6 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     // first frame is the welcome-back screen, never the name step.
     if (isAboveZero(checkIn.clientId)) this.showWelcomeBack = true;
     if (steps.length > 0) this.currentStep = steps[0]!;
-    if (this.isGuest) this.nameFirstName = 'Guest';
     this.holdIdleWhile(ports.session, () => this.isWaitingForAnswer);
     this.checkAnimation = new CheckAnimationController(ports.setTimeout);
     this.servicesStep = ports.createServicesStep({
@@ -162,6 +113,12 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
       onChange: () => this.setState(),
       showMessage: (message, dismissible) => this.ports.showConfirmDialog(message, dismissible),
       openLinkDialog: (parent, linked) => this._openLinkDialog(parent, linked),
+    });
+    this.details = new PersonalDetailsStep({
+      checkIn,
+      wizard: this,
+      onChange: () => this.setState(),
+      showMessage: (message, dismissible) => this.ports.showConfirmDialog(message, dismissible),
     });
   }
 
@@ -244,7 +201,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
    * a result screen is closing the wizard by itself.
    */
   get isWaitingForAnswer(): boolean {
-    return this.isProcessing || this.isUpdatingName || this.showCheck || this.showRewards;
+    return this.isProcessing || this.details.isUpdatingName || this.showCheck || this.showRewards;
   }
 
   // ---- the step machine ----
@@ -342,15 +299,12 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     if (state instanceof ErrorNrProcessCheckInV2State) {
       this.servicesStep.onFetchFailed();
       this.isProcessing = false;
-      this.isUpdatingName = false;
+      this.details.isUpdatingName = false;
     } else if (state instanceof SuccessFetchingCategoriesNrProcessCheckInV2State) {
       this.servicesStep.onCategoriesFetched(state.categories);
     } else if (state instanceof SuccessUpdateNameOfClientNrProcessCheckInV2State) {
-      this.isUpdatingName = false;
-      this.isEditingName = false;
+      this.details.nameUpdated(state.firstName, state.lastName);
       if (!this.allowCheckIn) this.showWelcomeBack = false;
-      this.checkIn.firstName = state.firstName ?? '';
-      this.checkIn.lastName = state.lastName ?? '';
     } else if (state instanceof SuccessCheckInNrProcessCheckInV2State) {
       this.isProcessing = false;
       if (this.isGuest || this.checkIn.loyaltyOnOff === NRLoyaltyType.off.getValue) this.showCheck = true;
@@ -399,131 +353,14 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     });
   }
 
-  // ---- welcome back ----
+  // ---- personal details ----
 
-  get welcomePrimaryLabel(): string {
-    const t = this.texts;
-    if (this.allowCheckIn) return t.t(this.checkIn.isNewClient ? 'welcome.itsMeCheckIn' : 'common.checkIn');
-    return t.t(this.checkIn.isNewClient ? 'welcome.itsMe' : 'welcome.continue');
+  _leaveWelcomeBack(): void {
+    this.showWelcomeBack = false;
   }
 
-  _tapWelcomePrimary(): void {
-    if (this.ignoresTouches) return;
-    if (this.allowCheckIn) {
-      if (!this.isProcessing) void this._processCheckInIfNeeded();
-      return;
-    }
-    this.setState(() => (this.showWelcomeBack = false));
-  }
-
-  _openNameEditor(): void {
-    if (this.ignoresTouches) return;
-    this.setState(() => (this.isEditingName = true));
-  }
-
-  _closeNameEditor(): void {
-    this.setState(() => {
-      this.isEditingName = false;
-      if (!this.allowCheckIn) this.showWelcomeBack = false;
-    });
-  }
-
-  _selectWelcomeField(firstName: boolean): void {
-    this.setState(() => (this.welcomeFirstNameActive = firstName));
-  }
-
-  _onWelcomeKey(key: string): void {
-    this.setState(() => {
-      if (this.welcomeFirstNameActive) this.welcomeFirstName = applyKey(this.welcomeFirstName, key);
-      else this.welcomeLastName = applyKey(this.welcomeLastName, key);
-    });
-  }
-
-  _updateName(): void {
-    if (this.isUpdatingName) return;
-    const error = firstNameError(this.welcomeFirstName, this.texts);
-    if (error !== null) {
-      this.ports.showConfirmDialog(error, false);
-      return;
-    }
-    const firstName = this.welcomeFirstName.trim();
-    const lastName = this.welcomeLastName;
-    this.setState(() => {
-      this.checkIn.firstName = firstName;
-      this.checkIn.lastName = lastName;
-      this.isUpdatingName = true;
-    });
+  _updateNameOfClient(firstName: string, lastName: string): void {
     this.controller.add(new ProcessUpdateNameOfClientNrProcessCheckInV2Event(this.checkIn.clientId, firstName, lastName, this.ports.repository, this.texts));
-  }
-
-  // ---- name step ----
-
-  _selectNameField(firstName: boolean): void {
-    this.setState(() => (this.nameFirstNameActive = firstName));
-  }
-
-  _onNameKey(key: string): void {
-    this.setState(() => {
-      if (this.nameFirstNameActive) this.nameFirstName = applyKey(this.nameFirstName, key);
-      else this.nameLastName = applyKey(this.nameLastName, key);
-    });
-  }
-
-  _tapNameNext(): void {
-    if (this.ignoresTouches) return;
-    const error = firstNameError(this.nameFirstName, this.texts);
-    if (error !== null) {
-      this.ports.showConfirmDialog(error, false);
-      return;
-    }
-    this.checkIn.firstName = this.nameFirstName.trim();
-    this.checkIn.lastName = this.nameLastName;
-    if (!this.isProcessing) void this._processCheckInIfNeeded();
-  }
-
-  // ---- birthday ----
-
-  _tapMonth(month: number): void {
-    this.setState(() => {
-      this.birthMonth = month;
-      if (dayMissingIn(month, this.birthDay)) this.birthDay = -1;
-    });
-  }
-
-  _tapDay(day: number): void {
-    this.setState(() => (this.birthDay = day));
-  }
-
-  _tapBirthdayNext(): void {
-    if (this.isProcessing) return;
-    const error = birthdayError(this.birthMonth, this.birthDay, this.texts);
-    if (error !== null) {
-      this.ports.showConfirmDialog(error, true);
-      return;
-    }
-    this.checkIn.dob = birthdayText(this.birthMonth, this.birthDay);
-    void this._processCheckInIfNeeded();
-  }
-
-  // ---- questions ----
-
-  _toggleAllowAds(): void {
-    if (this.ignoresTouches) return;
-    this.setState(() => {
-      this.allowAds = this.allowAds === 1 ? 0 : 1;
-      this.checkIn.isAllowGetAds = this.allowAds;
-    });
-  }
-
-  _tapSource(index: number): void {
-    const source = this.sources[index];
-    if (!source || this.ignoresTouches) return;
-    this.setState(() => {
-      this.selectedSourceIndex = index;
-      this.checkIn.knowSalonBy = source.title;
-      this.checkIn.isAllowGetAds = this.allowAds;
-    });
-    this._processCheckInNow();
   }
 
   // ---- result screens ----

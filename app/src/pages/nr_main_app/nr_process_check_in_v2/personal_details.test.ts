@@ -30,10 +30,10 @@ describe('the on-screen keyboard', () => {
 
   it('keys go to the active field of the name step', async () => {
     const h = await started('new');
-    ['M', 'A', 'Y'].forEach((k) => h.state._onNameKey(k));
-    h.state._selectNameField(false);
-    ['L', 'I'].forEach((k) => h.state._onNameKey(k));
-    expect([h.state.nameFirstName, h.state.nameLastName]).toEqual(['May', 'Li']);
+    ['M', 'A', 'Y'].forEach((k) => h.state.details._onNameKey(k));
+    h.state.details._selectNameField(false);
+    ['L', 'I'].forEach((k) => h.state.details._onNameKey(k));
+    expect([h.state.details.nameFirstName, h.state.details.nameLastName]).toEqual(['May', 'Li']);
   });
 
   it('sizes its keys from the screen width', () => {
@@ -57,14 +57,14 @@ describe('the first name', () => {
 
   it('the name step refuses with the message and changes nothing; a valid name is written trimmed', async () => {
     const h = await started('new');
-    h.state._onNameKey('J');
-    h.state._tapNameNext();
+    h.state.details._onNameKey('J');
+    h.state.details._tapNameNext();
     expect(h.calls.dialogs.map((d) => d.message)).toEqual(['First name is invalid! Please check it and try again!']);
     expect([h.state.screenKey, h.checkIn.firstName]).toEqual([ScreenKey.name, '']);
-    h.state._onNameKey('O');
-    h.state._selectNameField(false);
-    h.state._onNameKey('X');
-    h.state._tapNameNext();
+    h.state.details._onNameKey('O');
+    h.state.details._selectNameField(false);
+    h.state.details._onNameKey('X');
+    h.state.details._tapNameNext();
     expect([h.checkIn.firstName, h.checkIn.lastName, h.state.screenKey]).toEqual(['Jo', 'X', ScreenKey.birthday]);
   });
 });
@@ -92,9 +92,9 @@ describe('the birthday', () => {
     [30, 11, 30],
   ])('day %i, then month %i, leaves day %i', async (day, month, kept) => {
     const h = await started('new', [Step.birthday]);
-    h.state._tapDay(day);
-    h.state._tapMonth(month);
-    expect([h.state.birthMonth, h.state.birthDay]).toEqual([month, kept]);
+    h.state.details._tapDay(day);
+    h.state.details._tapMonth(month);
+    expect([h.state.details.birthMonth, h.state.details.birthDay]).toEqual([month, kept]);
   });
 
   it.each([
@@ -103,18 +103,18 @@ describe('the birthday', () => {
     [-1, 7, 'Select a month'],
   ])('month %i day %i → %s, dismissible, nothing written', async (month, day, message) => {
     const h = await started('new', [Step.birthday, Step.services]);
-    if (month > 0) h.state._tapMonth(month);
-    if (day > 0) h.state._tapDay(day);
-    h.state._tapBirthdayNext();
+    if (month > 0) h.state.details._tapMonth(month);
+    if (day > 0) h.state.details._tapDay(day);
+    h.state.details._tapBirthdayNext();
     expect(h.calls.dialogs).toEqual([{ message, dismissible: true }]);
     expect([h.checkIn.dob, h.state.screenKey]).toEqual(['', ScreenKey.birthday]);
   });
 
   it('7 March is written as 1970-3-7 and the wizard moves on', async () => {
     const h = await started('new', [Step.birthday, Step.services]);
-    h.state._tapMonth(3);
-    h.state._tapDay(7);
-    h.state._tapBirthdayNext();
+    h.state.details._tapMonth(3);
+    h.state.details._tapDay(7);
+    h.state.details._tapBirthdayNext();
     expect([h.checkIn.dob, h.state.screenKey]).toEqual(['1970-3-7', ScreenKey.services]);
   });
 });
@@ -122,10 +122,10 @@ describe('the birthday', () => {
 describe('the questions', () => {
   it('unticking the consent and tapping "Yelp" submits know_salon_by Yelp and no ads', async () => {
     const h = await started('new', [Step.questions]);
-    expect(h.state.allowAds).toBe(1);
-    h.state._toggleAllowAds();
+    expect(h.state.details.allowAds).toBe(1);
+    h.state.details._toggleAllowAds();
     expect(h.checkIn.isAllowGetAds).toBe(0);
-    h.state._tapSource(h.state.sources.findIndex((s) => s.title === 'Yelp'));
+    h.state.details._tapSource(h.state.details.sources.findIndex((s) => s.title === 'Yelp'));
     await h.settle();
     expect(h.repository.checkInNow).toHaveBeenCalledTimes(1);
     const sent = h.repository.checkInNow.mock.calls[0]![0];
@@ -134,17 +134,17 @@ describe('the questions', () => {
 
   it('offers the eight sources in order', async () => {
     const h = await started('new', [Step.questions]);
-    expect(h.state.sources.map((s) => s.title)).toEqual(['Instagram', 'Website', 'Yelp', 'Facebook', 'Google', 'Drove', 'Friend referred', 'Pinterest']);
-    expect(h.state.sources[2]!.image).toBe('assets/images/ci_yelp_icon.png');
+    expect(h.state.details.sources.map((s) => s.title)).toEqual(['Instagram', 'Website', 'Yelp', 'Facebook', 'Google', 'Drove', 'Friend referred', 'Pinterest']);
+    expect(h.state.details.sources[2]!.image).toBe('assets/images/ci_yelp_icon.png');
   });
 
   it('a failed submission keeps the tile marked and a second tap submits again', async () => {
     const h = await started('new', [Step.questions]);
     h.repository.checkInNow.mockResolvedValueOnce(refused('No'));
-    h.state._tapSource(4);
+    h.state.details._tapSource(4);
     await h.settle();
-    expect([h.state.selectedSourceIndex, h.state.isProcessing]).toEqual([4, false]);
-    h.state._tapSource(4);
+    expect([h.state.details.selectedSourceIndex, h.state.isProcessing]).toEqual([4, false]);
+    h.state.details._tapSource(4);
     await h.settle();
     expect(h.repository.checkInNow).toHaveBeenCalledTimes(2);
   });
@@ -160,7 +160,7 @@ describe('welcome back', () => {
     const { checkIn } = clientOf('known');
     checkIn.isNewClient = isNewClient;
     current = wizardHarness({ checkIn, steps }).start();
-    expect(current.state.welcomePrimaryLabel).toBe(label);
+    expect(current.state.details.welcomePrimaryLabel).toBe(label);
   });
 
   it('shows the name with a space only when both parts are there', () => {
@@ -169,43 +169,43 @@ describe('welcome back', () => {
 
   it('a rename writes the record at once, then closes the editor and shows the first step', async () => {
     const h = await started('known');
-    h.state._openNameEditor();
-    ['B', 'E', 'A'].forEach((k) => h.state._onWelcomeKey(k));
-    h.state._selectWelcomeField(false);
-    ['K', 'O'].forEach((k) => h.state._onWelcomeKey(k));
-    h.state._updateName();
-    expect([h.checkIn.firstName, h.checkIn.lastName, h.state.isUpdatingName]).toEqual(['Bea', 'Ko', true]);
+    h.state.details._openNameEditor();
+    ['B', 'E', 'A'].forEach((k) => h.state.details._onWelcomeKey(k));
+    h.state.details._selectWelcomeField(false);
+    ['K', 'O'].forEach((k) => h.state.details._onWelcomeKey(k));
+    h.state.details._updateName();
+    expect([h.checkIn.firstName, h.checkIn.lastName, h.state.details.isUpdatingName]).toEqual(['Bea', 'Ko', true]);
     await h.settle();
     expect(h.repository.updateNameOfClient).toHaveBeenCalledWith(41, 'Bea', 'Ko');
-    expect([h.state.isUpdatingName, h.state.isEditingName, h.state.screenKey]).toEqual([false, false, ScreenKey.services]);
+    expect([h.state.details.isUpdatingName, h.state.details.isEditingName, h.state.screenKey]).toEqual([false, false, ScreenKey.services]);
   });
 
   it('a rename for a client who can check in at once keeps the welcome-back screen', async () => {
     const h = await started('knownNoSteps');
-    h.state._openNameEditor();
-    ['B', 'O'].forEach((k) => h.state._onWelcomeKey(k));
-    h.state._updateName();
+    h.state.details._openNameEditor();
+    ['B', 'O'].forEach((k) => h.state.details._onWelcomeKey(k));
+    h.state.details._updateName();
     await h.settle();
-    expect([h.state.isEditingName, h.state.screenKey, h.checkIn.firstName]).toEqual([false, ScreenKey.welcome, 'Bo']);
+    expect([h.state.details.isEditingName, h.state.screenKey, h.checkIn.firstName]).toEqual([false, ScreenKey.welcome, 'Bo']);
   });
 
   it('a failed rename shows the message, keeps the editor open and the new name in the record', async () => {
     const h = await started('known');
     h.repository.updateNameOfClient.mockResolvedValueOnce(refused('Client not found'));
-    h.state._openNameEditor();
-    ['B', 'O'].forEach((k) => h.state._onWelcomeKey(k));
-    h.state._updateName();
+    h.state.details._openNameEditor();
+    ['B', 'O'].forEach((k) => h.state.details._onWelcomeKey(k));
+    h.state.details._updateName();
     await h.settle();
     expect(h.calls.dialogs.map((d) => d.message)).toEqual(['Client not found']);
-    expect([h.state.isUpdatingName, h.state.isEditingName, h.state.welcomeFirstName, h.checkIn.firstName]).toEqual([false, true, 'Bo', 'Bo']);
+    expect([h.state.details.isUpdatingName, h.state.details.isEditingName, h.state.details.welcomeFirstName, h.checkIn.firstName]).toEqual([false, true, 'Bo', 'Bo']);
     expect(h.state.screenKey).toBe(ScreenKey.welcome);
   });
 
   it('an invalid name in the editor is refused without a rename', async () => {
     const h = await started('known');
-    h.state._openNameEditor();
-    h.state._onWelcomeKey('B');
-    h.state._updateName();
+    h.state.details._openNameEditor();
+    h.state.details._onWelcomeKey('B');
+    h.state.details._updateName();
     await h.settle();
     expect(h.repository.updateNameOfClient).not.toHaveBeenCalled();
     expect(h.checkIn.firstName).toBe('Ann');
@@ -213,8 +213,8 @@ describe('welcome back', () => {
 
   it('closing the editor of a client with steps to go shows the first step', async () => {
     const h = await started('known');
-    h.state._openNameEditor();
-    h.state._closeNameEditor();
-    expect([h.state.isEditingName, h.state.screenKey]).toEqual([false, ScreenKey.services]);
+    h.state.details._openNameEditor();
+    h.state.details._closeNameEditor();
+    expect([h.state.details.isEditingName, h.state.screenKey]).toEqual([false, ScreenKey.services]);
   });
 });

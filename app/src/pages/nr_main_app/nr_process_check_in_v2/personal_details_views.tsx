@@ -56,7 +56,7 @@ function WelcomeButton({ label, background, outlined, onTap, testId, children }:
 export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
   const texts = useTexts();
   const c = state.checkIn;
-  if (state.isEditingName) return <NameEditor state={state} screenWidth={screenWidth} />;
+  if (state.details.isEditingName) return <NameEditor state={state} screenWidth={screenWidth} />;
   return (
     <div data-testid="welcome-step" style={{ ...page, pointerEvents: state.isProcessing ? 'none' : 'auto' }}>
       <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, right: 20 }} />
@@ -72,19 +72,19 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
       </div>
       <div style={{ position: 'absolute', right: 40, bottom: 40, display: 'flex', gap: 20 }}>
         {c.isNewClient && <WelcomeButton testId="welcome-reenter" label={texts.t('welcome.reenterPhone')} background="transparent" outlined onTap={() => state._closeWizard()} />}
-        <WelcomeButton testId="welcome-update-name" label={texts.t('welcome.updateName')} background="#555555" onTap={() => state._openNameEditor()} />
+        <WelcomeButton testId="welcome-update-name" label={texts.t('welcome.updateName')} background="#555555" onTap={() => state.details._openNameEditor()} />
         {state.allowCheckIn ? (
-          <WelcomeButton testId="welcome-primary" label={state.welcomePrimaryLabel} background={RED} onTap={() => state._tapWelcomePrimary()}>
+          <WelcomeButton testId="welcome-primary" label={state.details.welcomePrimaryLabel} background={RED} onTap={() => state.details._tapWelcomePrimary()}>
             {state.isProcessing ? (
               <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} />
             ) : (
               <Shimmer baseColor={WHITE} highlightColor={withOpacity(KIOSK_RED, 0.3)}>
-                <span style={{ whiteSpace: 'pre-line' }}>{state.welcomePrimaryLabel}</span>
+                <span style={{ whiteSpace: 'pre-line' }}>{state.details.welcomePrimaryLabel}</span>
               </Shimmer>
             )}
           </WelcomeButton>
         ) : (
-          <WelcomeButton testId="welcome-primary" label={state.welcomePrimaryLabel} background="#D25A60" onTap={() => state._tapWelcomePrimary()} />
+          <WelcomeButton testId="welcome-primary" label={state.details.welcomePrimaryLabel} background="#D25A60" onTap={() => state.details._tapWelcomePrimary()} />
         )}
       </div>
     </div>
@@ -94,29 +94,29 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
 function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenState; screenWidth: number }) {
   const texts = useTexts();
   return (
-    <div data-testid="name-editor" style={{ ...page, pointerEvents: state.isUpdatingName ? 'none' : 'auto' }}>
-      <CloseMark testId="name-editor-close" onTap={() => state._closeNameEditor()} style={{ position: 'absolute', top: 20, right: 20 }} />
+    <div data-testid="name-editor" style={{ ...page, pointerEvents: state.details.isUpdatingName ? 'none' : 'auto' }}>
+      <CloseMark testId="name-editor-close" onTap={() => state.details._closeNameEditor()} style={{ position: 'absolute', top: 20, right: 20 }} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <WhiteCard>
           <CardTitle text={texts.t('name.title')} />
           <div style={{ display: 'flex', gap: 15, alignItems: 'flex-end' }}>
-            <NameField testId="editor-first-name" label={texts.t('name.firstName')} value={state.welcomeFirstName} active={state.welcomeFirstNameActive} onTap={() => state._selectWelcomeField(true)} />
-            <NameField testId="editor-last-name" label={texts.t('name.lastName')} value={state.welcomeLastName} active={!state.welcomeFirstNameActive} onTap={() => state._selectWelcomeField(false)} />
-            {state.welcomeFirstName !== '' && (
+            <NameField testId="editor-first-name" label={texts.t('name.firstName')} value={state.details.welcomeFirstName} active={state.details.welcomeFirstNameActive} onTap={() => state.details._selectWelcomeField(true)} />
+            <NameField testId="editor-last-name" label={texts.t('name.lastName')} value={state.details.welcomeLastName} active={!state.details.welcomeFirstNameActive} onTap={() => state.details._selectWelcomeField(false)} />
+            {state.details.welcomeFirstName !== '' && (
               <div
                 role="button"
                 data-testid="editor-update"
-                aria-busy={state.isUpdatingName}
-                onClick={() => state._updateName()}
+                aria-busy={state.details.isUpdatingName}
+                onClick={() => state.details._updateName()}
                 style={{ width: 120, height: 60, borderRadius: 10, background: RED, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18, fontFamily: fontFamily(FONT_BOLD), cursor: 'pointer' }}
               >
-                {state.isUpdatingName ? <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} /> : texts.t('name.update')}
+                {state.details.isUpdatingName ? <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} /> : texts.t('name.update')}
               </div>
             )}
           </div>
         </WhiteCard>
       </div>
-      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state._onWelcomeKey(k)} />
+      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onWelcomeKey(k)} />
     </div>
   );
 }
@@ -130,15 +130,15 @@ export function NameStepView({ state, screenWidth }: ScreenProps) {
         <WhiteCard>
           <CardTitle text={texts.t('name.title')} />
           <div style={{ display: 'flex', gap: 15, alignItems: 'flex-end' }}>
-            <NameField testId="name-first-name" label={texts.t('name.firstName')} value={state.nameFirstName} active={state.nameFirstNameActive} onTap={() => state._selectNameField(true)} />
-            <NameField testId="name-last-name" label={texts.t('name.lastName')} value={state.nameLastName} active={!state.nameFirstNameActive} onTap={() => state._selectNameField(false)} />
-            {state.nameFirstName !== '' && (
-              <NRCheckInButtonWidget isCheckIn={state.allowCheckIn} isLoading={state.isProcessing} isEnabled={state.nameFirstName !== ''} onTap={() => state._tapNameNext()} />
+            <NameField testId="name-first-name" label={texts.t('name.firstName')} value={state.details.nameFirstName} active={state.details.nameFirstNameActive} onTap={() => state.details._selectNameField(true)} />
+            <NameField testId="name-last-name" label={texts.t('name.lastName')} value={state.details.nameLastName} active={!state.details.nameFirstNameActive} onTap={() => state.details._selectNameField(false)} />
+            {state.details.nameFirstName !== '' && (
+              <NRCheckInButtonWidget isCheckIn={state.allowCheckIn} isLoading={state.isProcessing} isEnabled={state.details.nameFirstName !== ''} onTap={() => state.details._tapNameNext()} />
             )}
           </div>
         </WhiteCard>
       </div>
-      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state._onNameKey(k)} />
+      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onNameKey(k)} />
     </div>
   );
 }
@@ -184,16 +184,16 @@ export function BirthdayStepView({ state }: ScreenProps) {
           {[0, 6].map((start) => (
             <div key={start} style={{ display: 'flex', gap: 7 }}>
               {months.slice(start, start + 6).map((name, i) => (
-                <Tile key={name} testId={`month-${start + i + 1}`} text={name} chosen={state.birthMonth === start + i + 1} width={120} height={45} onTap={() => state._tapMonth(start + i + 1)} />
+                <Tile key={name} testId={`month-${start + i + 1}`} text={name} chosen={state.details.birthMonth === start + i + 1} width={120} height={45} onTap={() => state.details._tapMonth(start + i + 1)} />
               ))}
             </div>
           ))}
           <div style={{ width: 450, display: 'flex', flexWrap: 'wrap', gap: 3 }}>
-            {birthdayDays(state.birthMonth).map((d) => (
-              <Tile key={d} testId={`day-${d}`} text={String(d)} chosen={state.birthDay === d} width={55} height={55} onTap={() => state._tapDay(d)} />
+            {birthdayDays(state.details.birthMonth).map((d) => (
+              <Tile key={d} testId={`day-${d}`} text={String(d)} chosen={state.details.birthDay === d} width={55} height={55} onTap={() => state.details._tapDay(d)} />
             ))}
           </div>
-          <NRCheckInButtonWidget isCheckIn={state.allowCheckIn} isLoading={state.isProcessing} isEnabled onTap={() => state._tapBirthdayNext()} />
+          <NRCheckInButtonWidget isCheckIn={state.allowCheckIn} isLoading={state.isProcessing} isEnabled onTap={() => state.details._tapBirthdayNext()} />
         </WhiteCard>
       </div>
     </div>
@@ -210,19 +210,19 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
       </div>
       <div style={{ color: '#cccccc', fontSize: 30, fontFamily: fontFamily(FONT_REGULAR), marginBottom: 10 }}>{texts.t('questions.title')}</div>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${side * 3}px)`, gap: margin }}>
-        {state.sources.map((source, i) => (
+        {state.details.sources.map((source, i) => (
           <div
             key={source.title}
             role="button"
             aria-label={sourceLabel(source, texts)}
             data-testid={`source-${source.title}`}
-            data-selected={state.selectedSourceIndex === i}
-            onClick={() => state._tapSource(i)}
+            data-selected={state.details.selectedSourceIndex === i}
+            onClick={() => state.details._tapSource(i)}
             style={{
               height: side,
               boxSizing: 'border-box',
               background: '#fff',
-              border: `5px solid ${state.selectedSourceIndex === i ? RED : '#fff'}`,
+              border: `5px solid ${state.details.selectedSourceIndex === i ? RED : '#fff'}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -236,9 +236,9 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
       <div style={{ height: 30, display: 'flex', alignItems: 'center', visibility: state.isProcessing ? 'visible' : 'hidden' }}>
         <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} />
       </div>
-      <div role="checkbox" aria-checked={state.allowAds === 1} data-testid="consent" onClick={() => state._toggleAllowAds()} style={{ display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}>
+      <div role="checkbox" aria-checked={state.details.allowAds === 1} data-testid="consent" onClick={() => state.details._toggleAllowAds()} style={{ display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}>
         <div style={{ width: 24, height: 24, background: '#fff', borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {state.allowAds === 1 && (
+          {state.details.allowAds === 1 && (
             <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={RED} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">
               <path d="M4 12 L10 18 L20 6" />
             </svg>

@@ -35,6 +35,28 @@ export function servicesGridLayout(screenWidth: number): ServicesGridLayout {
   return { columns, tileWidth, tileHeight: tileWidth + 40 };
 }
 
+/** The part of the services step the wizard core drives. */
+export interface WizardServicesStep {
+  allCategories: NRCategory[] | null;
+  isLoadingCategories: boolean;
+  selectedServices: NRService[];
+  onCategoriesFetched(categories: NRCategory[]): void;
+  onFetchFailed(): void;
+  startReload(): void;
+  /** Validates, resets the stylists and writes the record's services; true when the wizard should move on. */
+  leave(isProcessing: boolean): boolean;
+}
+
+export interface LinkDialogRequest {
+  parent: NRService;
+  linked: NRService[];
+  /** The chosen services when the dialog opens. */
+  chosen: NRService[];
+  checkIn: CheckIn;
+  /** Receives the dialog's selection each time it changes. */
+  onChange: (selection: NRService[]) => void;
+}
+
 export interface ServicesStepOptions {
   checkIn: CheckIn;
   /** The catalogue of the client, for the step's messages and counts (English when not given). */
@@ -47,7 +69,7 @@ export interface ServicesStepOptions {
   openLinkDialog: (parent: NRService, linked: NRService[]) => Promise<void>;
 }
 
-export class ServicesStep {
+export class ServicesStep implements WizardServicesStep {
   readonly checkIn: CheckIn;
   readonly internalOnly: boolean;
   allCategories: NRCategory[] | null = null;

@@ -9,13 +9,8 @@ import { NRCategory, NRService } from '../../../models/nr_category';
 import { NRSalon } from '../../../models/nr_salon';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { NrProcessCheckInV2Bloc } from './nr_process_check_in_v2_bloc';
-import {
-  NrProcessCheckInV2ScreenState,
-  type LinkDialogRequest,
-  type ServicesStepOptions,
-  type WizardPorts,
-  type WizardServicesStep,
-} from './nr_process_check_in_v2_screen_state';
+import type { LinkDialogRequest, ServicesStepOptions, WizardServicesStep } from './services_step';
+import { NrProcessCheckInV2ScreenState, type WizardPorts } from './nr_process_check_in_v2_screen_state';
 
 /** The smallest services step the core can drive. */
 export class FakeServicesStep implements WizardServicesStep {
