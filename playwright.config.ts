@@ -1,7 +1,7 @@
 // Browser scenarios across the page, the host, the sandbox and the realtime
 // server. The page must be built first (`npm run test:e2e` builds it).
 import { defineConfig, type ReporterDescription } from '@playwright/test';
-import { chooseBrowser } from './tests/e2e/browser_path';
+import { chooseBrowser } from './tests/support/browser_path';
 
 const browser = chooseBrowser();
 
@@ -12,7 +12,7 @@ export default defineConfig({
   testDir: './tests/e2e',
   testMatch: ['**/*.e2e.ts'],
   outputDir: './.tmp/playwright-results',
-  globalSetup: './tests/e2e/global_setup.ts',
+  globalSetup: './tests/support/e2e_global_setup.ts',
   workers: 4,
   fullyParallel: false,
   // On CI a scenario that fails once is run again; a second failure fails the run.

@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
-import { chooseBrowser, REPO_ROOT } from '../tests/e2e/browser_path';
-import globalSetup from '../tests/e2e/global_setup';
-import { startStack } from '../tests/e2e/fixtures';
+import { chooseBrowser, REPO_ROOT } from '../tests/support/browser_path';
+import globalSetup from '../tests/support/e2e_global_setup';
+import { startStack } from '../tests/support/e2e_fixtures';
 
 /** Builds the page when it is missing and makes sure a browser is there. */
 export async function prepareBrowserBench(): Promise<void> {

@@ -14,7 +14,7 @@ import { PrinterKeys, PrinterNames } from '../app/src/blocs/application/printer_
 import { CheckIn } from '../app/src/models/check_in';
 import { NetworkPrinter } from '../app/src/platform/printers/network_printer';
 import { NRService } from '../app/src/models/nr_category';
-import { nextJob, releasePage, startBackend, startKioskHost, usePage } from '../tests/integration/harness';
+import { nextJob, releasePage, startBackend, startKioskHost, usePage } from '../tests/support/integration_stack';
 
 const RUNS = 200;
 const WARM_UP = 10;

@@ -10,8 +10,8 @@ import { HttpChannelTransport, setChannelTransport } from '../app/src/platform/c
 import { HttpStreamTransport, setStreamTransport } from '../app/src/platform/channel_stream';
 import { scanSubnet } from '../app/src/platform/network';
 import { createNetworkChannels } from '../host/src/network';
-import { startTestChannelHost } from '../host/src/printers/test_host';
-import { neverAcceptingPort } from '../host/src/printers/test_support';
+import { startTestChannelHost } from '../host/src/testing/channel_host';
+import { neverAcceptingPort } from '../host/src/testing/printers';
 import { startVirtualPrinter } from '../sandbox/src/printer/virtual_printer';
 
 const PINNED = { demo: false, scanInterfaces: ['127.0.0.1'] };

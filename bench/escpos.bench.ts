@@ -1,14 +1,14 @@
 // Ticket composing, and a ticket's bytes from the page-side network printer
 // client through the printer channel over HTTP to the virtual printer.
 // The kiosk host's server is not used here: a minimal channel host
-// (host/src/printers/test_host.ts) serves the same handlers on 127.0.0.1.
+// (host/src/testing/channel_host.ts) serves the same handlers on 127.0.0.1.
 import { performance } from 'node:perf_hooks';
 import { CapabilityProfile, Generator, PaperSize } from '../app/src/libraries/escpos';
 import { composeTicket, ticketSteps } from '../app/src/blocs/application/ticket_printing';
 import { HttpChannelTransport, setChannelTransport } from '../app/src/platform/channel';
 import { NetworkPrinter } from '../app/src/platform/printers/network_printer';
 import { createPrinterChannels } from '../host/src/printers';
-import { startTestChannelHost } from '../host/src/printers/test_host';
+import { startTestChannelHost } from '../host/src/testing/channel_host';
 import { startVirtualPrinter } from '../sandbox/src/printer/virtual_printer';
 import { silentLogger } from '../common/logger';
 

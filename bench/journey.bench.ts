@@ -15,7 +15,7 @@
 //   (b) 200 journeys in a row: JS heap after garbage collection, goal growth ≤ 5 %.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launchBenchBrowser, prepareBrowserBench, runBench } from './browser_harness';
-import { NETWORK_PRINTER_PREFS, sandboxQueue, signInKiosk, startPrinterStack } from '../tests/e2e/fixtures';
+import { NETWORK_PRINTER_PREFS, sandboxQueue, signInKiosk, startPrinterStack } from '../tests/support/e2e_fixtures';
 
 const JOURNEYS = Number(process.env.JOURNEY_BENCH_COUNT ?? 200);
 const WARM_UP = 5;

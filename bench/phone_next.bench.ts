@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { launchBenchBrowser, prepareBrowserBench, runBench, startBenchStack } from './browser_harness';
 import { DEMO_PHONES } from '../sandbox/src/db/seed';
-import { signInKiosk, typePhoneDigits } from '../tests/e2e/fixtures';
+import { signInKiosk, typePhoneDigits } from '../tests/support/e2e_fixtures';
 
 const WARM_UP = 6;
 const SEARCHES = 80;

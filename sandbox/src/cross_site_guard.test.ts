@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CROSS_SITE_REFUSAL } from './cross_site_guard';
-import { startTestSandbox, submission, type TestSandbox } from './test_helpers';
+import { startTestSandbox, submission, type TestSandbox } from './testing/sandbox';
 
 type Json = Record<string, unknown>;
 

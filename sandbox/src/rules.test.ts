@@ -4,7 +4,7 @@ import { DEMO_PHONES, DEMO_REWARD_CODES } from './db/seed';
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { phoneQuery, startTestSandbox, submission, tempDataDir, type TestSandbox } from './test_helpers';
+import { phoneQuery, startTestSandbox, submission, tempDataDir, type TestSandbox } from './testing/sandbox';
 
 type Json = Record<string, any>;
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_DEVICE_CODE } from './db/seed';
 import { SignInLimiter, TOO_MANY_SIGN_INS } from './sign_in_limiter';
-import { startTestSandbox, type TestSandbox } from './test_helpers';
+import { startTestSandbox, type TestSandbox } from './testing/sandbox';
 
 const WRONG = '0000-0000-0000-0000';
 const INVALID = 'Invalid device code. Please check it and try again.';

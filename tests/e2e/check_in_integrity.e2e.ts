@@ -23,7 +23,7 @@ import {
   wizardPage,
   type FaultyPrinterStack,
   type QueuedCheckIn,
-} from './fixtures';
+} from '../support/e2e_fixtures';
 
 let stack: FaultyPrinterStack;
 

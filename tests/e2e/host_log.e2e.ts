@@ -8,7 +8,7 @@ import { encodeMethodCall } from '../../common/codec';
 import { NETWORK_PRINTER_CHANNEL, TOKEN_HEADER } from '../../common/channels';
 import { memoryLogger } from '../../common/logger';
 import { DEMO_DEVICE_CODE, DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, NETWORK_PRINTER_PREFS, presetStorage, searchPhoneOnKeypad, signInKiosk, startPrinterStack, test, type PrinterStack } from './fixtures';
+import { expect, NETWORK_PRINTER_PREFS, presetStorage, searchPhoneOnKeypad, signInKiosk, startPrinterStack, test, type PrinterStack } from '../support/e2e_fixtures';
 
 const mem = memoryLogger('debug');
 let stack: PrinterStack;

@@ -7,7 +7,7 @@ import { SALON_UNREACHABLE } from '../../app/src/api/failure_words';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { startRealtimeServer } from '../../sandbox/src/realtime_server';
 import type { RunningHost } from '../../host/src/index';
-import { expect, onWizardScreen, searchPhoneOnKeypad, signInKiosk, startBackend, startKioskHost, tempDir, test } from './fixtures';
+import { expect, onWizardScreen, searchPhoneOnKeypad, signInKiosk, startBackend, startKioskHost, tempDir, test } from '../support/e2e_fixtures';
 
 test('the host restarted with a new token: the page reloads itself and a phone search works', async ({ page, consoleLines }) => {
   const dir = tempDir('host-token');

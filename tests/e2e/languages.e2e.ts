@@ -22,7 +22,7 @@ import {
   typeOnKeyboard,
   wizardPage,
   type PrinterStack,
-} from './fixtures';
+} from '../support/e2e_fixtures';
 
 type Chosen = 'es' | 'vi';
 const CATALOGUES: Record<Chosen, Record<string, string | undefined>> = { es, vi };

@@ -5,7 +5,7 @@
 // miss on the settings switch still lands on the switch.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard, wizardPage as wizard, shownScreen as shown, primaryButton as primary } from './fixtures';
+import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard, wizardPage as wizard, shownScreen as shown, primaryButton as primary } from '../support/e2e_fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 

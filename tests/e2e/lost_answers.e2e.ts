@@ -23,7 +23,7 @@ import {
   test,
   typePhoneDigits,
   type FaultyPrinterStack,
-} from './fixtures';
+} from '../support/e2e_fixtures';
 
 // The host gives up after 2 s; the late answer comes a second after that, as an answer after 21 s does with the real 20 s.
 const HOST_TIMEOUT_MS = 2000;

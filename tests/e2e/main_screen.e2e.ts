@@ -3,7 +3,7 @@
 // forced update, the device check and the settings dialog.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, startKioskHost, tempDir, test } from './fixtures';
+import { expect, startKioskHost, tempDir, test } from '../support/e2e_fixtures';
 
 const DEMO_CODE_DIGITS = '1234567890123456';
 const SECOND_SALON_DIGITS = '9999888877776666';

@@ -22,7 +22,7 @@ import {
   test,
   typePhoneDigits,
   type Backend,
-} from './fixtures';
+} from '../support/e2e_fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 let realtime: RealtimeServer;

@@ -5,7 +5,7 @@
 import { SYSTEM_UNREACHABLE } from '../../app/src/api/failure_words';
 import { SUBMISSION_UNCONFIRMED_MESSAGE } from '../../app/src/blocs/application/check_in_submission';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test, wizardPage as wizard, shownScreen as shown } from './fixtures';
+import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test, wizardPage as wizard, shownScreen as shown } from '../support/e2e_fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 

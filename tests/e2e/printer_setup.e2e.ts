@@ -11,8 +11,8 @@ import { createPrinterChannels, DEMO_PRINTER } from '../../host/src/printers';
 import { startRealtimeServer } from '../../sandbox/src/realtime_server';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { startVirtualPrinter, type PrinterJob, type VirtualPrinter } from '../../sandbox/src/printer/virtual_printer';
-import { REPO_ROOT } from './browser_path';
-import { expect, startBackend, tempDir } from './fixtures';
+import { REPO_ROOT } from '../support/browser_path';
+import { expect, startBackend, tempDir } from '../support/e2e_fixtures';
 import { silentLogger } from '../../common/logger';
 
 const LOOPBACK = '127.0.0.1';

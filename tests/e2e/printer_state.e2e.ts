@@ -17,7 +17,7 @@ import {
   startPrinterStack,
   test,
   type PrinterStack,
-} from './fixtures';
+} from '../support/e2e_fixtures';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { DEMO_DEVICE_CODE, DEMO_PHONES, DEMO_REWARD_CODES } from '../../sandbox/src/db/seed';
 import { REWARD_ALREADY_REDEEMED } from '../../sandbox/src/store/reward_store';
-import { expect, startStack, test } from './fixtures';
+import { expect, startStack, test } from '../support/e2e_fixtures';
 
 const CODE = 'REWARD10';
 const PHONE = DEMO_REWARD_CODES.REWARD10.phone;

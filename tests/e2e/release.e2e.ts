@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { makeRelease, releaseManifest } from '../../scripts/release';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
-import { expect, freePort, signInKiosk, startBackend, tempDir, test, type Backend, type TempDir } from './fixtures';
+import { expect, freePort, signInKiosk, startBackend, tempDir, test, type Backend, type TempDir } from '../support/e2e_fixtures';
 
 test.describe('the release', () => {
   let dir: TempDir;

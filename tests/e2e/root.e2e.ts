@@ -1,4 +1,4 @@
-import { collectConsole, expect, freePort, startKioskHost, tempDir, test, type ConsoleLine } from './fixtures';
+import { collectConsole, expect, freePort, startKioskHost, tempDir, test, type ConsoleLine } from '../support/e2e_fixtures';
 import { startRealtimeServer } from '../../sandbox/src/realtime_server';
 import { join } from 'node:path';
 

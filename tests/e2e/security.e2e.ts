@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
-import { expect, test, watchPolicyViolations } from './fixtures';
+import { expect, test, watchPolicyViolations } from '../support/e2e_fixtures';
 
 /** A page of another origin (another loopback address) that frames the kiosk. */
 async function startFramingSite(kioskUrl: string): Promise<{ url: string; server: Server }> {

@@ -21,13 +21,13 @@ import {
   signInKiosk,
   startPrinterStack,
   test,
-  ticketLines,
   typeOnKeyboard,
   typePhoneDigits,
   wizardPage,
   type PrinterStack,
   type QueuedCheckIn,
-} from './fixtures';
+} from '../support/e2e_fixtures';
+import { printedLines } from '../support/printed_lines';
 
 let stack: PrinterStack;
 
@@ -122,7 +122,7 @@ function expectTicket(job: PrinterJob, t: TicketData): void {
   const client = clientRow(job);
   expect(client).toMatchObject({ name: t.name, code: `#${t.checkIn.check_in_code}` });
   const rule = '-'.repeat(48);
-  const lines = ticketLines(job.decoded).map((l) => l.trim());
+  const lines = printedLines(job.decoded).map((l) => l.trim());
   expect(lines).toEqual([
     SALON,
     '',

@@ -12,7 +12,7 @@ import type { NRCategory } from '../../app/src/models/nr_category';
 import { ProcessingClientCheckInNrKeyboardCheckInEvent } from '../../app/src/pages/nr_main_app/nr_keyboard_check_in/nr_keyboard_check_in_event';
 import { fillReCheckIn } from '../../app/src/models/check_in_from_search';
 import { AlreadyCheckInNrKeyboardCheckInState, UnNrKeyboardCheckInState, type NrKeyboardCheckInState } from '../../app/src/pages/nr_main_app/nr_keyboard_check_in/nr_keyboard_check_in_state';
-import { releasePage, usePage } from './harness';
+import { releasePage, usePage } from '../support/integration_stack';
 import { silentLogger } from '../../common/logger';
 
 // The answers are written as text: JSON.stringify could not write these numbers.

@@ -8,7 +8,7 @@ import { NRCategory, type NRService } from '../../app/src/models/nr_category';
 import { NRSalon } from '../../app/src/models/nr_salon';
 import { NRSalonPhoto } from '../../app/src/models/nr_salon_photo';
 import { Stylist } from '../../app/src/models/stylist';
-import { releasePage, startBackend, startKioskHost, usePage, type Backend, type KioskHost } from './harness';
+import { releasePage, startBackend, startKioskHost, usePage, type Backend, type KioskHost } from '../support/integration_stack';
 
 type Json = Record<string, unknown>;
 

@@ -19,7 +19,7 @@ import { NrProcessCheckInV2ScreenState, ScreenKey, type WizardPorts } from '../.
 import { ErrorNrProcessCheckInV2State, SuccessCheckInNrProcessCheckInV2State } from '../../app/src/pages/nr_main_app/nr_process_check_in_v2/nr_process_check_in_v2_state';
 import { ServicesStep } from '../../app/src/pages/nr_main_app/nr_process_check_in_v2/services_step';
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from '../support/fault_proxy';
-import { releasePage, startBackend, startKioskHost, usePage, type Backend, type KioskHost } from './harness';
+import { releasePage, startBackend, startKioskHost, usePage, type Backend, type KioskHost } from '../support/integration_stack';
 
 // The host gives up after this long; a "late" answer comes after it, as one after 21 s does with the real 20 s.
 const HOST_TIMEOUT_MS = 1500;

@@ -7,7 +7,7 @@ import { DEMO_DEVICE_CODE, DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { decodeEscPos } from '../../sandbox/src/printer/escpos_decoder';
 import type { PrinterJob } from '../../sandbox/src/printer/virtual_printer';
 import { DEMO_PRINTER } from '../../host/src/printers/index';
-import { neverAcceptingPort, refusingPort, statusPrinter } from '../../host/src/printers/test_support';
+import { neverAcceptingPort, refusingPort, statusPrinter } from '../../host/src/testing/printers';
 import { LastPrinterResult } from '../../app/src/blocs/application/printer_result';
 import type { ApplicationProvider } from '../../app/src/blocs/application/application_provider';
 import { PrinterKeys, PrinterNames } from '../../app/src/blocs/application/printer_keys';
@@ -16,8 +16,9 @@ import { CheckIn } from '../../app/src/models/check_in';
 import { NRService, type NRCategory } from '../../app/src/models/nr_category';
 import type { Stylist } from '../../app/src/models/stylist';
 import {
-  clientRow, commands, nextJob, printedLines, releasePage, startBackend, startKioskHost, usePage, type Backend, type KioskHost,
-} from './harness';
+  clientRow, commands, nextJob, releasePage, startBackend, startKioskHost, usePage, type Backend, type KioskHost,
+} from '../support/integration_stack';
+import { printedLines } from '../support/printed_lines';
 
 type Json = Record<string, unknown>;
 type Printer = 'wifi' | 'bluetooth' | 'none';

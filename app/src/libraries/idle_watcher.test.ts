@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../pages/nr_main_app/nr_process_check_in_v2/wizard_test_harness';
+import { ManualClock } from '../testing/wizard_harness';
 import { IdleWatcher, type IdleTimers } from './idle_watcher';
 
 /** The wizard tests' manual clock, as the watcher's timers. */

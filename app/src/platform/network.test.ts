@@ -2,7 +2,7 @@
 // interface list is pinned to loopback, so the discovery covers 127.0.0.x only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNetworkChannels, type NetworkChannels } from '../../../host/src/network';
-import { startTestChannelHost, type TestChannelHost } from '../../../host/src/printers/test_host';
+import { startTestChannelHost, type TestChannelHost } from '../../../host/src/testing/channel_host';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../sandbox/src/printer/virtual_printer';
 import { HttpChannelTransport, PlatformException, setChannelTransport, type ChannelTransport } from './channel';
 import { HttpStreamTransport, setStreamTransport, type StreamTransport } from './channel_stream';

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { NETWORK_CHANNEL } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
 import { ChannelError, ChannelStream, type ChannelContext } from '../channels/registry';
-import { neverAcceptingPort } from '../printers/test_support';
+import { neverAcceptingPort } from '../testing/printers';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../sandbox/src/printer/virtual_printer';
 import { testChannelContext } from '../testing/fixtures';
 import { allowedPrefixes, createNetworkChannels, listInterfaces, type NetworkChannelsOptions } from './network_channel';

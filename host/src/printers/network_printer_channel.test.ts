@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../../../common/codec';
 import { ChannelError } from './channel_contract';
 import { isPrinterHost, NetworkPrinterChannel, type NetworkPrinterChannelOptions } from './network_printer_channel';
-import { neverAcceptingPort, refusingPort, statusPrinter, type StatusPrinter } from './test_support';
+import { neverAcceptingPort, refusingPort, statusPrinter, type StatusPrinter } from '../testing/printers';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../sandbox/src/printer/virtual_printer';
 import { memoryLogger } from '../../../common/logger';
 import { testChannelContext } from '../testing/fixtures';

@@ -2,7 +2,7 @@
 // The console page's script against a running sandbox: it shows the salon's
 // settings and queue, and its buttons drive the console's API.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../test_helpers';
+import { startTestSandbox, type TestSandbox } from '../testing/sandbox';
 import { CONSOLE_PAGE, CONSOLE_SCRIPT } from './console_page';
 
 let sb: TestSandbox;

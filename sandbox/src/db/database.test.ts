@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterEach, expect, it } from 'vitest';
 import { DEMO_PHONES } from './seed';
-import { phoneQuery, startTestSandbox, submission, tempDataDir } from '../test_helpers';
+import { phoneQuery, startTestSandbox, submission, tempDataDir } from '../testing/sandbox';
 
 const dirs: string[] = [];
 afterEach(() => {

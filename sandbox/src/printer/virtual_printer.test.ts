@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, tempDataDir, type TestSandbox } from '../test_helpers';
+import { startTestSandbox, tempDataDir, type TestSandbox } from '../testing/sandbox';
 import { startVirtualPrinter, type PrinterJob, type PrinterStatePatch, type VirtualPrinter } from './virtual_printer';
 
 const DLE_EOT = (n: number) => [0x10, 0x04, n];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DEVICE_CODE, DEMO_DRINK_CATEGORY_ID, DEMO_PHONES, DEMO_SALONS } from '../db/seed';
-import { phoneQuery, startTestSandbox, type TestSandbox } from '../test_helpers';
+import { phoneQuery, startTestSandbox, type TestSandbox } from '../testing/sandbox';
 
 type Json = Record<string, any>;
 

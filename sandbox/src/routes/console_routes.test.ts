@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONES } from '../db/seed';
 import { startRealtimeServer, type RealtimeServer } from '../realtime_server';
-import { phoneQuery, startTestSandbox, submission, type TestSandbox } from '../test_helpers';
+import { phoneQuery, startTestSandbox, submission, type TestSandbox } from '../testing/sandbox';
 import { PRINTER_SCRIPT_PATH } from './console_routes';
 
 type Json = Record<string, any>;

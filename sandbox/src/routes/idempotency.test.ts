@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { DEMO_PHONES } from '../db/seed';
 import { IDEMPOTENCY_KEY_LIFETIME_MS, IdempotencyStore, KEY_REUSED_MESSAGE } from '../store/idempotency_store';
-import { startTestSandbox, submission, tempDataDir, type TestSandbox } from '../test_helpers';
+import { startTestSandbox, submission, tempDataDir, type TestSandbox } from '../testing/sandbox';
 
 const KEY = '6f1c2a9e-3b7d-4e8f-a1c2-9d3e4f5a6b7c';
 const SUBMIT = '/api/salon/check-in/submit/1';

@@ -1,7 +1,7 @@
 // Whatever arrives, the answer is the envelope with "status" false and a
 // message, never an HTTP 500 or a stack trace.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestSandbox, submission, type TestSandbox } from '../test_helpers';
+import { startTestSandbox, submission, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox;
 beforeAll(async () => {

@@ -6,29 +6,11 @@ import { NRSalon } from '../../models/nr_salon';
 import { NRSalonPhoto } from '../../models/nr_salon_photo';
 import { NrMainAppBloc } from './nr_main_app_bloc';
 import { ProcessLoginAppNrMainAppEvent } from './nr_main_app_event';
-import type { RealtimeChildEvent, RealtimeNode } from '../../platform/realtime';
 import { NrMainAppScreenState, type MainScreenPorts } from './nr_main_app_screen_state';
 import { ErrorNrMainAppState, SuccessLoginAppNrMainAppState } from './nr_main_app_state';
+import { FakeRealtimeNode } from '../../testing/fake_realtime';
 
 const salon = NRSalon.fromJson({ id: 7, business_name: 'Demo Salon', checkin_setting_code: '1234-5678-9012-3456' });
-
-class FakeNode implements RealtimeNode {
-  added: ((e: RealtimeChildEvent) => void)[] = [];
-  changed: ((e: RealtimeChildEvent) => void)[] = [];
-  paths: string[] = [];
-  child(path: string) {
-    this.paths.push(path);
-    return this;
-  }
-  onChildAdded(cb: (e: RealtimeChildEvent) => void) {
-    this.added.push(cb);
-    return () => {};
-  }
-  onChildChanged(cb: (e: RealtimeChildEvent) => void) {
-    this.changed.push(cb);
-    return () => {};
-  }
-}
 
 function fakeRepository(overrides: Partial<Record<keyof ApplicationRepository, unknown>> = {}) {
   return {
@@ -45,7 +27,7 @@ function setup(opts: { tablet?: boolean; repository?: ApplicationRepository } = 
   const timers: (() => void)[] = [];
   const resumes: (() => void)[] = [];
   const dialogs: { kind: string; message?: string; close?: (r?: string) => void }[] = [];
-  const node = new FakeNode();
+  const node = new FakeRealtimeNode();
   const ports: MainScreenPorts = {
     repository: opts.repository ?? fakeRepository(),
     databaseRoot: node,

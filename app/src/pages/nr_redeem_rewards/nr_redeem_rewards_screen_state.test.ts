@@ -13,7 +13,7 @@ import {
   type RedeemRewardsPorts,
 } from './nr_redeem_rewards_screen_state';
 import { InNrRedeemRewardsState, UnNrRedeemRewardsState } from './nr_redeem_rewards_state';
-import { RecordingSession } from '../../client_session/recording_session';
+import { RecordingSession } from '../../testing/recording_session';
 
 interface PendingTimer {
   fn: () => void;

@@ -9,8 +9,8 @@ import { PrinterBluetooth, PrinterBluetoothManager } from './bluetooth_manager';
 import { PosPrintResult } from './pos_print_result';
 import { composeTestReceipt, composeTicket, printTicketWifi } from '../../blocs/application/ticket_printing';
 import { createPrinterChannels, DEMO_PRINTER, type PrinterChannels } from '../../../../host/src/printers';
-import { startTestChannelHost, type TestChannelHost } from '../../../../host/src/printers/test_host';
-import { neverAcceptingPort, statusPrinter, type StatusPrinter } from '../../../../host/src/printers/test_support';
+import { startTestChannelHost, type TestChannelHost } from '../../../../host/src/testing/channel_host';
+import { neverAcceptingPort, statusPrinter, type StatusPrinter } from '../../../../host/src/testing/printers';
 import { decodeEscPos } from '../../../../sandbox/src/printer/escpos_decoder';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../../sandbox/src/printer/virtual_printer';
 

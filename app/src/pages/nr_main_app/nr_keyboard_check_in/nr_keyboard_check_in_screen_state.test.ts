@@ -20,7 +20,7 @@ import {
   AlreadyCheckInNrKeyboardCheckInState,
   InNrKeyboardCheckInState,
 } from './nr_keyboard_check_in_state';
-import { RecordingSession } from '../../../client_session/recording_session';
+import { RecordingSession } from '../../../testing/recording_session';
 
 const salon = NRSalon.fromJson({ id: 7, checkin_service_on_off: 1, checkin_stylist_on_off: 1 });
 const DRINKS = 9;

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../models/json_read';
 import { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
 import { NrPreviewAlreadyCheckInScreenState, type PreviewAlreadyCheckInPorts } from './nr_preview_already_check_in_screen_state';
 import { InNrPreviewAlreadyCheckInState, type NrPreviewAlreadyCheckInState } from './nr_preview_already_check_in_state';
-import { RecordingSession } from '../../../client_session/recording_session';
+import { RecordingSession } from '../../../testing/recording_session';
 
 const DRINKS = 9;
 const latte = { id: 90, name: 'Latte', cat_id: DRINKS };

@@ -8,7 +8,7 @@ import { NRService } from '../../../models/nr_category';
 import { NRSalon } from '../../../models/nr_salon';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { openProcessCheckInV2 } from './open_process_check_in_v2';
-import { clientOf } from './wizard_test_harness';
+import { clientOf } from '../../../testing/wizard_harness';
 
 const latte = new NRService({ id: 90, name: 'Latte' });
 

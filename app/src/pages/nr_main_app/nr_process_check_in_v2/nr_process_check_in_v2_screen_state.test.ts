@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NRService } from '../../../models/nr_category';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { ScreenKey, type NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
-import { clientOf, ok, refused, wizardHarness, type ClientKind, type HarnessOptions } from './wizard_test_harness';
-import { RecordingSession } from '../../../client_session/recording_session';
+import { clientOf, ok, refused, wizardHarness, type ClientKind, type HarnessOptions } from '../../../testing/wizard_harness';
+import { RecordingSession } from '../../../testing/recording_session';
 
 let current: ReturnType<typeof wizardHarness> | null = null;
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { ScreenKey } from './nr_process_check_in_v2_screen_state';
 import { applyKey, birthdayDays, displayName, firstNameError, keyboardKeyWidths } from './personal_details';
-import { clientOf, refused, wizardHarness, type ClientKind } from './wizard_test_harness';
+import { clientOf, refused, wizardHarness, type ClientKind } from '../../../testing/wizard_harness';
 
 let current: ReturnType<typeof wizardHarness> | null = null;
 afterEach(() => {

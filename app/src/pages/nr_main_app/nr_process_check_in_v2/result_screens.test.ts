@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NRRewardVisitSetting } from '../../../models/check_in';
 import { ScreenKey } from './nr_process_check_in_v2_screen_state';
 import { pointsSuffix, valuedText, visitHeadline, visitTiles, visitTileSide } from './result_screens';
-import { clientOf, wizardHarness, type ClientKind } from './wizard_test_harness';
+import { clientOf, wizardHarness, type ClientKind } from '../../../testing/wizard_harness';
 
 let current: ReturnType<typeof wizardHarness> | null = null;
 afterEach(() => {

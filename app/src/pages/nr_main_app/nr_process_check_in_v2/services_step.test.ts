@@ -3,7 +3,7 @@ import type { CheckIn } from '../../../models/check_in';
 import { NRService } from '../../../models/nr_category';
 import { maximumServicesMessage } from '../../../models/check_in';
 import { countText, ServicesStep, servicesGridLayout } from './services_step';
-import { checkInWith, demoMenu, menuCategory, serviceIn } from './nr_services_link/services_menu_fixtures';
+import { checkInWith, demoMenu, menuCategory, serviceIn } from '../../../testing/services_menu';
 
 function setup(checkIn: CheckIn = checkInWith(), internalOnly = false) {
   const messages: [string, boolean][] = [];

@@ -6,7 +6,7 @@ import { GlobalKey, Navigator, type NavigatorState } from '../../../libraries/na
 import type { CheckIn } from '../../../models/check_in';
 import type { NRCategory } from '../../../models/nr_category';
 import { openServicesLinkDialog } from './nr_services_link/nr_services_link_screen';
-import { checkInWith, demoMenu, menuCategory } from './nr_services_link/services_menu_fixtures';
+import { checkInWith, demoMenu, menuCategory } from '../../../testing/services_menu';
 import { ServicesStep } from './services_step';
 import { ServicesStepView } from './services_step_view';
 

@@ -5,7 +5,7 @@ import { ResponseAPI } from '../../../api/api_app';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { NRService } from '../../../models/nr_category';
 import { Stylist } from '../../../models/stylist';
-import { checkInWith } from './nr_services_link/services_menu_fixtures';
+import { checkInWith } from '../../../testing/services_menu';
 import { StylistsStepView } from './stylists_step_view';
 
 const stylists = () => [Stylist.noPreference(), Stylist.fromJson({ stylist_id: 7, stylist_name: 'Ann', stylist_status: 'working', waiting_time_text: '00:15' })];

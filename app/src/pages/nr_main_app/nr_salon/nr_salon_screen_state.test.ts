@@ -4,29 +4,13 @@ import { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { NRSalon } from '../../../models/nr_salon';
 import { NRSalonPhoto } from '../../../models/nr_salon_photo';
-import type { RealtimeChildEvent, RealtimeNode } from '../../../platform/realtime';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { NrSalonScreenState, type SalonScreenPorts } from './nr_salon_screen_state';
+import { FakeRealtimeNode } from '../../../testing/fake_realtime';
 
 const salon = NRSalon.fromJson({ id: 12, business_name: 'Salon A' });
 const photos = (...urls: string[]) => urls.map((u) => NRSalonPhoto.fromJson({ image_url: u }));
-
-class FakeNode implements RealtimeNode {
-  added: ((e: RealtimeChildEvent) => void)[] = [];
-  changed: ((e: RealtimeChildEvent) => void)[] = [];
-  child() {
-    return this;
-  }
-  onChildAdded(cb: (e: RealtimeChildEvent) => void) {
-    this.added.push(cb);
-    return () => {};
-  }
-  onChildChanged(cb: (e: RealtimeChildEvent) => void) {
-    this.changed.push(cb);
-    return () => {};
-  }
-}
 
 function setup(photoLists: NRSalonPhoto[][] = [photos('a', 'b', 'c')], overrides: Partial<Record<keyof ApplicationRepository, unknown>> = {}) {
   let call = 0;
@@ -38,7 +22,7 @@ function setup(photoLists: NRSalonPhoto[][] = [photos('a', 'b', 'c')], overrides
     ...overrides,
   } as unknown as ApplicationRepository;
   const dialogs: string[] = [];
-  const node = new FakeNode();
+  const node = new FakeRealtimeNode();
   const printerResults = new LastPrinterResult();
   const stopWatching = vi.fn();
   const watchPrinter = vi.fn(() => stopWatching);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../../../api/api_app';
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { NRService } from '../../../../models/nr_category';
-import { ManualClock } from '../wizard_test_harness';
+import { ManualClock } from '../../../../testing/wizard_harness';
 import { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
 import { drinksGridLayout, NrProcessChooseDrinksStepScreenState, type DrinkDialogResult } from './nr_process_choose_drinks_step_screen_state';
 

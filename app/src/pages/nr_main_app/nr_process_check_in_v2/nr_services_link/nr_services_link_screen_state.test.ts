@@ -4,7 +4,7 @@ import { ServicesStep } from '../services_step';
 import { NrServicesLinkBloc } from './nr_services_link_bloc';
 import { NrServicesLinkScreenState } from './nr_services_link_screen_state';
 import { UnNrServicesLinkState } from './nr_services_link_state';
-import { checkInWith, demoMenu, serviceIn } from './services_menu_fixtures';
+import { checkInWith, demoMenu, serviceIn } from '../../../../testing/services_menu';
 
 const ids = (services: NRService[]) => services.map((s) => s.id);
 

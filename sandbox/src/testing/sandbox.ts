@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memoryLogger } from '../../common/logger';
-import { startSandbox, type Sandbox, type SandboxOptions } from './index';
-import type { Envelope } from './envelope';
+import { memoryLogger } from '../../../common/logger';
+import { startSandbox, type Sandbox, type SandboxOptions } from '../index';
+import type { Envelope } from '../envelope';
 
 export interface Answer {
   http: number;

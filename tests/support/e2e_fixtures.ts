@@ -6,12 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadHostConfig, startHost, startKioskHost as startHostWithDevices, type RunningHost } from '../../host/src/index';
-import { renderLine, type DecodedElement } from '../../sandbox/src/printer/escpos_decoder';
 import { startVirtualPrinter, type VirtualPrinter } from '../../sandbox/src/printer/virtual_printer';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
 import { createRealtimeClient } from '../../sandbox/src/realtime_client';
 import { startSandbox } from '../../sandbox/src/index';
-import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
+import { startFaultProxy, type FaultProxy } from './fault_proxy';
 import { REPO_ROOT } from './browser_path';
 import { silentLogger, type Logger } from '../../common/logger';
 import { freePorts } from '../../common/port_in_use';
@@ -218,11 +217,6 @@ export async function presetStorage(page: Page, entries: Record<string, string>)
   await page.addInitScript((items: Record<string, string>) => {
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
   }, entries);
-}
-
-/** A ticket's text lines as the paper shows them (48 columns, trailing blanks cut). */
-export function ticketLines(decoded: readonly DecodedElement[]): string[] {
-  return decoded.flatMap((e) => (e.kind === 'text' ? [renderLine(e).trimEnd()] : e.kind === 'blank' ? [''] : []));
 }
 
 /** Console lines of a page, with their kind. */

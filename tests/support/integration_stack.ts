@@ -11,7 +11,7 @@ import { createPrinterChannels, type PrinterChannels, type PrinterChannelsOption
 import { startSandbox, type Sandbox } from '../../sandbox/src/index';
 import { DATABASE_FILE } from '../../sandbox/src/db/database';
 import { startVirtualPrinter, type PrinterJob, type VirtualPrinter } from '../../sandbox/src/printer/virtual_printer';
-import { renderLine, type DecodedElement } from '../../sandbox/src/printer/escpos_decoder';
+import type { DecodedElement } from '../../sandbox/src/printer/escpos_decoder';
 import { HttpChannelTransport, setChannelTransport, type ChannelTransport } from '../../app/src/platform/channel';
 import { HttpStreamTransport, setStreamTransport, type StreamTransport } from '../../app/src/platform/channel_stream';
 import { SharedPreferences } from '../../app/src/platform/preferences';
@@ -171,11 +171,6 @@ export function nextJob(printer: VirtualPrinter): Promise<PrinterJob> {
       resolve(job);
     });
   });
-}
-
-/** The job's printed lines as they appear on paper (one text per line, "" for blank lines). */
-export function printedLines(decoded: DecodedElement[]): string[] {
-  return decoded.flatMap((e) => (e.kind === 'text' ? [renderLine(e).trimEnd()] : e.kind === 'blank' ? [''] : []));
 }
 
 /** The job's elements that are not plain text, in order (QR codes, feeds, cuts, resets). */

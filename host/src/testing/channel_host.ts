@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { dispatchCall, errorEnvelopeOf, type ChannelHandler } from '../channels/registry';
 import { encodeSuccessEnvelope } from '../../../common/codec';
 import { frameEnvelope, STREAM_CONTENT_TYPE } from '../channels/stream_frames';
-import { testChannelContext } from '../testing/fixtures';
+import { testChannelContext } from './fixtures';
 
 export interface TestChannelHost {
   baseUrl: string;

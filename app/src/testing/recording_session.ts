@@ -2,7 +2,7 @@
 // what is left on the home screen, and ends when the test says so.
 import type { Language } from '../../../common/languages';
 import { textsFor, type Texts } from '../i18n/texts';
-import type { ClientSessionView, SessionEndReason } from './client_session';
+import type { ClientSessionView, SessionEndReason } from '../client_session/client_session';
 
 export class RecordingSession implements ClientSessionView {
   readonly timeMultiplier = 1;

@@ -1,6 +1,6 @@
 // Small service menus for the services and stylists tests.
-import { CheckIn } from '../../../../models/check_in';
-import { NRCategory, NRService } from '../../../../models/nr_category';
+import { CheckIn } from '../models/check_in';
+import { NRCategory, NRService } from '../models/nr_category';
 
 type ServiceRow = [id: number, name: string, links?: number[]];
 type GroupRow = [serviceId: number, title: string, services: ServiceRow[]];

@@ -1,16 +1,16 @@
 // A wizard screen state wired to fakes: a scripted repository, a services step
 // stand-in, a manual clock and recorded dialogs. Used by the wizard's tests.
 import { vi } from 'vitest';
-import { ResponseAPI } from '../../../api/api_app';
-import type { ApplicationRepository } from '../../../blocs/application/application_repository';
-import type { ClientSessionView } from '../../../client_session/client_session';
-import { CheckIn, GUEST_PHONE_NUMBER } from '../../../models/check_in';
-import { NRCategory, NRService } from '../../../models/nr_category';
-import { NRSalon } from '../../../models/nr_salon';
-import { NRStepProcessCheckin as Step } from '../../../nr_enum';
-import { NrProcessCheckInV2Bloc } from './nr_process_check_in_v2_bloc';
-import type { LinkDialogRequest, ServicesStepOptions, WizardServicesStep } from './services_step';
-import { NrProcessCheckInV2ScreenState, type WizardPorts } from './nr_process_check_in_v2_screen_state';
+import { ResponseAPI } from '../api/api_app';
+import type { ApplicationRepository } from '../blocs/application/application_repository';
+import type { ClientSessionView } from '../client_session/client_session';
+import { CheckIn, GUEST_PHONE_NUMBER } from '../models/check_in';
+import { NRCategory, NRService } from '../models/nr_category';
+import { NRSalon } from '../models/nr_salon';
+import { NRStepProcessCheckin as Step } from '../nr_enum';
+import { NrProcessCheckInV2Bloc } from '../pages/nr_main_app/nr_process_check_in_v2/nr_process_check_in_v2_bloc';
+import type { LinkDialogRequest, ServicesStepOptions, WizardServicesStep } from '../pages/nr_main_app/nr_process_check_in_v2/services_step';
+import { NrProcessCheckInV2ScreenState, type WizardPorts } from '../pages/nr_main_app/nr_process_check_in_v2/nr_process_check_in_v2_screen_state';
 
 /** The smallest services step the core can drive. */
 export class FakeServicesStep implements WizardServicesStep {
