@@ -10,7 +10,7 @@ import { NetworkPrinter } from '../app/src/platform/printers/network_printer';
 import { createPrinterChannels } from '../host/src/printers';
 import { startTestChannelHost } from '../host/src/testing/channel_host';
 import { startVirtualPrinter } from '../sandbox/src/printer/virtual_printer';
-import { silentLogger } from '../common/logger';
+import { silentLogger } from '../common/node/logger';
 
 const TICKET = {
   ticket_id: '123456',

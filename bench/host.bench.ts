@@ -26,7 +26,7 @@ import { fileURLToPath } from 'node:url';
 import { APP_CHANNEL, METHOD_OPEN_URL, TOKEN_HEADER } from '../common/channels';
 import { decodeEnvelope, encodeMethodCall } from '../common/codec';
 import { HttpChannelTransport } from '../app/src/platform/channel';
-import { silentLogger } from '../common/logger';
+import { silentLogger } from '../common/node/logger';
 
 const SEQUENTIAL = 2000;
 const WARM_UP = 300;

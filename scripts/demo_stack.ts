@@ -10,8 +10,8 @@
 // VIRTUAL_PRINTER_PORT (9100), SANDBOX_DATA_DIR (data/sandbox),
 // KIOSK_DATA_DIR (data/host), KIOSK_STATIC_DIR (dist/app, where the page is built).
 import { resolve } from 'node:path';
-import type { Logger } from '../common/logger';
-import { checkPortsFree } from '../common/port_in_use';
+import type { Logger } from '../common/node/logger';
+import { checkPortsFree } from '../common/node/port_in_use';
 import { loadHostConfig, startKioskHost, type HostConfig } from '../host/src/index';
 import { startVirtualPrinter } from '../sandbox/src/printer/virtual_printer';
 import { createRealtimeClient } from '../sandbox/src/realtime_client';

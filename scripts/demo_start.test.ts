@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { freePorts } from '../common/port_in_use';
+import { freePorts } from '../common/node/port_in_use';
 import { REPO_ROOT } from './build_page';
 
 const dir = mkdtempSync(join(tmpdir(), 'kiosk-demo-twice-'));

@@ -2,8 +2,8 @@
 // find it. Ctrl-C stops everything in reverse order; add `--reset` for fresh
 // demo data. A start that cannot go ahead (a port in use) says so in one line
 // and exits with code 1.
-import { createLogger, logSettingsFromEnv } from '../common/logger';
-import { PortInUseError } from '../common/port_in_use';
+import { createLogger, logSettingsFromEnv } from '../common/node/logger';
+import { PortInUseError } from '../common/node/port_in_use';
 import { DEMO_DEVICE_CODE } from '../sandbox/src/index';
 import { PRINTER_ADDRESSES, startDemo, type Demo } from './demo_stack';
 

@@ -6,7 +6,7 @@ import { isIP, isIPv4 } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from '../../common/logger';
+import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from '../../common/node/logger';
 import { DEFAULT_LANGUAGES, isLanguage, SUPPORTED_LANGUAGES, type Language } from '../../common/languages';
 import type { DeviceTypeSetting, PageConfig, RealtimeSettings, StoreSettings } from '../../common/page_config';
 

@@ -4,7 +4,7 @@ import { TOKEN_HEADER } from '../../common/channels';
 import { encodeMethodCall } from '../../common/codec';
 import { startHost, type RunningHost } from './server';
 import { tempDir, testConfig } from './testing/fixtures';
-import { memoryLogger } from '../../common/logger';
+import { memoryLogger } from '../../common/node/logger';
 
 const dir = tempDir('limits');
 const mem = memoryLogger();

@@ -3,7 +3,7 @@
 // few hundred such sockets cannot keep the kiosk host busy; beyond the cap new
 // connections are closed as soon as they arrive. The page itself needs only a
 // few connections (the browser's pool and a scan stream).
-import type { Logger } from '../../common/logger';
+import type { Logger } from '../../common/node/logger';
 import type { Server } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';

@@ -1,7 +1,7 @@
 // The host with every channel of the kiosk: the backend transport and app
 // information (always), the printers and the network discovery.
 import { connect } from 'node:net';
-import { createLogger, type Logger } from '../../common/logger';
+import { createLogger, type Logger } from '../../common/node/logger';
 import { packageVersion } from './channels/app_info';
 import type { HostConfig } from './config';
 import { HostHealth } from './health';

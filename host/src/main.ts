@@ -2,8 +2,8 @@
 // configuration, starts the host, and stops it cleanly on Ctrl-C or SIGTERM.
 // Configuration problems and a port in use end the start with one log line
 // and exit code 1.
-import { createLogger } from '../../common/logger';
-import { PortInUseError } from '../../common/port_in_use';
+import { createLogger } from '../../common/node/logger';
+import { PortInUseError } from '../../common/node/port_in_use';
 import { loadHostConfig } from './config';
 import { startKioskHost, tcpPrinterSink } from './kiosk_host';
 

@@ -10,7 +10,7 @@ import { ChannelError, ChannelStream, readFrames, startHost, type ChannelHandler
 import { pageConfigOf } from './config';
 import { tempDir, testConfig } from './testing/fixtures';
 import { TOKEN_FILE } from './token';
-import { memoryLogger, silentLogger } from '../../common/logger';
+import { memoryLogger, silentLogger } from '../../common/node/logger';
 
 interface RawAnswer {
   status: number;

@@ -1,5 +1,5 @@
 // What every route of the sandbox works with.
-import type { Logger } from '../../common/logger';
+import type { Logger } from '../../common/node/logger';
 import type { Stores } from './store';
 import type { RealtimePublisher } from './realtime_sync';
 import type { SignInLimiter } from './sign_in_limiter';

@@ -6,7 +6,7 @@
 // host's own calls, made outside a browser, carry neither and pass.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
-import type { Logger } from '../../common/logger';
+import type { Logger } from '../../common/node/logger';
 
 export const CROSS_SITE_REFUSAL = 'Requests from another site may not change anything here.';
 

@@ -3,8 +3,8 @@
 // the kiosks watch.
 import { randomBytes } from 'node:crypto';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
-import { createLogger, logSettingsFromEnv, type Logger } from '../../common/logger';
-import { listenFailure } from '../../common/port_in_use';
+import { createLogger, logSettingsFromEnv, type Logger } from '../../common/node/logger';
+import { listenFailure } from '../../common/node/port_in_use';
 import type { SandboxContext } from './context';
 import { openDatabase } from './db/database';
 import type { RealtimeWriter } from './realtime_client';

@@ -3,8 +3,8 @@
 //   SANDBOX_DATA_DIR      default ./data/sandbox
 //   SANDBOX_REALTIME_URL  e.g. http://127.0.0.1:9000?ns=demo: where to write the realtime records
 import { resolve } from 'node:path';
-import { createLogger, logSettingsFromEnv } from '../../common/logger';
-import { PortInUseError } from '../../common/port_in_use';
+import { createLogger, logSettingsFromEnv } from '../../common/node/logger';
+import { PortInUseError } from '../../common/node/port_in_use';
 import { createRealtimeClient } from './realtime_client';
 import { DEMO_DEVICE_CODE, startSandbox } from './index';
 

@@ -2,7 +2,7 @@
 // realtime database's own wire protocol (websocket) and its REST interface, so
 // the kiosk page uses the real client SDK against it.
 import FirebaseServer from 'firebase-server';
-import { listenFailure } from '../../common/port_in_use';
+import { listenFailure } from '../../common/node/port_in_use';
 
 export interface RealtimeServer {
   /** Base URL of the server, e.g. http://127.0.0.1:9000 */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { memoryLogger } from '../../common/logger';
+import { memoryLogger } from '../../common/node/logger';
 import { createRealtimeClient } from './realtime_client';
 import { startRealtimeServer, type RealtimeServer } from './realtime_server';
 import { RealtimePublisher } from './realtime_sync';

@@ -3,7 +3,7 @@
 // and the kiosk app's forced-update record under "update-apps/check-in". A
 // failed write never fails the change that caused it; it is logged and
 // reported back.
-import type { Logger } from '../../common/logger';
+import type { Logger } from '../../common/node/logger';
 import type { RealtimeWriter } from './realtime_client';
 import type { Stores } from './store';
 import { APP_UPDATE_KEY, type AppUpdateRecord } from './store/app_update_store';

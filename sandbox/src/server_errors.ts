@@ -2,7 +2,6 @@
 // refusals and malformed requests get "status" false with a clear "message",
 // never an HTTP 500 or a stack trace.
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { Logger } from '../../common/logger';
 import { fail, Refusal } from './envelope';
 
 const FASTIFY_MESSAGES: Record<string, string> = {

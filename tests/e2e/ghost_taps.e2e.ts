@@ -4,7 +4,7 @@
 // a finger would, with nothing waiting for the page in between.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard, wizardPage as wizard, shownScreen as shown, primaryButton as primary, onWizardScreen as onScreen } from '../support/e2e_fixtures';
+import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard, shownScreen as shown, primaryButton as primary, onWizardScreen as onScreen } from '../support/e2e_fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 

@@ -6,7 +6,7 @@
 // debug) a client's name.
 import { encodeMethodCall } from '../../common/codec';
 import { NETWORK_PRINTER_CHANNEL, TOKEN_HEADER } from '../../common/channels';
-import { memoryLogger } from '../../common/logger';
+import { memoryLogger } from '../../common/node/logger';
 import { DEMO_DEVICE_CODE, DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { expect, NETWORK_PRINTER_PREFS, presetStorage, searchPhoneOnKeypad, signInKiosk, startPrinterStack, test, type PrinterStack } from '../support/e2e_fixtures';
 

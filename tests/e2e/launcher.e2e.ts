@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
-import { checkPortsFree } from '../../common/port_in_use';
+import { checkPortsFree } from '../../common/node/port_in_use';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
 import { chooseBrowser, REPO_ROOT } from '../support/browser_path';
 import { freePort, startBackend, tempDir, type Backend, type TempDir } from '../support/e2e_fixtures';

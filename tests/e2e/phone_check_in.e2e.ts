@@ -2,7 +2,6 @@
 // a number typed on the keypad is searched and the client is classified
 // (known, new, guest, already checked in), and a backend that cannot be
 // reached ends in "Oops" in plain words with the number still typed.
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { SALON_UNREACHABLE } from '../../app/src/api/failure_words';
 import { DEMO_DRINK_CATEGORY_ID, DEMO_PHONES } from '../../sandbox/src/db/seed';

@@ -13,7 +13,7 @@ import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { startVirtualPrinter, type PrinterJob, type VirtualPrinter } from '../../sandbox/src/printer/virtual_printer';
 import { REPO_ROOT } from '../support/browser_path';
 import { expect, startBackend, tempDir } from '../support/e2e_fixtures';
-import { silentLogger } from '../../common/logger';
+import { silentLogger } from '../../common/node/logger';
 
 const LOOPBACK = '127.0.0.1';
 const DEMO_CODE_DIGITS = '1234567890123456';

@@ -13,7 +13,7 @@ import { ProcessingClientCheckInNrKeyboardCheckInEvent } from '../../app/src/pag
 import { fillReCheckIn } from '../../app/src/models/check_in_from_search';
 import { AlreadyCheckInNrKeyboardCheckInState, UnNrKeyboardCheckInState, type NrKeyboardCheckInState } from '../../app/src/pages/nr_main_app/nr_keyboard_check_in/nr_keyboard_check_in_state';
 import { releasePage, usePage } from '../support/integration_stack';
-import { silentLogger } from '../../common/logger';
+import { silentLogger } from '../../common/node/logger';
 
 // The answers are written as text: JSON.stringify could not write these numbers.
 const SALON = '9007199254740993';

@@ -12,8 +12,8 @@ import { createRealtimeClient } from '../../sandbox/src/realtime_client';
 import { startSandbox } from '../../sandbox/src/index';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
 import { REPO_ROOT } from './browser_path';
-import { silentLogger, type Logger } from '../../common/logger';
-import { freePorts } from '../../common/port_in_use';
+import { silentLogger, type Logger } from '../../common/node/logger';
+import { freePorts } from '../../common/node/port_in_use';
 
 export { expect };
 

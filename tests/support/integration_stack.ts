@@ -19,7 +19,7 @@ import { setAppConfig } from '../../app/src/config';
 import { APIApp } from '../../app/src/api/api_app';
 import { ApplicationProvider } from '../../app/src/blocs/application/application_provider';
 import { ApplicationRepository } from '../../app/src/blocs/application/application_repository';
-import { memoryLogger, silentLogger } from '../../common/logger';
+import { memoryLogger, silentLogger } from '../../common/node/logger';
 
 export interface Backend {
   sandbox: Sandbox;

@@ -26,7 +26,7 @@ export function logFailure(label: string, error: unknown): void {
   console.error(`${label}: ${errorText(error)}${stack ? `\n${stack}` : ''}`);
 }
 
-export abstract class Bloc<E extends BlocEvent<S, any>, S extends BlocState> {
+export abstract class Bloc<E extends BlocEvent<S, unknown>, S extends BlocState> {
   private current: S;
   private readonly queue: E[] = [];
   private running = false;

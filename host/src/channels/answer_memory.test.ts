@@ -4,7 +4,7 @@ import { APP_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
 import { HttpChannelTransport, PlatformException } from '../../../app/src/platform/channel';
 import { startHost, type RunningHost } from '../server';
 import { startBackend, tempDir, testChannelContext, testConfig, type Backend } from '../testing/fixtures';
-import { memoryLogger } from '../../../common/logger';
+import { memoryLogger } from '../../../common/node/logger';
 import { AnswerMemory } from './answer_memory';
 import { openUrl } from './app_norla_channel';
 import { ChannelError } from './registry';

@@ -5,7 +5,7 @@
 // them back once its answer has gone out to the page; a call that would take
 // the budget past its limit fails at once instead of waiting, so that calls
 // holding part of the budget can never wait on one another.
-import { silentLogger, type Logger } from '../../../common/logger';
+import { silentLogger, type Logger } from '../../../common/node/logger';
 
 export const DEFAULT_ANSWER_MEMORY_BYTES = 64 * 1024 * 1024;
 

@@ -10,7 +10,7 @@ import type { HostConfig } from '../config';
 import { startHost, type RunningHost } from '../server';
 import { startBackend, tempDir, testConfig, type Backend } from '../testing/fixtures';
 import { codecToJson } from './app_norla_channel';
-import { memoryLogger, silentLogger } from '../../../common/logger';
+import { memoryLogger, silentLogger } from '../../../common/node/logger';
 
 const dir = tempDir('open-url');
 let backend: Backend;

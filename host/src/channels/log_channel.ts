@@ -9,7 +9,7 @@
 import { ErrorCodes, LOG_CHANNEL } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
 import { LogBudget } from '../../../common/log_budget';
-import { parseEventLine, type Logger } from '../../../common/logger';
+import { parseEventLine, type Logger } from '../../../common/node/logger';
 import type { HostHealth } from '../health';
 import { ChannelError, UnknownMethodError, type ChannelHandler } from './registry';
 

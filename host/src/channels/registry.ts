@@ -2,7 +2,7 @@
 // a success envelope, an error envelope, or a stream of envelopes.
 import { CodecError, decodeMethodCall, encodeErrorEnvelope, encodeSuccessEnvelopeParts, type CodecValue } from '../../../common/codec';
 import { ErrorCodes } from '../../../common/channels';
-import type { Logger } from '../../../common/logger';
+import type { Logger } from '../../../common/node/logger';
 import type { HostConfig } from '../config';
 import type { AnswerReservation } from './answer_memory';
 import type { HostHealth } from '../health';

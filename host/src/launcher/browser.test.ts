@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from '../../../common/logger';
+import { memoryLogger } from '../../../common/node/logger';
 import { browserArgs, BrowserSupervisor, KIOSK_BROWSER_FLAGS, type BrowserProcess } from './browser';
 
 /** A supervisor whose browsers are fakes and whose clock the test moves. */

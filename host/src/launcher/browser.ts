@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { Logger } from '../../../common/logger';
+import type { Logger } from '../../../common/node/logger';
 
 /** The names Chromium goes by on PATH, in the order they are tried. */
 export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];

@@ -5,8 +5,8 @@
 // and only waits for it (the browser unit under cage); with --demo it runs
 // over the embedded demo (repository only).
 import { join } from 'node:path';
-import { createLogger, logSettingsFromEnv, type Logger } from '../../../common/logger';
-import { PortInUseError } from '../../../common/port_in_use';
+import { createLogger, logSettingsFromEnv, type Logger } from '../../../common/node/logger';
+import { PortInUseError } from '../../../common/node/port_in_use';
 import { loadHostConfig, type HostConfig } from '../config';
 import { startKioskHost } from '../kiosk_host';
 import { hostUrl } from '../server';

@@ -5,7 +5,7 @@ import { ChannelError } from './channel_contract';
 import { isPrinterHost, NetworkPrinterChannel, type NetworkPrinterChannelOptions } from './network_printer_channel';
 import { neverAcceptingPort, refusingPort, statusPrinter, type StatusPrinter } from '../testing/printers';
 import { startVirtualPrinter, type VirtualPrinter } from '../../../sandbox/src/printer/virtual_printer';
-import { memoryLogger } from '../../../common/logger';
+import { memoryLogger } from '../../../common/node/logger';
 import { testChannelContext } from '../testing/fixtures';
 
 const ctx = () => testChannelContext();

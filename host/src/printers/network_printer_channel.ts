@@ -5,7 +5,7 @@
 import net from 'node:net';
 import { ErrorCodes } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
-import { silentLogger, type Logger } from '../../../common/logger';
+import { silentLogger, type Logger } from '../../../common/node/logger';
 import { ChannelError, type ChannelContext, type ChannelHandler } from './channel_contract';
 import { FULL_STATUS, isStatusByte, NO_STATUS, PAPER_STATUS, readinessOf, statusRequest, withReply, type PrinterStatus } from './printer_status';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { silentLogger } from '../../../common/logger';
+import { silentLogger } from '../../../common/node/logger';
 import { startHost, type RunningHost } from '../server';
 import { tempDir, testConfig } from '../testing/fixtures';
 import { createPrinterChannels, DEMO_PRINTER, type PrinterChannels } from './index';

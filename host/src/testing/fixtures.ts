@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { silentLogger, type Logger } from '../../../common/logger';
+import { silentLogger, type Logger } from '../../../common/node/logger';
 import type { ChannelContext } from '../channels/registry';
 import type { HostConfig } from '../config';
 import { HostHealth } from '../health';

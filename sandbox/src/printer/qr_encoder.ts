@@ -64,6 +64,8 @@ export function encodeQr(text: string, level: QrLevel): boolean[][] {
   return modules;
 
   function toBytes(s: string): number[] {
+    // Text that is all Latin-1 (control characters included) is encoded byte for byte.
+    // eslint-disable-next-line no-control-regex
     if (/^[\x00-\xff]*$/.test(s)) return Array.from(s, (ch) => ch.charCodeAt(0));
     return Array.from(new TextEncoder().encode(s));
   }

@@ -9,7 +9,7 @@
 // or it is offline: what it is sent then is dropped. Jobs are kept in the
 // sandbox's database once the sandbox is attached (keepJobsIn), in memory until then.
 import net from 'node:net';
-import { listenFailure } from '../../../common/port_in_use';
+import { listenFailure } from '../../../common/node/port_in_use';
 import { decodeEscPos, type DecodedElement } from './escpos_decoder';
 import type { PrinterJobStore } from './job_store';
 

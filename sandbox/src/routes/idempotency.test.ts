@@ -9,7 +9,6 @@ import { IDEMPOTENCY_KEY_LIFETIME_MS, IdempotencyStore, KEY_REUSED_MESSAGE } fro
 import { startTestSandbox, submission, tempDataDir, type TestSandbox } from '../testing/sandbox';
 
 const KEY = '6f1c2a9e-3b7d-4e8f-a1c2-9d3e4f5a6b7c';
-const SUBMIT = '/api/salon/check-in/submit/1';
 const knownClient = { client_id: 1, phone_number: DEMO_PHONES.known, first_name: 'James', last_name: 'Wilson' };
 
 const opened: TestSandbox[] = [];

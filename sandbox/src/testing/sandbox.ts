@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memoryLogger } from '../../../common/logger';
+import { memoryLogger } from '../../../common/node/logger';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../index';
 import type { Envelope } from '../envelope';
 

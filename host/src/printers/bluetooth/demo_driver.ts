@@ -1,6 +1,6 @@
 // A simulated Bluetooth printer for the demo: it is always found, and the
 // bytes it is sent go to a sink (the virtual printer).
-import { silentLogger, type Logger } from '../../../../common/logger';
+import { silentLogger, type Logger } from '../../../../common/node/logger';
 import type { HostHealth } from '../../health';
 import { ResultCode, sleepUnless, type BluetoothDriver, type BluetoothPrinterInfo } from './driver';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from '../../../../common/logger';
+import { memoryLogger } from '../../../../common/node/logger';
 import { chunks, NobleBluetoothDriver, pickCharacteristic } from './noble_driver';
 
 const ch = (service: string, uuid: string, properties: string[]) => ({ service, char: { uuid, properties } });

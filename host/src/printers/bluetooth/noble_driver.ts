@@ -3,7 +3,7 @@
 // it cannot load, or no adapter is powered on within 3 seconds, scans find
 // nothing and prints answer "printer not found". Noble's own failures are
 // logged, never thrown into the host.
-import { silentLogger, type Logger } from '../../../../common/logger';
+import { silentLogger, type Logger } from '../../../../common/node/logger';
 import type { HostHealth } from '../../health';
 import { ResultCode, sleepUnless, type BluetoothDriver, type BluetoothPrinterInfo } from './driver';
 
@@ -25,7 +25,10 @@ interface Noble {
   waitForPoweredOnAsync(timeout?: number): Promise<void>;
   startScanningAsync(serviceUUIDs?: string[], allowDuplicates?: boolean): Promise<void>;
   stopScanningAsync(): Promise<void>;
+  // Each of noble's events passes arguments of its own.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   on(event: string, listener: (...args: any[]) => void): unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   removeListener(event: string, listener: (...args: any[]) => void): unknown;
 }
 

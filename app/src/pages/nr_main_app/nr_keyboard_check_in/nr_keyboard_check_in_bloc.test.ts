@@ -253,6 +253,8 @@ describe('failures', () => {
     const seen: NrKeyboardCheckInState[] = [];
     bloc.listen((s) => seen.push(s));
     class Escaping extends ProcessingClientCheckInNrKeyboardCheckInEvent {
+      // Fails before its first state, as a failure escaping an event does.
+      // eslint-disable-next-line require-yield
       override async *applyAsync(): AsyncGenerator<NrKeyboardCheckInState> {
         throw new Error('boom');
       }

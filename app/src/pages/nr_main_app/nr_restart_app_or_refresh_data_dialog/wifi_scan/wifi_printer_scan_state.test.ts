@@ -62,6 +62,8 @@ class FakeScan {
   scan = (prefix: string, port: number, signal?: AbortSignal): AsyncIterable<ScanAnswer> => {
     this.calls.push({ prefix, port, signal });
     this.items = [];
+    // The generator below cannot take `this` from here.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
     return (async function* () {
       for (;;) {

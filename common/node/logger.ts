@@ -12,7 +12,7 @@
 // A line written the older way, "print failed printer=127.0.0.2:9100
 // reason=ECONNREFUSED", converts mechanically, or through lineLogger().
 import pino, { type DestinationStream, type Logger as PinoLogger } from 'pino';
-import { redactText, redactValue } from './log_redaction';
+import { redactText, redactValue } from '../log_redaction';
 
 export type Logger = PinoLogger;
 

@@ -1,0 +1,60 @@
+// The import rules of ARCHITECTURE.md, as `npm run lint` applies them: each
+// case is a small file placed (in memory) where it would sit in the tree and
+// linted with the repository's own configuration.
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+let eslint: ESLint;
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: ROOT });
+});
+
+/** The boundary errors for `code` placed at `path`. */
+async function boundaryErrors(path: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: `${ROOT}${path}` });
+  return result!.messages.filter((m) => m.ruleId === 'boundaries/dependencies').map((m) => m.message);
+}
+
+const SALON = 'app/src/pages/nr_main_app/nr_salon';
+
+describe('refused', () => {
+  it.each([
+    ['a model importing React', 'app/src/models/probe.ts', "import { useState } from 'react';\nexport const probe = useState;"],
+    ['a model importing a view of the toolkit', 'app/src/models/probe.ts', "import { Shimmer } from '../libraries/shimmer';\nexport const probe = Shimmer;"],
+    ['a library importing a widget', 'app/src/libraries/probe.ts', "import { WHITE } from '../widgets/colors';\nexport const probe = WHITE;"],
+    ['a bloc importing a widget', 'app/src/blocs/application/probe.ts', "import { WHITE } from '../../widgets/colors';\nexport const probe = WHITE;"],
+    ['a screen state importing React', `${SALON}/probe_screen_state.ts`, "import { useEffect } from 'react';\nexport const probe = useEffect;"],
+    ['a screen state importing its own view', `${SALON}/probe_screen_state.ts`, "import { NrSalonScreen } from './nr_salon_screen';\nexport const probe = NrSalonScreen;"],
+    [
+      'a screen folder reaching into another',
+      `${SALON}/probe.ts`,
+      "import { NrKeyboardCheckInBloc } from '../nr_keyboard_check_in/nr_keyboard_check_in_bloc';\nexport const probe = NrKeyboardCheckInBloc;",
+    ],
+    ['a screen folder reaching into its parent', `${SALON}/probe.ts`, "import { CODE_MASK } from '../nr_main_app_screen_state';\nexport const probe = CODE_MASK;"],
+    ['the page importing the host', 'app/src/platform/probe.ts', "import { startHost } from '../../../host/src/index';\nexport const probe = startHost;"],
+    ["the page importing Node's own modules", 'app/src/platform/probe.ts', "import { readFileSync } from 'node:fs';\nexport const probe = readFileSync;"],
+    ['the host importing the page', 'host/src/probe.ts', "import { cssColor } from '../../app/src/libraries/color';\nexport const probe = cssColor;"],
+    ['the sandbox importing the host', 'sandbox/src/probe.ts', "import { startHost } from '../../host/src/index';\nexport const probe = startHost;"],
+    ['common/ importing Node-only code', 'common/probe.ts', "import { createLogger } from './node/logger';\nexport const probe = createLogger;"],
+    ['product code importing a test helper', 'app/src/widgets/probe.ts', "import { RecordingSession } from '../testing/recording_session';\nexport const probe = RecordingSession;"],
+  ])('%s', async (_what, path, code) => {
+    expect(await boundaryErrors(path, code)).toHaveLength(1);
+  });
+});
+
+describe('allowed', () => {
+  it.each([
+    ['a widget importing a library', 'app/src/widgets/probe.ts', "import { cssColor } from '../libraries/color';\nexport const probe = cssColor;"],
+    ['a model importing a library without React', 'app/src/models/probe.ts', "import { uuidV4 } from '../libraries/uuid';\nexport const probe = uuidV4;"],
+    ['a screen state importing its own folder', `${SALON}/probe_screen_state.ts`, "import { NrSalonBloc } from './nr_salon_bloc';\nexport const probe = NrSalonBloc;"],
+    ["a screen reaching another folder's entry", `${SALON}/probe.tsx`, "import { openRedeemRewards } from '../../nr_redeem_rewards/open_redeem_rewards';\nexport const probe = openRedeemRewards;"],
+    ['the page importing the shared codec', 'app/src/platform/probe.ts', "import { encodeMethodCall } from '../../../common/codec';\nexport const probe = encodeMethodCall;"],
+    ['the host importing the Node-only shared code', 'host/src/probe.ts', "import { createLogger } from '../../common/node/logger';\nexport const probe = createLogger;"],
+    ['a test starting the host from the page', 'app/src/platform/probe.test.ts', "import { startHost } from '../../../host/src/index';\nexport const probe = startHost;"],
+  ])('%s', async (_what, path, code) => {
+    expect(await boundaryErrors(path, code)).toEqual([]);
+  });
+});
