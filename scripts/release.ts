@@ -12,6 +12,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { buildPageInto, REPO_ROOT } from './build_page';
+import { errorMessage } from '../common/error_text';
 
 /** Where INSTALL and the units put a release on a device. */
 export const INSTALL_DIR = '/opt/norla-kiosk';
@@ -237,7 +238,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(REPO_ROOT, 'scripts/release.ts')) {
   main().catch((error: unknown) => {
-    console.error(`The release could not be made: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`The release could not be made: ${errorMessage(error)}`);
     process.exit(1);
   });
 }

@@ -5,7 +5,7 @@
 //   B: errors outside the framework (failed background work): four lines
 //   C: framework errors once the root has been built (dump only)
 import type { RootOptions } from 'react-dom/client';
-import { errorText } from './libraries/error_text';
+import { errorText } from '../../common/error_text';
 
 /** Where the handlers write: one call per line. */
 export interface ConsoleSink {

@@ -8,6 +8,7 @@ import type { RealtimeWriter } from './realtime_client';
 import type { Stores } from './store';
 import { APP_UPDATE_KEY, type AppUpdateRecord } from './store/app_update_store';
 import type { SalonRow } from './store/salon_store';
+import { errorMessage } from '../../common/error_text';
 
 export const SALON_SETTINGS_PATH = 'salons/check-in-settings';
 export const APP_UPDATE_PATH = `update-apps/${APP_UPDATE_KEY}`;
@@ -58,7 +59,7 @@ export class RealtimePublisher {
       await Promise.race([this.writer.set(path, value), timeout]);
       return null;
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorMessage(error);
       this.log.warn({ path, reason: text }, 'realtime write failed');
       return text;
     } finally {

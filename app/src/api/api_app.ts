@@ -6,7 +6,7 @@ import type { Texts } from '../i18n/texts';
 import { operationOf, transportFailureLogLine } from './failure_words';
 import { MethodChannelHelper, type HttpMethod, type JsonBody, type RequestHeaders } from './method_channel';
 import { classifyTransportFailure, markBadAnswer, type TransportFailure } from './transport_failure';
-import { errorText } from '../libraries/error_text';
+import { errorText } from '../../../common/error_text';
 
 export class ResponseAPI {
   data: unknown;

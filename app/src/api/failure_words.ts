@@ -9,9 +9,9 @@
 // is the one place that turns a failed call into words: every screen (and the
 // submission, for what it says itself) takes its sentences from here, in the
 // language of the client who reads them.
+import { errorText } from '../../../common/error_text';
 import { en } from '../i18n/catalogue_en';
 import { englishTexts, type Texts } from '../i18n/texts';
-import { errorText } from '../libraries/error_text';
 import { classifyTransportFailure } from './transport_failure';
 
 /** What a client sees when the salon cannot be reached (in English). */

@@ -6,7 +6,7 @@
 // class name and the current state is emitted again (which, being equal, is
 // not seen by listeners).
 import { Equatable } from './equatable';
-import { errorText } from './error_text';
+import { errorText } from '../../../common/error_text';
 
 export abstract class BlocState extends Equatable {}
 

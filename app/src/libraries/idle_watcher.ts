@@ -1,9 +1,9 @@
-import { cancellableTimeout, type Timers } from './timers';
 // The idle watcher: notices that nobody has touched the kiosk for a while,
 // asks first ("Are you still there?" with a countdown), and only when the
 // countdown runs out without a touch reports that the kiosk was abandoned.
 // While it is held (a submission or a cancel under way) it neither asks nor
 // counts down: a client waiting for an answer is not idle.
+import { cancellableTimeout, type Timers } from './timers';
 
 export interface IdleTimers extends Timers {
   now(): number;

@@ -2,7 +2,7 @@
 // drink menu arrives in the same shape.
 import { appConfig } from '../config';
 import { asMap, kindOf, readIdOrNull, readList, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from './json_read';
-import { errorText } from '../libraries/error_text';
+import { errorText } from '../../../common/error_text';
 
 const PARENT_ID = 'parent_id';
 const IMAGE_ENDINGS = ['.jpeg', '.jpg', '.png'];

@@ -25,7 +25,7 @@ import { checkInNow, processCheckInNow, readBool, readText, type SubmissionDeps,
 import { LastPrinterResult, printerResultWord } from './printer_result';
 import { PrinterKeys, PrinterNames } from './printer_keys';
 import { bluetoothOutcome, bluetoothPrinterName, checkNetworkPrinter, logPrintFailure, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField } from './ticket_printing';
-import { errorText } from '../../libraries/error_text';
+import { errorText } from '../../../../common/error_text';
 
 export const PREF_SALON = 'nr_salon';
 export const PREF_CATEGORIES = 'nr_categories';

@@ -14,7 +14,7 @@ import { failureWords } from '../../api/failure_words';
 import { en } from '../../i18n/catalogue_en';
 import { englishTexts, type Texts } from '../../i18n/texts';
 import { TransportFailure } from '../../api/transport_failure';
-import { errorText } from '../../libraries/error_text';
+import { errorText } from '../../../../common/error_text';
 import { stringifyJson } from '../../libraries/exact_json';
 import type { CheckIn } from '../../models/check_in';
 import type { NRSalon } from '../../models/nr_salon';

@@ -1,9 +1,9 @@
-import { errorMessage } from '../../libraries/error_text';
 // The idle readiness check: while the home screen has nothing open above it,
 // the stored printer is asked every interval whether it could print, so staff
 // see "out of paper" on the home screen before a client's ticket meets it.
 // One check at a time; a check is skipped while a client is checking in, a
 // dialog is open or the previous check has not ended.
+import { errorMessage } from '../../../../common/error_text';
 
 export interface ReadinessWatchPorts {
   intervalMs: number;

@@ -12,7 +12,7 @@ import type { PrinterResultKind } from './printer_result';
 import type { PrinterBluetoothManager } from '../../platform/printers/bluetooth_manager';
 import type { SharedPreferences } from '../../platform/preferences';
 import { NETWORK_PRINTER_PORT, NETWORK_PRINTER_TIMEOUT_MS, PrinterKeys } from './printer_keys';
-import { errorText } from '../../libraries/error_text';
+import { errorText } from '../../../../common/error_text';
 
 export type TicketEnd = 'network' | 'bluetooth';
 export type TicketData = Record<string, unknown>;

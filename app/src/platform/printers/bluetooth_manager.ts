@@ -5,7 +5,7 @@ import type { CodecValue } from '../../../../common/codec';
 import { MethodChannel } from '../channel';
 import { invokeStream } from '../channel_stream';
 import { PosPrintResult } from './pos_print_result';
-import { errorMessage } from '../../libraries/error_text';
+import { errorMessage } from '../../../../common/error_text';
 
 export type BluetoothDeviceType = 'le' | 'classic';
 

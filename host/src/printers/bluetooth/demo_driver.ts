@@ -3,6 +3,7 @@
 import { silentLogger, type Logger } from '../../../../common/node/logger';
 import type { HostHealth } from '../../health';
 import { ResultCode, sleepUnless, type BluetoothDriver, type BluetoothPrinterInfo } from './driver';
+import { errorMessage } from '../../../../common/error_text';
 
 export const DEMO_PRINTER: BluetoothPrinterInfo = { id: '00:11:22:33:44:55', name: 'Demo Bluetooth Printer' };
 
@@ -51,7 +52,7 @@ export class DemoBluetoothDriver implements BluetoothDriver {
         this.opts.sink?.(job);
         this.opts.health?.printed({ printer: DEMO_PRINTER.name, ok: true });
       } catch (e) {
-        const reason = e instanceof Error ? e.message : String(e);
+        const reason = errorMessage(e);
         (this.opts.logger ?? silentLogger()).child({ component: 'bluetooth' }).warn({ printer: DEMO_PRINTER.name, reason }, 'print failed');
         this.opts.health?.printed({ printer: DEMO_PRINTER.name, ok: false, reason });
       } finally {

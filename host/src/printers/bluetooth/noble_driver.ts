@@ -6,6 +6,7 @@
 import { silentLogger, type Logger } from '../../../../common/node/logger';
 import type { HostHealth } from '../../health';
 import { ResultCode, sleepUnless, type BluetoothDriver, type BluetoothPrinterInfo } from './driver';
+import { errorMessage } from '../../../../common/error_text';
 
 interface NobleCharacteristic {
   uuid: string;
@@ -90,7 +91,7 @@ export class NobleBluetoothDriver implements BluetoothDriver {
         if (noble.state !== 'poweredOn') await noble.waitForPoweredOnAsync(POWER_ON_TIMEOUT_MS);
         return noble;
       } catch (e) {
-        this.log.warn({ reason: e instanceof Error ? e.message : String(e) }, 'bluetooth unavailable');
+        this.log.warn({ reason: errorMessage(e) }, 'bluetooth unavailable');
         return null;
       }
     })();
@@ -121,7 +122,7 @@ export class NobleBluetoothDriver implements BluetoothDriver {
       await noble.startScanningAsync([], false);
       await sleepUnless(durationMs, own.signal);
     } catch (e) {
-      this.log.warn({ reason: e instanceof Error ? e.message : String(e) }, 'bluetooth scan failed');
+      this.log.warn({ reason: errorMessage(e) }, 'bluetooth scan failed');
     } finally {
       noble.removeListener('discover', onDiscover);
       signal.removeEventListener('abort', stop);
@@ -146,7 +147,7 @@ export class NobleBluetoothDriver implements BluetoothDriver {
       await noble.startScanningAsync([], false);
       await sleepUnless(FIND_TIMEOUT_MS, abort.signal);
     } catch (e) {
-      this.log.warn({ reason: e instanceof Error ? e.message : String(e) }, 'bluetooth scan failed');
+      this.log.warn({ reason: errorMessage(e) }, 'bluetooth scan failed');
     } finally {
       noble.removeListener('discover', onDiscover);
       if (this.scans.size === 0) await noble.stopScanningAsync().catch(() => undefined);
@@ -195,7 +196,7 @@ export class NobleBluetoothDriver implements BluetoothDriver {
   }
 
   private failed(printer: string, e: unknown): void {
-    const reason = e instanceof Error ? e.message : String(e);
+    const reason = errorMessage(e);
     this.log.warn({ printer, reason }, 'print failed');
     this.health?.printed({ printer, ok: false, reason });
   }

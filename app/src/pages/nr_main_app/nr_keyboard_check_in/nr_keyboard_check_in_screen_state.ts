@@ -23,7 +23,7 @@ import {
   type NrKeyboardCheckInState,
 } from './nr_keyboard_check_in_state';
 import { ScreenState } from '../../../libraries/screen_state';
-import { errorText } from '../../../libraries/error_text';
+import { errorText } from '../../../../../common/error_text';
 
 export { SHORT_MASK, PARTIAL_MASK, FULL_MASK, FULL_PHONE_LENGTH };
 /** The delete button and NEXT are redrawn this often so they follow the field. */

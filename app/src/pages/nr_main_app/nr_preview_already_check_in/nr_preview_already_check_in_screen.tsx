@@ -25,7 +25,7 @@ import {
   type PreviewContent,
   type PreviewEntry,
 } from './nr_preview_already_check_in_screen_state';
-import { errorText } from '../../../libraries/error_text';
+import { errorText } from '../../../../../common/error_text';
 import { cancellableTimeout } from '../../../libraries/timers';
 
 export interface NrPreviewAlreadyCheckInScreenProps {

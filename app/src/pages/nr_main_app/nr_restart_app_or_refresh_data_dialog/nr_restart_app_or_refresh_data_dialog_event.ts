@@ -1,5 +1,5 @@
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
-import { errorText } from '../../../libraries/error_text';
+import { errorText } from '../../../../../common/error_text';
 import { SharedPreferences } from '../../../platform/preferences';
 import {
   ErrorNrRestartAppOrRefreshDataDialogState,

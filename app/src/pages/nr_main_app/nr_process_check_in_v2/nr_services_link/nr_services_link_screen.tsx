@@ -14,6 +14,7 @@ import { DARK_TEXT, DISABLED_GREY, KIOSK_RED, cssColor } from '../../../../widge
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../../widgets/fonts';
 import { NrServicesLinkBloc } from './nr_services_link_bloc';
 import { NrServicesLinkScreenState } from './nr_services_link_screen_state';
+import { useWindowSize } from '../../../../libraries/use_window_size';
 
 export const SERVICES_LINK_DIALOG_WIDTH = 570;
 const TILE = 160;
@@ -71,7 +72,8 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
         close: () => (route ? route.pop() : props.navigator.pop()),
       }),
   );
-  const screenHeight = props.screenHeight ?? (typeof window === 'undefined' ? 768 : window.innerHeight);
+  const windowHeight = useWindowSize().height;
+  const screenHeight = props.screenHeight ?? windowHeight;
   return (
     <div data-testid="services-link-dialog" style={{ width: SERVICES_LINK_DIALOG_WIDTH, maxWidth: '100vw', background: '#fff', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ height: 60, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 15px', flexShrink: 0 }}>

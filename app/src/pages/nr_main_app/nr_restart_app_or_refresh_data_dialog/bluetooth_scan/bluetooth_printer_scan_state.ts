@@ -8,7 +8,7 @@ import { CapabilityProfile, Generator, PaperSize } from '../../../../libraries/e
 import { SharedPreferences } from '../../../../platform/preferences';
 import { PrinterBluetoothManager, type PrinterBluetooth } from '../../../../platform/printers/bluetooth_manager';
 import { PosPrintResult } from '../../../../platform/printers/pos_print_result';
-import { errorMessage } from '../../../../libraries/error_text';
+import { errorMessage } from '../../../../../../common/error_text';
 import { systemTimers, type Timers } from '../../../../libraries/timers';
 import { ScreenState } from '../../../../libraries/screen_state';
 

@@ -9,7 +9,7 @@ import { NetworkInterface, scanSubnet, type ScanAnswer } from '../../../../platf
 import { SharedPreferences } from '../../../../platform/preferences';
 import { NetworkPrinter } from '../../../../platform/printers/network_printer';
 import { KIOSK_RED, WHITE } from '../../../../widgets/colors';
-import { errorMessage } from '../../../../libraries/error_text';
+import { errorMessage } from '../../../../../../common/error_text';
 import { systemTimers, type Timers } from '../../../../libraries/timers';
 import { ScreenState } from '../../../../libraries/screen_state';
 

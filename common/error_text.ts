@@ -1,5 +1,5 @@
-// The text of a failure, for console lines and for the few words staff see
-// about one. Every part of the page takes it from here.
+// The text of a failure, for log lines and for the few words staff see about
+// one. The page, the host and the sandbox all take it from here.
 
 /**
  * The failure's text form: "Error: boom" for an Error, a text as it is, any
