@@ -1,6 +1,9 @@
 // The import rules of ARCHITECTURE.md, as `npm run lint` applies them: each
 // case is a small file placed (in memory) where it would sit in the tree and
-// linted with the repository's own configuration.
+// linted with the repository's own configuration. The screen map of
+// ARCHITECTURE.md and the lint's list of screen entries stay the same.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -56,5 +59,22 @@ describe('allowed', () => {
     ['a test starting the host from the page', 'app/src/platform/probe.test.ts', "import { startHost } from '../../../host/src/index';\nexport const probe = startHost;"],
   ])('%s', async (_what, path, code) => {
     expect(await boundaryErrors(path, code)).toEqual([]);
+  });
+});
+
+describe('the screen map', () => {
+  it('lists every screen folder with its entry, as the lint knows them', async () => {
+    const config = new URL('../../eslint.config.js', import.meta.url).href;
+    const { SCREEN_ENTRIES } = (await import(config)) as { SCREEN_ENTRIES: Record<string, string> };
+    const doc = readFileSync(`${ROOT}ARCHITECTURE.md`, 'utf8');
+    const map = doc.slice(doc.indexOf('## Screen map'));
+    const rows = [...map.matchAll(/^\| `([^`]+)\/` \| .+ \| `([^`]+)` \|$/gm)].map((m) => [m[1], m[2]]);
+    expect(Object.fromEntries(rows)).toEqual(SCREEN_ENTRIES);
+    const pages = `${ROOT}app/src/pages/`;
+    const folders = readdirSync(pages, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && e.name.endsWith('.tsx') && !e.name.includes('.test.'))
+      .map((e) => relative(pages, e.parentPath));
+    expect([...new Set(folders)].sort()).toEqual(Object.keys(SCREEN_ENTRIES).sort());
+    for (const [folder, entry] of rows) expect(existsSync(`${pages}${folder}/${entry}`), `${folder}/${entry}`).toBe(true);
   });
 });
