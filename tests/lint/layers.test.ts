@@ -30,6 +30,7 @@ describe('refused', () => {
     ['a library importing a widget', 'app/src/libraries/probe.ts', "import { WHITE } from '../widgets/colors';\nexport const probe = WHITE;"],
     ['a bloc importing a widget', 'app/src/blocs/application/probe.ts', "import { WHITE } from '../../widgets/colors';\nexport const probe = WHITE;"],
     ['a screen state importing React', `${SALON}/probe_screen_state.ts`, "import { useEffect } from 'react';\nexport const probe = useEffect;"],
+    ['a screen state importing a hook', `${SALON}/probe_screen_state.ts`, "import { useTexts } from '../../../i18n/use_texts';\nexport const probe = useTexts;"],
     ['a screen state importing its own view', `${SALON}/probe_screen_state.ts`, "import { NrSalonScreen } from './nr_salon_screen';\nexport const probe = NrSalonScreen;"],
     [
       'a screen folder reaching into another',
@@ -52,6 +53,7 @@ describe('allowed', () => {
   it.each([
     ['a widget importing a library', 'app/src/widgets/probe.ts', "import { cssColor } from '../libraries/color';\nexport const probe = cssColor;"],
     ['a model importing a library without React', 'app/src/models/probe.ts', "import { uuidV4 } from '../libraries/uuid';\nexport const probe = uuidV4;"],
+    ["a screen state taking the client's words", `${SALON}/probe_screen_state.ts`, "import { textsOf } from '../../../i18n/texts';\nexport const probe = textsOf;"],
     ['a screen state importing its own folder', `${SALON}/probe_screen_state.ts`, "import { NrSalonBloc } from './nr_salon_bloc';\nexport const probe = NrSalonBloc;"],
     ["a screen reaching another folder's entry", `${SALON}/probe.tsx`, "import { openRedeemRewards } from '../../nr_redeem_rewards/open_redeem_rewards';\nexport const probe = openRedeemRewards;"],
     ['the page importing the shared codec', 'app/src/platform/probe.ts', "import { encodeMethodCall } from '../../../common/codec';\nexport const probe = encodeMethodCall;"],
