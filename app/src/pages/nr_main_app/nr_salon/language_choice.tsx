@@ -9,6 +9,7 @@ import { LANGUAGE_NAMES } from '../../../i18n/texts';
 import { useTexts } from '../../../i18n/use_texts';
 import { cssColor, KIOSK_RED } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
+import { bottomBarLabelStyle, bottomBarPillStyle } from './bottom_bar_style';
 
 /** Height of one row of the list: a comfortable touch for a finger. */
 const OPTION_HEIGHT = 60;
@@ -100,22 +101,10 @@ export function LanguageChoice({ scale }: { scale: number }) {
         data-testid="language-choice"
         data-language={choice.language}
         onClick={() => setOpen((o) => !o)}
-        style={{
-          height: 58 * scale,
-          padding: `0 ${16 * scale}px`,
-          borderRadius: 29 * scale,
-          border: '1px solid #fff',
-          background: '#555555',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8 * scale,
-          cursor: 'pointer',
-          boxSizing: 'border-box',
-          userSelect: 'none',
-        }}
+        style={{ ...bottomBarPillStyle(scale, 8), userSelect: 'none' }}
       >
         <GlobeIcon size={26 * scale} />
-        <span lang={choice.language} style={{ color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' }}>
+        <span lang={choice.language} style={bottomBarLabelStyle(scale)}>
           {LANGUAGE_NAMES[choice.language]}
         </span>
       </div>

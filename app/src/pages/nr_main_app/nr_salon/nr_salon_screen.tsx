@@ -16,13 +16,14 @@ import { openAppStore } from '../../../platform/store';
 import { Utils } from '../../../utils';
 import { asset } from '../../../widgets/assets';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
+import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { openRedeemRewards } from '../../nr_redeem_rewards/open_redeem_rewards';
 import { openSettingsDialog } from '../nr_restart_app_or_refresh_data_dialog/nr_restart_app_or_refresh_data_dialog_screen';
 import type { RealtimeNode } from '../../../platform/realtime';
 import { LanguageChoice } from './language_choice';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
+import { bottomBarLabelStyle, bottomBarPillStyle } from './bottom_bar_style';
 
 export interface NrSalonScreenProps {
   /** The screen's controller; the screen makes its own when none is given. */
@@ -123,21 +124,10 @@ function RewardsButton({ scale, label, onTap }: { scale: number; label: string; 
       role="button"
       data-testid="rewards-redemption"
       onClick={onTap}
-      style={{
-        height: 58 * scale,
-        padding: `0 ${16 * scale}px`,
-        borderRadius: 29 * scale,
-        border: '1px solid #fff',
-        background: '#555555',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10 * scale,
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-      }}
+      style={bottomBarPillStyle(scale, 10)}
     >
       <img src={asset('assets/images/norla_reward_icon.png')} alt="" draggable={false} style={{ width: 31.2 * scale, height: 31.2 * scale }} />
-      <span style={{ color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={bottomBarLabelStyle(scale)}>{label}</span>
     </div>
   );
 }

@@ -1,0 +1,24 @@
+// The look of the home screen's bottom-bar buttons ("Rewards Redemption" and
+// the language choice): a grey pill with a white rim and a white label, sized
+// by the screen's scale.
+import type { CSSProperties } from 'react';
+import { FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
+
+export function bottomBarPillStyle(scale: number, gap: number): CSSProperties {
+  return {
+    height: 58 * scale,
+    padding: `0 ${16 * scale}px`,
+    borderRadius: 29 * scale,
+    border: '1px solid #fff',
+    background: '#555555',
+    display: 'flex',
+    alignItems: 'center',
+    gap: gap * scale,
+    cursor: 'pointer',
+    boxSizing: 'border-box',
+  };
+}
+
+export function bottomBarLabelStyle(scale: number): CSSProperties {
+  return { color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' };
+}
