@@ -2,7 +2,7 @@
 // rules, and the layers of ARCHITECTURE.md enforced on every import
 // (eslint-plugin-boundaries): which part may import which, no React below the
 // views, and screen folders that reach each other only through their entries.
-// Formatting is Prettier's (npm run format:check), not ESLint's.
+// Formatting is Prettier's, not ESLint's (npm run lint checks it too; npm run format applies it).
 import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
@@ -45,7 +45,7 @@ export const SCREEN_ENTRIES = {
   nr_redeem_rewards: 'open_redeem_rewards.tsx',
 };
 
-/** Code that runs without React: it imports neither React nor a view (.tsx). */
+/** Code that runs without React: it imports neither React nor a view (.tsx) nor a hook (use_….ts). */
 const NO_REACT = [
   'app/src/models/**',
   'app/src/api/**',
