@@ -64,7 +64,9 @@ function report(label: string, rounds: Round[]) {
   const last = median(rounds.map((r) => r.lastAnswerMs));
   const peak = Math.max(...rounds.map((r) => r.peakRssMb));
   const growth = Math.max(...rounds.map((r) => r.growthMb));
-  console.log(`${label}: last answer ${last.toFixed(1)} ms, end of stream ${end.toFixed(1)} ms (median of ${rounds.length}; goal end ≤ ${GOAL_END_MS} ms) ${end <= GOAL_END_MS && ok ? 'OK' : 'MISSED'}`);
+  console.log(
+    `${label}: last answer ${last.toFixed(1)} ms, end of stream ${end.toFixed(1)} ms (median of ${rounds.length}; goal end ≤ ${GOAL_END_MS} ms) ${end <= GOAL_END_MS && ok ? 'OK' : 'MISSED'}`,
+  );
   console.log(`  found ${rounds[0].found.join(', ')}${ok ? '' : ' (expected 127.0.0.2, 127.0.0.3)'}; peak RSS of the host process ${peak.toFixed(1)} MB (+${growth.toFixed(1)} MB during a discovery)`);
 }
 

@@ -273,9 +273,7 @@ async function load(servers: Servers, hostPid: number): Promise<void> {
   const startAt = Date.now() + 1500;
   let cpuBefore: number | null = null;
   const sample = setTimeout(() => (cpuBefore = cpuMs(hostPid)), startAt - Date.now());
-  const loaders = await Promise.all(
-    Array.from({ length: processes }, () => child<LoadResult>(['--load', JSON.stringify(servers), String(CLIENTS / processes), String(startAt)])),
-  );
+  const loaders = await Promise.all(Array.from({ length: processes }, () => child<LoadResult>(['--load', JSON.stringify(servers), String(CLIENTS / processes), String(startAt)])));
   const cpuAfter = cpuMs(hostPid);
   clearTimeout(sample);
   await Promise.all(loaders.map((l) => l.stop()));

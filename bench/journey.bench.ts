@@ -36,7 +36,11 @@ async function busySeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-interface ProfileNode { id: number; callFrame: { url: string }; hitCount?: number }
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string };
+  hitCount?: number;
+}
 
 /** Milliseconds of the profile's samples that fell in the kiosk's own scripts (served by the host). */
 function kioskScriptMs(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, origin: string): number {
@@ -226,17 +230,27 @@ async function main(): Promise<void> {
     const ownP95 = percentile(sorted(own), 95);
     const heapGrowth = ((heaps[heaps.length - 1] - heaps[0]) / heaps[0]) * 100;
     const mb = (b: number) => (b / 1e6).toFixed(2);
-    console.log(`New-client journeys, NEXT to the home screen again: ${WARM_UP} warm-up, ${PROFILED} timed, ${JOURNEYS} in a row; ${seconds.toFixed(0)} s in all, ${checkIns} check-ins stored, ${tickets} tickets printed`);
+    console.log(
+      `New-client journeys, NEXT to the home screen again: ${WARM_UP} warm-up, ${PROFILED} timed, ${JOURNEYS} in a row; ${seconds.toFixed(0)} s in all, ${checkIns} check-ins stored, ${tickets} tickets printed`,
+    );
     console.log(`(a) the kiosk's own time per journey, fixed delays skipped: median ${percentile(sorted(own), 50).toFixed(0)} ms, p95 ${ownP95.toFixed(0)} ms`);
-    console.log(`    = its scripts (sampled, code served by the host: median ${percentile(sorted(scripts), 50).toFixed(0)} ms) + style and layout (median ${percentile(sorted(renders), 50).toFixed(0)} ms, incl. what the driver's checks force)`);
-    console.log(`    whole renderer main thread incl. the driver's injected scripts: median ${percentile(sorted(busy), 50).toFixed(0)} ms; wall time incl. host, sandbox, printer and driver: median ${percentile(sorted(wall), 50).toFixed(0)} ms`);
+    console.log(
+      `    = its scripts (sampled, code served by the host: median ${percentile(sorted(scripts), 50).toFixed(0)} ms) + style and layout (median ${percentile(sorted(renders), 50).toFixed(0)} ms, incl. what the driver's checks force)`,
+    );
+    console.log(
+      `    whole renderer main thread incl. the driver's injected scripts: median ${percentile(sorted(busy), 50).toFixed(0)} ms; wall time incl. host, sandbox, printer and driver: median ${percentile(sorted(wall), 50).toFixed(0)} ms`,
+    );
     console.log(`    goal ≤ ${GOAL_OWN_MS} ms of the kiosk's own time per journey: ${ownP95 <= GOAL_OWN_MS ? 'met' : 'NOT met'} (p95)`);
     console.log(`(b) JS heap after GC over ${JOURNEYS} journeys in a row: ${heaps.map(mb).join(' → ')} MB (every 50), growth ${heapGrowth.toFixed(1)} %`);
     const kb = (b: number) => `${b >= 0 ? '+' : ''}${(b / 1e3).toFixed(0)} kB`;
     const restGrowth = ((splitAfter.rest - splitBefore.rest) / splitBefore.rest) * 100;
-    console.log(`    heap snapshots before and after: compiled code ${kb(splitAfter.code - splitBefore.code)}, the browser's performance-timeline buffer ${kb(splitAfter.timeline - splitBefore.timeline)},`);
+    console.log(
+      `    heap snapshots before and after: compiled code ${kb(splitAfter.code - splitBefore.code)}, the browser's performance-timeline buffer ${kb(splitAfter.timeline - splitBefore.timeline)},`,
+    );
     console.log(`    everything else (the kiosk's objects, DOM wrappers, strings) ${mb(splitBefore.rest)} → ${mb(splitAfter.rest)} MB (${restGrowth.toFixed(1)} %)`);
-    console.log(`    goal growth ≤ ${GOAL_HEAP_GROWTH} %: ${heapGrowth <= GOAL_HEAP_GROWTH ? 'met' : 'NOT met'} for the whole heap; ${restGrowth <= GOAL_HEAP_GROWTH ? 'met' : 'NOT met'} without compiled code and the timeline buffer`);
+    console.log(
+      `    goal growth ≤ ${GOAL_HEAP_GROWTH} %: ${heapGrowth <= GOAL_HEAP_GROWTH ? 'met' : 'NOT met'} for the whole heap; ${restGrowth <= GOAL_HEAP_GROWTH ? 'met' : 'NOT met'} without compiled code and the timeline buffer`,
+    );
   } finally {
     await browser.close();
     await stack.close();

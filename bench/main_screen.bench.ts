@@ -58,7 +58,9 @@ async function keypadLatency(page: Page, input: 'tap' | 'click'): Promise<void> 
   console.log(`(a) keypad press to paint (${input === 'tap' ? 'touch' : 'mouse'}): ${PRESSES} presses, ${slow.length} at or over 16 ms` + (slow.length ? ` (max ${Math.max(...slow)} ms)` : ''));
   console.log(`    p95 ${p95 >= 16 ? `${p95} ms` : 'under 16 ms'} — goal p95 ≤ 16 ms: ${p95 <= 16 ? 'met' : 'NOT met'}`);
   if (handlers.length) {
-    console.log(`    of which the page's own event handling (processingEnd − processingStart): median ${percentile(handlers, 50).toFixed(1)} ms, p95 ${percentile(handlers, 95).toFixed(1)} ms; the rest is the browser waiting for its next frame`);
+    console.log(
+      `    of which the page's own event handling (processingEnd − processingStart): median ${percentile(handlers, 50).toFixed(1)} ms, p95 ${percentile(handlers, 95).toFixed(1)} ms; the rest is the browser waiting for its next frame`,
+    );
   }
 }
 

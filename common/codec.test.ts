@@ -15,7 +15,13 @@ import {
 } from './codec';
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
-const bytes = (s: string) => new Uint8Array(s.split(' ').filter(Boolean).map((x) => parseInt(x, 16)));
+const bytes = (s: string) =>
+  new Uint8Array(
+    s
+      .split(' ')
+      .filter(Boolean)
+      .map((x) => parseInt(x, 16)),
+  );
 
 describe('standard codec byte vectors', () => {
   it.each<[string, CodecValue, string]>([

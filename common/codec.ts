@@ -470,9 +470,7 @@ export function encodeErrorEnvelope(code: string, message: string | null = null,
   return w.result();
 }
 
-export type Envelope =
-  | { ok: true; result: CodecValue }
-  | { ok: false; code: string; message: string | null; details: CodecValue; stackTrace: string | null };
+export type Envelope = { ok: true; result: CodecValue } | { ok: false; code: string; message: string | null; details: CodecValue; stackTrace: string | null };
 
 export function decodeEnvelope(bytes: Uint8Array): Envelope {
   const r = new Reader(bytes);

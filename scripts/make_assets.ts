@@ -15,7 +15,10 @@ type Shape = (x: number, y: number) => boolean;
 
 class Image {
   readonly data: Uint8Array;
-  constructor(readonly width: number, readonly height: number) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
     this.data = new Uint8Array(width * height * 4);
   }
 
@@ -46,53 +49,207 @@ class Image {
   }
 }
 
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx: number, cy: number, r1: number, r2: number): Shape => (x, y) => {
-  const d = (x - cx) ** 2 + (y - cy) ** 2;
-  return d <= r2 * r2 && d >= r1 * r1;
-};
-const roundedRect = (x0: number, y0: number, w: number, h: number, r: number): Shape => (x, y) => {
-  if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false;
-  const cx = Math.min(Math.max(x, x0 + r), x0 + w - r);
-  const cy = Math.min(Math.max(y, y0 + r), y0 + h - r);
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-};
-const polygon = (pts: ReadonlyArray<readonly [number, number]>): Shape => (x, y) => {
-  let inside = false;
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]!;
-    const [xj, yj] = pts[j]!;
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-};
-const segment = (x1: number, y1: number, x2: number, y2: number, r: number): Shape => (x, y) => {
-  const dx = x2 - x1;
-  const dy = y2 - y1;
-  const len2 = dx * dx + dy * dy || 1;
-  const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / len2));
-  return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= r * r;
-};
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y));
-const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y);
-const polyline = (pts: ReadonlyArray<readonly [number, number]>, r: number): Shape =>
-  union(...pts.slice(1).map((p, i) => segment(pts[i]![0], pts[i]![1], p[0], p[1], r)));
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const ring =
+  (cx: number, cy: number, r1: number, r2: number): Shape =>
+  (x, y) => {
+    const d = (x - cx) ** 2 + (y - cy) ** 2;
+    return d <= r2 * r2 && d >= r1 * r1;
+  };
+const roundedRect =
+  (x0: number, y0: number, w: number, h: number, r: number): Shape =>
+  (x, y) => {
+    if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false;
+    const cx = Math.min(Math.max(x, x0 + r), x0 + w - r);
+    const cy = Math.min(Math.max(y, y0 + r), y0 + h - r);
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+  };
+const polygon =
+  (pts: ReadonlyArray<readonly [number, number]>): Shape =>
+  (x, y) => {
+    let inside = false;
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i]!;
+      const [xj, yj] = pts[j]!;
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  };
+const segment =
+  (x1: number, y1: number, x2: number, y2: number, r: number): Shape =>
+  (x, y) => {
+    const dx = x2 - x1;
+    const dy = y2 - y1;
+    const len2 = dx * dx + dy * dy || 1;
+    const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / len2));
+    return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= r * r;
+  };
+const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
+const minus =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    a(x, y) && !b(x, y);
+const polyline = (pts: ReadonlyArray<readonly [number, number]>, r: number): Shape => union(...pts.slice(1).map((p, i) => segment(pts[i]![0], pts[i]![1], p[0], p[1], r)));
 
 // A small stroke alphabet on a 4 × 6 grid.
 const GLYPHS: Record<string, ReadonlyArray<ReadonlyArray<readonly [number, number]>>> = {
-  A: [[[0, 6], [2, 0], [4, 6]], [[1, 3.6], [3, 3.6]]],
-  D: [[[0, 0], [0, 6], [2.4, 6], [4, 4.4], [4, 1.6], [2.4, 0], [0, 0]]],
-  F: [[[4, 0], [0, 0], [0, 6]], [[0, 3], [3, 3]]],
-  G: [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 5], [1, 6], [3, 6], [4, 5], [4, 3.2], [2.4, 3.2]]],
-  I: [[[2, 0], [2, 6]], [[1, 0], [3, 0]], [[1, 6], [3, 6]]],
-  L: [[[0, 0], [0, 6], [4, 6]]],
-  N: [[[0, 6], [0, 0], [4, 6], [4, 0]]],
-  O: [[[1, 0], [3, 0], [4, 1], [4, 5], [3, 6], [1, 6], [0, 5], [0, 1], [1, 0]]],
-  P: [[[0, 6], [0, 0], [3, 0], [4, 1], [4, 2.2], [3, 3.2], [0, 3.2]]],
-  R: [[[0, 6], [0, 0], [3, 0], [4, 1], [4, 2.2], [3, 3.2], [0, 3.2]], [[2, 3.2], [4, 6]]],
-  S: [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 2], [1, 3], [3, 3], [4, 4], [4, 5], [3, 6], [1, 6], [0, 5]]],
-  W: [[[0, 0], [1, 6], [2, 2.5], [3, 6], [4, 0]]],
-  Y: [[[0, 0], [2, 3], [4, 0]], [[2, 3], [2, 6]]],
+  A: [
+    [
+      [0, 6],
+      [2, 0],
+      [4, 6],
+    ],
+    [
+      [1, 3.6],
+      [3, 3.6],
+    ],
+  ],
+  D: [
+    [
+      [0, 0],
+      [0, 6],
+      [2.4, 6],
+      [4, 4.4],
+      [4, 1.6],
+      [2.4, 0],
+      [0, 0],
+    ],
+  ],
+  F: [
+    [
+      [4, 0],
+      [0, 0],
+      [0, 6],
+    ],
+    [
+      [0, 3],
+      [3, 3],
+    ],
+  ],
+  G: [
+    [
+      [4, 1],
+      [3, 0],
+      [1, 0],
+      [0, 1],
+      [0, 5],
+      [1, 6],
+      [3, 6],
+      [4, 5],
+      [4, 3.2],
+      [2.4, 3.2],
+    ],
+  ],
+  I: [
+    [
+      [2, 0],
+      [2, 6],
+    ],
+    [
+      [1, 0],
+      [3, 0],
+    ],
+    [
+      [1, 6],
+      [3, 6],
+    ],
+  ],
+  L: [
+    [
+      [0, 0],
+      [0, 6],
+      [4, 6],
+    ],
+  ],
+  N: [
+    [
+      [0, 6],
+      [0, 0],
+      [4, 6],
+      [4, 0],
+    ],
+  ],
+  O: [
+    [
+      [1, 0],
+      [3, 0],
+      [4, 1],
+      [4, 5],
+      [3, 6],
+      [1, 6],
+      [0, 5],
+      [0, 1],
+      [1, 0],
+    ],
+  ],
+  P: [
+    [
+      [0, 6],
+      [0, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2.2],
+      [3, 3.2],
+      [0, 3.2],
+    ],
+  ],
+  R: [
+    [
+      [0, 6],
+      [0, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2.2],
+      [3, 3.2],
+      [0, 3.2],
+    ],
+    [
+      [2, 3.2],
+      [4, 6],
+    ],
+  ],
+  S: [
+    [
+      [4, 1],
+      [3, 0],
+      [1, 0],
+      [0, 1],
+      [0, 2],
+      [1, 3],
+      [3, 3],
+      [4, 4],
+      [4, 5],
+      [3, 6],
+      [1, 6],
+      [0, 5],
+    ],
+  ],
+  W: [
+    [
+      [0, 0],
+      [1, 6],
+      [2, 2.5],
+      [3, 6],
+      [4, 0],
+    ],
+  ],
+  Y: [
+    [
+      [0, 0],
+      [2, 3],
+      [4, 0],
+    ],
+    [
+      [2, 3],
+      [2, 6],
+    ],
+  ],
 };
 
 /** `text` in the stroke alphabet, letters `size` high, starting at (x, y). */
@@ -102,7 +259,15 @@ function text(value: string, x: number, y: number, size: number, weight = size /
   let pen = x;
   for (const ch of value) {
     const strokes = GLYPHS[ch];
-    if (strokes) shapes.push(...strokes.map((s) => polyline(s.map(([gx, gy]) => [pen + gx * unit, y + gy * unit] as const), weight)));
+    if (strokes)
+      shapes.push(
+        ...strokes.map((s) =>
+          polyline(
+            s.map(([gx, gy]) => [pen + gx * unit, y + gy * unit] as const),
+            weight,
+          ),
+        ),
+      );
     pen += 5.4 * unit;
   }
   return union(...shapes);
@@ -204,11 +369,31 @@ export function encodeGif(img: Image): Buffer {
   const u16 = (n: number) => [n & 0xff, n >> 8];
   return Buffer.from([
     ...Buffer.from('GIF89a', 'latin1'),
-    ...u16(img.width), ...u16(img.height), 0xf7, 0, 0,
+    ...u16(img.width),
+    ...u16(img.height),
+    0xf7,
+    0,
+    0,
     ...palette,
-    0x21, 0xf9, 4, 0x01, 0, 0, 0, 0, // graphic control: colour 0 transparent
-    0x2c, 0, 0, 0, 0, ...u16(img.width), ...u16(img.height), 0,
-    8, ...blocks, 0,
+    0x21,
+    0xf9,
+    4,
+    0x01,
+    0,
+    0,
+    0,
+    0, // graphic control: colour 0 transparent
+    0x2c,
+    0,
+    0,
+    0,
+    0,
+    ...u16(img.width),
+    ...u16(img.height),
+    0,
+    8,
+    ...blocks,
+    0,
     0x3b,
   ]);
 }
@@ -222,7 +407,17 @@ const CREAM: Rgba = [255, 246, 236, 255];
 
 function nextIcon(): Image {
   const s = 100;
-  return new Image(s, s).fill(union(roundedRect(14, 43, 52, 14, 4), polygon([[52, 20], [88, 50], [52, 80]])), WHITE);
+  return new Image(s, s).fill(
+    union(
+      roundedRect(14, 43, 52, 14, 4),
+      polygon([
+        [52, 20],
+        [88, 50],
+        [52, 80],
+      ]),
+    ),
+    WHITE,
+  );
 }
 
 function brandMark(img: Image, x: number, y: number, size: number, color: Rgba): void {
@@ -267,8 +462,20 @@ function rewardIcon(): Image {
 
 function deleteIcon(): Image {
   const img = new Image(76, 52);
-  const outline = polygon([[2, 26], [24, 3], [73, 3], [73, 49], [24, 49]]);
-  const hole = polygon([[8.5, 26], [26.5, 8], [67, 8], [67, 44], [26.5, 44]]);
+  const outline = polygon([
+    [2, 26],
+    [24, 3],
+    [73, 3],
+    [73, 49],
+    [24, 49],
+  ]);
+  const hole = polygon([
+    [8.5, 26],
+    [26.5, 8],
+    [67, 8],
+    [67, 44],
+    [26.5, 44],
+  ]);
   img.fill(minus(outline, hole), WHITE);
   return img.fill(union(segment(37, 16, 57, 36, 2.6), segment(57, 16, 37, 36, 2.6)), WHITE);
 }
@@ -323,19 +530,70 @@ export function successCheckLottie(): object {
   const trim = (from: number, to: number) => ({ ty: 'tm', s: { a: 0, k: 0 }, e: { a: 1, k: [kf(from, [0], [100]), { t: to, s: [100] }] }, o: { a: 0, k: 0 }, m: 1 });
   const transform = { ty: 'tr', p: { a: 0, k: [0, 0] }, a: { a: 0, k: [0, 0] }, s: { a: 0, k: [100, 100] }, r: { a: 0, k: 0 }, o: { a: 0, k: 100 } };
   const layer = (ind: number, nm: string, shapes: object[], scale?: object) => ({
-    ddd: 0, ind, ty: 4, nm, sr: 1, ip: 0, op: 90, st: 0, bm: 0,
+    ddd: 0,
+    ind,
+    ty: 4,
+    nm,
+    sr: 1,
+    ip: 0,
+    op: 90,
+    st: 0,
+    bm: 0,
     ks: { o: { a: 0, k: 100 }, r: { a: 0, k: 0 }, p: { a: 0, k: [200, 200, 0] }, a: { a: 0, k: [0, 0, 0] }, s: scale ?? { a: 0, k: [100, 100, 100] } },
     shapes: [{ ty: 'gr', nm, it: [...shapes, transform] }],
   });
   return {
-    v: '5.7.4', fr: 30, ip: 0, op: 90, w: 400, h: 400, nm: 'success_check', ddd: 0, assets: [],
+    v: '5.7.4',
+    fr: 30,
+    ip: 0,
+    op: 90,
+    w: 400,
+    h: 400,
+    nm: 'success_check',
+    ddd: 0,
+    assets: [],
     layers: [
-      layer(1, 'Check', [{ ty: 'sh', ks: { a: 0, k: { c: false, i: [[0, 0], [0, 0], [0, 0]], o: [[0, 0], [0, 0], [0, 0]], v: [[-60, 4], [-18, 46], [64, -42]] } } }, stroke(22), trim(38, 60)]),
+      layer(1, 'Check', [
+        {
+          ty: 'sh',
+          ks: {
+            a: 0,
+            k: {
+              c: false,
+              i: [
+                [0, 0],
+                [0, 0],
+                [0, 0],
+              ],
+              o: [
+                [0, 0],
+                [0, 0],
+                [0, 0],
+              ],
+              v: [
+                [-60, 4],
+                [-18, 46],
+                [64, -42],
+              ],
+            },
+          },
+        },
+        stroke(22),
+        trim(38, 60),
+      ]),
       layer(2, 'Ring', [{ ty: 'el', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [300, 300] } }, stroke(12), trim(12, 40)]),
-      layer(3, 'Disc', [{ ty: 'el', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [280, 280] } }, { ty: 'fl', c: { a: 0, k: [0.298, 0.686, 0.314, 1] }, o: { a: 0, k: 100 }, r: 1 }], {
-        a: 1,
-        k: [kf(0, [0, 0, 100], [110, 110, 100]), kf(14, [110, 110, 100], [100, 100, 100]), { t: 20, s: [100, 100, 100] }],
-      }),
+      layer(
+        3,
+        'Disc',
+        [
+          { ty: 'el', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [280, 280] } },
+          { ty: 'fl', c: { a: 0, k: [0.298, 0.686, 0.314, 1] }, o: { a: 0, k: 100 }, r: 1 },
+        ],
+        {
+          a: 1,
+          k: [kf(0, [0, 0, 100], [110, 110, 100]), kf(14, [110, 110, 100], [100, 100, 100]), { t: 20, s: [100, 100, 100] }],
+        },
+      ),
     ],
   };
 }

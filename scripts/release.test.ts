@@ -34,7 +34,9 @@ describe('the service units', () => {
   });
 
   it.each(units)('%s: every ExecStart names programs of the system by absolute path and files the release contains', (unit) => {
-    const starts = unitSettings(unit).filter(([k]) => k === 'ExecStart').map(([, v]) => v);
+    const starts = unitSettings(unit)
+      .filter(([k]) => k === 'ExecStart')
+      .map(([, v]) => v);
     expect(starts.length).toBeGreaterThan(0);
     const manifest = new Set(releaseManifest());
     for (const line of starts) {
@@ -62,7 +64,12 @@ describe('the service units', () => {
 
   it('starts the screen after the host, with the launcher waiting for the host to be healthy', () => {
     const settings = unitSettings('norla-kiosk-screen.service');
-    expect(settings.filter(([k]) => k === 'After').map(([, v]) => v).join(' ')).toContain('norla-kiosk-host.service');
+    expect(
+      settings
+        .filter(([k]) => k === 'After')
+        .map(([, v]) => v)
+        .join(' '),
+    ).toContain('norla-kiosk-host.service');
     expect(new Map(settings).get('ExecStart')).toMatch(/kiosk\.js --browser-only$/);
   });
 });
@@ -95,7 +102,14 @@ describe('the release lock file', () => {
       'node_modules/shared': { version: '1.0.0', dev: true },
       'node_modules/nested': { version: '1.0.0', dependencies: { leaf: '1' } },
       'node_modules/leaf': { version: '1.0.0', devOptional: true },
-      'node_modules/bt': { version: '2.0.0', optional: true, dependencies: { nested: '1', 'bt-helper': '1' }, optionalDependencies: { 'bt-native': '1' }, peerDependencies: { dbus: '1' }, peerDependenciesMeta: { dbus: { optional: true } } },
+      'node_modules/bt': {
+        version: '2.0.0',
+        optional: true,
+        dependencies: { nested: '1', 'bt-helper': '1' },
+        optionalDependencies: { 'bt-native': '1' },
+        peerDependencies: { dbus: '1' },
+        peerDependenciesMeta: { dbus: { optional: true } },
+      },
       'node_modules/bt-helper': { version: '1.0.0', optional: true },
       'node_modules/dbus': { version: '1.0.0', dev: true },
       'node_modules/tool': { version: '9.0.0', dev: true },

@@ -231,8 +231,18 @@ async function main(): Promise<void> {
   const at = process.argv.indexOf('--out');
   const result = await makeRelease(at >= 0 ? process.argv[at + 1] : 'release');
   console.log(`Release written to ${result.out} and ${result.tarball}`);
-  console.log(`  dependencies: ${Object.entries(result.dependencies).map(([n, v]) => `${n}@${v}`).join(', ')}`);
-  console.log(`  optional:     ${Object.entries(result.optionalDependencies).map(([n, v]) => `${n}@${v}`).join(', ') || 'none'}`);
+  console.log(
+    `  dependencies: ${Object.entries(result.dependencies)
+      .map(([n, v]) => `${n}@${v}`)
+      .join(', ')}`,
+  );
+  console.log(
+    `  optional:     ${
+      Object.entries(result.optionalDependencies)
+        .map(([n, v]) => `${n}@${v}`)
+        .join(', ') || 'none'
+    }`,
+  );
   console.log(`On the device: unpack ${basename(result.tarball)} into ${INSTALL_DIR}, run \`npm ci --omit=dev\` there, then see INSTALL.`);
 }
 

@@ -53,11 +53,7 @@ export function dumpErrorToConsole(details: FrameworkErrorDetails, sink: Console
     return;
   }
   if (typeof error === 'object' && error !== null) reported.add(error);
-  const lines = [
-    `══╡ EXCEPTION CAUGHT BY ${(details.library ?? 'framework').toUpperCase()} ╞══`,
-    `The following error was thrown${details.context ? ` ${details.context}` : ''}:`,
-    errorText(error),
-  ];
+  const lines = [`══╡ EXCEPTION CAUGHT BY ${(details.library ?? 'framework').toUpperCase()} ╞══`, `The following error was thrown${details.context ? ` ${details.context}` : ''}:`, errorText(error)];
   if (details.componentStack) lines.push('', 'The component stack was:', details.componentStack.replace(/^\n+/, ''));
   const stack = stackText(error);
   if (stack) lines.push('', 'Stack trace:', stack);

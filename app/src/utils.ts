@@ -18,10 +18,6 @@ export const Utils = {
       console.error('Utils.showConfirmDialog: no navigator to show', message);
       return;
     }
-    void showNRConfirmMessageDialog(
-      nav,
-      { message, okTitle: texts.t('dialog.ok'), title: texts.t('dialog.oops'), width: 590, fontSizeTitle: 30, fontSizeMessage: 25 },
-      { barrierDismissible },
-    );
+    void showNRConfirmMessageDialog(nav, { message, okTitle: texts.t('dialog.ok'), title: texts.t('dialog.oops'), width: 590, fontSizeTitle: 30, fontSizeMessage: 25 }, { barrierDismissible });
   },
 };

@@ -39,7 +39,16 @@ describe('createLogger', () => {
 
 describe('readableLine', () => {
   it('puts time, level, component and request id first, then the fields', () => {
-    const json = JSON.stringify({ level: 'warn', time: '2026-12-25T07:39:25.139Z', component: 'host', reqId: 'r3', msg: 'backend request failed', path: '/api/x', status: 500, reason: 'Connection refused' });
+    const json = JSON.stringify({
+      level: 'warn',
+      time: '2026-12-25T07:39:25.139Z',
+      component: 'host',
+      reqId: 'r3',
+      msg: 'backend request failed',
+      path: '/api/x',
+      status: 500,
+      reason: 'Connection refused',
+    });
     expect(readableLine(json)).toBe('07:39:25.139 WARN  host [r3] backend request failed path=/api/x status=500 reason="Connection refused"\n');
   });
 });

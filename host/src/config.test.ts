@@ -135,9 +135,7 @@ describe('loadHostConfig', () => {
 
   it('lists every problem at once', () => {
     const problems = problemsOf({ KIOSK_PORT: 'x', KIOSK_DEVICE_TYPE: 'desktop', KIOSK_DEMO: 'maybe' });
-    expect(problems.map((p) => p.split(':')[0]).sort()).toEqual(
-      ['KIOSK_API_BASE_URL', 'KIOSK_DEMO', 'KIOSK_DEVICE_TYPE', 'KIOSK_PORT', 'KIOSK_REALTIME_DATABASE_URL'].sort(),
-    );
+    expect(problems.map((p) => p.split(':')[0]).sort()).toEqual(['KIOSK_API_BASE_URL', 'KIOSK_DEMO', 'KIOSK_DEVICE_TYPE', 'KIOSK_PORT', 'KIOSK_REALTIME_DATABASE_URL'].sort());
     expect(problems.find((p) => p.startsWith('KIOSK_API_BASE_URL'))).toBe('KIOSK_API_BASE_URL: is required');
   });
 

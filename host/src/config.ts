@@ -153,7 +153,10 @@ const listenAddress = z.string().transform((text, ctx) => {
 });
 
 const ipv4List = z.string().transform((text, ctx) => {
-  const items = text.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  const items = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
   const bad = items.filter((s) => !isIPv4(s));
   if (bad.length) return fail(ctx, `must be a comma list of IPv4 addresses; not addresses: ${bad.join(', ')}`);
   return items;
@@ -161,7 +164,10 @@ const ipv4List = z.string().transform((text, ctx) => {
 
 /** "en,es,vi": languages the kiosk has, each once; the first is the salon's default. */
 const languageList = z.string().transform((text, ctx) => {
-  const items = text.split(',').map((s) => s.trim().toLowerCase()).filter((s) => s !== '');
+  const items = text
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
   if (items.length === 0) return fail(ctx, `names no language; give a comma list of ${SUPPORTED_LANGUAGES.join(', ')}`);
   const unknown = items.filter((s) => !isLanguage(s));
   if (unknown.length) return fail(ctx, `must be a comma list of ${SUPPORTED_LANGUAGES.join(', ')}; unknown: ${unknown.join(', ')}`);
@@ -170,7 +176,10 @@ const languageList = z.string().transform((text, ctx) => {
   return items as Language[];
 });
 
-const optionalText = z.string().optional().transform((t) => (t === undefined || t === '' ? undefined : t));
+const optionalText = z
+  .string()
+  .optional()
+  .transform((t) => (t === undefined || t === '' ? undefined : t));
 
 function fail(ctx: z.RefinementCtx, message: string): never {
   ctx.addIssue({ code: 'custom', message });

@@ -9,24 +9,36 @@ function healthAt() {
 
 describe('HostHealth', () => {
   it.each([
-    ['a page heard just now, a backend that answered, realtime up, the last print done', (h: HostHealth) => {
-      h.pageHeard();
-      h.backendFailed('/api/x', 'HTTP 500');
-      h.backendSucceeded();
-      h.realtimeChanged(true);
-      h.printed({ printer: '127.0.0.1:9100', ok: true });
-    }, []],
+    [
+      'a page heard just now, a backend that answered, realtime up, the last print done',
+      (h: HostHealth) => {
+        h.pageHeard();
+        h.backendFailed('/api/x', 'HTTP 500');
+        h.backendSucceeded();
+        h.realtimeChanged(true);
+        h.printed({ printer: '127.0.0.1:9100', ok: true });
+      },
+      [],
+    ],
     ['nothing heard from a page yet', () => undefined, ['no page connected']],
-    ['a backend whose last request failed', (h: HostHealth) => {
-      h.pageHeard();
-      h.backendSucceeded();
-      h.backendFailed('/api/x', 'Connection refused by 127.0.0.1:8787');
-    }, ['the last backend request failed']],
-    ['a realtime database the page lost and a failed print', (h: HostHealth) => {
-      h.pageHeard();
-      h.realtimeChanged(false);
-      h.printed({ printer: '127.0.0.1:9100', ok: false, reason: 'paper-out' });
-    }, ['the realtime database is disconnected', 'the last print failed']],
+    [
+      'a backend whose last request failed',
+      (h: HostHealth) => {
+        h.pageHeard();
+        h.backendSucceeded();
+        h.backendFailed('/api/x', 'Connection refused by 127.0.0.1:8787');
+      },
+      ['the last backend request failed'],
+    ],
+    [
+      'a realtime database the page lost and a failed print',
+      (h: HostHealth) => {
+        h.pageHeard();
+        h.realtimeChanged(false);
+        h.printed({ printer: '127.0.0.1:9100', ok: false, reason: 'paper-out' });
+      },
+      ['the realtime database is disconnected', 'the last print failed'],
+    ],
   ])('reports %s', (_label, events, problems) => {
     const { health } = healthAt();
     events(health);

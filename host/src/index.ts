@@ -2,12 +2,6 @@
 export { startHost, type HostOptions, type RunningHost } from './server';
 export { loadHostConfig, pageConfigOf, type HostConfig, type LoadResult } from './config';
 export { loadOrCreateToken } from './token';
-export {
-  ChannelError,
-  ChannelStream,
-  UnknownMethodError,
-  type ChannelContext,
-  type ChannelHandler,
-} from './channels/registry';
+export { ChannelError, ChannelStream, UnknownMethodError, type ChannelContext, type ChannelHandler } from './channels/registry';
 export { frameEnvelope, readFrames, STREAM_CONTENT_TYPE } from './channels/stream_frames';
 export { startKioskHost, tcpPrinterSink, type KioskHostOptions } from './kiosk_host';

@@ -185,7 +185,9 @@ describe('channel calls', () => {
   });
 
   it("answers a ChannelError with the handler's code, message and details", async () => {
-    const err = await transport().invoke('test/refuse', 'x', null).catch((e: unknown) => e);
+    const err = await transport()
+      .invoke('test/refuse', 'x', null)
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(PlatformException);
     expect([(err as PlatformException).code, (err as PlatformException).message, (err as PlatformException).details]).toEqual(['printerBusy', 'The printer is busy', { retryIn: 5 }]);
   });
@@ -248,14 +250,23 @@ describe('the served page', () => {
     expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1);']);
   });
 
-  it.each(['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2F..%2Fsecret.txt', '/%5c..%5csecret.txt', '/.env', '/assets/%2eenv', '/nothing.js', '/assets', '/%E0%A4%A'])(
-    'refuses %s',
-    async (path) => {
-      const answer = await raw(host.port, { path });
-      expect(answer.status).toBe(404);
-      expect(answer.body.toString()).not.toMatch(/SECRET/);
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2F..%2Fsecret.txt',
+    '/%5c..%5csecret.txt',
+    '/.env',
+    '/assets/%2eenv',
+    '/nothing.js',
+    '/assets',
+    '/%E0%A4%A',
+  ])('refuses %s', async (path) => {
+    const answer = await raw(host.port, { path });
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toMatch(/SECRET/);
+  });
 
   it('does not hand the page (and its token) to a foreign Host', async () => {
     const answer = await raw(host.port, { path: '/', headers: { host: `rebound.example:${host.port}` } });
@@ -324,7 +335,7 @@ describe('GET /healthz', () => {
     expect((await health({ host: 'evil.example' })).status).toBe(403);
   });
 
-  it("reports the page connected once it calls, and the realtime connection the page reports through the log channel", async () => {
+  it('reports the page connected once it calls, and the realtime connection the page reports through the log channel', async () => {
     const t = transport();
     await t.invoke(LOG_CHANNEL, 'realtime', { connected: false });
     expect((await health()).body).toMatchObject({ status: 'degraded', page: { connected: true, lastHeardAt: expect.any(String) }, realtime: { connected: false } });

@@ -155,7 +155,10 @@ async function sendStream(res: ServerResponse, stream: ChannelStream, signal: Ab
 /** Answers a refusal and logs it once, with why. */
 function refuse(req: IncomingMessage, res: ServerResponse, log: () => Logger, status: number, reason: string, text: string, channel?: string): void {
   const path = (req.url ?? '/').split('?')[0].slice(0, 200);
-  log().warn({ status, reason, method: req.method ?? '', path, ...(channel !== undefined && { channel }), remote: req.socket.remoteAddress ?? 'unknown' }, channel === undefined ? 'request refused' : 'channel call refused');
+  log().warn(
+    { status, reason, method: req.method ?? '', path, ...(channel !== undefined && { channel }), remote: req.socket.remoteAddress ?? 'unknown' },
+    channel === undefined ? 'request refused' : 'channel call refused',
+  );
   if (status === 413) return refuseTooLarge(res);
   sendText(res, status, text);
 }

@@ -52,9 +52,7 @@ function escapeAttribute(text: string): string {
 /** index.html with the token meta element and the settings JSON placed just before `</head>`. */
 export function injectIntoIndex(html: string, token: string, pageConfig: PageConfig): string {
   const json = JSON.stringify(pageConfig).replace(/</g, '\\u003c');
-  const injection =
-    `<meta name="${TOKEN_META}" content="${escapeAttribute(token)}">` +
-    `<script id="${CONFIG_ELEMENT_ID}" type="application/json">${json}</script>`;
+  const injection = `<meta name="${TOKEN_META}" content="${escapeAttribute(token)}">` + `<script id="${CONFIG_ELEMENT_ID}" type="application/json">${json}</script>`;
   const at = html.search(/<\/head>/i);
   return at < 0 ? injection + html : html.slice(0, at) + injection + html.slice(at);
 }

@@ -60,9 +60,7 @@ function stylistJson(ctx: SandboxContext, s: StylistRow): Record<string, unknown
 export function stylistsJson(ctx: SandboxContext, salonId: number, serviceIds: number[]): Record<string, unknown[]> {
   const lists = serviceIds.map((id) => ctx.stores.salons.stylistsForService(salonId, id));
   const everyService = lists[0]!.filter((s) => lists.every((l) => l.some((o) => o.id === s.id)));
-  return Object.fromEntries(
-    AVAILABILITIES.map((a) => [a, everyService.filter((s) => s.availability === a).map((s) => stylistJson(ctx, s))]),
-  );
+  return Object.fromEntries(AVAILABILITIES.map((a) => [a, everyService.filter((s) => s.availability === a).map((s) => stylistJson(ctx, s))]));
 }
 
 export function photosJson(ctx: SandboxContext, salonId: number): Array<Record<string, unknown>> {

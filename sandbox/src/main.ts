@@ -26,7 +26,10 @@ async function main(): Promise<void> {
   // The demo's device code is public (it is in the README); it is shown here, never logged.
   console.log(`Demo device code: ${DEMO_DEVICE_CODE}`);
   const stop = () => {
-    sandbox.close().then(() => process.exit(0), () => process.exit(1));
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -46,7 +46,12 @@ export function photoSvg(index: number): string {
 }
 
 export function portraitSvg(name: string): string {
-  const initials = name.split(/\s+/).filter(Boolean).map((w) => w.charAt(0).toUpperCase()).slice(0, 2).join('');
+  const initials = name
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((w) => w.charAt(0).toUpperCase())
+    .slice(0, 2)
+    .join('');
   const h = hue(name);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
 <rect width="200" height="200" fill="hsl(${h},45%,45%)"/>

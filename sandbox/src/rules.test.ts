@@ -16,8 +16,7 @@ afterEach(async () => {
   await sb.close();
 });
 
-const search = async (phone: string, salonId = 1): Promise<Json> =>
-  (await sb.get(`/api/salon/check-in/search-phone/v2/${salonId}?phone_number=${phoneQuery(phone)}`)).body.data as Json;
+const search = async (phone: string, salonId = 1): Promise<Json> => (await sb.get(`/api/salon/check-in/search-phone/v2/${salonId}?phone_number=${phoneQuery(phone)}`)).body.data as Json;
 const submit = async (changes: Record<string, unknown>, salonId = 1) =>
   (await sb.post(`/api/salon/check-in/submit/${salonId}`, submission(changes))).body as { status: boolean; message: string; data: Json };
 const cancel = async (id: unknown, salonId = 1) => (await sb.get(`/api/salon/check-in/cancel/${salonId}?checkin_id=${id}`)).body;
@@ -25,7 +24,13 @@ const knownClient = { client_id: 1, phone_number: DEMO_PHONES.known, first_name:
 
 describe('checked in until cancelled', () => {
   it('a submitted check-in makes the search answer "already checked in" with its entries, until cancelled', async () => {
-    const done = await submit({ ...knownClient, jobs: [{ stylist_id: 3, service_ids: [107] }, { stylist_id: -1, service_ids: [601] }] });
+    const done = await submit({
+      ...knownClient,
+      jobs: [
+        { stylist_id: 3, service_ids: [107] },
+        { stylist_id: -1, service_ids: [601] },
+      ],
+    });
     expect(done).toMatchObject({ status: true, data: { check_in_code: expect.stringMatching(/^[A-Z]\d+$/), booking_data: [] } });
     const found = await search(DEMO_PHONES.known);
     expect(found).toMatchObject({ status: -1, checkin_id: done.data.check_in_id, can_re_check_in: 1 });
@@ -87,7 +92,13 @@ describe('loyalty', () => {
   it('visits and points accrue with each check-in and go back when it is cancelled', async () => {
     const before = (await search(DEMO_PHONES.known)).user;
     // Blow Dry is $30.00, a drink adds nothing: 10 + 30 points.
-    const done = await submit({ ...knownClient, jobs: [{ stylist_id: -1, service_ids: [107] }, { stylist_id: -1, service_ids: [602] }] });
+    const done = await submit({
+      ...knownClient,
+      jobs: [
+        { stylist_id: -1, service_ids: [107] },
+        { stylist_id: -1, service_ids: [602] },
+      ],
+    });
     await cancel(done.data.check_in_id);
     const cancelled = (await search(DEMO_PHONES.known)).user;
     expect(cancelled).toMatchObject({ total_loyalty_point: before.total_loyalty_point, client_point_available: before.client_point_available });

@@ -13,7 +13,11 @@ export const switchValue = z.union([z.literal(0), z.literal(1)], { error: 'must 
 export const shortText = (max: number) => z.string().max(max, `must be at most ${max} characters`);
 
 const KIND_NAMES: Record<string, string> = {
-  string: 'text', number: 'a number', int: 'a whole number', array: 'a list', object: 'an object',
+  string: 'text',
+  number: 'a number',
+  int: 'a whole number',
+  array: 'a list',
+  object: 'an object',
 };
 
 function describe(error: z.ZodError): string {

@@ -98,7 +98,7 @@ test('staff cancel the check-in in the console while the client checks in again:
   expect(entryTexts(waiting[0]!)).toEqual(["Men's Haircut / No Preference"]);
 });
 
-test('a fresh kiosk\'s re-check-in of a client with a drink carries the drink as the drink only', async ({ page }) => {
+test("a fresh kiosk's re-check-in of a client with a drink carries the drink as the drink only", async ({ page }) => {
   const [earlier] = (await ofPhone(DEMO_PHONES.checkedIn)).filter((c) => c.state === 'waiting');
   expect(entryTexts(earlier!)).toContain('Coffee / No Preference');
   await openKiosk(page);

@@ -4,7 +4,19 @@
 // a finger would, with nothing waiting for the page in between.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard, shownScreen as shown, primaryButton as primary, onWizardScreen as onScreen } from '../support/e2e_fixtures';
+import {
+  expect,
+  sandboxQueue,
+  searchPhoneOnKeypad,
+  signInKiosk,
+  startStack,
+  test,
+  touchesCount,
+  typeOnKeyboard,
+  shownScreen as shown,
+  primaryButton as primary,
+  onWizardScreen as onScreen,
+} from '../support/e2e_fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 
@@ -59,7 +71,10 @@ async function openKiosk(page: Page): Promise<void> {
 }
 
 async function dismissDrinks(page: Page): Promise<void> {
-  await page.getByTestId('dialog-barrier').last().click({ position: { x: 5, y: 5 } });
+  await page
+    .getByTestId('dialog-barrier')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
   await expect(drinks(page)).toHaveCount(0);
 }
 
@@ -68,16 +83,24 @@ test('sixteen digits 60 ms apart on the device-code keypad and ten on the phone 
   await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 25_000 });
   await touchesCount(page);
   const code = '1234567890123456';
-  await tapQuickly(page, [...code].map((d) => page.getByTestId(`code-key-${d}`)), 60);
+  await tapQuickly(
+    page,
+    [...code].map((d) => page.getByTestId(`code-key-${d}`)),
+    60,
+  );
   await expect(page.getByTestId('keyboard-check-in')).toBeVisible({ timeout: 15_000 });
 
   await touchesCount(page);
   const panel = page.getByTestId('keyboard-check-in');
-  await tapQuickly(page, [...'5551234567'].map((d) => panel.getByTestId(`nr-key-${d}`)), 60);
+  await tapQuickly(
+    page,
+    [...'5551234567'].map((d) => panel.getByTestId(`nr-key-${d}`)),
+    60,
+  );
   await expect(page.getByTestId('phone-field')).toHaveText('(555) 123-4567');
 });
 
-test('a new client: double taps on the name step\'s NEXT never choose a month; on the stylists\' NEXT the drink question stays', async ({ page }) => {
+test("a new client: double taps on the name step's NEXT never choose a month; on the stylists' NEXT the drink question stays", async ({ page }) => {
   await openKiosk(page);
   await searchPhoneOnKeypad(page, DEMO_PHONES.new);
   await onScreen(page, 'Name_Step');

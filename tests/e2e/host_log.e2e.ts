@@ -45,8 +45,7 @@ test('a journey leaves its events in the host log as JSON lines, with no secret 
   const token = await page.locator('meta[name="kiosk-host-token"]').getAttribute('content');
   const call = Array.from(encodeMethodCall('connect', { host: '127.0.0.9', port: 9100, timeoutMs: 3000 }));
   const printed = await page.evaluate(
-    async ({ body, token, header, channel }) =>
-      (await fetch(`/channels/${encodeURIComponent(channel)}`, { method: 'POST', headers: { [header]: token ?? '' }, body: new Uint8Array(body) })).status,
+    async ({ body, token, header, channel }) => (await fetch(`/channels/${encodeURIComponent(channel)}`, { method: 'POST', headers: { [header]: token ?? '' }, body: new Uint8Array(body) })).status,
     { body: call, token, header: TOKEN_HEADER, channel: NETWORK_PRINTER_CHANNEL },
   );
   expect(printed).toBe(200);

@@ -8,7 +8,22 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { RunningHost } from '../../host/src/index';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { chooseDrink, expect, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startKioskHost, startStack, tempDir, test, typeOnKeyboard, typePhoneDigits, type TempDir, wizardPage as wizard, shownScreen as shown } from '../support/e2e_fixtures';
+import {
+  chooseDrink,
+  expect,
+  sandboxQueue,
+  searchPhoneOnKeypad,
+  signInKiosk,
+  startKioskHost,
+  startStack,
+  tempDir,
+  test,
+  typeOnKeyboard,
+  typePhoneDigits,
+  type TempDir,
+  wizardPage as wizard,
+  shownScreen as shown,
+} from '../support/e2e_fixtures';
 
 const IDLE = { idleResetSeconds: 5 };
 /** Five seconds of idleness, twenty of countdown, and room for a loaded machine. */

@@ -190,7 +190,11 @@ for (const language of ['es', 'vi'] as const) {
     await shownScreen(page).getByTestId('name-editor-close').tap();
 
     await onWizardScreen(page, 'Services_Step');
-    await shownScreen(page).getByRole('button', { name: 'Root Touch-Up', exact: true }).or(shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true })).first().tap();
+    await shownScreen(page)
+      .getByRole('button', { name: 'Root Touch-Up', exact: true })
+      .or(shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }))
+      .first()
+      .tap();
     await primaryButton(page).tap();
     await onWizardScreen(page, 'Stylists_Step');
     await chooseStylist(page, new RegExp(t['stylists.noPreference']!));

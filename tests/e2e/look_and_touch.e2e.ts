@@ -5,7 +5,18 @@
 // miss on the settings switch still lands on the switch.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { expect, searchPhoneOnKeypad, signInKiosk, startStack, test, touchesCount, typeOnKeyboard, wizardPage as wizard, shownScreen as shown, primaryButton as primary } from '../support/e2e_fixtures';
+import {
+  expect,
+  searchPhoneOnKeypad,
+  signInKiosk,
+  startStack,
+  test,
+  touchesCount,
+  typeOnKeyboard,
+  wizardPage as wizard,
+  shownScreen as shown,
+  primaryButton as primary,
+} from '../support/e2e_fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 
@@ -19,8 +30,7 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-
-test('a known client\'s first painted frame is the welcome-back screen, never the name step', async ({ page }) => {
+test("a known client's first painted frame is the welcome-back screen, never the name step", async ({ page }) => {
   await page.goto(stack.hostUrl);
   await signInKiosk(page);
   // Just before every frame is painted, note which wizard screens are in the page.
@@ -206,7 +216,7 @@ test('a near miss on the settings switch lands on the switch, not on its row (wh
   }
 });
 
-test('the rewards page\'s close icon lies under a dialog\'s barrier: tapping its spot leaves page and dialog as they are', async ({ page }) => {
+test("the rewards page's close icon lies under a dialog's barrier: tapping its spot leaves page and dialog as they are", async ({ page }) => {
   await page.goto(stack.hostUrl);
   await signInKiosk(page);
   await page.getByTestId('rewards-redemption').tap();

@@ -57,7 +57,10 @@ async function backOnPanel(page: Page): Promise<void> {
 
 /** Checks a known client in directly at the sandbox (as another kiosk would). */
 function checkInAtSandbox(clientId: number, phone: string, firstName: string): Promise<number> {
-  return checkInAtSandboxFor(backend.apiBaseUrl, { id: clientId, phone, firstName }, [{ stylist_id: 7, service_ids: [302] }, { stylist_id: -1, service_ids: [603] }]);
+  return checkInAtSandboxFor(backend.apiBaseUrl, { id: clientId, phone, firstName }, [
+    { stylist_id: 7, service_ids: [302] },
+    { stylist_id: -1, service_ids: [603] },
+  ]);
 }
 
 test('a known client: the number typed on the keypad opens the wizard on welcome back, then services and stylists', async ({ page }) => {

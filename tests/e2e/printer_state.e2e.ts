@@ -6,18 +6,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import type { PrinterStatePatch } from '../../sandbox/src/printer/virtual_printer';
-import {
-  collectConsole,
-  expect,
-  NETWORK_PRINTER_PREFS,
-  presetStorage,
-  sandboxQueue,
-  searchPhoneOnKeypad,
-  signInKiosk,
-  startPrinterStack,
-  test,
-  type PrinterStack,
-} from '../support/e2e_fixtures';
+import { collectConsole, expect, NETWORK_PRINTER_PREFS, presetStorage, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startPrinterStack, test, type PrinterStack } from '../support/e2e_fixtures';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -71,9 +71,7 @@ test('the policy is enforced: inline code, eval and foreign pictures are refused
       );
     });
     expect(outcome).toEqual({ inlineRan: false, evalRan: false });
-    await expect
-      .poll(() => violations.map((v) => v.directive).sort())
-      .toEqual(['img-src', 'script-src', 'script-src-elem', 'style-src-elem']);
+    await expect.poll(() => violations.map((v) => v.directive).sort()).toEqual(['img-src', 'script-src', 'script-src-elem', 'style-src-elem']);
   } finally {
     await page.context().close();
   }

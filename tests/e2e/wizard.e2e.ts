@@ -206,7 +206,10 @@ test('a known client with a booking is welcomed back and checks in at once', asy
     checkIn,
     name: 'Olivia Johnson',
     drink: 'No Drink',
-    jobs: [['Medium Hair Cut', 'Sophia Nguyen'], ['Blow Dry', 'Sophia Nguyen']],
+    jobs: [
+      ['Medium Hair Cut', 'Sophia Nguyen'],
+      ['Blow Dry', 'Sophia Nguyen'],
+    ],
   });
   await endsOnHome(page);
 });
@@ -239,7 +242,12 @@ test('a known client chooses a linked variant and a second service with two styl
 
   await onScreen(page, 'Reward_Step');
   // Three visits counted before this one: tiles 1 to 3 done, 4 circled, the rest to come.
-  for (const [tile, kind] of [[3, 'done'], [4, 'current'], [5, 'todo'], [10, 'todo']] as const) {
+  for (const [tile, kind] of [
+    [3, 'done'],
+    [4, 'current'],
+    [5, 'todo'],
+    [10, 'todo'],
+  ] as const) {
     await expect(shown(page).getByTestId(`visit-tile-${tile}`)).toHaveAttribute('data-kind', kind);
   }
   const checkIn = await newCheckIn(before);
@@ -249,7 +257,10 @@ test('a known client chooses a linked variant and a second service with two styl
     checkIn,
     name: 'James Wilson',
     drink: 'Water',
-    jobs: [['Long Hair Cut', 'Sophia Nguyen'], ['Root Touch-Up', 'Ava Patel']],
+    jobs: [
+      ['Long Hair Cut', 'Sophia Nguyen'],
+      ['Root Touch-Up', 'Ava Patel'],
+    ],
   });
   await endsOnHome(page);
 });
@@ -315,7 +326,10 @@ test('an already checked-in client checks in again with the earlier services pre
     checkIn,
     name: 'Emily Davis',
     drink: 'Coffee',
-    jobs: [['Short Hair Cut', 'Liam Carter'], ['Blow Dry', 'No Preference']],
+    jobs: [
+      ['Short Hair Cut', 'Liam Carter'],
+      ['Blow Dry', 'No Preference'],
+    ],
   });
   await endsOnHome(page);
 });

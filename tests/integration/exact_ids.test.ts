@@ -104,8 +104,6 @@ describe('ids beyond 2^53', () => {
     expect([menu[0].serviceId, service.id, service.parentId, service.linkServiceIds]).toEqual([BigInt(CATEGORY), BigInt(SERVICE), BigInt(CATEGORY), [BigInt(SERVICE)]]);
     expect((await provider.prefs()).getString(PREF_CATEGORIES)).toContain(`"id":${SERVICE},`);
     await provider.getStylistsByServiceId(service.id!);
-    expect(sent('/api/salon/check-in/get-stylist-match-services/').map((r) => r.url)).toEqual([
-      `/api/salon/check-in/get-stylist-match-services/${SALON}?service_ids=${SERVICE}`,
-    ]);
+    expect(sent('/api/salon/check-in/get-stylist-match-services/').map((r) => r.url)).toEqual([`/api/salon/check-in/get-stylist-match-services/${SALON}?service_ids=${SERVICE}`]);
   });
 });

@@ -116,7 +116,12 @@ describe('photos, menu, drinks and stylists', () => {
       [13, 'Styling', [107, 108]],
     ]);
     expect(findService(categories, 101)).toMatchObject({
-      name: "Women's Haircut", price: 45, timeInfo: '45', parentId: 1, linkServiceIds: [102, 103, 104], thumbImage: `${media}womens_haircut.png`,
+      name: "Women's Haircut",
+      price: 45,
+      timeInfo: '45',
+      parentId: 1,
+      linkServiceIds: [102, 103, 104],
+      thumbImage: `${media}womens_haircut.png`,
     });
     expect(findService(categories, 205)).toMatchObject({ parentId: 2, thumbImage: `${media}balayage.png`, linkServiceIds: [] });
     expect(findService(categories, 108).thumbImage).toBe('');
@@ -130,7 +135,12 @@ describe('photos, menu, drinks and stylists', () => {
       const answer = await provider.getCategories();
       const categories = answer.data as NRCategory[];
       expect(categories.map((c) => c.name)).toEqual(['Internal Menu']);
-      expect(categories[0].serviceGroups[0].services.map((s) => [s.id, s.parentId])).toEqual([[501, 5], [502, 5], [503, 5], [504, 5]]);
+      expect(categories[0].serviceGroups[0].services.map((s) => [s.id, s.parentId])).toEqual([
+        [501, 5],
+        [502, 5],
+        [503, 5],
+        [504, 5],
+      ]);
     } finally {
       await switchSalon(1, { checkin_internal_service_only_on_off: 0 });
       await provider.getCheckInSettings();
@@ -143,7 +153,11 @@ describe('photos, menu, drinks and stylists', () => {
     const answer = await provider.getDrinks();
     expect(answer.status).toBe(true);
     expect((answer.data as NRService[]).map((d) => [d.id, d.name, d.price])).toEqual([
-      [601, 'Water', 0], [602, 'Coffee', 0], [603, 'Green Tea', 0], [604, 'Sparkling Water', 0], [605, 'Orange Juice', 0],
+      [601, 'Water', 0],
+      [602, 'Coffee', 0],
+      [603, 'Green Tea', 0],
+      [604, 'Sparkling Water', 0],
+      [605, 'Orange Juice', 0],
     ]);
     expect((await provider.prefs()).getInt(PREF_DRINK_CATEGORY_ID)).toBe(DEMO_DRINK_CATEGORY_ID);
     expect(await provider.currentDrinkCategoryId()).toBe(DEMO_DRINK_CATEGORY_ID);

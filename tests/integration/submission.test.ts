@@ -15,9 +15,7 @@ import type { ResponseAPI } from '../../app/src/api/api_app';
 import { CheckIn } from '../../app/src/models/check_in';
 import { NRService, type NRCategory } from '../../app/src/models/nr_category';
 import type { Stylist } from '../../app/src/models/stylist';
-import {
-  clientRow, commands, nextJob, releasePage, startBackend, startKioskHost, usePage, type Backend, type KioskHost,
-} from '../support/integration_stack';
+import { clientRow, commands, nextJob, releasePage, startBackend, startKioskHost, usePage, type Backend, type KioskHost } from '../support/integration_stack';
 import { printedLines } from '../support/printed_lines';
 
 type Json = Record<string, unknown>;
@@ -110,7 +108,11 @@ describe('submission and the Wi-Fi ticket', () => {
     const code = (answer.data as Json).check_in_code as string;
 
     const entry = (await queue()).find((c) => c.checkin_id === id)!;
-    expect((entry.entries as Json[]).map((e) => [e.stylist_id, (e.services as Json[]).map((s) => s.id)])).toEqual([[7, [301]], [-1, [105]], [-1, [602]]]);
+    expect((entry.entries as Json[]).map((e) => [e.stylist_id, (e.services as Json[]).map((s) => s.id)])).toEqual([
+      [7, [301]],
+      [-1, [105]],
+      [-1, [602]],
+    ]);
     const diagnostic = backend.checkinColumn(id, 'app_info_version') as string;
     expect(diagnostic).toMatch(/^Check In App - version: 0\.0\.0-test - Check in data: \{client_id: -1, booking_id: -1, phone_number: \(000\) 000-0000, first_name: Ann, last_name: Lee, /);
     expect(diagnostic).toContain('jobs: [{stylist_id: 7, service_ids: [301]}, {stylist_id: -1, service_ids: [105]}, {stylist_id: -1, service_ids: [602]}]} - Timestamp: ');

@@ -248,17 +248,12 @@ export async function watchPolicyViolations(page: Page): Promise<PolicyViolation
   await page.exposeFunction('__kioskPolicyViolation', (v: PolicyViolation) => void violations.push(v));
   await page.addInitScript(() => {
     const report = (window as unknown as { __kioskPolicyViolation: (v: unknown) => void }).__kioskPolicyViolation;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      report({ page: e.documentURI, directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample }),
-    );
+    document.addEventListener('securitypolicyviolation', (e) => report({ page: e.documentURI, directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample }));
   });
   return violations;
 }
 
-export const test = base.extend<
-  { kioskPage: Page; consoleLines: ConsoleLine[]; policyViolations: PolicyViolation[] },
-  { stack: KioskStack; printerStack: PrinterStack }
->({
+export const test = base.extend<{ kioskPage: Page; consoleLines: ConsoleLine[]; policyViolations: PolicyViolation[] }, { stack: KioskStack; printerStack: PrinterStack }>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -370,8 +365,17 @@ export async function checkInAtSandbox(apiBaseUrl: string, client: { id: number;
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      client_id: client.id, booking_id: -1, phone_number: client.phone, first_name: client.firstName, last_name: client.lastName ?? '', dob: '', know_salon_by: '',
-      is_loyalty_member: 0, is_allow_get_ads: 1, jobs, app_info_version: 'another kiosk',
+      client_id: client.id,
+      booking_id: -1,
+      phone_number: client.phone,
+      first_name: client.firstName,
+      last_name: client.lastName ?? '',
+      dob: '',
+      know_salon_by: '',
+      is_loyalty_member: 0,
+      is_allow_get_ads: 1,
+      jobs,
+      app_info_version: 'another kiosk',
     }),
   });
   const body = (await res.json()) as { status: boolean; message: string; data: { check_in_id: number } };

@@ -68,8 +68,7 @@ export async function startBackend(): Promise<Backend> {
     printer,
     dataDir,
     async consoleApi(path, body) {
-      const init: RequestInit =
-        body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+      const init: RequestInit = body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
       const res = await fetch(`${sandbox.url}/console/api/${path}`, init);
       return (await res.json()) as { data: unknown; message: string; status: boolean };
     },

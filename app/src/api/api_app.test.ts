@@ -155,7 +155,10 @@ describe('what goes over the channel', () => {
       agree: true,
       note: null,
       service_ids: [1, 2, 3],
-      jobs: [{ service_id: 1, stylist_id: -1 }, { service_id: 2, stylist_id: 4 }],
+      jobs: [
+        { service_id: 1, stylist_id: -1 },
+        { service_id: 2, stylist_id: 4 },
+      ],
       client: { first_name: 'Ann', tags: { vip: 1 } },
     };
     const copy = structuredClone(sent);

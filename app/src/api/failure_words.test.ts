@@ -22,14 +22,19 @@ describe('failureWords', () => {
   });
 });
 
-describe('failureWords in the reader\'s language', () => {
+describe("failureWords in the reader's language", () => {
   const es = textsFor('es');
   const vi = textsFor('vi');
   it.each<[string, { error: string | null; message: string | null; words?: (t: typeof es) => string }, string, string]>([
     ['a failure on the way', { error: 'TypeError: Failed to fetch', message: null }, es.t('failure.salonUnreachable'), vi.t('failure.salonUnreachable')],
     ["the backend's refusal, as it came", { error: null, message: 'This client is already checked in.' }, 'This client is already checked in.', 'This client is already checked in.'],
     ['a refusal without a message', { error: null, message: '' }, 'Algo salió mal. Inténtelo de nuevo.', 'Đã xảy ra lỗi. Quý khách vui lòng thử lại.'],
-    ["the kiosk's own words", { error: null, message: "Don't have any drinks at the moment.", words: (t) => t.t('failure.noDrinks') }, 'No hay bebidas disponibles en este momento.', 'Hiện chưa có đồ uống nào.'],
+    [
+      "the kiosk's own words",
+      { error: null, message: "Don't have any drinks at the moment.", words: (t) => t.t('failure.noDrinks') },
+      'No hay bebidas disponibles en este momento.',
+      'Hiện chưa có đồ uống nào.',
+    ],
   ])('%s', (_name, answer, inSpanish, inVietnamese) => {
     expect([failureWords(answer, es), failureWords(answer, vi)]).toEqual([inSpanish, inVietnamese]);
   });

@@ -65,7 +65,10 @@ export function failureWords(answer: FailedAnswer, reader: FailureReader = engli
 export function transportFailureLogLine(operation: string, failure: unknown): string {
   const kind = classifyTransportFailure(failure) ?? 'other';
   const text = errorText(failure);
-  const detail = text.replace(/"[^"]*"/g, '"…"').replace(/\s+/g, ' ').trim();
+  const detail = text
+    .replace(/"[^"]*"/g, '"…"')
+    .replace(/\s+/g, ' ')
+    .trim();
   return `request failed op=${operation} kind=${kind} detail=${JSON.stringify(detail)}`;
 }
 

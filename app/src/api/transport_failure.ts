@@ -70,4 +70,3 @@ export function classifyTransportFailure(failure: unknown): TransportFailure | n
   if (typeof failure === 'object' && failure !== null && badAnswers.has(failure)) return TransportFailure.badAnswer;
   return null;
 }
-

@@ -5,7 +5,11 @@ import { CATALOGUES, englishTexts, textsFor, type TextKey, type TextValues } fro
 
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 const baseOf = (key: string) => key.replace(PLURAL, '');
-const pluralBases = new Set(Object.keys(en).filter((k) => PLURAL.test(k)).map(baseOf));
+const pluralBases = new Set(
+  Object.keys(en)
+    .filter((k) => PLURAL.test(k))
+    .map(baseOf),
+);
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 /** The keys a catalogue of `language` must hold: each text once, each plural text in every form the language has. */

@@ -22,8 +22,7 @@ export const vi: CatalogueEntries = {
   'failure.noDrinks': 'Hiện chưa có đồ uống nào.',
   'failure.submissionUnconfirmed': 'Chúng tôi chưa xác nhận được lượt đăng ký của quý khách. Vui lòng nhấn ĐĂNG KÝ lần nữa.',
   'failure.earlierCheckInCancelled': 'Lượt đăng ký trước của quý khách đã được hủy: nhấn ĐĂNG KÝ để đăng ký lại.',
-  'failure.unconfirmedEarlierCancelled':
-    'Chúng tôi chưa xác nhận được lượt đăng ký của quý khách. Lượt đăng ký trước của quý khách đã được hủy: nhấn ĐĂNG KÝ để đăng ký lại.',
+  'failure.unconfirmedEarlierCancelled': 'Chúng tôi chưa xác nhận được lượt đăng ký của quý khách. Lượt đăng ký trước của quý khách đã được hủy: nhấn ĐĂNG KÝ để đăng ký lại.',
 
   'idle.question': 'Quý khách còn ở đây không?',
   'idle.stillHere': 'Tôi vẫn ở đây',

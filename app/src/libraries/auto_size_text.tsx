@@ -89,11 +89,7 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
   }, []);
 
   return (
-    <div
-      ref={ref}
-      className={className}
-      style={{ lineHeight: LINE_HEIGHT, textAlign, ...style, ...clipStyle(maxLines), fontSize }}
-    >
+    <div ref={ref} className={className} style={{ lineHeight: LINE_HEIGHT, textAlign, ...style, ...clipStyle(maxLines), fontSize }}>
       {text}
     </div>
   );

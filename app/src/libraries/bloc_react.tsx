@@ -55,7 +55,11 @@ export function useBlocState<S extends BlocState>(bloc: Bloc<any, S>): S {
     },
     [bloc],
   );
-  return useSyncExternalStore(subscribe, () => bloc.state, () => bloc.state);
+  return useSyncExternalStore(
+    subscribe,
+    () => bloc.state,
+    () => bloc.state,
+  );
 }
 
 /** Builds its children from the controller's latest state. */

@@ -30,9 +30,12 @@ describe('parseJson', () => {
   it('reads any JSON without large whole numbers exactly as JSON.parse does', () => {
     fc.assert(
       // (Texts holding a run of 16 or more digits are left out: such a whole number may lie beyond 2^53.)
-      fc.property(fc.json().filter((text) => !/\d{16}/.test(text)), (text) => {
-        expect(parseJson(text)).toStrictEqual(JSON.parse(text));
-      }),
+      fc.property(
+        fc.json().filter((text) => !/\d{16}/.test(text)),
+        (text) => {
+          expect(parseJson(text)).toStrictEqual(JSON.parse(text));
+        },
+      ),
     );
   });
 

@@ -38,7 +38,11 @@ describe('Shimmer', () => {
   afterEach(cleanup);
 
   it.each([[null], [undefined], [''], [false]])('renders nothing without a child (%j)', (child) => {
-    const { container } = render(<Shimmer baseColor={0xffffffff} highlightColor={0xffea4335}>{child}</Shimmer>);
+    const { container } = render(
+      <Shimmer baseColor={0xffffffff} highlightColor={0xffea4335}>
+        {child}
+      </Shimmer>,
+    );
     expect(container.innerHTML).toBe('');
   });
 

@@ -82,7 +82,11 @@ describe('CountUp', () => {
 describe('SpringButton', () => {
   it('shrinks while pressed and acts on release', () => {
     const onTap = vi.fn();
-    render(<SpringButton onTap={onTap} testId="spring">Cancel</SpringButton>);
+    render(
+      <SpringButton onTap={onTap} testId="spring">
+        Cancel
+      </SpringButton>,
+    );
     const el = screen.getByTestId('spring');
     fireEvent.pointerDown(el);
     expect(el.style.transform).toBe('scale(0.95)');

@@ -68,15 +68,7 @@ describe('NRService.fromJson', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [{ time_info: 45 }],
-    [{ id: '1' }],
-    [{ id: 1.5 }],
-    [{ parent_id: 'x' }],
-    [{ name: 3 }],
-    [{ thumb_image: 3 }],
-    [{ link_service_ids: 'a,b' }],
-  ])('fails with a type error on %j', (json) => {
+  it.each([[{ time_info: 45 }], [{ id: '1' }], [{ id: 1.5 }], [{ parent_id: 'x' }], [{ name: 3 }], [{ thumb_image: 3 }], [{ link_service_ids: 'a,b' }]])('fails with a type error on %j', (json) => {
     expect(() => NRService.fromJson(json)).toThrow(TypeError);
   });
 
@@ -105,16 +97,7 @@ describe('NRService.fromJson', () => {
   });
 
   it('writes its keys in order', () => {
-    expect(Object.keys(NRService.fromJson({ id: 1 }).toJson())).toEqual([
-      'id',
-      'name',
-      'price_info',
-      'time_info',
-      'description',
-      'parent_id',
-      'thumb_image',
-      'link_service_ids',
-    ]);
+    expect(Object.keys(NRService.fromJson({ id: 1 }).toJson())).toEqual(['id', 'name', 'price_info', 'time_info', 'description', 'parent_id', 'thumb_image', 'link_service_ids']);
   });
 });
 

@@ -56,13 +56,7 @@ describe('NRSalon.fromJson', () => {
       checkin_maximum_service: 3,
     });
     const json = salon.toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'business_name',
-      'checkin_setting_code',
-      ...SWITCHES.map(([k]) => k),
-      'checkin_maximum_service',
-    ]);
+    expect(Object.keys(json)).toEqual(['id', 'business_name', 'checkin_setting_code', ...SWITCHES.map(([k]) => k), 'checkin_maximum_service']);
     expect(json.checkin_service_on_off).toBe(0);
     expect(json.checkin_birthday_on_off).toBe(1);
     expect(NRSalon.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(salon);
@@ -81,10 +75,7 @@ describe('NRSalonPhoto.fromJson', () => {
     expect(NRSalonPhoto.fromJson({ image_url: null }).imageUrl).toBe('');
   });
 
-  it.each([
-    [{ image_url: 5 }],
-    [{ image_url: 'a', create_date: 20240101 }],
-  ])('fails on %j', (json) => {
+  it.each([[{ image_url: 5 }], [{ image_url: 'a', create_date: 20240101 }]])('fails on %j', (json) => {
     expect(() => NRSalonPhoto.fromJson(json)).toThrow(TypeError);
   });
 });

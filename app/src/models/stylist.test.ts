@@ -24,13 +24,7 @@ describe('Stylist', () => {
     );
   });
 
-  it.each([
-    [{ profile_image: 3 }],
-    [{ waiting_time: '5' }],
-    [{ enable_online_booking: true }],
-    [{ stylist_name: 1 }],
-    [{ waiting_time_text: 10 }],
-  ])('fails on %j', (json) => {
+  it.each([[{ profile_image: 3 }], [{ waiting_time: '5' }], [{ enable_online_booking: true }], [{ stylist_name: 1 }], [{ waiting_time_text: 10 }]])('fails on %j', (json) => {
     expect(() => Stylist.fromJson({ stylist_id: 1, ...json })).toThrow(TypeError);
   });
 

@@ -89,9 +89,25 @@ describe('PageLogShipper', () => {
   });
 
   it.each([
-    ['a normal start: connected within the grace time', [[0, false], [3000, true]], [true]],
+    [
+      'a normal start: connected within the grace time',
+      [
+        [0, false],
+        [3000, true],
+      ],
+      [true],
+    ],
     ['a start that never connects', [[0, false]], [false]],
-    ['a drop and a return', [[0, true], [100, false], [100, false], [100, true]], [true, false, true]],
+    [
+      'a drop and a return',
+      [
+        [0, true],
+        [100, false],
+        [100, false],
+        [100, true],
+      ],
+      [true, false, true],
+    ],
   ] as const)('reports the realtime connection: %s', async (_label, events, expected) => {
     const { shipper, sent, advance } = rig();
     for (const [wait, connected] of events) {

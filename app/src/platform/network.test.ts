@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 describe('network platform calls', () => {
-  it('lists the host\'s interfaces with each address and its type', async () => {
+  it("lists the host's interfaces with each address and its type", async () => {
     const list = await NetworkInterface.list();
     expect(list).toEqual([
       new NetworkInterface('pinned', [
@@ -45,7 +45,7 @@ describe('network platform calls', () => {
     expect(found.sort()).toEqual(['127.0.0.2', '127.0.0.3']);
   });
 
-  it('fails with the host\'s refusal for a subnet of no interface', async () => {
+  it("fails with the host's refusal for a subnet of no interface", async () => {
     const run = async () => {
       for await (const _ of scanSubnet('127.0.9', 9100)) void _;
     };

@@ -20,9 +20,7 @@ export interface ScanAnswer {
 const channel = new MethodChannel(NETWORK_CHANNEL);
 
 function record(value: CodecValue): Record<string, CodecValue> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !ArrayBuffer.isView(value)
-    ? (value as Record<string, CodecValue>)
-    : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !ArrayBuffer.isView(value) ? (value as Record<string, CodecValue>) : null;
 }
 
 /** A network interface of the kiosk machine with its addresses, in the host's order. */

@@ -22,12 +22,54 @@ export function menuCategory(serviceId: number, name: string, groups: GroupRow[]
 export function demoMenu(): NRCategory[] {
   return [
     menuCategory(1, 'Hair', [
-      [10, 'Cuts', [[1, 'Haircut'], [2, 'Trim']]],
-      [11, 'Color', [[3, 'Color'], [4, 'Highlights', [41, 42]], [9, 'Balayage', [99, 98]]]],
+      [
+        10,
+        'Cuts',
+        [
+          [1, 'Haircut'],
+          [2, 'Trim'],
+        ],
+      ],
+      [
+        11,
+        'Color',
+        [
+          [3, 'Color'],
+          [4, 'Highlights', [41, 42]],
+          [9, 'Balayage', [99, 98]],
+        ],
+      ],
     ]),
-    menuCategory(2, 'Nails', [[20, 'Mani', [[5, 'Manicure'], [6, 'Pedicure']]]]),
-    menuCategory(3, 'Spa', [[30, 'Facials', [[7, 'Facial'], [8, 'Massage']]]]),
-    menuCategory(4, 'Variants', [[40, 'Highlight lengths', [[41, 'Short Highlights'], [42, 'Long Highlights']]]]),
+    menuCategory(2, 'Nails', [
+      [
+        20,
+        'Mani',
+        [
+          [5, 'Manicure'],
+          [6, 'Pedicure'],
+        ],
+      ],
+    ]),
+    menuCategory(3, 'Spa', [
+      [
+        30,
+        'Facials',
+        [
+          [7, 'Facial'],
+          [8, 'Massage'],
+        ],
+      ],
+    ]),
+    menuCategory(4, 'Variants', [
+      [
+        40,
+        'Highlight lengths',
+        [
+          [41, 'Short Highlights'],
+          [42, 'Long Highlights'],
+        ],
+      ],
+    ]),
   ];
 }
 

@@ -28,16 +28,7 @@ export function CircularProgressIndicator({ size = 36, strokeWidth = 4, color = 
       viewBox={`0 0 ${size} ${size}`}
       style={{ animation: 'nr-spin 1s linear infinite', display: 'block' }}
     >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={cssColor(color)}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      />
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={cssColor(color)} strokeWidth={strokeWidth} strokeLinecap="round" strokeDasharray={`${circumference * 0.7} ${circumference}`} />
     </svg>
   );
 }

@@ -6,7 +6,6 @@ import { MyFlareController } from './my_flare_controller';
 import { SelectableCircle } from './selectable_circle';
 import ASSET from '../../assets/others/flare/spinning.svg?raw';
 
-
 function drawing(inner: string): Element {
   return new DOMParser().parseFromString(`<svg xmlns="http://www.w3.org/2000/svg">${inner}</svg>`, 'image/svg+xml').documentElement;
 }

@@ -58,10 +58,11 @@ describe('answers in flight through the host', () => {
 });
 
 describe('answers in flight share one budget', () => {
-  const ctx = (memory: AnswerMemory) => testChannelContext({
-    config: testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/` }),
-    answerMemory: memory.reserve(),
-  });
+  const ctx = (memory: AnswerMemory) =>
+    testChannelContext({
+      config: testConfig(dir.path, { apiBaseUrl: `${backend.origin}/api/` }),
+      answerMemory: memory.reserve(),
+    });
 
   it.each(['declared', 'streamed'])('a second call fails while a %s answer holds the budget, and passes once it is given back', async (kind) => {
     const memory = new AnswerMemory(100 * KIB);

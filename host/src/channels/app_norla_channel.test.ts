@@ -97,7 +97,10 @@ describe('openUrl round trips', () => {
       opt_in: true,
       note: null,
       service_ids: [3, 5, 8],
-      jobs: [{ service_id: 3, stylist_id: -1 }, { service_id: 5, stylist_id: 12 }],
+      jobs: [
+        { service_id: 3, stylist_id: -1 },
+        { service_id: 5, stylist_id: 12 },
+      ],
       client: { name: 'Ana', birthday: { month: 4, day: 1 } },
       big: 1n << 60n,
     };
@@ -283,7 +286,10 @@ describe('openUrl arguments', () => {
     await openUrl({ relativeUrl: `${base}x`, method: 'GET', body: null });
     await openUrl({ relativeUrl: `${base}y`, method: 'POST', body: { a: 1 } });
     const [get, postSeen] = backend.requests.slice(before);
-    const names = (h: Record<string, unknown>) => Object.keys(h).filter((n) => n !== 'host' && n !== 'connection').sort();
+    const names = (h: Record<string, unknown>) =>
+      Object.keys(h)
+        .filter((n) => n !== 'host' && n !== 'connection')
+        .sort();
     expect(names(get.headers)).toEqual(['accept']);
     expect(names(postSeen.headers)).toEqual(['accept', 'content-length', 'content-type']);
   });
@@ -321,7 +327,11 @@ describe('a call the host refuses', () => {
       expect(err).toBeInstanceOf(HostRefusedException);
       expect(String(err)).toBe('the kiosk host refused the call');
       const stream = new HttpStreamTransport(host.url, () => 'f'.repeat(host.token.length)).invokeStream('kiosk/network', 'scanSubnet', null);
-      await expect((async () => { for await (const _ of stream) void _; })()).rejects.toBeInstanceOf(HostRefusedException);
+      await expect(
+        (async () => {
+          for await (const _ of stream) void _;
+        })(),
+      ).rejects.toBeInstanceOf(HostRefusedException);
       expect(heard).toEqual([APP_CHANNEL, 'kiosk/network']);
       expect(backend.requests.length).toBe(before);
     } finally {

@@ -48,7 +48,9 @@ export function parseOpenUrlArgs(args: CodecValue): OpenUrlArgs {
   const extra = keys.filter((k) => !ARGUMENT_KEYS.includes(k) && k !== HEADERS_KEY);
   const missing = ARGUMENT_KEYS.filter((k) => !keys.includes(k));
   if (extra.length || missing.length) {
-    throw badArguments(`openUrl takes exactly relativeUrl, method and body, and optionally headers${missing.length ? `; missing ${missing.join(', ')}` : ''}${extra.length ? `; unexpected ${extra.join(', ')}` : ''}`);
+    throw badArguments(
+      `openUrl takes exactly relativeUrl, method and body, and optionally headers${missing.length ? `; missing ${missing.join(', ')}` : ''}${extra.length ? `; unexpected ${extra.join(', ')}` : ''}`,
+    );
   }
   const { relativeUrl, method, body } = args;
   if (typeof relativeUrl !== 'string') throw badArguments('relativeUrl must be a text');

@@ -98,10 +98,7 @@ export interface OutboundAnswer {
 
 function sendOnce(req: OutboundRequest, stop: Stopper): Promise<{ body?: Uint8Array; status?: number; error?: unknown; reused: boolean }> {
   return new Promise((done) => {
-    const base =
-      req.json === undefined
-        ? GET_HEADERS
-        : { accept: 'application/json', 'content-type': 'application/json', 'content-length': Buffer.byteLength(req.json) };
+    const base = req.json === undefined ? GET_HEADERS : { accept: 'application/json', 'content-type': 'application/json', 'content-length': Buffer.byteLength(req.json) };
     const headers = req.headers === undefined ? base : { ...base, ...req.headers };
     const send = req.url.protocol === 'https:' ? httpsRequest : httpRequest;
     const agent = req.url.protocol === 'https:' ? agents['https:'] : agents['http:'];

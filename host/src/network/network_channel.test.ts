@@ -41,17 +41,25 @@ describe('interfaces', () => {
   });
 
   it.each([
-    ['the machine\'s non-loopback interfaces', { demo: false, scanInterfaces: [] }, [
-      { name: 'eth0', address: '192.168.1.23', family: 'IPv4' },
-      { name: 'eth0', address: 'fe80::1', family: 'IPv6' },
-      { name: 'wlan0', address: '10.0.0.57', family: 'IPv4' },
-    ]],
-    ['the configured list in place of the machine\'s', { demo: false, scanInterfaces: ['127.0.0.1'] }, [{ name: 'pinned', address: '127.0.0.1', family: 'IPv4' }]],
+    [
+      "the machine's non-loopback interfaces",
+      { demo: false, scanInterfaces: [] },
+      [
+        { name: 'eth0', address: '192.168.1.23', family: 'IPv4' },
+        { name: 'eth0', address: 'fe80::1', family: 'IPv6' },
+        { name: 'wlan0', address: '10.0.0.57', family: 'IPv4' },
+      ],
+    ],
+    ["the configured list in place of the machine's", { demo: false, scanInterfaces: ['127.0.0.1'] }, [{ name: 'pinned', address: '127.0.0.1', family: 'IPv4' }]],
     ['loopback in demo mode', { demo: true, scanInterfaces: [] }, [{ name: 'pinned', address: '127.0.0.1', family: 'IPv4' }]],
-    ['the configured list in demo mode', { demo: true, scanInterfaces: ['127.0.0.9', '127.0.5.1'] }, [
-      { name: 'pinned', address: '127.0.0.9', family: 'IPv4' },
-      { name: 'pinned', address: '127.0.5.1', family: 'IPv4' },
-    ]],
+    [
+      'the configured list in demo mode',
+      { demo: true, scanInterfaces: ['127.0.0.9', '127.0.5.1'] },
+      [
+        { name: 'pinned', address: '127.0.0.9', family: 'IPv4' },
+        { name: 'pinned', address: '127.0.5.1', family: 'IPv4' },
+      ],
+    ],
   ])('lists %s', async (_n, config, expected) => {
     expect(listInterfaces(config, machine)).toEqual(expected);
     const { handler } = channelOf({ osInterfaces: machine }, config);
@@ -101,7 +109,7 @@ describe('discovery on loopback', () => {
     expect(connect).not.toHaveBeenCalled();
   });
 
-  it('refuses in demo mode a subnet other than loopback\'s', async () => {
+  it("refuses in demo mode a subnet other than loopback's", async () => {
     const connect = vi.spyOn(net, 'connect');
     const { handler } = channelOf({}, { demo: true, scanInterfaces: [] });
     await expect(handler('scan', { prefix: '10.0.0', port: 9100 }, ctx())).rejects.toThrow(/not the subnet/);

@@ -58,9 +58,7 @@ function pinned(addresses: string[]): InterfaceAddress[] {
 export function listInterfaces(config: ScanSettings, read: OsInterfaces = os.networkInterfaces): InterfaceAddress[] {
   if (config.scanInterfaces.length > 0) return pinned(config.scanInterfaces);
   if (config.demo) return pinned(['127.0.0.1']);
-  return Object.entries(read()).flatMap(([name, infos]) =>
-    (infos ?? []).filter((i) => !i.internal).map((i) => ({ name, address: i.address, family: familyOf(i) })),
-  );
+  return Object.entries(read()).flatMap(([name, infos]) => (infos ?? []).filter((i) => !i.internal).map((i) => ({ name, address: i.address, family: familyOf(i) })));
 }
 
 /** The /24 prefixes the discovery may probe. */

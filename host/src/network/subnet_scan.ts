@@ -74,7 +74,10 @@ export class SubnetScan {
   private readonly queue = new HitQueue();
   private readonly timer: NodeJS.Timeout;
 
-  constructor(prefix: string, private readonly opts: SubnetScanOptions) {
+  constructor(
+    prefix: string,
+    private readonly opts: SubnetScanOptions,
+  ) {
     if (!isSubnetPrefix(prefix)) throw new Error(`Not a subnet prefix: ${JSON.stringify(prefix)}`);
     this.timer = setTimeout(() => this.destroy(), opts.timeoutMs);
     opts.signal?.addEventListener('abort', this.onAbort, { once: true });

@@ -28,8 +28,7 @@ afterEach(async () => {
 
 describe('isPrinterHost', () => {
   it.each(['192.168.1.200', '127.0.0.1', 'printer', 'pos-1.salon.lan'])('accepts %s', (h) => expect(isPrinterHost(h)).toBe(true));
-  it.each(['', 'http://10.0.0.1', '10.0.0.1:9100', '256.1.1.1', '10.0.0', 'a b', '../etc', '::1', '-x'])('refuses %j', (h) =>
-    expect(isPrinterHost(h)).toBe(false));
+  it.each(['', 'http://10.0.0.1', '10.0.0.1:9100', '256.1.1.1', '10.0.0', 'a b', '../etc', '::1', '-x'])('refuses %j', (h) => expect(isPrinterHost(h)).toBe(false));
 });
 
 describe('network printer channel', () => {
@@ -42,7 +41,7 @@ describe('network printer channel', () => {
     await call('write', { id: answer.id, bytes: Uint8Array.from([0x1b, 0x40]) });
     await call('write', { id: answer.id, bytes: new TextEncoder().encode('Hi\n') });
     expect(await call('disconnect', { id: answer.id })).toBe(true);
-    expect(Buffer.from((await job as { bytes: Uint8Array }).bytes).toString('latin1')).toBe('\x1b@Hi\n');
+    expect(Buffer.from(((await job) as { bytes: Uint8Array }).bytes).toString('latin1')).toBe('\x1b@Hi\n');
   });
 
   it.each([[80], [9101], ['9100']])('refuses port %j without connecting', async (port) => {
@@ -161,7 +160,12 @@ describe('printer status on the open connection', () => {
     const call = open({ allowedPorts: [small.port], statusReplyMs: 100 });
     const { id } = (await call('connect', { host: '127.0.0.1', port: small.port })) as { id: number };
     expect(await call('status', { id, scope: 'full' })).toEqual({
-      answered: false, online: true, coverOpen: false, paperEnd: false, paperNearEnd: false, readiness: 'no-status',
+      answered: false,
+      online: true,
+      coverOpen: false,
+      paperEnd: false,
+      paperNearEnd: false,
+      readiness: 'no-status',
     });
     expect(small.questions).toEqual([1]);
   });

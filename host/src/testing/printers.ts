@@ -34,11 +34,9 @@ function tryConnect(port: number, ms: number): Promise<net.Socket | null> {
  * accept queue is filled, so a further connection attempt gets no answer.
  */
 export async function neverAcceptingPort(): Promise<{ port: number; close(): Promise<void> }> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['-e', "const s=require('net').createServer().listen({port:0,host:'127.0.0.1',backlog:1},()=>console.log(s.address().port))"],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
+  const child: ChildProcess = spawn(process.execPath, ['-e', "const s=require('net').createServer().listen({port:0,host:'127.0.0.1',backlog:1},()=>console.log(s.address().port))"], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   const port = await new Promise<number>((r) => child.stdout!.once('data', (d) => r(Number(String(d).trim()))));
   process.kill(child.pid!, 'SIGSTOP');
   const fillers: net.Socket[] = [];

@@ -40,8 +40,14 @@ export const DEMO_DRINK_CATEGORY_ID = 6;
 export const MEDIA_PREFIX = '{media}';
 
 interface SalonSeed {
-  id: number; name: string; code: string; switches: [number, number, number, number, number, number];
-  maximum: number; loyalty: number; reward: [number, number, number]; credit: number;
+  id: number;
+  name: string;
+  code: string;
+  switches: [number, number, number, number, number, number];
+  maximum: number;
+  loyalty: number;
+  reward: [number, number, number];
+  credit: number;
 }
 
 const SALONS: SalonSeed[] = [
@@ -51,88 +57,207 @@ const SALONS: SalonSeed[] = [
 ];
 
 type ServiceSeed = [id: number, name: string, price: string, minutes: string, thumb: string, links?: number[]];
-interface GroupSeed { id: number; title: string; services: ServiceSeed[] }
-interface CategorySeed { id: number; salon: number; name: string; kind: 'menu' | 'internal' | 'drinks'; thumb: string | null; groups: GroupSeed[] }
+interface GroupSeed {
+  id: number;
+  title: string;
+  services: ServiceSeed[];
+}
+interface CategorySeed {
+  id: number;
+  salon: number;
+  name: string;
+  kind: 'menu' | 'internal' | 'drinks';
+  thumb: string | null;
+  groups: GroupSeed[];
+}
 
 const MENU: CategorySeed[] = [
-  { id: 1, salon: 1, name: 'Hair', kind: 'menu', thumb: 'hair.png', groups: [
-    { id: 11, title: 'Haircuts', services: [
-      [101, "Women's Haircut", '45.00', '45', 'womens_haircut.png', [102, 103, 104]],
-      [105, "Men's Haircut", '25.00', '30', 'mens_haircut.png'],
-      [106, 'Kids Haircut', '18.00', '20', 'kids_haircut.jpg'],
-    ] },
-    { id: 12, title: 'Cut by Length', services: [
-      [102, 'Short Hair Cut', '35.00', '30', 'short_cut.png'],
-      [103, 'Medium Hair Cut', '45.00', '45', 'medium_cut.png'],
-      [104, 'Long Hair Cut', '55.00', '60', 'long_cut.png'],
-    ] },
-    { id: 13, title: 'Styling', services: [
-      [107, 'Blow Dry', '30.00', '30', 'blow_dry.png'],
-      [108, 'Updo', '65.00', '60', ''],
-    ] },
-  ] },
-  { id: 2, salon: 1, name: 'Color', kind: 'menu', thumb: `${MEDIA_PREFIX}color.jpg`, groups: [
-    { id: 21, title: 'Color', services: [
-      [201, 'Root Touch-Up', '60.00', '60', 'root_touch_up.png'],
-      [202, 'Highlights', '110.00', '120', 'highlights.png', [203, 204, 205]],
-    ] },
-    { id: 22, title: 'Highlights', services: [
-      [203, 'Partial Highlights', '110.00', '120', 'partial_highlights.png'],
-      [204, 'Full Highlights', '150.00', '150', 'full_highlights.png'],
-      [205, 'Balayage', '180.00', '180', `${MEDIA_PREFIX}balayage.png`],
-    ] },
-  ] },
-  { id: 3, salon: 1, name: 'Nails', kind: 'menu', thumb: 'nails.png', groups: [
-    { id: 31, title: 'Manicure', services: [
-      [301, 'Classic Manicure', '25.00', '30', 'manicure.png'],
-      [302, 'Gel Manicure', '40.00', '45', 'gel_manicure.png'],
-    ] },
-    { id: 32, title: 'Pedicure', services: [
-      [303, 'Classic Pedicure', '35.00', '45', 'pedicure.png'],
-      [304, 'Spa Pedicure', '50.00', '60', 'spa_pedicure.png'],
-    ] },
-  ] },
-  { id: 4, salon: 1, name: 'Spa', kind: 'menu', thumb: `${MEDIA_PREFIX}spa.gif`, groups: [
-    { id: 41, title: 'Facials', services: [
-      [401, 'Express Facial', '45.00', '30', 'express_facial.png'],
-      [402, 'Signature Facial', '85.00', '60', 'signature_facial.png'],
-    ] },
-    { id: 42, title: 'Waxing', services: [
-      [403, 'Brow Wax', '15.00', '15', 'brow_wax.png'],
-      [404, 'Lip Wax', '10.00', '10', 'lip_wax.png'],
-    ] },
-  ] },
-  { id: 5, salon: 1, name: 'Internal Menu', kind: 'internal', thumb: 'internal.png', groups: [
-    { id: 51, title: 'Staff Services', services: [
-      [501, 'Staff Cut', '0.00', '30', 'staff_cut.png', [502, 503]],
-      [502, 'Staff Cut - Short', '0.00', '30', 'staff_cut.png'],
-      [503, 'Staff Cut - Long', '0.00', '45', 'staff_cut.png'],
-      [504, 'Training Model Color', '0.00', '90', 'model_color.png'],
-    ] },
-  ] },
-  { id: DEMO_DRINK_CATEGORY_ID, salon: 1, name: 'DRINKS', kind: 'drinks', thumb: 'drinks.png', groups: [
-    { id: 61, title: 'DRINKS', services: [
-      [601, 'Water', '0.00', '0', 'water.png'],
-      [602, 'Coffee', '0.00', '0', 'coffee.png'],
-      [603, 'Green Tea', '0.00', '0', 'tea.png'],
-      [604, 'Sparkling Water', '0.00', '0', 'sparkling_water.png'],
-      [605, 'Orange Juice', '0.00', '0', 'orange_juice.png'],
-    ] },
-  ] },
-  { id: 7, salon: 2, name: 'Hair', kind: 'menu', thumb: 'hair.png', groups: [
-    { id: 71, title: 'Cuts', services: [
-      [701, 'Haircut', '30.00', '30', 'mens_haircut.png'],
-      [702, 'Beard Trim', '15.00', '15', 'beard_trim.png'],
-    ] },
-  ] },
-  { id: 8, salon: 2, name: 'Internal Menu', kind: 'internal', thumb: 'internal.png', groups: [
-    { id: 81, title: 'Staff', services: [
-      [801, 'Staff Cut', '0.00', '30', 'staff_cut.png', [802, 803]],
-      [802, 'Staff Cut - Short', '0.00', '30', 'staff_cut.png'],
-      [803, 'Staff Cut - Long', '0.00', '45', 'staff_cut.png'],
-      [804, 'Staff Beard Trim', '0.00', '15', 'beard_trim.png'],
-    ] },
-  ] },
+  {
+    id: 1,
+    salon: 1,
+    name: 'Hair',
+    kind: 'menu',
+    thumb: 'hair.png',
+    groups: [
+      {
+        id: 11,
+        title: 'Haircuts',
+        services: [
+          [101, "Women's Haircut", '45.00', '45', 'womens_haircut.png', [102, 103, 104]],
+          [105, "Men's Haircut", '25.00', '30', 'mens_haircut.png'],
+          [106, 'Kids Haircut', '18.00', '20', 'kids_haircut.jpg'],
+        ],
+      },
+      {
+        id: 12,
+        title: 'Cut by Length',
+        services: [
+          [102, 'Short Hair Cut', '35.00', '30', 'short_cut.png'],
+          [103, 'Medium Hair Cut', '45.00', '45', 'medium_cut.png'],
+          [104, 'Long Hair Cut', '55.00', '60', 'long_cut.png'],
+        ],
+      },
+      {
+        id: 13,
+        title: 'Styling',
+        services: [
+          [107, 'Blow Dry', '30.00', '30', 'blow_dry.png'],
+          [108, 'Updo', '65.00', '60', ''],
+        ],
+      },
+    ],
+  },
+  {
+    id: 2,
+    salon: 1,
+    name: 'Color',
+    kind: 'menu',
+    thumb: `${MEDIA_PREFIX}color.jpg`,
+    groups: [
+      {
+        id: 21,
+        title: 'Color',
+        services: [
+          [201, 'Root Touch-Up', '60.00', '60', 'root_touch_up.png'],
+          [202, 'Highlights', '110.00', '120', 'highlights.png', [203, 204, 205]],
+        ],
+      },
+      {
+        id: 22,
+        title: 'Highlights',
+        services: [
+          [203, 'Partial Highlights', '110.00', '120', 'partial_highlights.png'],
+          [204, 'Full Highlights', '150.00', '150', 'full_highlights.png'],
+          [205, 'Balayage', '180.00', '180', `${MEDIA_PREFIX}balayage.png`],
+        ],
+      },
+    ],
+  },
+  {
+    id: 3,
+    salon: 1,
+    name: 'Nails',
+    kind: 'menu',
+    thumb: 'nails.png',
+    groups: [
+      {
+        id: 31,
+        title: 'Manicure',
+        services: [
+          [301, 'Classic Manicure', '25.00', '30', 'manicure.png'],
+          [302, 'Gel Manicure', '40.00', '45', 'gel_manicure.png'],
+        ],
+      },
+      {
+        id: 32,
+        title: 'Pedicure',
+        services: [
+          [303, 'Classic Pedicure', '35.00', '45', 'pedicure.png'],
+          [304, 'Spa Pedicure', '50.00', '60', 'spa_pedicure.png'],
+        ],
+      },
+    ],
+  },
+  {
+    id: 4,
+    salon: 1,
+    name: 'Spa',
+    kind: 'menu',
+    thumb: `${MEDIA_PREFIX}spa.gif`,
+    groups: [
+      {
+        id: 41,
+        title: 'Facials',
+        services: [
+          [401, 'Express Facial', '45.00', '30', 'express_facial.png'],
+          [402, 'Signature Facial', '85.00', '60', 'signature_facial.png'],
+        ],
+      },
+      {
+        id: 42,
+        title: 'Waxing',
+        services: [
+          [403, 'Brow Wax', '15.00', '15', 'brow_wax.png'],
+          [404, 'Lip Wax', '10.00', '10', 'lip_wax.png'],
+        ],
+      },
+    ],
+  },
+  {
+    id: 5,
+    salon: 1,
+    name: 'Internal Menu',
+    kind: 'internal',
+    thumb: 'internal.png',
+    groups: [
+      {
+        id: 51,
+        title: 'Staff Services',
+        services: [
+          [501, 'Staff Cut', '0.00', '30', 'staff_cut.png', [502, 503]],
+          [502, 'Staff Cut - Short', '0.00', '30', 'staff_cut.png'],
+          [503, 'Staff Cut - Long', '0.00', '45', 'staff_cut.png'],
+          [504, 'Training Model Color', '0.00', '90', 'model_color.png'],
+        ],
+      },
+    ],
+  },
+  {
+    id: DEMO_DRINK_CATEGORY_ID,
+    salon: 1,
+    name: 'DRINKS',
+    kind: 'drinks',
+    thumb: 'drinks.png',
+    groups: [
+      {
+        id: 61,
+        title: 'DRINKS',
+        services: [
+          [601, 'Water', '0.00', '0', 'water.png'],
+          [602, 'Coffee', '0.00', '0', 'coffee.png'],
+          [603, 'Green Tea', '0.00', '0', 'tea.png'],
+          [604, 'Sparkling Water', '0.00', '0', 'sparkling_water.png'],
+          [605, 'Orange Juice', '0.00', '0', 'orange_juice.png'],
+        ],
+      },
+    ],
+  },
+  {
+    id: 7,
+    salon: 2,
+    name: 'Hair',
+    kind: 'menu',
+    thumb: 'hair.png',
+    groups: [
+      {
+        id: 71,
+        title: 'Cuts',
+        services: [
+          [701, 'Haircut', '30.00', '30', 'mens_haircut.png'],
+          [702, 'Beard Trim', '15.00', '15', 'beard_trim.png'],
+        ],
+      },
+    ],
+  },
+  {
+    id: 8,
+    salon: 2,
+    name: 'Internal Menu',
+    kind: 'internal',
+    thumb: 'internal.png',
+    groups: [
+      {
+        id: 81,
+        title: 'Staff',
+        services: [
+          [801, 'Staff Cut', '0.00', '30', 'staff_cut.png', [802, 803]],
+          [802, 'Staff Cut - Short', '0.00', '30', 'staff_cut.png'],
+          [803, 'Staff Cut - Long', '0.00', '45', 'staff_cut.png'],
+          [804, 'Staff Beard Trim', '0.00', '15', 'beard_trim.png'],
+        ],
+      },
+    ],
+  },
 ];
 
 // [id, salon, name, availability, waiting minutes, online booking, categories served]
@@ -164,7 +289,17 @@ const CLIENTS: ClientSeed[] = [
 // Check-ins already on the queue when the sandbox starts: [id, client, code, state, jobs as [stylist, service]]
 type CheckinSeed = [number, number, string, 'waiting' | 'in_service', [number, number][]];
 const CHECKINS: CheckinSeed[] = [
-  [1, 4, 'A1', 'waiting', [[-1, 602], [1, 102], [3, 107]]],
+  [
+    1,
+    4,
+    'A1',
+    'waiting',
+    [
+      [-1, 602],
+      [1, 102],
+      [3, 107],
+    ],
+  ],
   [2, 5, 'A2', 'in_service', [[2, 105]]],
 ];
 

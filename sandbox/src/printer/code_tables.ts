@@ -3,11 +3,9 @@
 // the 128 characters of 0x80-0xFF. A printer starts in table 0 and returns to
 // it on ESC @, so text sent without its ESC t prints in PC437.
 
-const PC437_HIGH =
-  'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
+const PC437_HIGH = 'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
 
-const PC850_HIGH =
-  'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒáíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈıÍÎÏ┘┌█▄¦Ì▀ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00ad±‗¾¶§÷¸°¨·¹³²■\u00a0';
+const PC850_HIGH = 'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒáíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈıÍÎÏ┘┌█▄¦Ì▀ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00ad±‗¾¶§÷¸°¨·¹³²■\u00a0';
 
 /** PC858 is PC850 with the euro sign in place of the dotless i (0xD5). */
 const PC858_HIGH = PC850_HIGH.slice(0, 0x55) + '€' + PC850_HIGH.slice(0x56);
@@ -15,9 +13,7 @@ const PC858_HIGH = PC850_HIGH.slice(0, 0x55) + '€' + PC850_HIGH.slice(0x56);
 /** Where Windows-1252 defines no character the printer has nothing to print. */
 const UNDEFINED = '\ufffd';
 
-const WPC1252_HIGH =
-  `€${UNDEFINED}‚ƒ„…†‡ˆ‰Š‹Œ${UNDEFINED}Ž${UNDEFINED}${UNDEFINED}‘’“”•–—˜™š›œ${UNDEFINED}žŸ` +
-  Array.from({ length: 0x60 }, (_, i) => String.fromCharCode(0xa0 + i)).join('');
+const WPC1252_HIGH = `€${UNDEFINED}‚ƒ„…†‡ˆ‰Š‹Œ${UNDEFINED}Ž${UNDEFINED}${UNDEFINED}‘’“”•–—˜™š›œ${UNDEFINED}žŸ` + Array.from({ length: 0x60 }, (_, i) => String.fromCharCode(0xa0 + i)).join('');
 
 export interface CodeTable {
   n: number;
@@ -31,9 +27,7 @@ function table(n: number, name: string, high: string): CodeTable {
   return { n, name, high: chars };
 }
 
-const TABLES = new Map<number, CodeTable>(
-  [table(0, 'PC437', PC437_HIGH), table(2, 'PC850', PC850_HIGH), table(16, 'WPC1252', WPC1252_HIGH), table(19, 'PC858', PC858_HIGH)].map((t) => [t.n, t]),
-);
+const TABLES = new Map<number, CodeTable>([table(0, 'PC437', PC437_HIGH), table(2, 'PC850', PC850_HIGH), table(16, 'WPC1252', WPC1252_HIGH), table(19, 'PC858', PC858_HIGH)].map((t) => [t.n, t]));
 
 /** The table the printer uses at power-on and after ESC @. */
 export const DEFAULT_CODE_TABLE = 0;

@@ -40,13 +40,22 @@ it('sets a printer state from its row, and strikes through text that never print
   await vi.waitFor(() => expect(document.querySelectorAll('#printer-states [data-address]')).toHaveLength(2));
   const row = (address: string) => document.querySelector(`[data-address="${address}"]`)!;
   const field = <T extends Element>(address: string, name: string) => row(address).querySelector(`[name="${name}"]`) as unknown as T;
-  expect([field<HTMLSelectElement>('127.0.0.3', 'paper').value, field<HTMLSelectElement>('127.0.0.3', 'cover').value, field<HTMLInputElement>('127.0.0.3', 'online').checked]).toEqual(['near-end', 'open', false]);
+  expect([field<HTMLSelectElement>('127.0.0.3', 'paper').value, field<HTMLSelectElement>('127.0.0.3', 'cover').value, field<HTMLInputElement>('127.0.0.3', 'online').checked]).toEqual([
+    'near-end',
+    'open',
+    false,
+  ]);
 
   const paper = field<HTMLSelectElement>('127.0.0.2', 'paper');
   paper.value = 'out';
   paper.dispatchEvent(new Event('change'));
   field<HTMLInputElement>('127.0.0.2', 'online').click();
-  await vi.waitFor(() => expect(posts).toEqual([{ address: '127.0.0.2', paper: 'out' }, { address: '127.0.0.2', online: false }]));
+  await vi.waitFor(() =>
+    expect(posts).toEqual([
+      { address: '127.0.0.2', paper: 'out' },
+      { address: '127.0.0.2', online: false },
+    ]),
+  );
 
   await vi.waitFor(() => expect(tickets.textContent).toContain('B'));
   const lines = [...tickets.querySelectorAll<HTMLElement>('div[style*="white-space"]')];

@@ -48,8 +48,7 @@ export function createPrinterJobStore(db: Database.Database): PrinterJobStore {
   const clear = db.prepare('DELETE FROM printer_jobs');
   const trim = db.prepare<[number]>('DELETE FROM printer_jobs WHERE id <= (SELECT id FROM printer_jobs ORDER BY id DESC LIMIT 1 OFFSET ?)');
   return {
-    recent: (limit) =>
-      recent.all(limit).map((r) => ({ id: r.id, source: r.source, address: r.address, time: new Date(r.finished_at), bytes: new Uint8Array(r.bytes) })),
+    recent: (limit) => recent.all(limit).map((r) => ({ id: r.id, source: r.source, address: r.address, time: new Date(r.finished_at), bytes: new Uint8Array(r.bytes) })),
     add: (job) => Number(insert.run(job.source, job.address, job.time.toISOString(), Buffer.from(job.bytes)).lastInsertRowid),
     clear: () => void clear.run(),
     trim: (keep) => void trim.run(keep),

@@ -133,7 +133,17 @@ describe('virtual printer', () => {
     const app = Fastify();
     await app.register(printerRoutes(printer));
     const jobs = (await app.inject({ method: 'GET', url: '/printer/jobs' })).json();
-    expect(jobs).toMatchObject([{ id: 1, source: 'bluetooth', bytes: 'SGkKHVYA', decoded: [{ kind: 'text', text: 'Hi' }, { kind: 'cut', mode: 'full' }] }]);
+    expect(jobs).toMatchObject([
+      {
+        id: 1,
+        source: 'bluetooth',
+        bytes: 'SGkKHVYA',
+        decoded: [
+          { kind: 'text', text: 'Hi' },
+          { kind: 'cut', mode: 'full' },
+        ],
+      },
+    ]);
     expect((await app.inject({ method: 'DELETE', url: '/printer/jobs' })).statusCode).toBe(204);
     expect((await app.inject({ method: 'GET', url: '/printer/jobs' })).json()).toEqual([]);
     const script = await app.inject({ method: 'GET', url: '/console/printer.js' });

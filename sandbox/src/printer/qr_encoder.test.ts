@@ -31,10 +31,138 @@ function syndromes(codewords: number[], n: number): number[] {
 // ---- symbol layout --------------------------------------------------------
 /** Data and error-correction block groups: [[count, data codewords], …] and EC codewords per block. */
 const BLOCK_TABLE: Record<QrLevel, Array<[Array<[number, number]>, number]>> = {
-  L: [[[[1, 19]], 7], [[[1, 34]], 10], [[[1, 55]], 15], [[[1, 80]], 20], [[[1, 108]], 26], [[[2, 68]], 18], [[[2, 78]], 20], [[[2, 97]], 24], [[[2, 116]], 30], [[[2, 68], [2, 69]], 18]],
-  M: [[[[1, 16]], 10], [[[1, 28]], 16], [[[1, 44]], 26], [[[2, 32]], 18], [[[2, 43]], 24], [[[4, 27]], 16], [[[4, 31]], 18], [[[2, 38], [2, 39]], 22], [[[3, 36], [2, 37]], 22], [[[4, 43], [1, 44]], 26]],
-  Q: [[[[1, 13]], 13], [[[1, 22]], 22], [[[2, 17]], 18], [[[2, 24]], 26], [[[2, 15], [2, 16]], 18], [[[4, 19]], 24], [[[2, 14], [4, 15]], 18], [[[4, 18], [2, 19]], 22], [[[4, 16], [4, 17]], 20], [[[6, 19], [2, 20]], 24]],
-  H: [[[[1, 9]], 17], [[[1, 16]], 28], [[[2, 13]], 22], [[[4, 9]], 16], [[[2, 11], [2, 12]], 22], [[[4, 15]], 28], [[[4, 13], [1, 14]], 26], [[[4, 14], [2, 15]], 26], [[[4, 12], [4, 13]], 24], [[[6, 15], [2, 16]], 28]],
+  L: [
+    [[[1, 19]], 7],
+    [[[1, 34]], 10],
+    [[[1, 55]], 15],
+    [[[1, 80]], 20],
+    [[[1, 108]], 26],
+    [[[2, 68]], 18],
+    [[[2, 78]], 20],
+    [[[2, 97]], 24],
+    [[[2, 116]], 30],
+    [
+      [
+        [2, 68],
+        [2, 69],
+      ],
+      18,
+    ],
+  ],
+  M: [
+    [[[1, 16]], 10],
+    [[[1, 28]], 16],
+    [[[1, 44]], 26],
+    [[[2, 32]], 18],
+    [[[2, 43]], 24],
+    [[[4, 27]], 16],
+    [[[4, 31]], 18],
+    [
+      [
+        [2, 38],
+        [2, 39],
+      ],
+      22,
+    ],
+    [
+      [
+        [3, 36],
+        [2, 37],
+      ],
+      22,
+    ],
+    [
+      [
+        [4, 43],
+        [1, 44],
+      ],
+      26,
+    ],
+  ],
+  Q: [
+    [[[1, 13]], 13],
+    [[[1, 22]], 22],
+    [[[2, 17]], 18],
+    [[[2, 24]], 26],
+    [
+      [
+        [2, 15],
+        [2, 16],
+      ],
+      18,
+    ],
+    [[[4, 19]], 24],
+    [
+      [
+        [2, 14],
+        [4, 15],
+      ],
+      18,
+    ],
+    [
+      [
+        [4, 18],
+        [2, 19],
+      ],
+      22,
+    ],
+    [
+      [
+        [4, 16],
+        [4, 17],
+      ],
+      20,
+    ],
+    [
+      [
+        [6, 19],
+        [2, 20],
+      ],
+      24,
+    ],
+  ],
+  H: [
+    [[[1, 9]], 17],
+    [[[1, 16]], 28],
+    [[[2, 13]], 22],
+    [[[4, 9]], 16],
+    [
+      [
+        [2, 11],
+        [2, 12],
+      ],
+      22,
+    ],
+    [[[4, 15]], 28],
+    [
+      [
+        [4, 13],
+        [1, 14],
+      ],
+      26,
+    ],
+    [
+      [
+        [4, 14],
+        [2, 15],
+      ],
+      26,
+    ],
+    [
+      [
+        [4, 12],
+        [4, 13],
+      ],
+      24,
+    ],
+    [
+      [
+        [6, 15],
+        [2, 16],
+      ],
+      28,
+    ],
+  ],
 };
 /** Byte-mode capacity per version 1…10. */
 const CAPACITY: Record<QrLevel, number[]> = {
@@ -89,11 +217,24 @@ const readBits = (m: Matrix, cells: Array<[number, number]>) => cells.reduce((v,
 function readFormat(m: Matrix): { level: QrLevel; mask: number } {
   const n = m.length;
   // Bit 14 first.
-  const nearTopLeft: Array<[number, number]> = [[8, 0], [8, 1], [8, 2], [8, 3], [8, 4], [8, 5], [8, 7], [8, 8], [7, 8], [5, 8], [4, 8], [3, 8], [2, 8], [1, 8], [0, 8]];
-  const split: Array<[number, number]> = [
-    ...Array.from({ length: 7 }, (_, k): [number, number] => [n - 1 - k, 8]),
-    ...Array.from({ length: 8 }, (_, k): [number, number] => [8, n - 8 + k]),
+  const nearTopLeft: Array<[number, number]> = [
+    [8, 0],
+    [8, 1],
+    [8, 2],
+    [8, 3],
+    [8, 4],
+    [8, 5],
+    [8, 7],
+    [8, 8],
+    [7, 8],
+    [5, 8],
+    [4, 8],
+    [3, 8],
+    [2, 8],
+    [1, 8],
+    [0, 8],
   ];
+  const split: Array<[number, number]> = [...Array.from({ length: 7 }, (_, k): [number, number] => [n - 1 - k, 8]), ...Array.from({ length: 8 }, (_, k): [number, number] => [8, n - 8 + k])];
   const word = readBits(m, nearTopLeft);
   expect(readBits(m, split), 'both format copies agree').toBe(word);
   const unmasked = word ^ 0x5412;
@@ -106,7 +247,13 @@ function readVersionInfo(m: Matrix): number {
   // Bit 17 first: bit i sits at (i / 3, n - 11 + i % 3) and its mirror.
   const cells = Array.from({ length: 18 }, (_, k): [number, number] => [Math.floor((17 - k) / 3), n - 11 + ((17 - k) % 3)]);
   const word = readBits(m, cells);
-  expect(readBits(m, cells.map(([r, c]): [number, number] => [c, r])), 'both version copies agree').toBe(word);
+  expect(
+    readBits(
+      m,
+      cells.map(([r, c]): [number, number] => [c, r]),
+    ),
+    'both version copies agree',
+  ).toBe(word);
   expect(polyMod(word, 0x1f25), 'version BCH remainder').toBe(0);
   return word;
 }
@@ -140,7 +287,10 @@ function readQr(m: Matrix): ReadBack {
   const { level, mask } = readFormat(m);
   const bits = readDataBits(m, mask);
   const words = Array.from({ length: Math.floor(bits.length / 8) }, (_, i) => bits.slice(i * 8, i * 8 + 8).reduce((w, b) => (w << 1) | b, 0));
-  expect(bits.slice(words.length * 8).every((b) => b === 0), 'remainder bits light').toBe(true);
+  expect(
+    bits.slice(words.length * 8).every((b) => b === 0),
+    'remainder bits light',
+  ).toBe(true);
   const [groups, ecLength] = BLOCK_TABLE[level][version - 1];
   const sizes = groups.flatMap(([count, length]) => new Array<number>(count).fill(length));
   const blocks = sizes.map(() => [] as number[]);
@@ -148,7 +298,12 @@ function readQr(m: Matrix): ReadBack {
   for (let i = 0; i < Math.max(...sizes); i++) sizes.forEach((size, b) => i < size && blocks[b].push(words[at++]));
   for (let i = 0; i < ecLength; i++) blocks.forEach((block) => block.push(words[at++]));
   expect(at, 'every codeword used').toBe(words.length);
-  blocks.forEach((block) => expect(syndromes(block, ecLength).every((s) => s === 0), 'Reed–Solomon syndromes zero').toBe(true));
+  blocks.forEach((block) =>
+    expect(
+      syndromes(block, ecLength).every((s) => s === 0),
+      'Reed–Solomon syndromes zero',
+    ).toBe(true),
+  );
   const dataCodewords = blocks.flatMap((block, b) => block.slice(0, sizes[b]));
   return { level, mask, version, dataCodewords, bytes: readByteSegment(dataCodewords, version) };
 }
@@ -163,7 +318,10 @@ function readByteSegment(codewords: number[], version: number): number[] {
   const bytes = Array.from({ length: count }, () => take(8));
   const rest = bits.slice(pos);
   const padStart = Math.ceil(pos / 8);
-  expect(rest.slice(0, padStart * 8 - pos).every((b) => b === 0), 'terminator and bit padding').toBe(true);
+  expect(
+    rest.slice(0, padStart * 8 - pos).every((b) => b === 0),
+    'terminator and bit padding',
+  ).toBe(true);
   codewords.slice(padStart).forEach((w, i) => expect(w, 'pad codeword').toBe(i % 2 === 0 ? 0xec : 0x11));
   return bytes;
 }
@@ -211,7 +369,11 @@ describe('encodeQr', () => {
     const m = encodeQr(text, level);
     expect(m.map((row) => row.length)).toEqual(new Array(size).fill(size));
     const finder = (r: number, c: number) => Math.max(Math.abs(r - 3), Math.abs(c - 3)) !== 2;
-    for (const [top, left] of [[0, 0], [0, size - 7], [size - 7, 0]]) {
+    for (const [top, left] of [
+      [0, 0],
+      [0, size - 7],
+      [size - 7, 0],
+    ]) {
       for (let r = -1; r <= 7; r++) {
         for (let c = -1; c <= 7; c++) {
           const [row, col] = [top + r, left + c];
@@ -283,7 +445,10 @@ describe('printer console', () => {
     id: 1,
     source: 'network',
     time: '2025-01-01T09:00:00.000Z',
-    decoded: [{ kind: 'qr', data, moduleSize, errorLevel, model: 2, align: 'center' }, { kind: 'cut', mode: 'full' }],
+    decoded: [
+      { kind: 'qr', data, moduleSize, errorLevel, model: 2, align: 'center' },
+      { kind: 'cut', mode: 'full' },
+    ],
   });
 
   /** Runs the console script against one served job and waits for it to draw. */

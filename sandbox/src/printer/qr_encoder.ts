@@ -44,7 +44,7 @@ export function encodeQr(text: string, level: QrLevel): boolean[][] {
   // GF(256) with the QR polynomial x^8 + x^4 + x^3 + x^2 + 1.
   const EXP: number[] = new Array(512);
   const LOG: number[] = new Array(256).fill(0);
-  for (let i = 0, x = 1; i < 255; i++, x = x & 0x80 ? ((x << 1) ^ 0x11d) : x << 1) {
+  for (let i = 0, x = 1; i < 255; i++, x = x & 0x80 ? (x << 1) ^ 0x11d : x << 1) {
     EXP[i] = x;
     LOG[x] = i;
   }
@@ -243,14 +243,22 @@ export function encodeQr(text: string, level: QrLevel): boolean[][] {
 
   function maskBit(maskId: number, r: number, c: number): boolean {
     switch (maskId) {
-      case 0: return (r + c) % 2 === 0;
-      case 1: return r % 2 === 0;
-      case 2: return c % 3 === 0;
-      case 3: return (r + c) % 3 === 0;
-      case 4: return (Math.floor(r / 2) + Math.floor(c / 3)) % 2 === 0;
-      case 5: return ((r * c) % 2) + ((r * c) % 3) === 0;
-      case 6: return (((r * c) % 2) + ((r * c) % 3)) % 2 === 0;
-      default: return (((r + c) % 2) + ((r * c) % 3)) % 2 === 0;
+      case 0:
+        return (r + c) % 2 === 0;
+      case 1:
+        return r % 2 === 0;
+      case 2:
+        return c % 3 === 0;
+      case 3:
+        return (r + c) % 3 === 0;
+      case 4:
+        return (Math.floor(r / 2) + Math.floor(c / 3)) % 2 === 0;
+      case 5:
+        return ((r * c) % 2) + ((r * c) % 3) === 0;
+      case 6:
+        return (((r * c) % 2) + ((r * c) % 3)) % 2 === 0;
+      default:
+        return (((r + c) % 2) + ((r * c) % 3)) % 2 === 0;
     }
   }
 

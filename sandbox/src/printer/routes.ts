@@ -44,8 +44,6 @@ export function printerRoutes(printer: VirtualPrinter): FastifyPluginAsync {
       if (!printer.addresses.includes(address)) throw new BadInput(`"address" must be one of the printer's addresses: ${printer.addresses.join(', ')}.`);
       return ok(printer.setState(address, patch), `Printer ${address} updated.`);
     });
-    app.get('/console/printer.js', async (_req, reply) =>
-      reply.header('content-type', 'application/javascript; charset=utf-8').header('cache-control', 'no-store').send(PRINTER_CONSOLE_SCRIPT),
-    );
+    app.get('/console/printer.js', async (_req, reply) => reply.header('content-type', 'application/javascript; charset=utf-8').header('cache-control', 'no-store').send(PRINTER_CONSOLE_SCRIPT));
   };
 }

@@ -94,7 +94,12 @@ describe('virtual printer in the sandbox', () => {
       { address: '127.0.0.2', paper: 'out', cover: 'closed', online: true },
       { address: '127.0.0.3', paper: 'ok', cover: 'closed', online: true },
     ]);
-    for (const bad of [{ address: '127.0.0.9', paper: 'ok' }, { address: '127.0.0.2', paper: 'empty' }, { address: '127.0.0.2', online: 'no' }, { address: '127.0.0.2', ink: 'low' }]) {
+    for (const bad of [
+      { address: '127.0.0.9', paper: 'ok' },
+      { address: '127.0.0.2', paper: 'empty' },
+      { address: '127.0.0.2', online: 'no' },
+      { address: '127.0.0.2', ink: 'low' },
+    ]) {
       const answer = await sandbox.post('/printer/state', bad);
       expect([answer.http, answer.body.status]).toEqual([400, false]);
     }

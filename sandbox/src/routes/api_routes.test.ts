@@ -12,8 +12,7 @@ afterAll(async () => {
   await sb.close();
 });
 
-const search = async (phone: string, salonId = 1) =>
-  (await sb.get(`/api/salon/check-in/search-phone/v2/${salonId}?phone_number=${phoneQuery(phone)}`)).body;
+const search = async (phone: string, salonId = 1) => (await sb.get(`/api/salon/check-in/search-phone/v2/${salonId}?phone_number=${phoneQuery(phone)}`)).body;
 
 describe('device sign-in and settings', () => {
   it('signs the demo device in with the salon and its switches', async () => {
@@ -21,11 +20,21 @@ describe('device sign-in and settings', () => {
     expect(http).toBe(200);
     expect(body).toEqual({
       data: {
-        id: 1, business_name: 'Norla Demo Salon', checkin_setting_code: DEMO_DEVICE_CODE,
-        checkin_birthday_on_off: 1, checkin_service_on_off: 1, checkin_stylist_on_off: 1, checkin_survey_on_off: 1,
-        checkin_internal_service_only_on_off: 0, checkin_drink_service_on_off: 1, checkin_maximum_service: 5,
+        id: 1,
+        business_name: 'Norla Demo Salon',
+        checkin_setting_code: DEMO_DEVICE_CODE,
+        checkin_birthday_on_off: 1,
+        checkin_service_on_off: 1,
+        checkin_stylist_on_off: 1,
+        checkin_survey_on_off: 1,
+        checkin_internal_service_only_on_off: 0,
+        checkin_drink_service_on_off: 1,
+        checkin_maximum_service: 5,
       },
-      message: 'Success', status: true, info: null, user: null,
+      message: 'Success',
+      status: true,
+      info: null,
+      user: null,
     });
   });
 
@@ -37,9 +46,14 @@ describe('device sign-in and settings', () => {
   it('answers the second salon its own switches', async () => {
     const { body } = await sb.get(`/api/salon/check-in/setting/${DEMO_SALONS.second.id}`);
     expect(body.data).toEqual({
-      checkin_setting_code: DEMO_SALONS.second.deviceCode, checkin_birthday_on_off: 0, checkin_service_on_off: 1,
-      checkin_stylist_on_off: 0, checkin_survey_on_off: 0, checkin_internal_service_only_on_off: 1,
-      checkin_drink_service_on_off: 0, checkin_maximum_service: 3,
+      checkin_setting_code: DEMO_SALONS.second.deviceCode,
+      checkin_birthday_on_off: 0,
+      checkin_service_on_off: 1,
+      checkin_stylist_on_off: 0,
+      checkin_survey_on_off: 0,
+      checkin_internal_service_only_on_off: 1,
+      checkin_drink_service_on_off: 0,
+      checkin_maximum_service: 3,
     });
   });
 });
@@ -84,11 +98,12 @@ describe('service menu', () => {
     expect(categories.map((c) => c.name)).not.toContain('Internal Menu');
     for (const c of categories) {
       expect(c.service_groups.length).toBeGreaterThanOrEqual(1);
-      for (const g of c.service_groups) for (const s of g.services) {
-        expect(s.parent_id).toBe(c.service_id);
-        expect(typeof s.price_info).toBe('string');
-        expect(s.time_info).toMatch(/^\d+$/);
-      }
+      for (const g of c.service_groups)
+        for (const s of g.services) {
+          expect(s.parent_id).toBe(c.service_id);
+          expect(typeof s.price_info).toBe('string');
+          expect(s.time_info).toMatch(/^\d+$/);
+        }
     }
   });
 
@@ -141,7 +156,9 @@ describe('stylists of a service', () => {
 
   it('leaves out stylists who do not do the service', async () => {
     const data = (await sb.get('/api/salon/check-in/get-stylist-match-services/1?service_ids=301')).body.data as Json;
-    const names = Object.values(data).flat().map((s: any) => s.stylist_name);
+    const names = Object.values(data)
+      .flat()
+      .map((s: any) => s.stylist_name);
     expect(names.sort()).toEqual(['Chloe Martin', 'Emma Rossi', 'Noah Kim']);
   });
 
@@ -172,10 +189,7 @@ describe('phone search', () => {
     ['visits', { booking_id: -1, total_loyalty_point: 9 }],
   ] as const)('answers the %s client as "user"', async (kind, expected) => {
     const user = ((await search(DEMO_PHONES[kind])).data as Json).user;
-    expect(Object.keys(user)).toEqual([
-      'client_id', 'booking_id', 'first_name', 'last_name', 'customer_name', 'total_loyalty_point',
-      'client_point_available', 'welcome_message', 'is_new_client',
-    ]);
+    expect(Object.keys(user)).toEqual(['client_id', 'booking_id', 'first_name', 'last_name', 'customer_name', 'total_loyalty_point', 'client_point_available', 'welcome_message', 'is_new_client']);
     expect(user).toMatchObject(expected);
   });
 
@@ -199,11 +213,7 @@ describe('phone search', () => {
     expect((await search(DEMO_PHONES.checkedInLocked)).data).toMatchObject({ status: -1, can_re_check_in: 0 });
   });
 
-  it.each([
-    ['%28555%29%20100-0001'],
-    ['(555)%20100-0001'],
-    ['(555)+100-0001'],
-  ])('reads the number %s however the query encodes it', async (query) => {
+  it.each([['%28555%29%20100-0001'], ['(555)%20100-0001'], ['(555)+100-0001']])('reads the number %s however the query encodes it', async (query) => {
     const { body } = await sb.get(`/api/salon/check-in/search-phone/v2/1?phone_number=${query}`);
     expect((body.data as Json).user.first_name).toBe('James');
   });

@@ -49,10 +49,12 @@ const submitSchema = z.object({
   is_loyalty_member: switchValue,
   is_allow_get_ads: switchValue,
   jobs: z
-    .array(z.object({
-      stylist_id: wholeNumber.min(-1, 'must be -1 or a stylist id'),
-      service_ids: z.array(wholeNumber.positive('must be a service id')).min(1, 'must hold a service id').max(10),
-    }))
+    .array(
+      z.object({
+        stylist_id: wholeNumber.min(-1, 'must be -1 or a stylist id'),
+        service_ids: z.array(wholeNumber.positive('must be a service id')).min(1, 'must hold a service id').max(10),
+      }),
+    )
     .max(50, 'must hold at most 50 jobs'),
   app_info_version: shortText(20000),
 });
@@ -136,20 +138,24 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
     const salonId = salonIdParam(req.params);
     const key = idempotencyKeyOf(req.headers);
     const body = parseInput(submitSchema, objectBody(req.body));
-    const submit = () => ok(checkins.submit({
-      salonId,
-      clientId: body.client_id,
-      bookingId: body.booking_id,
-      phoneNumber: body.phone_number,
-      firstName: body.first_name.trim(),
-      lastName: body.last_name.trim(),
-      dob: body.dob,
-      knowSalonBy: body.know_salon_by,
-      isLoyaltyMember: body.is_loyalty_member,
-      isAllowGetAds: body.is_allow_get_ads,
-      jobs: body.jobs.map((j) => ({ stylistId: j.stylist_id, serviceIds: j.service_ids })),
-      appInfoVersion: body.app_info_version,
-    }), 'Check-in successful.');
+    const submit = () =>
+      ok(
+        checkins.submit({
+          salonId,
+          clientId: body.client_id,
+          bookingId: body.booking_id,
+          phoneNumber: body.phone_number,
+          firstName: body.first_name.trim(),
+          lastName: body.last_name.trim(),
+          dob: body.dob,
+          knowSalonBy: body.know_salon_by,
+          isLoyaltyMember: body.is_loyalty_member,
+          isAllowGetAds: body.is_allow_get_ads,
+          jobs: body.jobs.map((j) => ({ stylistId: j.stylist_id, serviceIds: j.service_ids })),
+          appInfoVersion: body.app_info_version,
+        }),
+        'Check-in successful.',
+      );
     if (key === undefined) return submit();
     // The answer is kept as the text sent, so a repeat gets the same bytes.
     const answer = idempotency.answerOnce(salonId, key, fingerprintOf(req.body), () => ({ httpStatus: 200, body: JSON.stringify(submit()) }));

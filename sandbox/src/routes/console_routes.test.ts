@@ -105,7 +105,11 @@ describe('with a dead realtime database and a plugin', () => {
     };
     const other = await startTestSandbox({
       realtime: dead,
-      plugins: [(app) => { app.get(PRINTER_SCRIPT_PATH, async () => '// printer'); }],
+      plugins: [
+        (app) => {
+          app.get(PRINTER_SCRIPT_PATH, async () => '// printer');
+        },
+      ],
     });
     try {
       const { body } = await other.post('/console/api/settings/1', { checkin_survey_on_off: 0 });

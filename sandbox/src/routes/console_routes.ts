@@ -34,14 +34,20 @@ const settingsPatch = z.strictObject({
   loyalty_on_off: z.union([z.literal(0), z.literal(1), z.literal(2)], { error: 'must be 0 (off), 1 (points) or 2 (visits)' }).optional(),
 }) as z.ZodType<Partial<Record<(typeof SETTING_SWITCHES)[number], 0 | 1>> & { checkin_maximum_service?: number; loyalty_on_off?: 0 | 1 | 2 }>;
 
-const forceUpdate = z.discriminatedUnion('is_force_update_app', [
-  z.object({
-    is_force_update_app: z.literal(1),
-    version: shortText(40).trim().regex(/^\d+(\.\d+)*$/, 'must be a version such as 1.2.0'),
-    message: shortText(500).trim().min(1, 'must not be empty'),
-  }),
-  z.object({ is_force_update_app: z.literal(0) }),
-], { error: 'must be 1 to publish or 0 to clear' });
+const forceUpdate = z.discriminatedUnion(
+  'is_force_update_app',
+  [
+    z.object({
+      is_force_update_app: z.literal(1),
+      version: shortText(40)
+        .trim()
+        .regex(/^\d+(\.\d+)*$/, 'must be a version such as 1.2.0'),
+      message: shortText(500).trim().min(1, 'must not be empty'),
+    }),
+    z.object({ is_force_update_app: z.literal(0) }),
+  ],
+  { error: 'must be 1 to publish or 0 to clear' },
+);
 
 function consoleSettings(salon: SalonRow): Record<string, unknown> {
   return {
@@ -96,9 +102,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: SandboxContext)
 
   app.post('/console/api/force-update', async (req) => {
     const body = parseInput(forceUpdate, objectBody(req.body));
-    const record = body.is_force_update_app === 1
-      ? appUpdate.set(body)
-      : appUpdate.set({ ...appUpdate.get(), is_force_update_app: 0 });
+    const record = body.is_force_update_app === 1 ? appUpdate.set(body) : appUpdate.set({ ...appUpdate.get(), is_force_update_app: 0 });
     const failure = await ctx.realtime.publishAppUpdate(record);
     return ok(record, realtimeMessage(failure, body.is_force_update_app === 1 ? 'Forced update published.' : 'Forced update cleared.'));
   });

@@ -183,8 +183,7 @@ export class CheckinStore {
     }
     if (input.clientId !== -1) throw new Refusal('"client_id" must be -1 for a new client or the id of a client.', 400);
     if (input.phoneNumber === GUEST_PHONE) return null;
-    return this.clients.byPhone(salon.id, input.phoneNumber)
-      ?? this.clients.create(salon.id, input.phoneNumber, input.firstName, input.lastName);
+    return this.clients.byPhone(salon.id, input.phoneNumber) ?? this.clients.create(salon.id, input.phoneNumber, input.firstName, input.lastName);
   }
 
   /** Checks every stylist and service of the jobs; answers the points the services are worth. */
@@ -203,8 +202,7 @@ export class CheckinStore {
     return BASE_POINTS_PER_CHECKIN + dollars;
   }
 
-  private insertCheckin(salon: SalonRow, client: ClientRow | null, bookingId: number, input: SubmissionInput,
-    earned: { visits: number; points: number }): number {
+  private insertCheckin(salon: SalonRow, client: ClientRow | null, bookingId: number, input: SubmissionInput, earned: { visits: number; points: number }): number {
     const today = localDate();
     const { lastInsertRowid } = this.stmt.insert.run({
       salon_id: salon.id,

@@ -49,11 +49,13 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
     records,
     get: async (path) => answer(await fetch(sandbox.url + path)),
     post: async (path, body, contentType = 'application/json', headers = {}) =>
-      answer(await fetch(sandbox.url + path, {
-        method: 'POST',
-        headers: { 'content-type': contentType, ...headers },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
-      })),
+      answer(
+        await fetch(sandbox.url + path, {
+          method: 'POST',
+          headers: { 'content-type': contentType, ...headers },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+      ),
     close: async () => {
       await sandbox.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

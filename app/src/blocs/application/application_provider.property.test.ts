@@ -46,9 +46,7 @@ const data = fc.oneof(fc.jsonValue(), salon, fc.array(category, { maxLength: 3 }
 const envelope = some({ status: fc.oneof(fc.constant(true), anyValue), message: fc.oneof(fc.string(), anyValue), data, info: anyValue });
 const answer = fc.oneof(fc.jsonValue(), envelope, envelope, fc.constant(CHANNEL_FAILURE));
 
-const STORED_SALON = JSON.stringify(
-  NRSalon.fromJson({ id: 42, business_name: 'Bella', checkin_setting_code: '1', checkin_internal_service_only_on_off: 1 }).toJson(),
-);
+const STORED_SALON = JSON.stringify(NRSalon.fromJson({ id: 42, business_name: 'Bella', checkin_setting_code: '1', checkin_internal_service_only_on_off: 1 }).toJson());
 
 const OPERATIONS: [string, (p: ApplicationProvider) => Promise<unknown>][] = [
   ['searchPhone', (p) => p.searchPhone('(555) 123-4567')],
@@ -103,11 +101,14 @@ describe('gateway operations on random answers', () => {
     await fc.assert(
       fc.asyncProperty(fc.boolean(), fc.array(answer, { minLength: 2, maxLength: 2 }), async (withSalon, answers) => {
         SharedPreferences.resetForTests();
-        const api = new APIApp(async () => {
-          const next = answers.shift() ?? null;
-          if (next === CHANNEL_FAILURE) throw new Error('channel failed');
-          return next;
-        }, () => BASE);
+        const api = new APIApp(
+          async () => {
+            const next = answers.shift() ?? null;
+            if (next === CHANNEL_FAILURE) throw new Error('channel failed');
+            return next;
+          },
+          () => BASE,
+        );
         const provider = new ApplicationProvider(api);
         const store = await provider.prefs();
         if (withSalon) await store.setString('nr_salon', STORED_SALON);

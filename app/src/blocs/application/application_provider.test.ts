@@ -78,9 +78,7 @@ describe('passing answers on', () => {
     const body = ok({ client_data: null }, { info: { a: 1 }, user: 'u' });
     const backend = fakeBackend(body);
     const answer = await (await signedIn(backend)).searchPhone('(555) 123-4567');
-    expect(backend.calls).toEqual([
-      { url: BASE + 'salon/check-in/search-phone/v2/42?phone_number=(555)%20123-4567', method: 'GET', body: null },
-    ]);
+    expect(backend.calls).toEqual([{ url: BASE + 'salon/check-in/search-phone/v2/42?phone_number=(555)%20123-4567', method: 'GET', body: null }]);
     expect(answer).toMatchObject({ data: { client_data: null }, info: { a: 1 }, user: 'u', raw: body, status: true });
   });
 
@@ -97,9 +95,7 @@ describe('passing answers on', () => {
   ])('updateNameOfClient with status %s carries data %j', async (status, data) => {
     const backend = fakeBackend({ status, message: 'm', data: { id: 1 } });
     const answer = await (await signedIn(backend)).updateNameOfClient(9, 'Ann', 'Lee');
-    expect(backend.calls).toEqual([
-      { url: BASE + 'salon/client-update-name/42', method: 'POST', body: { client_id: 9, first_name: 'Ann', last_name: 'Lee' } },
-    ]);
+    expect(backend.calls).toEqual([{ url: BASE + 'salon/client-update-name/42', method: 'POST', body: { client_id: 9, first_name: 'Ann', last_name: 'Lee' } }]);
     expect(answer).toMatchObject({ data, message: 'm', status });
   });
 
@@ -123,7 +119,10 @@ describe('passing answers on', () => {
 
 describe('salonPhotos', () => {
   it.each([
-    [[{ image_url: 'https://m.test/a.jpg' }, { image_url: null }], [new NRSalonPhoto('https://m.test/a.jpg'), new NRSalonPhoto('')]],
+    [
+      [{ image_url: 'https://m.test/a.jpg' }, { image_url: null }],
+      [new NRSalonPhoto('https://m.test/a.jpg'), new NRSalonPhoto('')],
+    ],
     [null, []],
     [[], []],
   ])('turns data %j into photos', async (data, photos) => {
@@ -182,9 +181,7 @@ describe('getCategories', () => {
 
 describe('getDrinks', () => {
   const drinks = [{ id: 7, name: 'Tea' }];
-  const drinkMenu = (name: string, title: string, serviceId: unknown = 30) => [
-    { service_id: serviceId, name, service_groups: [{ service_id: 31, category: title, services: drinks }] },
-  ];
+  const drinkMenu = (name: string, title: string, serviceId: unknown = 30) => [{ service_id: serviceId, name, service_groups: [{ service_id: 31, category: title, services: drinks }] }];
 
   it('stores the drink category and returns its drinks', async () => {
     const backend = fakeBackend(ok(drinkMenu('DRINKS', 'DRINKS')));
@@ -237,7 +234,13 @@ describe('refreshDrinkCategory', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a lost answer', () => { throw new PlatformException('timeout', 'timed out'); }, 'drink category not refreshed reason=timeout'],
+    [
+      'a lost answer',
+      () => {
+        throw new PlatformException('timeout', 'timed out');
+      },
+      'drink category not refreshed reason=timeout',
+    ],
     ['a refusal', () => ({ status: false, message: 'Salon not found' }), 'drink category not refreshed reason=refused'],
     ['a menu without a drink category', () => ok([]), 'drink category not refreshed reason=refused'],
     ['an id that is not a whole number', () => menu('30'), 'drink category not refreshed reason=TypeError'],
@@ -325,10 +328,7 @@ describe('sigInWithSettingCodeNow', () => {
     const backend = fakeBackend(ok(SALON, { message: 'Welcome' }), ok({ ...SALON, checkin_survey_on_off: 0 }, { message: 'Settings' }));
     const provider = new ApplicationProvider(backend.api);
     const answer = await provider.sigInWithSettingCodeNow('1111222233334444');
-    expect(backend.calls.map((c) => c.url)).toEqual([
-      BASE + 'checkin/setting?checkin_setting_code=1111222233334444',
-      BASE + 'salon/check-in/setting/42',
-    ]);
+    expect(backend.calls.map((c) => c.url)).toEqual([BASE + 'checkin/setting?checkin_setting_code=1111222233334444', BASE + 'salon/check-in/setting/42']);
     expect(answer).toMatchObject({ status: true, message: 'Welcome' });
     expect((answer.data as NRSalon).checkinSurveyOnOff).toBe(false);
     expect(await provider.currentSalon()).toEqual(answer.data);
@@ -341,10 +341,7 @@ describe('sigInWithSettingCodeNow', () => {
     expect(await provider.currentSalon()).toEqual(NRSalon.fromJson(SALON));
   });
 
-  it.each([
-    [{ status: false, message: 'Wrong code', data: SALON }],
-    [{ status: true, message: 'Nothing', data: null }],
-  ])('reports the first answer %j and stores nothing', async (body) => {
+  it.each([[{ status: false, message: 'Wrong code', data: SALON }], [{ status: true, message: 'Nothing', data: null }]])('reports the first answer %j and stores nothing', async (body) => {
     const provider = new ApplicationProvider(fakeBackend(body).api);
     expect(await provider.sigInWithSettingCodeNow('1')).toMatchObject({ status: false, message: body.message, data: null });
     expect(await provider.currentSalon()).toBeNull();
@@ -358,20 +355,17 @@ describe('sigInWithSettingCodeNow', () => {
 });
 
 describe('local look-ups', () => {
-  it.each([['not json {'], ['[1,2]'], ['"salon"'], [JSON.stringify({ ...SALON, checkin_maximum_service: 'five' })]])(
-    'an undecodable stored salon %j wipes the whole store',
-    async (text) => {
-      const provider = new ApplicationProvider(fakeBackend().api);
-      const store = await provider.prefs();
-      await store.setString('nr_salon', text);
-      await store.setInt('nr_drink_category_id', 3);
-      await store.setBool('print_ticket', true);
-      await store.setString('printer_name', 'POS_WIFI_PRINTER');
-      expect(await provider.currentSalon()).toBeNull();
-      expect(store.keys()).toEqual([]);
-      expect(log).toHaveBeenCalledTimes(1);
-    },
-  );
+  it.each([['not json {'], ['[1,2]'], ['"salon"'], [JSON.stringify({ ...SALON, checkin_maximum_service: 'five' })]])('an undecodable stored salon %j wipes the whole store', async (text) => {
+    const provider = new ApplicationProvider(fakeBackend().api);
+    const store = await provider.prefs();
+    await store.setString('nr_salon', text);
+    await store.setInt('nr_drink_category_id', 3);
+    await store.setBool('print_ticket', true);
+    await store.setString('printer_name', 'POS_WIFI_PRINTER');
+    expect(await provider.currentSalon()).toBeNull();
+    expect(store.keys()).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
 
   it('wipes the store when "nr_salon" holds something other than text', async () => {
     const provider = new ApplicationProvider(fakeBackend().api);

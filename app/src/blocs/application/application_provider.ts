@@ -120,7 +120,10 @@ export class ApplicationProvider {
     const answer = await this.api.apiGETRequest(`salon/photo/checkin/${id}`);
     if (answer.status !== true) return passOn(answer);
     const list = asListOrNull(answer.data, 'data') ?? [];
-    return passOn(answer, list.map((p) => NRSalonPhoto.fromJson(p)));
+    return passOn(
+      answer,
+      list.map((p) => NRSalonPhoto.fromJson(p)),
+    );
   }
 
   async sigInWithSettingCodeNow(code: string): Promise<ResponseAPI> {

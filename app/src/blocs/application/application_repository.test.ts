@@ -29,12 +29,17 @@ describe('ApplicationRepository', () => {
   it.each(FORWARDED)('%s forwards its arguments and returns the gateway result unchanged', async (name, args) => {
     const calls: [string, unknown[]][] = [];
     const result = { marker: name };
-    const gateway = new Proxy({}, {
-      get: (_t, prop) => (...a: unknown[]) => {
-        calls.push([String(prop), a]);
-        return Promise.resolve(result);
+    const gateway = new Proxy(
+      {},
+      {
+        get:
+          (_t, prop) =>
+          (...a: unknown[]) => {
+            calls.push([String(prop), a]);
+            return Promise.resolve(result);
+          },
       },
-    }) as ApplicationProvider;
+    ) as ApplicationProvider;
     const repository = new ApplicationRepository(gateway);
     const call = repository[name] as unknown as (...a: unknown[]) => Promise<unknown>;
     expect(await call.apply(repository, args)).toBe(result);

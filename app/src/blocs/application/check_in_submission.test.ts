@@ -8,9 +8,7 @@ import { CheckIn } from '../../models/check_in';
 import { NRService } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';
 import { SharedPreferences } from '../../platform/preferences';
-import {
-  checkInNow, EARLIER_CHECK_IN_CANCELLED_MESSAGE, SUBMISSION_UNCONFIRMED_MESSAGE, textForm, type SubmissionDeps, type TicketData,
-} from './check_in_submission';
+import { checkInNow, EARLIER_CHECK_IN_CANCELLED_MESSAGE, SUBMISSION_UNCONFIRMED_MESSAGE, textForm, type SubmissionDeps, type TicketData } from './check_in_submission';
 
 const salon = NRSalon.fromJson({ id: 3, business_name: 'Norla Demo Salon', checkin_drink_service_on_off: 1 });
 const NOW = new Date(2024, 2, 14, 14, 5, 9);
@@ -78,8 +76,17 @@ describe('check-in submission', () => {
     expect(h.calls[0].url).toBe('https://api.example.test/api/salon/check-in/submit/3');
     const body = h.calls[0].body!;
     expect(Object.keys(body)).toEqual([
-      'client_id', 'booking_id', 'phone_number', 'first_name', 'last_name', 'dob', 'know_salon_by',
-      'is_loyalty_member', 'is_allow_get_ads', 'jobs', 'app_info_version',
+      'client_id',
+      'booking_id',
+      'phone_number',
+      'first_name',
+      'last_name',
+      'dob',
+      'know_salon_by',
+      'is_loyalty_member',
+      'is_allow_get_ads',
+      'jobs',
+      'app_info_version',
     ]);
     expect(body.jobs).toEqual([
       { stylist_id: 7, service_ids: [31] },
@@ -220,7 +227,7 @@ const fail = (e: Error) => () => {
 describe('a submission whose answer may be lost', () => {
   beforeEach(() => SharedPreferences.resetForTests());
 
-  it('carries the record\'s key on every attempt and sends an unchanged record\'s first body again', async () => {
+  it("carries the record's key on every attempt and sends an unchanged record's first body again", async () => {
     let clock = NOW.getTime();
     const h = harness(answers(fail(new PlatformException('timeout', 'The request to 127.0.0.1:9 timed out after 20000 ms')), accepted));
     h.deps.now = () => new Date((clock += 61_000));
@@ -281,7 +288,7 @@ describe('a submission whose answer may be lost', () => {
     ['a lost answer', fail(new PlatformException('timeout', 'The request to 127.0.0.1:9 timed out after 20000 ms')), 'No pudimos confirmar su registro. Toque REGISTRARSE de nuevo.'],
     ['a refused host call', fail(new HostRefusedException()), textsFor('es').t('failure.salonUnreachable')],
     ["the backend's refusal", { status: false, message: 'This client is already checked in.' }, 'This client is already checked in.'],
-  ])('after %s gives its words in the reader\'s language too', async (_label, answer, inSpanish) => {
+  ])("after %s gives its words in the reader's language too", async (_label, answer, inSpanish) => {
     const h = harness(answer);
     const res = await checkInNow(record(), h.deps);
     expect(failureWords(res, textsFor('es'))).toBe(inSpanish);

@@ -74,7 +74,13 @@ describe('composeTicket', () => {
     ['with no jobs', { jobs: [] }, [...HEAD, ...AFTER_CLIENT, ...NETWORK_END]],
     [
       'with three jobs, numbered from 1',
-      { jobs: [{ service_name: 'Cut', stylist_name: 'Mia' }, { service_name: 'Colour', stylist_name: 'Jo' }, { service_name: 'Blow Dry', stylist_name: 'Sam' }] },
+      {
+        jobs: [
+          { service_name: 'Cut', stylist_name: 'Mia' },
+          { service_name: 'Colour', stylist_name: 'Jo' },
+          { service_name: 'Blow Dry', stylist_name: 'Sam' },
+        ],
+      },
       [...HEAD, ...AFTER_CLIENT, ...job(1, 'Cut', 'Mia', 540), ...job(2, 'Colour', 'Jo', 552), ...job(3, 'Blow Dry', 'Sam', 540), ...NETWORK_END],
     ],
     ['with a missing stylist name', { jobs: [{ service_name: 'Cut', price: 1 }] }, [...HEAD, ...AFTER_CLIENT, ...job(1, 'Cut', 'No Preference', 420), ...NETWORK_END]],
@@ -85,20 +91,12 @@ describe('composeTicket', () => {
   });
 
   it('starts the Bluetooth ticket with a reset and ends it with the cut alone', () => {
-    expect(decode(composeTicket(gen, ticket({ drink: 'Latte' }), 'bluetooth'))).toEqual([
-      'RESET',
-      'CODETABLE 16',
-      ...HEAD,
-      ...DRINK,
-      ...AFTER_CLIENT,
-      ...job(1, 'Cut', 'Mia', 540),
-      ...BLUETOOTH_END,
-    ]);
+    expect(decode(composeTicket(gen, ticket({ drink: 'Latte' }), 'bluetooth'))).toEqual(['RESET', 'CODETABLE 16', ...HEAD, ...DRINK, ...AFTER_CLIENT, ...job(1, 'Cut', 'Mia', 540), ...BLUETOOTH_END]);
   });
 
   it('prints a typographic apostrophe as a plain one and folds letters outside Latin-1', () => {
     const lines = decode(composeTicket(gen, ticket({ customer_name: 'Hằng O’Neil' }), 'network'));
-    expect(lines[6]).toBe("T left [0|B2x2A|Hang][480|2x2A|#A12]");
+    expect(lines[6]).toBe('T left [0|B2x2A|Hang][480|2x2A|#A12]');
     expect(lines[7]).toBe("T left [0|B2x2A|O'Neil]");
   });
 
@@ -117,16 +115,7 @@ describe('composeTicket', () => {
 describe('composeTestReceipt', () => {
   it('selects font B, then prints "Printer Connected" and the time, feeds 2 and cuts', () => {
     const at = new Date(2024, 2, 14, 14, 5);
-    expect(decode(composeTestReceipt(gen, at))).toEqual([
-      'T center [|2x2B|Printer Connected]',
-      'LF',
-      'T center [|1x1B|03/14/2024 02:05 PM]',
-      'LF',
-      'LF',
-      'FEED 2',
-      'FEED 5',
-      'CUT full',
-    ]);
+    expect(decode(composeTestReceipt(gen, at))).toEqual(['T center [|2x2B|Printer Connected]', 'LF', 'T center [|1x1B|03/14/2024 02:05 PM]', 'LF', 'LF', 'FEED 2', 'FEED 5', 'CUT full']);
     expect(decode(composeTestReceipt(gen, at, 'bluetooth')).slice(0, 3)).toEqual(['RESET', 'CODETABLE 16', 'T center [|2x2B|Printer Connected]']);
   });
 });

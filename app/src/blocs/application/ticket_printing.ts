@@ -84,7 +84,10 @@ export function ticketSteps(data: TicketData, end: TicketEnd): Step[] {
         ]),
     );
   }
-  steps.push((p) => p.hr({ ch: '-' }), (p) => p.feed(1));
+  steps.push(
+    (p) => p.hr({ ch: '-' }),
+    (p) => p.feed(1),
+  );
   // The job list is read when its rows are reached, so a bad list fails there.
   const jobs: Step = (p) => {
     const rows = jobsOf(data).flatMap((job, i): Step[] => [jobRow(job, i + 1), (q) => q.feed(1)]);

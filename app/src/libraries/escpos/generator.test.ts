@@ -23,10 +23,12 @@ describe('Generator commands', () => {
     const bytes = (await gen()).qrcode('123', { align: 'center', size: 4, cor: 48 });
     expect(hex(bytes)).toBe(
       '1b6101' + // centred
-        '1d286b0400314132' + '00' + // model 2
+        '1d286b0400314132' +
+        '00' + // model 2
         '1d286b0300314304' + // module size 4
         '1d286b0300314530' + // error correction L
-        '1d286b0600315030' + '313233' + // store "123"
+        '1d286b0600315030' +
+        '313233' + // store "123"
         '1d286b0300315130', // print
     );
   });
@@ -38,20 +40,35 @@ describe('Generator commands', () => {
     ]);
     expect(hex(bytes)).toBe(
       '1b6100' +
-        '1b2400' + '00' + '1b6100' + '1b4501' + '1d2100' + '416e6e' + // x=0, bold "Ann"
-        '1b24' + '2802' + '1b6100' + '1b4500' + '1d2100' + '426f' + // x=576-24=552 "Bo"
+        '1b2400' +
+        '00' +
+        '1b6100' +
+        '1b4501' +
+        '1d2100' +
+        '416e6e' + // x=0, bold "Ann"
+        '1b24' +
+        '2802' +
+        '1b6100' +
+        '1b4500' +
+        '1d2100' +
+        '426f' + // x=576-24=552 "Bo"
         '0a',
     );
   });
 
   it('wraps a column that does not fit onto further lines, keeping columns aligned', async () => {
-    const decoded = decodeEscPos((await gen()).row([
-      { text: 'Alexandra Montgomery', width: 5, styles: { width: 2, height: 2, bold: true } },
-      { text: '#A1', width: 7, styles: { width: 2, height: 2, align: 'right' } },
-    ]));
+    const decoded = decodeEscPos(
+      (await gen()).row([
+        { text: 'Alexandra Montgomery', width: 5, styles: { width: 2, height: 2, bold: true } },
+        { text: '#A1', width: 7, styles: { width: 2, height: 2, align: 'right' } },
+      ]),
+    );
     const lines = decoded.filter((e) => e.kind === 'text');
     expect(lines.map((l) => l.segments.map((s) => [s.x, s.text]))).toEqual([
-      [[0, 'Alexandra'], [576 - 3 * 24, '#A1']],
+      [
+        [0, 'Alexandra'],
+        [576 - 3 * 24, '#A1'],
+      ],
       [[0, 'Montgomery']],
     ]);
   });

@@ -173,7 +173,13 @@ export class Generator {
       used += c.width;
       const dots = Math.round((widthDots * used) / 12) - start;
       const cap = Math.floor(dots / charDots);
-      return { styles: { align: styles.align, bold: styles.bold, height: styles.height, width: styles.width, fontType: styles.fontType }, start, dots, charDots, lines: wrapText(printableText(c.text), cap) };
+      return {
+        styles: { align: styles.align, bold: styles.bold, height: styles.height, width: styles.width, fontType: styles.fontType },
+        start,
+        dots,
+        charDots,
+        lines: wrapText(printableText(c.text), cap),
+      };
     });
   }
 

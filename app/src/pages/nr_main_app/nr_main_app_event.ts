@@ -2,13 +2,7 @@ import { failureWords, transportFailureWords } from '../../api/failure_words';
 import { BlocEvent, logFailure } from '../../libraries/bloc';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
 import type { NRSalonPhoto } from '../../models/nr_salon_photo';
-import {
-  ErrorNrMainAppState,
-  InNrMainAppState,
-  SuccessCheckingAppVersionNrMainAppState,
-  SuccessLoginAppNrMainAppState,
-  type NrMainAppState,
-} from './nr_main_app_state';
+import { ErrorNrMainAppState, InNrMainAppState, SuccessCheckingAppVersionNrMainAppState, SuccessLoginAppNrMainAppState, type NrMainAppState } from './nr_main_app_state';
 
 /** Decodes an animated image asset into the browser's image cache. */
 export type PrecacheImage = (assetPath: string) => Promise<void>;

@@ -194,4 +194,3 @@ function SignedInLayout({ state, navigatorKey, height }: { state: NrMainAppScree
     </div>
   );
 }
-

@@ -184,7 +184,15 @@ describe('sign-in event', () => {
     ['photos failing', { salonPhotos: vi.fn(async () => new ResponseAPI({ error: 'PlatformException(timeout, The request timed out)' })) }, SYSTEM_UNREACHABLE],
     ['photos without data', { salonPhotos: vi.fn(async () => new ResponseAPI({ status: false, message: 'No photos' })) }, 'No photos'],
     ['photos true without data or message', { salonPhotos: vi.fn(async () => new ResponseAPI({ status: true })) }, SOMETHING_WENT_WRONG],
-    ['a thrown failure', { salonPhotos: vi.fn(async () => { throw new TypeError('"data" must be a list'); }) }, SYSTEM_UNREACHABLE],
+    [
+      'a thrown failure',
+      {
+        salonPhotos: vi.fn(async () => {
+          throw new TypeError('"data" must be a list');
+        }),
+      },
+      SYSTEM_UNREACHABLE,
+    ],
   ])('%s ends in the error state', async (_name, overrides, message) => {
     const last = await run(fakeRepository(overrides));
     expect(last).toEqual(new ErrorNrMainAppState(message));

@@ -9,12 +9,7 @@ import { MaskedTextController } from '../../libraries/masked_text';
 import type { NRSalon } from '../../models/nr_salon';
 import { CheckingAppVersionAndGetUserAppInfoNrMainAppEvent, ProcessLoginAppNrMainAppEvent, type PrecacheImage } from './nr_main_app_event';
 import type { NrMainAppBloc } from './nr_main_app_bloc';
-import {
-  ErrorNrMainAppState,
-  SuccessCheckingAppVersionNrMainAppState,
-  SuccessLoginAppNrMainAppState,
-  type NrMainAppState,
-} from './nr_main_app_state';
+import { ErrorNrMainAppState, SuccessCheckingAppVersionNrMainAppState, SuccessLoginAppNrMainAppState, type NrMainAppState } from './nr_main_app_state';
 import { ScreenState } from '../../libraries/screen_state';
 import { PrinterNames } from '../../blocs/application/printer_keys';
 import type { CancellableTimeout } from '../../libraries/timers';

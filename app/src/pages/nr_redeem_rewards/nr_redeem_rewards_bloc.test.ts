@@ -4,12 +4,7 @@ import { ResponseAPI } from '../../api/api_app';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
 import { NrRedeemRewardsBloc } from './nr_redeem_rewards_bloc';
 import { LoadNrRedeemRewardsEvent, ProcessSubmitRewardNrRedeemRewardsEvent } from './nr_redeem_rewards_event';
-import {
-  ErrorNrRedeemRewardsState,
-  InNrRedeemRewardsState,
-  SuccessSubmitRewardNrRedeemRewardsState,
-  type NrRedeemRewardsState,
-} from './nr_redeem_rewards_state';
+import { ErrorNrRedeemRewardsState, InNrRedeemRewardsState, SuccessSubmitRewardNrRedeemRewardsState, type NrRedeemRewardsState } from './nr_redeem_rewards_state';
 
 function repositoryAnswering(answer: ResponseAPI | Error) {
   return {
@@ -34,8 +29,16 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('ProcessSubmitRewardNrRedeemRewardsEvent', () => {
   it.each<[string, ResponseAPI, NrRedeemRewardsState]>([
-    ['an error text wins over a true status, in plain words', new ResponseAPI({ error: 'TypeError: Failed to fetch', status: true, data: { reward_text: 'x' } }), new ErrorNrRedeemRewardsState(SALON_UNREACHABLE)],
-    ['status false gives the message', new ResponseAPI({ status: false, message: 'This reward code is not valid for this phone number.' }), new ErrorNrRedeemRewardsState('This reward code is not valid for this phone number.')],
+    [
+      'an error text wins over a true status, in plain words',
+      new ResponseAPI({ error: 'TypeError: Failed to fetch', status: true, data: { reward_text: 'x' } }),
+      new ErrorNrRedeemRewardsState(SALON_UNREACHABLE),
+    ],
+    [
+      'status false gives the message',
+      new ResponseAPI({ status: false, message: 'This reward code is not valid for this phone number.' }),
+      new ErrorNrRedeemRewardsState('This reward code is not valid for this phone number.'),
+    ],
     ['status false without a message says something went wrong', new ResponseAPI({ status: false }), new ErrorNrRedeemRewardsState(SOMETHING_WENT_WRONG)],
     ['status true gives the reward text', new ResponseAPI({ status: true, data: { reward_text: '$10 OFF' } }), new SuccessSubmitRewardNrRedeemRewardsState('$10 OFF')],
     ['a status that is neither counts as success', new ResponseAPI({ status: 1, message: 'ignored', data: { reward_text: '15% OFF' } }), new SuccessSubmitRewardNrRedeemRewardsState('15% OFF')],

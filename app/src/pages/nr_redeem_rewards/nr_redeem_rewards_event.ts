@@ -4,12 +4,7 @@ import type { ResponseAPI } from '../../api/api_app';
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
 import { BlocEvent, logFailure } from '../../libraries/bloc';
 import { asMapOrNull, readText } from '../../models/json_read';
-import {
-  ErrorNrRedeemRewardsState,
-  InNrRedeemRewardsState,
-  SuccessSubmitRewardNrRedeemRewardsState,
-  type NrRedeemRewardsState,
-} from './nr_redeem_rewards_state';
+import { ErrorNrRedeemRewardsState, InNrRedeemRewardsState, SuccessSubmitRewardNrRedeemRewardsState, type NrRedeemRewardsState } from './nr_redeem_rewards_state';
 
 export abstract class NrRedeemRewardsEvent extends BlocEvent<NrRedeemRewardsState> {
   constructor(

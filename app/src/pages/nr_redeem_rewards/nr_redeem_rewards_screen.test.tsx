@@ -50,12 +50,18 @@ describe('NrRedeemRewardsScreen', () => {
     mount(new ResponseAPI({ status: true }));
     expect(screen.getByText('Enter Reward Code')).toBeTruthy();
     expect(screen.getByTestId('redeem-keyboard-alphanumeric')).toBeTruthy();
-    expect([colorsOf('code'), colorsOf('phone')]).toEqual([[RED, RED], [GREY, GREY]]);
+    expect([colorsOf('code'), colorsOf('phone')]).toEqual([
+      [RED, RED],
+      [GREY, GREY],
+    ]);
     press('A1');
     tap('redeem-phone-field');
     expect(screen.getByTestId('redeem-keyboard-numeric')).toBeTruthy();
     expect(screen.queryByTestId('redeem-key-Q')).toBeNull();
-    expect([colorsOf('code'), colorsOf('phone')]).toEqual([[GREY, GREY], [RED, RED]]);
+    expect([colorsOf('code'), colorsOf('phone')]).toEqual([
+      [GREY, GREY],
+      [RED, RED],
+    ]);
     press('5551');
     expect([text('code'), text('phone')]).toEqual(['A1', '(555) 1']);
     expect(screen.getByTestId('powered-by')).toBeTruthy();

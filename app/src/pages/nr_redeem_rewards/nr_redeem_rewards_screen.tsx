@@ -106,10 +106,7 @@ function _rewardMessage(text: string): ReactNode {
 function FormCard({ state }: { state: NrRedeemRewardsScreenState }) {
   const texts = state.texts;
   return (
-    <div
-      data-testid="redeem-card"
-      style={{ background: '#fff', borderRadius: 12, boxShadow: '0 4px 18px rgba(0,0,0,0.35), 0 0 0 1px rgba(255,255,255,0.08)', padding: '28px 30px 34px' }}
-    >
+    <div data-testid="redeem-card" style={{ background: '#fff', borderRadius: 12, boxShadow: '0 4px 18px rgba(0,0,0,0.35), 0 0 0 1px rgba(255,255,255,0.08)', padding: '28px 30px 34px' }}>
       <div style={{ textAlign: 'center', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 30, color: cssColor(DARK_TEXT), marginBottom: 28 }}>{texts.t('redeem.title')}</div>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 20 }}>
         <EntryField testId="redeem-code-field" label={texts.t('redeem.code')} text={state.codeText} active={state.isCodeFieldActive} onTap={() => state.onCodeFieldTapped()} />

@@ -78,14 +78,7 @@ const keys = (s: string) => [...s];
 describe('typing on the on-screen keyboards', () => {
   it('opens with the code field active, the alphanumeric keyboard and nothing typed', () => {
     const { state, bloc } = setup();
-    expect([state.isCodeFieldActive, state.keyboard, state.codeText, state.phoneText, state.isBusy, state.rewardText]).toEqual([
-      true,
-      'alphanumeric',
-      '',
-      '',
-      false,
-      '',
-    ]);
+    expect([state.isCodeFieldActive, state.keyboard, state.codeText, state.phoneText, state.isBusy, state.rewardText]).toEqual([true, 'alphanumeric', '', '', false, '']);
     expect(bloc.state).toBeInstanceOf(UnNrRedeemRewardsState);
   });
 
@@ -191,7 +184,11 @@ describe('submitting', () => {
   });
 
   it.each<[string, ResponseAPI | Error, string]>([
-    ['a failed request shows plain words', new ResponseAPI({ error: 'PlatformException(requestFailed, Connection refused by 127.0.0.1:8787, {"reason":"ECONNREFUSED"})', status: true }), SALON_UNREACHABLE],
+    [
+      'a failed request shows plain words',
+      new ResponseAPI({ error: 'PlatformException(requestFailed, Connection refused by 127.0.0.1:8787, {"reason":"ECONNREFUSED"})', status: true }),
+      SALON_UNREACHABLE,
+    ],
     ['a refusal shows the backend message', new ResponseAPI({ status: false, message: 'This reward code has already been redeemed.' }), 'This reward code has already been redeemed.'],
     ['a thrown failure shows plain words', new Error('socket closed'), SALON_UNREACHABLE],
   ])('%s, clears busy and keeps the entries for another try', async (_name, answer, message) => {

@@ -115,9 +115,7 @@ export class ProcessingClientCheckInNrKeyboardCheckInEvent extends NrKeyboardChe
     readKnownClient(checkIn, user);
     if (checkIn.bookingId === -1) {
       const steps = isAboveZero(checkIn.clientId) ? serviceSteps(checkIn) : [];
-      return steps.length > 0
-        ? new SwitchToChooseServiceStepNrKeyboardCheckInState(checkIn, salon, steps)
-        : new SuccessProcessingCheckInNrKeyboardCheckInState(checkIn, salon, []);
+      return steps.length > 0 ? new SwitchToChooseServiceStepNrKeyboardCheckInState(checkIn, salon, steps) : new SuccessProcessingCheckInNrKeyboardCheckInState(checkIn, salon, []);
     }
     checkIn.welcomeBackMessage = checkIn.welcomeMessage;
     return new SwitchToWelcomeBackAndAllowCheckInNrKeyboardCheckInState(checkIn, salon, []);

@@ -25,16 +25,7 @@ import { NRButtonWidget } from '../../../widgets/nr_button_widget';
 import { NorlaBannerCheckInPainter } from '../../../widgets/painters';
 import { NrPreviewAlreadyCheckInScreen } from '../nr_preview_already_check_in/nr_preview_already_check_in_screen';
 import { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
-import {
-  BANNER_HEIGHT,
-  BUTTONS_REDRAW_MS,
-  FIELD_HEIGHT,
-  FULL_MASK,
-  KEYPAD_GAP,
-  NrKeyboardCheckInScreenState,
-  TOP_GAP,
-  type KeyboardCheckInPorts,
-} from './nr_keyboard_check_in_screen_state';
+import { BANNER_HEIGHT, BUTTONS_REDRAW_MS, FIELD_HEIGHT, FULL_MASK, KEYPAD_GAP, NrKeyboardCheckInScreenState, TOP_GAP, type KeyboardCheckInPorts } from './nr_keyboard_check_in_screen_state';
 import type { AlreadyCheckInNrKeyboardCheckInState } from './nr_keyboard_check_in_state';
 import { openProcessCheckInV2 } from '../nr_process_check_in_v2/open_process_check_in_v2';
 import { useWindowSize } from '../../../libraries/use_window_size';
@@ -69,10 +60,7 @@ function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: Open
     repository: ApplicationRepository.shared(),
     openWizard: (salon, checkIn, steps) => openWizard(navigator(), salon, checkIn, steps),
     openPreview: (state: AlreadyCheckInNrKeyboardCheckInState) => {
-      return navigator().showDialog(
-        () => <NrPreviewAlreadyCheckInScreen searchData={state.data} checkIn={state.checkIn} drinkCategoryId={state.drinkCategoryId} />,
-        { barrierDismissible: true },
-      );
+      return navigator().showDialog(() => <NrPreviewAlreadyCheckInScreen searchData={state.data} checkIn={state.checkIn} drinkCategoryId={state.drinkCategoryId} />, { barrierDismissible: true });
     },
     showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigatorKey, message, barrierDismissible, session.texts),
   };

@@ -8,18 +8,8 @@ import { NRService } from '../../../models/nr_category';
 import { NRSalon } from '../../../models/nr_salon';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
-import {
-  EMPTY_PHONE_MESSAGE,
-  FULL_MASK,
-  INVALID_PHONE_MESSAGE,
-  NrKeyboardCheckInScreenState,
-  SHORT_MASK,
-  type KeyboardCheckInPorts,
-} from './nr_keyboard_check_in_screen_state';
-import {
-  AlreadyCheckInNrKeyboardCheckInState,
-  InNrKeyboardCheckInState,
-} from './nr_keyboard_check_in_state';
+import { EMPTY_PHONE_MESSAGE, FULL_MASK, INVALID_PHONE_MESSAGE, NrKeyboardCheckInScreenState, SHORT_MASK, type KeyboardCheckInPorts } from './nr_keyboard_check_in_screen_state';
+import { AlreadyCheckInNrKeyboardCheckInState, InNrKeyboardCheckInState } from './nr_keyboard_check_in_state';
 import { RecordingSession } from '../../../testing/recording_session';
 
 const salon = NRSalon.fromJson({ id: 7, checkin_service_on_off: 1, checkin_stylist_on_off: 1 });
@@ -240,8 +230,21 @@ const searchData = {
   can_re_check_in: 1,
   client_data: { client_id: 57, first_name: 'Ann', last_name: 'Lee', phone_number: '(123) 456-7890', total_loyalty_point: 30, client_point_available: 6 },
   checkin_data: [
-    { stylist_id: 3, stylist_name: 'Bo', services: [{ id: 90, name: 'Latte', cat_id: DRINKS }, { id: 11, name: 'Trim', cat_id: 1 }] },
-    { stylist_name: 'Cy', services: [{ id: 12, name: 'Haircut', cat_id: 1 }, { id: 13, name: 'Wash', cat_id: 1 }] },
+    {
+      stylist_id: 3,
+      stylist_name: 'Bo',
+      services: [
+        { id: 90, name: 'Latte', cat_id: DRINKS },
+        { id: 11, name: 'Trim', cat_id: 1 },
+      ],
+    },
+    {
+      stylist_name: 'Cy',
+      services: [
+        { id: 12, name: 'Haircut', cat_id: 1 },
+        { id: 13, name: 'Wash', cat_id: 1 },
+      ],
+    },
     { stylist_id: 4, services: [{ name: 'No id', cat_id: 1 }] },
     { stylist_id: 5, services: [] },
     { stylist_id: 6, services: [null] },
@@ -278,10 +281,7 @@ describe('already checked in', () => {
     expect([checkIn.totalLoyaltyPoint, checkIn.clientPointAvailable, checkIn.checkInId]).toEqual([30, 6, 501]);
     expect(checkIn.drink).toEqual(new NRService({ id: 90, name: 'Latte', stylistId: -1 }));
     // The drink's entry is skipped whole (its Trim too); only each entry's first service is taken.
-    expect(checkIn.services).toEqual([
-      new NRService({ id: 12, name: 'Haircut', stylistId: -1 }),
-      new NRService({ id: 14, name: '', stylistId: 8 }),
-    ]);
+    expect(checkIn.services).toEqual([new NRService({ id: 12, name: 'Haircut', stylistId: -1 }), new NRService({ id: 14, name: '', stylistId: 8 })]);
     expect(checkIn.services![0]!.price).toBe(0);
     expect(checkIn.services![0]!.timeInfo).toBe('');
   });

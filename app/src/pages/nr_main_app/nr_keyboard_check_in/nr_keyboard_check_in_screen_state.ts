@@ -16,12 +16,7 @@ import type { NRSalon } from '../../../models/nr_salon';
 import type { NRStepProcessCheckin } from '../../../nr_enum';
 import { GUEST_PHONE_TEXT, ProcessingClientCheckInNrKeyboardCheckInEvent } from './nr_keyboard_check_in_event';
 import type { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
-import {
-  AlreadyCheckInNrKeyboardCheckInState,
-  ErrorNrKeyboardCheckInState,
-  WizardNrKeyboardCheckInState,
-  type NrKeyboardCheckInState,
-} from './nr_keyboard_check_in_state';
+import { AlreadyCheckInNrKeyboardCheckInState, ErrorNrKeyboardCheckInState, WizardNrKeyboardCheckInState, type NrKeyboardCheckInState } from './nr_keyboard_check_in_state';
 import { ScreenState } from '../../../libraries/screen_state';
 import { errorText } from '../../../../../common/error_text';
 
@@ -217,9 +212,5 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
 }
 
 function isResultState(state: NrKeyboardCheckInState): boolean {
-  return (
-    state instanceof WizardNrKeyboardCheckInState ||
-    state instanceof AlreadyCheckInNrKeyboardCheckInState ||
-    state instanceof ErrorNrKeyboardCheckInState
-  );
+  return state instanceof WizardNrKeyboardCheckInState || state instanceof AlreadyCheckInNrKeyboardCheckInState || state instanceof ErrorNrKeyboardCheckInState;
 }

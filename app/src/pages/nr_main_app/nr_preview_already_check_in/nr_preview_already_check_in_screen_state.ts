@@ -9,11 +9,7 @@ import type { CheckIn } from '../../../models/check_in';
 import { asMap, readList, readMapOrNull, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from '../../../models/json_read';
 import { LoadNrPreviewAlreadyCheckInEvent, ProcessCancelCheckInNrPreviewAlreadyCheckInEvent } from './nr_preview_already_check_in_event';
 import type { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
-import {
-  ErrorNrPreviewAlreadyCheckInState,
-  SuccessCancelCheckInNrPreviewAlreadyCheckInState,
-  type NrPreviewAlreadyCheckInState,
-} from './nr_preview_already_check_in_state';
+import { ErrorNrPreviewAlreadyCheckInState, SuccessCancelCheckInNrPreviewAlreadyCheckInState, type NrPreviewAlreadyCheckInState } from './nr_preview_already_check_in_state';
 import { ScreenState } from '../../../libraries/screen_state';
 import type { CancellableTimeout } from '../../../libraries/timers';
 import { RE_CHECK_IN_ACTION, type PreviewResult } from '../../../models/check_in_from_search';

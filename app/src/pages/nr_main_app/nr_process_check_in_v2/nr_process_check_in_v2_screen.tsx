@@ -44,13 +44,7 @@ function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size:
     showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigator, message, barrierDismissible, session.texts),
     openDrinkDialog: (drink) => openChooseDrinksDialog(navigator, drink, size().width, size().height),
     openLinkDialog: (request) =>
-      openServicesLinkDialog(
-        navigator,
-        request.parent,
-        request.linked,
-        { selectedServices: request.chosen, checkIn: request.checkIn, replaceSelectedServices: request.onChange },
-        size().height,
-      ),
+      openServicesLinkDialog(navigator, request.parent, request.linked, { selectedServices: request.chosen, checkIn: request.checkIn, replaceSelectedServices: request.onChange }, size().height),
     closeWizard: () => route?.pop(),
     isOnScreen: () => route?.isActive ?? true,
     setTimeout: cancellableTimeout,
@@ -121,7 +115,16 @@ export function NrProcessCheckInV2Screen({ controller, salon, checkIn, steps }: 
   const sizeRef = useRef(size);
   sizeRef.current = size;
   const session = useClientSession();
-  const state = useScreenState(() => new NrProcessCheckInV2ScreenState(controller, salon, checkIn, steps, wizardPorts(navigator, route, () => sizeRef.current, session)));
+  const state = useScreenState(
+    () =>
+      new NrProcessCheckInV2ScreenState(
+        controller,
+        salon,
+        checkIn,
+        steps,
+        wizardPorts(navigator, route, () => sizeRef.current, session),
+      ),
+  );
   // A new step (or the name editor opening or closing) is a new screen under the finger.
   useScreenChange(state.details.isEditingName ? `${state.screenKey}/editor` : state.screenKey);
   // Caught before any control of the wizard sees it, however the event arrived.

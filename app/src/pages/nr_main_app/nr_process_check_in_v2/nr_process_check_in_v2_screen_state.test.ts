@@ -48,7 +48,15 @@ function completeShownStep(state: NrProcessCheckInV2ScreenState): void {
 
 describe('the step machine', () => {
   it.each<[ClientKind, string | null, [string, string][]]>([
-    ['guest', null, [[ScreenKey.name, 'NEXT'], [ScreenKey.services, 'NEXT'], [ScreenKey.stylists, 'CHECK-IN']]],
+    [
+      'guest',
+      null,
+      [
+        [ScreenKey.name, 'NEXT'],
+        [ScreenKey.services, 'NEXT'],
+        [ScreenKey.stylists, 'CHECK-IN'],
+      ],
+    ],
     [
       'new',
       null,
@@ -60,10 +68,24 @@ describe('the step machine', () => {
         [ScreenKey.questions, 'CHECK-IN'],
       ],
     ],
-    ['known', 'Continue >', [[ScreenKey.services, 'NEXT'], [ScreenKey.stylists, 'CHECK-IN']]],
+    [
+      'known',
+      'Continue >',
+      [
+        [ScreenKey.services, 'NEXT'],
+        [ScreenKey.stylists, 'CHECK-IN'],
+      ],
+    ],
     ['knownNoSteps', 'CHECK-IN', []],
     ['booking', 'CHECK-IN', []],
-    ['reCheckIn', 'Continue >', [[ScreenKey.services, 'NEXT'], [ScreenKey.stylists, 'CHECK-IN']]],
+    [
+      'reCheckIn',
+      'Continue >',
+      [
+        [ScreenKey.services, 'NEXT'],
+        [ScreenKey.stylists, 'CHECK-IN'],
+      ],
+    ],
   ])('%s: welcome %s, then the steps with their labels, and one submission at the end', async (kind, welcomeLabel, screens) => {
     const { checkIn, steps } = clientOf(kind);
     const h = await started({ checkIn, steps });
@@ -142,7 +164,7 @@ describe('the step machine', () => {
     ['the back control', (s) => s._closeCheckInProcessIfNeeded()],
     ['the primary button again', (s) => s.details._tapWelcomePrimary()],
     ['the name editor', (s) => s.details._openNameEditor()],
-    ['the name step\'s button', (s) => s.details._tapNameNext()],
+    ["the name step's button", (s) => s.details._tapNameNext()],
     ['a source tile', (s) => s.details._tapSource(0)],
     ['the offers switch', (s) => s.details._toggleAllowAds()],
     ['a stylist for a service', (s) => s._onServiceChanged(new NRService({ id: 31, name: 'Cut', stylistId: 9, stylistName: 'Zoe' }))],

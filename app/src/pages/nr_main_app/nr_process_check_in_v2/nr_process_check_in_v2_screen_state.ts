@@ -15,11 +15,7 @@ import type { NRSalon } from '../../../models/nr_salon';
 import { NRLoyaltyType, NRStepProcessCheckin } from '../../../nr_enum';
 import { CheckAnimationController } from './check_animation_controller';
 import type { NrProcessCheckInV2Bloc } from './nr_process_check_in_v2_bloc';
-import {
-  ProcessCheckInNrProcessCheckInV2Event,
-  ProcessFetchingCategoriesNrProcessCheckInV2Event,
-  ProcessUpdateNameOfClientNrProcessCheckInV2Event,
-} from './nr_process_check_in_v2_event';
+import { ProcessCheckInNrProcessCheckInV2Event, ProcessFetchingCategoriesNrProcessCheckInV2Event, ProcessUpdateNameOfClientNrProcessCheckInV2Event } from './nr_process_check_in_v2_event';
 import {
   ErrorNrProcessCheckInV2State,
   SuccessCheckInNrProcessCheckInV2State,

@@ -63,10 +63,7 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
       <div style={{ padding: '60px 40px 0', color: '#fff', minWidth: 0 }}>
         <div style={{ fontSize: 39, fontFamily: fontFamily(FONT_REGULAR) }}>{c.welcomeMessage === '' ? texts.t('welcome.welcome') : c.welcomeMessage}</div>
         {/* One line; a name too long for the screen ends in an ellipsis. */}
-        <div
-          data-testid="welcome-name"
-          style={{ fontSize: 95, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        <div data-testid="welcome-name" style={{ fontSize: 95, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {displayName(c.firstName, c.lastName)}
         </div>
       </div>
@@ -100,15 +97,39 @@ function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenSta
         <WhiteCard>
           <CardTitle text={texts.t('name.title')} />
           <div style={{ display: 'flex', gap: 15, alignItems: 'flex-end' }}>
-            <NameField testId="editor-first-name" label={texts.t('name.firstName')} value={state.details.welcomeFirstName} active={state.details.welcomeFirstNameActive} onTap={() => state.details._selectWelcomeField(true)} />
-            <NameField testId="editor-last-name" label={texts.t('name.lastName')} value={state.details.welcomeLastName} active={!state.details.welcomeFirstNameActive} onTap={() => state.details._selectWelcomeField(false)} />
+            <NameField
+              testId="editor-first-name"
+              label={texts.t('name.firstName')}
+              value={state.details.welcomeFirstName}
+              active={state.details.welcomeFirstNameActive}
+              onTap={() => state.details._selectWelcomeField(true)}
+            />
+            <NameField
+              testId="editor-last-name"
+              label={texts.t('name.lastName')}
+              value={state.details.welcomeLastName}
+              active={!state.details.welcomeFirstNameActive}
+              onTap={() => state.details._selectWelcomeField(false)}
+            />
             {state.details.welcomeFirstName !== '' && (
               <div
                 role="button"
                 data-testid="editor-update"
                 aria-busy={state.details.isUpdatingName}
                 onClick={() => state.details._updateName()}
-                style={{ width: 120, height: 60, borderRadius: 10, background: RED, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18, fontFamily: fontFamily(FONT_BOLD), cursor: 'pointer' }}
+                style={{
+                  width: 120,
+                  height: 60,
+                  borderRadius: 10,
+                  background: RED,
+                  color: '#fff',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: 18,
+                  fontFamily: fontFamily(FONT_BOLD),
+                  cursor: 'pointer',
+                }}
               >
                 {state.details.isUpdatingName ? <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} /> : texts.t('name.update')}
               </div>
@@ -130,8 +151,20 @@ export function NameStepView({ state, screenWidth }: ScreenProps) {
         <WhiteCard>
           <CardTitle text={texts.t('name.title')} />
           <div style={{ display: 'flex', gap: 15, alignItems: 'flex-end' }}>
-            <NameField testId="name-first-name" label={texts.t('name.firstName')} value={state.details.nameFirstName} active={state.details.nameFirstNameActive} onTap={() => state.details._selectNameField(true)} />
-            <NameField testId="name-last-name" label={texts.t('name.lastName')} value={state.details.nameLastName} active={!state.details.nameFirstNameActive} onTap={() => state.details._selectNameField(false)} />
+            <NameField
+              testId="name-first-name"
+              label={texts.t('name.firstName')}
+              value={state.details.nameFirstName}
+              active={state.details.nameFirstNameActive}
+              onTap={() => state.details._selectNameField(true)}
+            />
+            <NameField
+              testId="name-last-name"
+              label={texts.t('name.lastName')}
+              value={state.details.nameLastName}
+              active={!state.details.nameFirstNameActive}
+              onTap={() => state.details._selectNameField(false)}
+            />
             {state.details.nameFirstName !== '' && (
               <NRCheckInButtonWidget isCheckIn={state.allowCheckIn} isLoading={state.isProcessing} isEnabled={state.details.nameFirstName !== ''} onTap={() => state.details._tapNameNext()} />
             )}
@@ -184,7 +217,15 @@ export function BirthdayStepView({ state }: ScreenProps) {
           {[0, 6].map((start) => (
             <div key={start} style={{ display: 'flex', gap: 7 }}>
               {months.slice(start, start + 6).map((name, i) => (
-                <Tile key={name} testId={`month-${start + i + 1}`} text={name} chosen={state.details.birthMonth === start + i + 1} width={120} height={45} onTap={() => state.details._tapMonth(start + i + 1)} />
+                <Tile
+                  key={name}
+                  testId={`month-${start + i + 1}`}
+                  text={name}
+                  chosen={state.details.birthMonth === start + i + 1}
+                  width={120}
+                  height={45}
+                  onTap={() => state.details._tapMonth(start + i + 1)}
+                />
               ))}
             </div>
           ))}
@@ -236,7 +277,13 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
       <div style={{ height: 30, display: 'flex', alignItems: 'center', visibility: state.isProcessing ? 'visible' : 'hidden' }}>
         <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} />
       </div>
-      <div role="checkbox" aria-checked={state.details.allowAds === 1} data-testid="consent" onClick={() => state.details._toggleAllowAds()} style={{ display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}>
+      <div
+        role="checkbox"
+        aria-checked={state.details.allowAds === 1}
+        data-testid="consent"
+        onClick={() => state.details._toggleAllowAds()}
+        style={{ display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}
+      >
         <div style={{ width: 24, height: 24, background: '#fff', borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {state.details.allowAds === 1 && (
             <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={RED} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">

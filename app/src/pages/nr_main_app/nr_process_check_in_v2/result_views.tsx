@@ -91,7 +91,15 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
                 key={tile.number}
                 data-testid={`visit-tile-${tile.number}`}
                 data-kind={tile.kind}
-                style={{ width: side, height: side, borderRadius: side / 2, background: cssColor(tile.kind === 'done' ? BADGE_GREEN : BADGE_GREY), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                style={{
+                  width: side,
+                  height: side,
+                  borderRadius: side / 2,
+                  background: cssColor(tile.kind === 'done' ? BADGE_GREEN : BADGE_GREY),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
               >
                 {number(tile.number)}
               </div>

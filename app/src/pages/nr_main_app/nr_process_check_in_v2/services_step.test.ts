@@ -63,7 +63,13 @@ describe('ServicesStep: the menu on offer', () => {
   });
 
   it.each(['Internal Menu', 'INTERNAL MENU', 'internal menu', 'iNtErNaL mEnU'])('an internal-only salon offers only the category named %s', (name) => {
-    const menu = [...demoMenu(), menuCategory(5, name, [[50, 'Staff', [[51, 'Staff cut']]], [52, 'Other', [[53, 'Other']]]])];
+    const menu = [
+      ...demoMenu(),
+      menuCategory(5, name, [
+        [50, 'Staff', [[51, 'Staff cut']]],
+        [52, 'Other', [[53, 'Other']]],
+      ]),
+    ];
     const { step } = loaded(checkInWith(), true, menu);
     expect(step.shownCategories?.map((c) => c.serviceId)).toEqual([5]);
     expect(step.selectedCategory?.serviceId).toBe(5);
@@ -78,7 +84,22 @@ describe('ServicesStep: the menu on offer', () => {
   });
 
   it('an internal-only salon preselects the parent of a carried-over variant', () => {
-    const menu = [menuCategory(5, 'Internal Menu', [[50, 'Staff', [[51, 'Staff cut']]], [54, 'Colour', [[55, 'Colour', [61, 62]]]]]), menuCategory(6, 'Hidden', [[60, 'V', [[61, 'A'], [62, 'B']]]])];
+    const menu = [
+      menuCategory(5, 'Internal Menu', [
+        [50, 'Staff', [[51, 'Staff cut']]],
+        [54, 'Colour', [[55, 'Colour', [61, 62]]]],
+      ]),
+      menuCategory(6, 'Hidden', [
+        [
+          60,
+          'V',
+          [
+            [61, 'A'],
+            [62, 'B'],
+          ],
+        ],
+      ]),
+    ];
     const { step } = loaded(checkInWith({ services: [new NRService({ id: 62 })] }), true, menu);
     expect(step.selectedGroup?.category).toBe('Colour');
     expect(ids(step.selectedServices)).toEqual([62]);

@@ -35,7 +35,10 @@ function mount(opts: { checkIn?: CheckIn; internalOnly?: boolean; menu?: NRCateg
 
 const tiles = () => screen.getAllByTestId('service-tile');
 const tile = (name: string) => tiles().find((t) => t.textContent === name)!;
-const highlighted = () => tiles().filter((t) => t.getAttribute('data-highlighted') === 'true').map((t) => t.textContent);
+const highlighted = () =>
+  tiles()
+    .filter((t) => t.getAttribute('data-highlighted') === 'true')
+    .map((t) => t.textContent);
 
 afterEach(cleanup);
 

@@ -34,7 +34,13 @@ export function StepTitleBar({ title, onBack }: { title: string; onBack: () => v
   const texts = useTexts();
   return (
     <div style={{ height: 60, flexShrink: 0, background: '#000', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="button" aria-label={texts.t('common.back')} data-testid="step-back" onClick={onBack} style={{ position: 'absolute', left: 0, top: 0, width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      <div
+        role="button"
+        aria-label={texts.t('common.back')}
+        data-testid="step-back"
+        onClick={onBack}
+        style={{ position: 'absolute', left: 0, top: 0, width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      >
         <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
         </svg>
@@ -120,13 +126,28 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
       onClick={onTap}
       style={{ width: 150, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
     >
-      <div style={{ flex: 1, width: '100%', background: selected ? cssColor(SELECTED_GREY) : 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, padding: '0 6px', boxSizing: 'border-box' }}>
+      <div
+        style={{
+          flex: 1,
+          width: '100%',
+          background: selected ? cssColor(SELECTED_GREY) : 'transparent',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 4,
+          padding: '0 6px',
+          boxSizing: 'border-box',
+        }}
+      >
         {category.thumbImage ? (
           <img src={category.thumbImage} alt="" draggable={false} style={{ width: 100, height: 100, borderRadius: 50, objectFit: 'cover' }} />
         ) : (
           <div style={{ width: 100, height: 100, background: 'rgba(255,255,255,0.5)' }} />
         )}
-        <div style={{ fontSize: 17, color: textColor, fontWeight: weight, fontFamily: font, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{category.name}</div>
+        <div style={{ fontSize: 17, color: textColor, fontWeight: weight, fontFamily: font, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+          {category.name}
+        </div>
         <div data-testid="category-count" style={{ fontSize: 13, minHeight: 16, color: textColor, fontWeight: weight, fontFamily: font }}>
           {count}
         </div>
@@ -142,7 +163,9 @@ function GroupsStrip({ step, category }: { step: ServicesStep; category: NRCateg
     <div data-testid="groups-strip" style={{ height: 78, flexShrink: 0, overflowX: 'auto', overflowY: 'hidden', display: 'flex', alignItems: 'center', gap: 20, padding: '0 20px' }}>
       {category.serviceGroups.map((g, i) => {
         const selected = step.selectedGroup !== null && sameGroup(step.selectedGroup, g);
-        return <GroupChip key={`${String(g.serviceId)}-${g.category}-${i}`} group={g} selected={selected} count={step.countText(step._numberOfServicesSelectedByGroup(g))} onTap={() => step.tapGroup(g)} />;
+        return (
+          <GroupChip key={`${String(g.serviceId)}-${g.category}-${i}`} group={g} selected={selected} count={step.countText(step._numberOfServicesSelectedByGroup(g))} onTap={() => step.tapGroup(g)} />
+        );
       })}
     </div>
   );
@@ -151,7 +174,13 @@ function GroupsStrip({ step, category }: { step: ServicesStep; category: NRCateg
 function GroupChip({ group, selected, count, onTap }: { group: NRServiceGroup; selected: boolean; count: string; onTap: () => void }) {
   const grey = cssColor(SELECTED_GREY);
   return (
-    <div role="button" data-testid="group-chip" data-selected={selected} onClick={onTap} style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, cursor: 'pointer', userSelect: 'none' }}>
+    <div
+      role="button"
+      data-testid="group-chip"
+      data-selected={selected}
+      onClick={onTap}
+      style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, cursor: 'pointer', userSelect: 'none' }}
+    >
       <div
         style={{
           padding: '8px 16px',

@@ -26,7 +26,10 @@ function mount(services: NRService[], answer: (serviceId: number, call: number) 
 }
 
 const columns = () => screen.getAllByTestId('assign-stylist-column');
-const radios = (column: HTMLElement) => within(column).getAllByTestId('stylist-radio').map((r) => r.getAttribute('data-on'));
+const radios = (column: HTMLElement) =>
+  within(column)
+    .getAllByTestId('stylist-radio')
+    .map((r) => r.getAttribute('data-on'));
 
 afterEach(() => {
   cleanup();

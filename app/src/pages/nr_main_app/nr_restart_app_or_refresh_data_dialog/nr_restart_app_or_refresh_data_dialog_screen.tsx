@@ -10,7 +10,6 @@ import { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh
 import { openPrinterSetup } from './setup_printer_modal/printer_scan_modal';
 import { NrRestartAppOrRefreshDataDialogScreenState } from './nr_restart_app_or_refresh_data_dialog_screen_state';
 
-
 /** Opens the settings dialog; resolves with "REFRESH_DATA", "Check For Update Check-In App" or nothing. */
 export function openSettingsDialog(navigator: NavigatorState): Promise<string | undefined> {
   const bloc = new NrRestartAppOrRefreshDataDialogBloc();
@@ -111,7 +110,11 @@ function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreen
       <ActionButton testId="settings-refresh" label="Refresh Data" color="#2D2D37" onTap={() => state.onRefreshData()} />
       <ActionButton testId="settings-printer" label="Set Up Printer" color="#1E88E5" onTap={() => state.onSetUpPrinter()} />
       {state.printerLine && (
-        <div data-testid="settings-printer-state" role="status" style={{ width: 450, marginTop: -8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 16, color: '#C62828', display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div
+          data-testid="settings-printer-state"
+          role="status"
+          style={{ width: 450, marginTop: -8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 16, color: '#C62828', display: 'flex', alignItems: 'center', gap: 8 }}
+        >
           <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, background: '#EA4335', flexShrink: 0 }} />
           {state.printerLine}
         </div>

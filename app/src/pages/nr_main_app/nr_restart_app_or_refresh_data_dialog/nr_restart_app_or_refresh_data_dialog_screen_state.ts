@@ -4,14 +4,8 @@ import { printerStateLine, type LastPrinterResult } from '../../../blocs/applica
 import type { Subscription } from '../../../libraries/bloc';
 import { SharedPreferences } from '../../../platform/preferences';
 import type { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
-import {
-  LoadNrRestartAppOrRefreshDataDialogEvent,
-  ProcessFetchPrintSettingsNrRestartAppOrRefreshDataDialogEvent,
-} from './nr_restart_app_or_refresh_data_dialog_event';
-import {
-  SuccessFetchPrintSettingsNrRestartAppOrRefreshDataDialogState,
-  type NrRestartAppOrRefreshDataDialogState,
-} from './nr_restart_app_or_refresh_data_dialog_state';
+import { LoadNrRestartAppOrRefreshDataDialogEvent, ProcessFetchPrintSettingsNrRestartAppOrRefreshDataDialogEvent } from './nr_restart_app_or_refresh_data_dialog_event';
+import { SuccessFetchPrintSettingsNrRestartAppOrRefreshDataDialogState, type NrRestartAppOrRefreshDataDialogState } from './nr_restart_app_or_refresh_data_dialog_state';
 import { ScreenState } from '../../../libraries/screen_state';
 import { PrinterKeys } from '../../../blocs/application/printer_keys';
 

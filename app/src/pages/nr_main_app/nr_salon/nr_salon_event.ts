@@ -3,13 +3,7 @@ import { englishTexts, type Texts } from '../../../i18n/texts';
 import { BlocEvent, logFailure } from '../../../libraries/bloc';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { NRSalonPhoto } from '../../../models/nr_salon_photo';
-import {
-  ErrorNrSalonState,
-  InNrSalonState,
-  SuccessFetchSalonPhotosNrSalonState,
-  SuccessNeedToRefreshSalonNrSalonState,
-  type NrSalonState,
-} from './nr_salon_state';
+import { ErrorNrSalonState, InNrSalonState, SuccessFetchSalonPhotosNrSalonState, SuccessNeedToRefreshSalonNrSalonState, type NrSalonState } from './nr_salon_state';
 
 export abstract class NrSalonEvent extends BlocEvent<NrSalonState> {
   constructor(

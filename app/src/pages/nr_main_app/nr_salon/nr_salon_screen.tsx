@@ -120,12 +120,7 @@ function PrinterFaultDot() {
 
 function RewardsButton({ scale, label, onTap }: { scale: number; label: string; onTap: () => void }) {
   return (
-    <div
-      role="button"
-      data-testid="rewards-redemption"
-      onClick={onTap}
-      style={bottomBarPillStyle(scale, 10)}
-    >
+    <div role="button" data-testid="rewards-redemption" onClick={onTap} style={bottomBarPillStyle(scale, 10)}>
       <img src={asset('assets/images/norla_reward_icon.png')} alt="" draggable={false} style={{ width: 31.2 * scale, height: 31.2 * scale }} />
       <span style={bottomBarLabelStyle(scale)}>{label}</span>
     </div>

@@ -38,13 +38,7 @@ export function NrAssignStylistServiceScreen({ bloc, service, index, numberOfSer
   return (
     <div data-testid="assign-stylist-column" style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ height: 50, flexShrink: 0, background: '#2D2D37', display: 'flex', alignItems: 'center', padding: '0 12px' }}>
-        <AutoSizeText
-          text={state.title}
-          maxLines={1}
-          minFontSize={10}
-          textAlign="center"
-          style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 20, width: '100%' }}
-        />
+        <AutoSizeText text={state.title} maxLines={1} minFontSize={10} textAlign="center" style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 20, width: '100%' }} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{columnBody(state)}</div>
     </div>
@@ -65,7 +59,12 @@ function columnBody(state: NrAssignStylistServiceScreenState) {
         <div data-testid="stylists-error" style={{ fontSize: 16, textAlign: 'center', color: cssColor(DARK_TEXT), fontFamily: fontFamily(FONT_REGULAR) }}>
           {state.errorMessage ?? ''}
         </div>
-        <div role="button" data-testid="stylists-reload" onClick={() => state.reload()} style={{ color: cssColor(KIOSK_RED), fontSize: 18, fontFamily: fontFamily(FONT_REGULAR), cursor: 'pointer', padding: 8 }}>
+        <div
+          role="button"
+          data-testid="stylists-reload"
+          onClick={() => state.reload()}
+          style={{ color: cssColor(KIOSK_RED), fontSize: 18, fontFamily: fontFamily(FONT_REGULAR), cursor: 'pointer', padding: 8 }}
+        >
           {state.texts.t('common.tryToReload')}
         </div>
       </div>

@@ -9,11 +9,7 @@ import { sameId, type NRService } from '../../../../models/nr_category';
 import type { Stylist } from '../../../../models/stylist';
 import type { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
 import { FetchStylistsForServiceNrAssignStylistServiceEvent } from './nr_assign_stylist_service_event';
-import {
-  ErrorNrAssignStylistServiceState,
-  SuccessFetchStylistsForServiceNrAssignStylistServiceState,
-  type NrAssignStylistServiceState,
-} from './nr_assign_stylist_service_state';
+import { ErrorNrAssignStylistServiceState, SuccessFetchStylistsForServiceNrAssignStylistServiceState, type NrAssignStylistServiceState } from './nr_assign_stylist_service_state';
 import { ScreenState } from '../../../../libraries/screen_state';
 
 export const SCHEDULE_OFF = 'schedule_off';

@@ -78,7 +78,20 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
   const texts = state.texts;
   return (
     <div data-testid="drinks-dialog" style={{ width: dialogWidth, height: screenHeight - 250, background: '#fff', borderRadius: 15, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 60, flexShrink: 0, background: RED, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+      <div
+        style={{
+          height: 60,
+          flexShrink: 0,
+          background: RED,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 24,
+          fontFamily: fontFamily(FONT_BOLD),
+          fontWeight: 700,
+        }}
+      >
         {texts.t('drinks.title')}
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -87,12 +100,40 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
             <CircularProgressIndicator color={KIOSK_RED} />
           </div>
         ) : state.drinks === null ? (
-          <div data-testid="drinks-reload" onClick={() => state.reload()} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, cursor: 'pointer', fontFamily: fontFamily(FONT_REGULAR), fontSize: 20 }}>
+          <div
+            data-testid="drinks-reload"
+            onClick={() => state.reload()}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 10,
+              cursor: 'pointer',
+              fontFamily: fontFamily(FONT_REGULAR),
+              fontSize: 20,
+            }}
+          >
             <div style={{ color: '#333333' }}>{texts.t('failure.noDrinks')}</div>
             <div style={{ color: RED }}>{texts.t('common.tryToReload')}</div>
           </div>
         ) : (
-          <div data-testid="drinks-grid" style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', overflowY: 'auto', padding: 15, display: 'grid', gridTemplateColumns: `repeat(${Math.max(1, columns)}, 1fr)`, gap: 10, alignContent: 'start' }}>
+          <div
+            data-testid="drinks-grid"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              boxSizing: 'border-box',
+              overflowY: 'auto',
+              padding: 15,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${Math.max(1, columns)}, 1fr)`,
+              gap: 10,
+              alignContent: 'start',
+            }}
+          >
             {state.drinks.map((d) => (
               <DrinkTile key={`${d.id}`} drink={d} name={state.tileName(d)} selected={state.isSelected(d)} onTap={() => state.tapDrink(d)} />
             ))}

@@ -8,11 +8,7 @@ import type { WholeNumber } from '../../../../models/json_read';
 import { NRService } from '../../../../models/nr_category';
 import type { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
 import { ProcessingFetchDrinksNrProcessChooseDrinksStepEvent } from './nr_process_choose_drinks_step_event';
-import {
-  ErrorNrProcessChooseDrinksStepState,
-  SuccessFetchDrinksNrProcessChooseDrinksStepState,
-  type NrProcessChooseDrinksStepState,
-} from './nr_process_choose_drinks_step_state';
+import { ErrorNrProcessChooseDrinksStepState, SuccessFetchDrinksNrProcessChooseDrinksStepState, type NrProcessChooseDrinksStepState } from './nr_process_choose_drinks_step_state';
 import { ScreenState } from '../../../../libraries/screen_state';
 import type { CancellableTimeout } from '../../../../libraries/timers';
 

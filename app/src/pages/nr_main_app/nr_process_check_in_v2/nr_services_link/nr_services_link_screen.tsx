@@ -77,7 +77,10 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
   return (
     <div data-testid="services-link-dialog" style={{ width: SERVICES_LINK_DIALOG_WIDTH, maxWidth: '100vw', background: '#fff', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ height: 60, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 15px', flexShrink: 0 }}>
-        <span data-testid="services-link-title" style={{ color: '#fff', fontSize: 20, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          data-testid="services-link-title"
+          style={{ color: '#fff', fontSize: 20, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {state.title}
         </span>
       </div>
@@ -93,7 +96,20 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
           role="button"
           data-testid="services-link-close"
           onClick={() => state.tapClose()}
-          style={{ width: 160, height: 50, borderRadius: 5, background: cssColor(DISABLED_GREY), color: '#fff', fontSize: 18, fontFamily: fontFamily(FONT_BOLD), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', userSelect: 'none' }}
+          style={{
+            width: 160,
+            height: 50,
+            borderRadius: 5,
+            background: cssColor(DISABLED_GREY),
+            color: '#fff',
+            fontSize: 18,
+            fontFamily: fontFamily(FONT_BOLD),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            userSelect: 'none',
+          }}
         >
           {texts.t('services.linkClose')}
         </div>

@@ -21,7 +21,14 @@ function setup(maximumService = 5) {
     showMessage: (m) => messages.push(m),
     openLinkDialog: async (parent, linked) => {
       dialog = new NrServicesLinkScreenState(
-        { bloc: new NrServicesLinkBloc(), parentService: parent, linkedServices: linked, chosenServices: step.selectedServices, checkIn: step.checkIn, onChange: (s) => step.replaceSelectedServices(s) },
+        {
+          bloc: new NrServicesLinkBloc(),
+          parentService: parent,
+          linkedServices: linked,
+          chosenServices: step.selectedServices,
+          checkIn: step.checkIn,
+          onChange: (s) => step.replaceSelectedServices(s),
+        },
         { showMessage: (m) => messages.push(m), close: closes },
       );
     },

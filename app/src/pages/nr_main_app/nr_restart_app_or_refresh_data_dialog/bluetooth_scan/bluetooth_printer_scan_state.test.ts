@@ -47,9 +47,7 @@ function open(printerResults = new LastPrinterResult()) {
 
 async function storedKeys() {
   const prefs = await SharedPreferences.getInstance();
-  return Object.fromEntries(
-    ['printer_paper_size', 'using_inner_printer', 'printer_address', 'printer_name'].map((k) => [k, k === 'using_inner_printer' ? prefs.getBool(k) : prefs.getString(k)]),
-  );
+  return Object.fromEntries(['printer_paper_size', 'using_inner_printer', 'printer_address', 'printer_name'].map((k) => [k, k === 'using_inner_printer' ? prefs.getBool(k) : prefs.getString(k)]));
 }
 
 describe('Bluetooth printer page', () => {

@@ -74,12 +74,13 @@ export class BluetoothPrinterScanState extends ScreenState {
     });
     manager.startScan(BLUETOOTH_SCAN_MS).catch((e: unknown) => this.ports.log(`Bluetooth scan failed: ${String(e)}`));
     this.unsubscribe = manager.scanResults.listen(
-      (printers) => this.setState(() => {
-        this.printers = printers;
-        // The manager hands a new listener its (empty) list at once, and the
-        // scan starts with an empty list too: neither means nothing was found.
-        if (printers.length > 0) this.isScanning = false;
-      }),
+      (printers) =>
+        this.setState(() => {
+          this.printers = printers;
+          // The manager hands a new listener its (empty) list at once, and the
+          // scan starts with an empty list too: neither means nothing was found.
+          if (printers.length > 0) this.isScanning = false;
+        }),
       () => this.setState(() => (this.isScanning = false)),
     );
   }

@@ -19,7 +19,7 @@ describe('printer setup dialog', () => {
 
   it.each<[string, (s: PrinterScanModalState) => void, unknown[]]>([
     ['the close button closes without a result', (s) => s.onCloseButton(), []],
-    ['a page\'s done closes with true', (s) => s.onPageDone(true), [true]],
+    ["a page's done closes with true", (s) => s.onPageDone(true), [true]],
   ])('%s', (_n, act, args) => {
     const onClose = vi.fn();
     act(new PrinterScanModalState(onClose));

@@ -65,9 +65,7 @@ function FoundList({ s }: { s: WifiPrinterScanState }) {
 }
 
 export function WifiPrinterScan({ done, isBluetoothSelected, discoveryRequest, ports }: WifiPrinterScanProps) {
-  const s = useScreenState(
-    () => new WifiPrinterScanState({ isBluetoothSelected, discoveryRequest }, done, ports ?? defaultWifiScanPorts((text, options) => void showSnackBar(text, options))),
-  );
+  const s = useScreenState(() => new WifiPrinterScanState({ isBluetoothSelected, discoveryRequest }, done, ports ?? defaultWifiScanPorts((text, options) => void showSnackBar(text, options))));
   useEffect(() => {
     s.didUpdateWidget({ isBluetoothSelected, discoveryRequest });
   }, [s, isBluetoothSelected, discoveryRequest]);

@@ -329,10 +329,13 @@ describe('network test print', () => {
   it.each<[string, (s: WifiPrinterScanState) => Promise<unknown>]>([
     ['another row', (s) => s.onRowConnect(1)],
     ['the same row', (s) => s.onRowConnect(0)],
-    ['the manual button', async (s) => {
-      for (const ch of '127.0.0.3') s.onKey(ch);
-      await s.onManualConnect();
-    }],
+    [
+      'the manual button',
+      async (s) => {
+        for (const ch of '127.0.0.3') s.onKey(ch);
+        await s.onManualConnect();
+      },
+    ],
   ])('while a row connects, %s is ignored: one receipt, and the row shown connected is the one stored', async (_label, second) => {
     const { state, timers, done } = await twoPrinters();
     const first = state.onRowConnect(0);
@@ -388,7 +391,7 @@ describe('network test print', () => {
     expect([state.rowCaption(0), state.connectFailure, state.isConnecting]).toEqual(['Connect', couldNotReach('127.0.0.9'), false]);
   });
 
-  it('the keypad types digits and full stops only, up to an address\'s length', () => {
+  it("the keypad types digits and full stops only, up to an address's length", () => {
     const { state } = open();
     for (const ch of '1a2.-3 4') state.onKey(ch);
     expect(state.manualAddress).toBe('12.34');
