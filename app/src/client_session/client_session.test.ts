@@ -1,24 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../testing/wizard_harness';
 import type { Language } from '../../../common/languages';
-import { ClientSession, STILL_THERE_COUNTDOWN_MS, type SessionEndReason } from './client_session';
+import { RecordingSpeech } from '../testing/recording_speech';
+import { ClientSession, STILL_THERE_COUNTDOWN_MS, type AccessChoice, type SessionEndReason } from './client_session';
 
 const IDLE_S = 90;
 const IDLE_MS = IDLE_S * 1000;
 
 /** A session over a fake navigator: `routes` pages and dialogs are open over the home screen. */
-function setup(idleResetSeconds = IDLE_S, languages?: readonly Language[]) {
+function setup(idleResetSeconds = IDLE_S, languages?: readonly Language[], speech?: RecordingSpeech) {
   const clock = new ClockWithDefer();
   const log: string[] = [];
   const ends: SessionEndReason[] = [];
-  const screen = { routes: 0, asking: false, questionsShown: 0 };
+  /** `routes` pages and dialogs are open, `accessDialog` of them the accessibility dialog. */
+  const screen = { routes: 0, accessDialog: 0, asking: false, questionsShown: 0 };
   const session = new ClientSession({
     idleResetSeconds,
     ...(languages ? { languages } : {}),
+    ...(speech ? { speech } : {}),
     hasOpenRoutes: () => screen.routes > 0,
+    hasJourneyRoutes: () => screen.routes - screen.accessDialog > 0,
     closeRoutes: () => {
       log.push(`closed ${screen.routes} routes`);
       screen.routes = 0;
+      screen.accessDialog = 0;
       session.routesChanged();
     },
     showStillThere: () => {
@@ -245,5 +250,140 @@ describe("the client's language", () => {
     h.session.chooseLanguage(chosen);
     h.clock.flush();
     expect(seen(h)).toEqual([after, false, 1]);
+  });
+});
+
+describe("the client's accessibility choices", () => {
+  const CHOICES: AccessChoice[] = ['spokenGuidance', 'largerText', 'highContrast'];
+
+  it.each(CHOICES)('%s doubles every time-out: the question comes after twice the idle time and counts down twice as long', (choice) => {
+    const h = setup(IDLE_S, undefined, new RecordingSpeech());
+    expect(h.session.timeMultiplier).toBe(1);
+    h.open();
+    h.session.setAccess(choice, true);
+    expect([h.session.timeMultiplier, h.session.scaled(5000)]).toEqual([2, 10_000]);
+    h.clock.advance(2 * IDLE_MS - 1);
+    expect(h.screen.questionsShown).toBe(0);
+    h.clock.advance(1);
+    expect([h.screen.questionsShown, h.session.secondsLeft]).toEqual([1, 40]);
+  });
+
+  it('last through the journey and all go back to the salon default with it, the voice silenced', () => {
+    const speech = new RecordingSpeech();
+    const h = setup(IDLE_S, undefined, speech);
+    const changes: boolean[] = [];
+    h.session.onAccessChange(() => changes.push(h.session.access.largerText));
+    h.session.touched();
+    h.session.setAccess('largerText', true);
+    h.session.setAccess('spokenGuidance', true);
+    h.clock.flush();
+    // Nothing else is on the home screen: the choices alone keep the session going.
+    expect(h.session.active).toBe(true);
+    h.open(); // the wizard
+    h.close(); // closed by its result screen
+    h.clock.flush();
+    expect([h.session.active, h.session.access, h.session.timeMultiplier]).toEqual([false, { spokenGuidance: false, largerText: false, highContrast: false }, 1]);
+    expect(changes).toEqual([true, true, false]);
+    expect(speech.events.at(-1)).toBe('cancel');
+    expect(h.log).toEqual([
+      'accessibility changed choice=largerText on=true',
+      'accessibility changed choice=spokenGuidance on=true',
+      'accessibility changed choice=spokenGuidance on=false',
+      'accessibility changed choice=largerText on=false',
+    ]);
+  });
+
+  it('a choice made in the accessibility dialog stays when the dialog closes, until the journey after it ends', () => {
+    const h = setup(IDLE_S, undefined, new RecordingSpeech());
+    h.open();
+    h.screen.accessDialog = 1;
+    h.session.setAccess('highContrast', true);
+    h.screen.accessDialog = 0;
+    h.close(); // "Done"
+    h.clock.flush();
+    expect([h.session.active, h.session.access.highContrast]).toEqual([true, true]);
+    h.open();
+    h.close();
+    h.clock.flush();
+    expect([h.session.active, h.session.access.highContrast]).toEqual([false, false]);
+  });
+
+  it('a client who made a choice and walked away is asked, then reset', () => {
+    const h = setup(IDLE_S, undefined, new RecordingSpeech());
+    h.session.setAccess('largerText', true);
+    h.clock.flush();
+    h.clock.advance(2 * IDLE_MS);
+    expect(h.screen.asking).toBe(true);
+    h.clock.advance(2 * STILL_THERE_COUNTDOWN_MS);
+    expect([h.ends, h.session.access.largerText]).toEqual([['idle'], false]);
+  });
+
+  it('the hold turns spoken guidance on and off and says so in the client\'s language, cutting what was being said', () => {
+    const speech = new RecordingSpeech();
+    const h = setup(IDLE_S, ['en', 'es'], speech);
+    h.session.chooseLanguage('es');
+    h.session.toggleSpokenGuidance();
+    expect(h.session.access.spokenGuidance).toBe(true);
+    h.session.guidance.echo('5');
+    h.session.toggleSpokenGuidance();
+    expect(h.session.access.spokenGuidance).toBe(false);
+    h.session.guidance.echo('6');
+    expect(speech.events).toEqual([
+      'cancel',
+      { said: 'La guía hablada está activada. Toque las teclas para escucharlas y mantenga presionada la pantalla durante 3 segundos para desactivarla.', lang: 'es-US' },
+      { said: '5', lang: 'es-US' },
+      'cancel',
+      'cancel',
+      { said: 'La guía hablada está desactivada.', lang: 'es-US' },
+    ]);
+  });
+
+  it('without a voice on the device spoken guidance cannot be turned on, and is turned off when the voice turns out to be missing', () => {
+    const speech = new RecordingSpeech('unknown');
+    const h = setup(IDLE_S, undefined, speech);
+    h.session.setAccess('spokenGuidance', true);
+    expect(h.session.access.spokenGuidance).toBe(true);
+    speech.setAvailability('unavailable');
+    expect([h.session.access.spokenGuidance, h.session.speechAvailability]).toEqual([false, 'unavailable']);
+    h.session.setAccess('spokenGuidance', true);
+    h.session.toggleSpokenGuidance();
+    expect(h.session.access.spokenGuidance).toBe(false);
+    expect(speech.said).toEqual([]);
+    expect(h.log.filter((l) => l.includes('unavailable'))).toEqual(['spoken guidance unavailable reason=no-voice']);
+  });
+});
+
+describe('the guidance', () => {
+  it('with spoken guidance on: a screen cuts what is being said, messages queue, touches are echoed; the live region gets screens and messages only', () => {
+    const speech = new RecordingSpeech();
+    const h = setup(IDLE_S, undefined, speech);
+    const live: string[] = [];
+    h.session.spokenGuidance.onAnnouncement(() => live.push(h.session.spokenGuidance.announcement.text));
+    h.session.setAccess('spokenGuidance', true);
+    const g = h.session.guidance;
+    g.screen('Your Birthday. Choose the month and the day of your birthday, then touch NEXT.');
+    g.echo('March, selected');
+    g.say('Select a day');
+    g.tone();
+    expect(speech.events).toEqual([
+      'cancel',
+      { said: 'Your Birthday. Choose the month and the day of your birthday, then touch NEXT.', lang: 'en-US' },
+      { said: 'March, selected', lang: 'en-US' },
+      { said: 'Select a day', lang: 'en-US' },
+      'tone',
+    ]);
+    expect(live).toEqual(['Your Birthday. Choose the month and the day of your birthday, then touch NEXT.', 'Select a day']);
+  });
+
+  it('with spoken guidance off nothing is spoken, and assistive technology still hears screens and messages', () => {
+    const speech = new RecordingSpeech();
+    const h = setup(IDLE_S, undefined, speech);
+    const g = h.session.guidance;
+    g.screen('Select Your Services');
+    g.echo('Haircut, selected');
+    g.say('Please choose a service.');
+    g.tone();
+    expect(speech.events).toEqual([]);
+    expect(h.session.spokenGuidance.announcement).toEqual({ text: 'Please choose a service.', serial: 2 });
   });
 });

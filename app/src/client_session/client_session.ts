@@ -8,6 +8,11 @@
 // picks another on the home screen, and back to the default when the session
 // ends. Everything a client reads comes from the session's catalogue.
 //
+// So are the accessibility choices: spoken guidance, larger text and high
+// contrast. While any of them is on the client gets twice the time at every
+// time-out they meet; spoken guidance speaks through the session's guidance,
+// in the client's language.
+//
 // It also owns the idle reset: after a while without a touch it asks "Are you
 // still there?"; when nobody answers, everything over the home screen closes
 // and the home screen's fields empty, so the next person never sees the last
@@ -15,13 +20,38 @@
 // cancel) holds the reset off.
 import type { i18n } from 'i18next';
 import { DEFAULT_LANGUAGES, type Language } from '../../../common/languages';
-import { createI18n, textsIn, type Texts } from '../i18n/texts';
+import { createI18n, LANGUAGE_TAGS, textsIn, type Texts } from '../i18n/texts';
 import { IdleWatcher, type IdleTimers } from '../libraries/idle_watcher';
+import type { SpeechAvailability, SpeechPlatform } from '../platform/speech';
+import { SpokenGuidance, type GuidanceView } from './spoken_guidance';
 
 /** How long "Are you still there?" waits for a touch. */
 export const STILL_THERE_COUNTDOWN_MS = 20_000;
 
 export type SessionEndReason = 'closed' | 'idle';
+
+/** The accessibility choices a client can make for themselves. */
+export type AccessChoice = 'spokenGuidance' | 'largerText' | 'highContrast';
+export type AccessChoices = Readonly<Record<AccessChoice, boolean>>;
+
+/** What every client starts with: the salon's look, nothing spoken, the salon's times. */
+export const SALON_DEFAULT_ACCESS: AccessChoices = { spokenGuidance: false, largerText: false, highContrast: false };
+
+/** Every client time-out is this much longer while any accessibility choice is on. */
+export const MORE_TIME_MULTIPLIER = 2;
+
+/** Any of the choices is on. */
+export function anyAccessChoice(access: AccessChoices): boolean {
+  return access.spokenGuidance || access.largerText || access.highContrast;
+}
+
+/** The multiplier of every client time-out for these choices. */
+export function timeMultiplierFor(access: AccessChoices): number {
+  return anyAccessChoice(access) ? MORE_TIME_MULTIPLIER : 1;
+}
+
+/** A voice that never speaks: the session's when it is given none (tests of other things). */
+const NO_SPEECH: SpeechPlatform = { availability: 'unavailable', onAvailabilityChange: () => () => {}, speak: () => {}, cancel: () => {}, tone: () => {} };
 
 /** What screens see of the session. */
 export interface ClientSessionView {
@@ -33,6 +63,10 @@ export interface ClientSessionView {
   readonly timeMultiplier: number;
   /** `ms` of a client time-out, as this client gets it. */
   scaled(ms: number): number;
+  /** The client's accessibility choices. */
+  readonly access: AccessChoices;
+  /** What is said to this client and announced to assistive technology. */
+  readonly guidance: GuidanceView;
   /** Keeps the idle reset away while `busy` is true for `owner`; call again with false when done. */
   holdIdle(owner: object, busy: boolean): void;
   /** Something of the client's is left on the home screen while `leftOver()` is true (a typed number). */
@@ -58,10 +92,17 @@ export interface ClientSessionPorts {
   defer(fn: () => void): void;
   log(line: string): void;
   timers?: IdleTimers;
+  /** The kiosk's voice; none (nothing is ever spoken) when not given. */
+  speech?: SpeechPlatform;
+  /**
+   * Pages or dialogs of the client's journey are open: those above, less the
+   * accessibility dialog, which is part of the home screen's choices. All of
+   * `hasOpenRoutes` when not given.
+   */
+  hasJourneyRoutes?(): boolean;
 }
 
 export class ClientSession implements ClientSessionView {
-  readonly timeMultiplier = 1;
   /** Whole seconds the question has left, while it is asked. */
   secondsLeft: number | null = null;
 
@@ -77,14 +118,29 @@ export class ClientSession implements ClientSessionView {
   /** The active language lives here; the views' bindings follow its changes. */
   readonly i18n: i18n;
   /**
-   * A language was chosen and nothing has been opened since: the choice is
-   * something of the client's on the home screen, so the session goes on.
+   * A language or an accessibility choice was made and nothing has been
+   * opened since: the choice is something of the client's on the home
+   * screen, so the session goes on.
    */
-  private languageAwaitsJourney = false;
+  private choiceAwaitsJourney = false;
+  private accessChoices: AccessChoices = SALON_DEFAULT_ACCESS;
+  private readonly accessListeners = new Set<() => void>();
+  private readonly spoken: SpokenGuidance;
 
   constructor(private readonly ports: ClientSessionPorts) {
     this.languages = ports.languages && ports.languages.length > 0 ? [...new Set(ports.languages)] : DEFAULT_LANGUAGES;
     this.i18n = createI18n(this.defaultLanguage);
+    this.spoken = new SpokenGuidance({
+      speech: ports.speech ?? NO_SPEECH,
+      languageTag: () => LANGUAGE_TAGS[this.language],
+      // A session given no voice at all has nothing to report about one.
+      log: ports.speech ? (line) => ports.log(line) : () => {},
+    });
+    // A device whose voice turns out to be missing cannot keep spoken guidance on.
+    (ports.speech ?? NO_SPEECH).onAvailabilityChange((a) => {
+      if (a === 'unavailable' && this.accessChoices.spokenGuidance) this.applyAccess({ ...this.accessChoices, spokenGuidance: false });
+      else this.notifyAccess();
+    });
     this.watcher = new IdleWatcher({
       idleMs: () => this.scaled(ports.idleResetSeconds * 1000),
       countdownMs: () => this.scaled(STILL_THERE_COUNTDOWN_MS),
@@ -118,9 +174,82 @@ export class ClientSession implements ClientSessionView {
     if (!this.languages.includes(language)) return;
     // The choice is the client's, whether or not their first touch started the session yet.
     if (!this.isActive) this.begin();
-    this.languageAwaitsJourney = language !== this.defaultLanguage;
     this.setLanguage(language, 'chosen');
+    this.choiceAwaitsJourney = this.hasOwnChoices();
     this.scheduleCheck();
+  }
+
+  get access(): AccessChoices {
+    return this.accessChoices;
+  }
+
+  get guidance(): GuidanceView {
+    return this.spoken;
+  }
+
+  /** The page's live region and the voice's state, for the root. */
+  get spokenGuidance(): SpokenGuidance {
+    return this.spoken;
+  }
+
+  /** Whether the device can speak: spoken guidance shows as unavailable when it cannot. */
+  get speechAvailability(): SpeechAvailability {
+    return this.spoken.availability;
+  }
+
+  /** The client turned one of their accessibility choices on or off. */
+  setAccess(choice: AccessChoice, on: boolean): void {
+    if (choice === 'spokenGuidance' && on && !this.spoken.canSpeak) return;
+    if (!this.isActive) this.begin();
+    this.applyAccess({ ...this.accessChoices, [choice]: on });
+    this.choiceAwaitsJourney = this.hasOwnChoices() && !this.hasJourneyRoutes();
+    // Their time starts again, at its new length.
+    this.watcher.touched();
+    this.scheduleCheck();
+  }
+
+  /**
+   * The press-and-hold on the home screen: spoken guidance on, or off again,
+   * found without seeing the screen, and said either way.
+   */
+  toggleSpokenGuidance(): void {
+    if (!this.spoken.canSpeak) return;
+    const on = !this.accessChoices.spokenGuidance;
+    this.setAccess('spokenGuidance', on);
+    this.spoken.sayNow(this.texts.t(on ? 'access.spokenOn' : 'access.spokenOff'));
+  }
+
+  /** Listens to changes of the accessibility choices (and of whether the device can speak). */
+  onAccessChange(listener: () => void): () => void {
+    this.accessListeners.add(listener);
+    return () => this.accessListeners.delete(listener);
+  }
+
+  private applyAccess(next: AccessChoices): void {
+    const before = this.accessChoices;
+    if ((Object.keys(next) as AccessChoice[]).every((k) => next[k] === before[k])) return;
+    this.accessChoices = next;
+    this.spoken.setOn(next.spokenGuidance);
+    for (const k of Object.keys(next) as AccessChoice[]) if (next[k] !== before[k]) this.ports.log(`accessibility changed choice=${k} on=${next[k]}`);
+    this.notifyAccess();
+  }
+
+  private notifyAccess(): void {
+    for (const l of [...this.accessListeners]) l();
+  }
+
+  /** The client has made a choice of their own (language or accessibility). */
+  private hasOwnChoices(): boolean {
+    return this.language !== this.defaultLanguage || anyAccessChoice(this.accessChoices);
+  }
+
+  private hasJourneyRoutes(): boolean {
+    return this.ports.hasJourneyRoutes ? this.ports.hasJourneyRoutes() : this.ports.hasOpenRoutes();
+  }
+
+  /** Every client time-out is multiplied by this: more time while any accessibility choice is on. */
+  get timeMultiplier(): number {
+    return timeMultiplierFor(this.accessChoices);
   }
 
   /** Listens to changes of the active language. */
@@ -168,8 +297,8 @@ export class ClientSession implements ClientSessionView {
 
   /** The pages and dialogs over the home screen changed. */
   routesChanged(): void {
-    // From the first page or dialog on, the language is held by what the client opened.
-    if (this.ports.hasOpenRoutes()) this.languageAwaitsJourney = false;
+    // From the first page or dialog on, the client's choices are held by what they opened.
+    if (this.hasJourneyRoutes()) this.choiceAwaitsJourney = false;
     if (this.isActive) this.scheduleCheck();
   }
 
@@ -196,7 +325,7 @@ export class ClientSession implements ClientSessionView {
   }
 
   private hasClientThings(): boolean {
-    if (this.languageAwaitsJourney) return true;
+    if (this.choiceAwaitsJourney) return true;
     if (this.ports.hasOpenRoutes()) return true;
     for (const leftOver of this.leftOvers) if (leftOver()) return true;
     return false;
@@ -240,8 +369,10 @@ export class ClientSession implements ClientSessionView {
     this.isActive = false;
     this.watcher.stop();
     this.setSecondsLeft(null);
-    this.languageAwaitsJourney = false;
+    this.choiceAwaitsJourney = false;
     this.setLanguage(this.defaultLanguage, 'session-ended');
+    this.spoken.silence();
+    this.applyAccess(SALON_DEFAULT_ACCESS);
     for (const l of [...this.endListeners]) l(reason);
   }
 

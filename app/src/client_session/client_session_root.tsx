@@ -4,6 +4,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { DEFAULT_LANGUAGES, isLanguage, type Language } from '../../../common/languages';
+import { LANGUAGE_TAGS } from '../i18n/texts';
 import { useTexts } from '../i18n/use_texts';
 import { SHIELD_TEST_ID } from '../libraries/ghost_tap_shield';
 import type { GlobalKey, NavigatorState } from '../libraries/navigator';
@@ -11,9 +12,6 @@ import { ClientSession, type ClientSessionPorts, type ClientSessionView } from '
 import { StillThereDialog } from './still_there_dialog';
 
 const STILL_THERE_ROUTE = 'still-there';
-
-/** The page's language tag for each language (the kiosk serves salons in the United States). */
-const PAGE_LANGUAGE_TAGS: Record<Language, string> = { en: 'en-US', es: 'es-US', vi: 'vi' };
 
 /** The session screens see when no root is above them (component tests): it never resets anything. */
 const detachedSession = new ClientSession({
@@ -82,7 +80,7 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
 
   // The page says which language it is in (read aloud, hyphenated and drawn as that language).
   useEffect(() => {
-    const mark = () => (document.documentElement.lang = PAGE_LANGUAGE_TAGS[session.language]);
+    const mark = () => (document.documentElement.lang = LANGUAGE_TAGS[session.language]);
     mark();
     return session.onLanguageChange(mark);
   }, [session]);

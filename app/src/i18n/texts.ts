@@ -26,6 +26,9 @@ export const CATALOGUES: Record<Language, CatalogueEntries> = { en, es, vi };
 /** Each language named in itself, as the language choice shows it. */
 export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', es: 'Español', vi: 'Tiếng Việt' };
 
+/** The page's language tag for each language (the kiosk serves salons in the United States); speech uses it too. */
+export const LANGUAGE_TAGS: Record<Language, string> = { en: 'en-US', es: 'es-US', vi: 'vi' };
+
 /** Values put into a text's {{placeholders}}; "count" also picks the plural form. */
 export type TextValues = Record<string, string | number>;
 

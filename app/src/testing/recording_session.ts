@@ -2,10 +2,17 @@
 // what is left on the home screen, and ends when the test says so.
 import type { Language } from '../../../common/languages';
 import { textsFor, type Texts } from '../i18n/texts';
-import type { ClientSessionView, SessionEndReason } from '../client_session/client_session';
+import { RecordingGuidance } from './recording_speech';
+import { SALON_DEFAULT_ACCESS, timeMultiplierFor, type AccessChoices, type ClientSessionView, type SessionEndReason } from '../client_session/client_session';
 
 export class RecordingSession implements ClientSessionView {
-  readonly timeMultiplier = 1;
+  /** Twice the time with any accessibility choice on; tests set the choices. */
+  access: AccessChoices = SALON_DEFAULT_ACCESS;
+  readonly guidance = new RecordingGuidance();
+
+  get timeMultiplier(): number {
+    return timeMultiplierFor(this.access);
+  }
   /** The client's language; tests set it to read the screens in another one. */
   language: Language = 'en';
 
