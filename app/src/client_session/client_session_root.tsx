@@ -1,17 +1,26 @@
 // The client session at the root of the page: it hears every touch, watches
 // the navigator's pages and dialogs, asks "Are you still there?" and resets
 // the kiosk for the next person. Screens reach it with useClientSession().
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+// It also carries the client's look (larger text, high contrast) to every
+// page and dialog, the page's one live region, and the echo of every control
+// touched while spoken guidance is on.
+import { createContext, useContext, useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { DEFAULT_LANGUAGES, isLanguage, type Language } from '../../../common/languages';
 import { LANGUAGE_TAGS } from '../i18n/texts';
 import { useTexts } from '../i18n/use_texts';
 import { SHIELD_TEST_ID } from '../libraries/ghost_tap_shield';
 import type { GlobalKey, NavigatorState } from '../libraries/navigator';
-import { ClientSession, type ClientSessionPorts, type ClientSessionView } from './client_session';
+import { TextScaleProvider } from '../libraries/text_scale';
+import { browserSpeech, type SpeechAvailability, type SpeechPlatform } from '../platform/speech';
+import { LARGER_TEXT_SCALE, lookVariables, VISUALLY_HIDDEN } from '../widgets/look';
+import { ClientSession, type AccessChoice, type AccessChoices, type ClientSessionPorts, type ClientSessionView } from './client_session';
 import { StillThereDialog } from './still_there_dialog';
+import { installTouchEcho } from './touch_echo';
 
 const STILL_THERE_ROUTE = 'still-there';
+/** The accessibility dialog's route: a choice of the home screen's, not a page of the client's journey. */
+export const ACCESSIBILITY_ROUTE = 'accessibility';
 
 /** The session screens see when no root is above them (component tests): it never resets anything. */
 const detachedSession = new ClientSession({
@@ -37,13 +46,54 @@ export function useLanguageChoice(): Pick<ClientSession, 'languages' | 'language
   return useContext(SessionContext);
 }
 
-function sessionPorts(navigatorKey: GlobalKey<NavigatorState>, idleResetSeconds: number, languages: readonly Language[], session: () => ClientSession): ClientSessionPorts {
+/** The client's accessibility choices, drawn again when they change. */
+export function useAccessChoices(): AccessChoices {
+  return useAccess().access;
+}
+
+/** The choices, the way to change them and whether the device can speak, for the accessibility dialog; drawn again on a change. */
+export function useAccess(): {
+  access: AccessChoices;
+  speechAvailability: SpeechAvailability;
+  setAccess(choice: AccessChoice, on: boolean): void;
+  toggleSpokenGuidance(): void;
+} {
+  const session = useContext(SessionContext);
+  return {
+    access: useAccessOf(session),
+    speechAvailability: session.speechAvailability,
+    setAccess: (choice, on) => session.setAccess(choice, on),
+    toggleSpokenGuidance: () => session.toggleSpokenGuidance(),
+  };
+}
+
+/**
+ * A screen or dialog says what it is and what to do when it appears, and
+ * again when its words change (the client chose another language). An empty
+ * text says nothing.
+ */
+export function useScreenGuidance(text: string): void {
+  const session = useContext(SessionContext);
+  useEffect(() => {
+    if (text !== '') session.guidance.screen(text);
+  }, [session, text]);
+}
+
+function sessionPorts(
+  navigatorKey: GlobalKey<NavigatorState>,
+  idleResetSeconds: number,
+  languages: readonly Language[],
+  speech: SpeechPlatform | undefined,
+  session: () => ClientSession,
+): ClientSessionPorts {
   const nav = () => navigatorKey.currentState;
   const isClientRoute = (options: { keptOnIdleReset?: boolean; name?: string }) => !options.keptOnIdleReset && options.name !== STILL_THERE_ROUTE;
   return {
     idleResetSeconds,
     languages,
+    ...(speech ? { speech } : {}),
     hasOpenRoutes: () => (nav()?.routes ?? []).some((r) => isClientRoute(r.options)),
+    hasJourneyRoutes: () => (nav()?.routes ?? []).some((r) => isClientRoute(r.options) && r.options.name !== ACCESSIBILITY_ROUTE),
     closeRoutes: () => nav()?.closeWhere((options) => isClientRoute(options)),
     showStillThere: () => {
       void nav()?.showDialog(() => <StillThereDialog session={session()} />, { barrierDismissible: false, name: STILL_THERE_ROUTE });
@@ -60,13 +110,22 @@ export interface ClientSessionRootProps {
   idleResetSeconds: number;
   /** The languages clients may choose, the salon's default first; English alone by default. */
   languages?: readonly Language[];
+  /** The kiosk's voice: the browser's by default; tests give a recorder. */
+  speech?: SpeechPlatform;
   children: ReactNode;
 }
 
-export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = DEFAULT_LANGUAGES, children }: ClientSessionRootProps) {
+export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = DEFAULT_LANGUAGES, speech, children }: ClientSessionRootProps) {
   const ref = useRef<ClientSession | null>(null);
-  ref.current ??= new ClientSession(sessionPorts(navigatorKey, idleResetSeconds, languages.filter(isLanguage), () => ref.current!));
+  ref.current ??= new ClientSession(sessionPorts(navigatorKey, idleResetSeconds, languages.filter(isLanguage), speech ?? browserSpeech(), () => ref.current!));
   const session = ref.current;
+  const access = useAccessOf(session);
+
+  // With spoken guidance on, every control touched says its name.
+  useEffect(
+    () => installTouchEcho(window, { guidance: session.guidance, texts: () => session.texts, later: (fn) => void setTimeout(fn, 0) }),
+    [session],
+  );
 
   useEffect(() => {
     const onTouch = (e: Event) => {
@@ -90,7 +149,41 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
 
   return (
     <SessionContext.Provider value={session}>
-      <I18nextProvider i18n={session.i18n}>{children}</I18nextProvider>
+      <I18nextProvider i18n={session.i18n}>
+        <TextScaleProvider scale={access.largerText ? LARGER_TEXT_SCALE : 1}>
+          <div
+            data-testid="client-look"
+            data-larger-text={access.largerText}
+            data-high-contrast={access.highContrast}
+            style={{ display: 'contents', ...lookVariables(access) } as CSSProperties}
+          >
+            {children}
+          </div>
+        </TextScaleProvider>
+        <LiveRegion session={session} />
+      </I18nextProvider>
     </SessionContext.Provider>
+  );
+}
+
+function useAccessOf(session: ClientSession): AccessChoices {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => session.onAccessChange(redraw), [session]);
+  return session.access;
+}
+
+/**
+ * The page's one polite live region: each screen that appears and each
+ * message, for a screen reader to read out. A repeat of the same words is a
+ * new element, so it is read again.
+ */
+function LiveRegion({ session }: { session: ClientSession }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => session.spokenGuidance.onAnnouncement(redraw), [session]);
+  const { text, serial } = session.spokenGuidance.announcement;
+  return (
+    <div role="status" aria-live="polite" data-testid="live-region" style={VISUALLY_HIDDEN}>
+      <span key={serial}>{text}</span>
+    </div>
   );
 }

@@ -1,8 +1,12 @@
 // "Are you still there?": the question the kiosk asks before it resets itself,
 // with the seconds left and the one button that keeps everything as it is.
+// It is read out when it appears, after a short tone for a client who hears
+// rather than sees it.
 import { useEffect, useReducer } from 'react';
+import { useDialogTitleId } from '../libraries/navigator';
 import { en } from '../i18n/catalogue_en';
-import { cssColor, DARK_TEXT, KIOSK_RED } from '../widgets/colors';
+import { cssColor, DARK_TEXT } from '../widgets/colors';
+import { textSize, tone } from '../widgets/look';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../widgets/fonts';
 import type { ClientSession } from './client_session';
 
@@ -15,28 +19,34 @@ export function StillThereDialog({ session }: { session: ClientSession }) {
   useEffect(() => session.onCountdown(redraw), [session]);
   const seconds = session.secondsLeft;
   const texts = session.texts;
+  const titleId = useDialogTitleId();
+  useEffect(() => {
+    session.guidance.tone();
+    session.guidance.screen(`${texts.t('idle.question')} ${texts.t('speech.stillThere', { button: texts.t('idle.stillHere') })}`);
+  }, [session, texts]);
   return (
     <div
       data-testid="still-there-dialog"
       style={{ width: 520, boxSizing: 'border-box', padding: '32px 30px 28px', background: '#fff', borderRadius: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 22 }}
     >
-      <div style={{ fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 32, color: cssColor(DARK_TEXT), textAlign: 'center' }}>{texts.t('idle.question')}</div>
+      <div id={titleId} role="heading" aria-level={2} style={{ fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: textSize(32), color: cssColor(DARK_TEXT), textAlign: 'center' }}>
+        {texts.t('idle.question')}
+      </div>
       <div
         data-testid="still-there-seconds"
-        aria-live="polite"
         style={{
           width: 96,
           height: 96,
           borderRadius: 48,
-          border: `4px solid ${cssColor(KIOSK_RED)}`,
+          border: `4px solid ${tone.accentOnLight}`,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           fontFamily: fontFamily(FONT_BOLD),
           fontWeight: 700,
-          fontSize: 40,
-          color: cssColor(KIOSK_RED),
+          fontSize: textSize(40),
+          color: tone.accentOnLight,
         }}
       >
         {seconds ?? ''}
@@ -50,10 +60,10 @@ export function StillThereDialog({ session }: { session: ClientSession }) {
           height: 65,
           border: 'none',
           borderRadius: 10,
-          background: cssColor(KIOSK_RED),
+          background: tone.accentFill,
           color: '#fff',
           fontFamily: fontFamily(FONT_REGULAR),
-          fontSize: 22,
+          fontSize: textSize(22),
           cursor: 'pointer',
           touchAction: 'manipulation',
         }}

@@ -3,6 +3,7 @@
 // ellipsis. Where nothing can be measured (no layout, as in tests) the text
 // keeps its full size.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTextScale } from './text_scale';
 
 const LINE_HEIGHT = 1.2;
 
@@ -41,7 +42,8 @@ function fitsAt(el: HTMLElement, size: number, maxLines: number, available: numb
 }
 
 export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, stepGranularity = 1, textAlign, className }: AutoSizeTextProps) {
-  const maxFontSize = style?.fontSize ?? 14;
+  // Larger text starts larger, and still shrinks to fit.
+  const maxFontSize = (style?.fontSize ?? 14) * useTextScale();
   const ref = useRef<HTMLDivElement | null>(null);
   const [fontSize, setFontSize] = useState(maxFontSize);
   const [width, setWidth] = useState(0);

@@ -4,7 +4,10 @@
 // Every page and dialog that comes or goes arms the ghost-tap guard, and each
 // route is its own stacking context, so nothing drawn inside a page (however
 // high its z-index) can rise above a dialog opened after it.
-import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+// For assistive technology the home screen and every page are the page's main
+// landmark (only the page on top is shown), and every dialog is modal and
+// named by its title: the dialog puts useDialogTitleId() on its title.
+import { createContext, useContext, useEffect, useId, useReducer, useRef, type ReactNode } from 'react';
 import { ghostTapGuard } from './ghost_tap_guard';
 
 export interface DialogOptions {
@@ -131,6 +134,12 @@ export class GlobalKey<T> {
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
+const DialogTitleContext = createContext<string | undefined>(undefined);
+
+/** The id the dialog's title carries, so that the dialog is named by it; none outside a dialog. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext);
+}
 
 /** The navigator of the nearest Navigator above. */
 export function useNavigator(): NavigatorState {
@@ -156,15 +165,15 @@ export function Navigator({ navigatorKey, home }: { navigatorKey?: GlobalKey<Nav
   return (
     <NavigatorContext.Provider value={nav}>
       <div className="nr-navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <div className="nr-route nr-home" style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: lastPage >= 0 ? 'hidden' : 'visible' }}>
+        <main className="nr-route nr-home" style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: lastPage >= 0 ? 'hidden' : 'visible' }}>
           {home}
-        </div>
+        </main>
         {entries.map((e, i) => (
           <RouteContext.Provider key={e.id} value={nav.handleFor(e.id)}>
             {e.kind === 'page' ? (
-              <div className="nr-route nr-page" style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: i < lastPage ? 'hidden' : 'visible' }}>
+              <main className="nr-route nr-page" style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: i < lastPage ? 'hidden' : 'visible' }}>
                 {e.builder()}
-              </div>
+              </main>
             ) : (
               <DialogFrame options={e.options} onBarrierTap={() => nav.close(e.id)}>
                 {e.builder()}
@@ -178,6 +187,7 @@ export function Navigator({ navigatorKey, home }: { navigatorKey?: GlobalKey<Nav
 }
 
 function DialogFrame({ options, onBarrierTap, children }: { options: DialogOptions; onBarrierTap: () => void; children: ReactNode }) {
+  const titleId = useId();
   return (
     <div
       className="nr-dialog-barrier"
@@ -195,8 +205,8 @@ function DialogFrame({ options, onBarrierTap, children }: { options: DialogOptio
         if (ev.target === ev.currentTarget && options.barrierDismissible) onBarrierTap();
       }}
     >
-      <div className="nr-dialog" role="dialog" style={{ maxWidth: '100%', maxHeight: '100%' }}>
-        {children}
+      <div className="nr-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} style={{ maxWidth: '100%', maxHeight: '100%' }}>
+        <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
       </div>
     </div>
   );
