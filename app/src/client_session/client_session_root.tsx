@@ -4,16 +4,16 @@
 // It also carries the client's look (larger text, high contrast) to every
 // page and dialog, the page's one live region, and the echo of every control
 // touched while spoken guidance is on.
-import { createContext, useContext, useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { DEFAULT_LANGUAGES, isLanguage, type Language } from '../../../common/languages';
 import { LANGUAGE_TAGS } from '../i18n/texts';
 import { useTexts } from '../i18n/use_texts';
 import { SHIELD_TEST_ID } from '../libraries/ghost_tap_shield';
 import type { GlobalKey, NavigatorState } from '../libraries/navigator';
-import { TextScaleProvider } from '../libraries/text_scale';
+import { GuidanceProvider } from '../libraries/guidance';
 import { browserSpeech, type SpeechAvailability, type SpeechPlatform } from '../platform/speech';
-import { LARGER_TEXT_SCALE, lookVariables, VISUALLY_HIDDEN } from '../widgets/look';
+import { LookProvider, VISUALLY_HIDDEN } from '../widgets/look';
 import { ClientSession, type AccessChoice, type AccessChoices, type ClientSessionPorts, type ClientSessionView } from './client_session';
 import { StillThereDialog } from './still_there_dialog';
 import { installTouchEcho } from './touch_echo';
@@ -65,18 +65,6 @@ export function useAccess(): {
     setAccess: (choice, on) => session.setAccess(choice, on),
     toggleSpokenGuidance: () => session.toggleSpokenGuidance(),
   };
-}
-
-/**
- * A screen or dialog says what it is and what to do when it appears, and
- * again when its words change (the client chose another language). An empty
- * text says nothing.
- */
-export function useScreenGuidance(text: string): void {
-  const session = useContext(SessionContext);
-  useEffect(() => {
-    if (text !== '') session.guidance.screen(text);
-  }, [session, text]);
 }
 
 function sessionPorts(
@@ -150,16 +138,13 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
   return (
     <SessionContext.Provider value={session}>
       <I18nextProvider i18n={session.i18n}>
-        <TextScaleProvider scale={access.largerText ? LARGER_TEXT_SCALE : 1}>
-          <div
-            data-testid="client-look"
-            data-larger-text={access.largerText}
-            data-high-contrast={access.highContrast}
-            style={{ display: 'contents', ...lookVariables(access) } as CSSProperties}
-          >
-            {children}
-          </div>
-        </TextScaleProvider>
+        <GuidanceProvider guidance={session.guidance}>
+          <LookProvider largerText={access.largerText} highContrast={access.highContrast}>
+            <div data-testid="client-look" data-larger-text={access.largerText} data-high-contrast={access.highContrast} style={{ display: 'contents' }}>
+              {children}
+            </div>
+          </LookProvider>
+        </GuidanceProvider>
         <LiveRegion session={session} />
       </I18nextProvider>
     </SessionContext.Provider>

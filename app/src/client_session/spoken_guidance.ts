@@ -8,21 +8,10 @@
 //
 // One queue: a new screen or dialog cuts what is still being said, anything
 // else waits its turn. The voice speaks the client's language.
+import type { GuidanceView } from '../libraries/guidance';
 import type { SpeechAvailability, SpeechPlatform } from '../platform/speech';
 
-/** What screens see of the guidance. */
-export interface GuidanceView {
-  /** Spoken guidance is on (the client chose it and the device has a voice). */
-  readonly isSpeaking: boolean;
-  /** A screen or dialog appeared: its title and what to do. Cuts what is still being said. */
-  screen(text: string): void;
-  /** A message, a read-back or a result: said after what is being said. */
-  say(text: string): void;
-  /** A key or control the client touched (assistive technology reads these itself, so only the kiosk's voice says them). */
-  echo(text: string): void;
-  /** A short tone before a prompt with a time limit. */
-  tone(): void;
-}
+export type { GuidanceView };
 
 /** One text put into the live region; `serial` tells a repeat of the same words from the last one. */
 export interface LiveAnnouncement {

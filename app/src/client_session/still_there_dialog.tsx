@@ -6,7 +6,7 @@ import { useEffect, useReducer } from 'react';
 import { useDialogTitleId } from '../libraries/navigator';
 import { en } from '../i18n/catalogue_en';
 import { cssColor, DARK_TEXT } from '../widgets/colors';
-import { textSize, tone } from '../widgets/look';
+import { useLook } from '../widgets/look';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../widgets/fonts';
 import type { ClientSession } from './client_session';
 
@@ -20,6 +20,7 @@ export function StillThereDialog({ session }: { session: ClientSession }) {
   const seconds = session.secondsLeft;
   const texts = session.texts;
   const titleId = useDialogTitleId();
+  const look = useLook();
   useEffect(() => {
     session.guidance.tone();
     session.guidance.screen(`${texts.t('idle.question')} ${texts.t('speech.stillThere', { button: texts.t('idle.stillHere') })}`);
@@ -29,7 +30,7 @@ export function StillThereDialog({ session }: { session: ClientSession }) {
       data-testid="still-there-dialog"
       style={{ width: 520, boxSizing: 'border-box', padding: '32px 30px 28px', background: '#fff', borderRadius: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 22 }}
     >
-      <div id={titleId} role="heading" aria-level={2} style={{ fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: textSize(32), color: cssColor(DARK_TEXT), textAlign: 'center' }}>
+      <div id={titleId} role="heading" aria-level={2} style={{ fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: look.text(32), color: cssColor(DARK_TEXT), textAlign: 'center' }}>
         {texts.t('idle.question')}
       </div>
       <div
@@ -38,15 +39,15 @@ export function StillThereDialog({ session }: { session: ClientSession }) {
           width: 96,
           height: 96,
           borderRadius: 48,
-          border: `4px solid ${tone.accentOnLight}`,
+          border: `4px solid ${look.tone.accentOnLight}`,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           fontFamily: fontFamily(FONT_BOLD),
           fontWeight: 700,
-          fontSize: textSize(40),
-          color: tone.accentOnLight,
+          fontSize: look.text(40),
+          color: look.tone.accentOnLight,
         }}
       >
         {seconds ?? ''}
@@ -60,10 +61,10 @@ export function StillThereDialog({ session }: { session: ClientSession }) {
           height: 65,
           border: 'none',
           borderRadius: 10,
-          background: tone.accentFill,
+          background: look.tone.accentFill,
           color: '#fff',
           fontFamily: fontFamily(FONT_REGULAR),
-          fontSize: textSize(22),
+          fontSize: look.text(22),
           cursor: 'pointer',
           touchAction: 'manipulation',
         }}

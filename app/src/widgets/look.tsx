@@ -1,26 +1,18 @@
 // The client's look: the salon's own, or larger text and high contrast when
-// the client asks for them. Both are CSS custom properties set on the page's
-// frame, so a change of look redraws nothing but the styles:
+// the client asks for them. Views draw through useLook():
 //
-// - text sizes are written textSize(n): n pixels times the text scale (1, or
-//   1.3 for larger text);
-// - colours that high contrast changes are written as tones: the salon's
-//   colour unless the frame names a stronger one. Without high contrast no
-//   tone is named, so every colour is exactly the salon's.
+// - look.text(n) is a text size of n pixels times the client's text scale
+//   (1, or 1.3 for larger text);
+// - look.tone.<role> is a colour that high contrast strengthens, named by
+//   where it is used; without high contrast it is exactly the salon's colour.
 //
 // Staff dialogs keep the plain text size (they are laid out for staff).
-import type { CSSProperties, ReactNode } from 'react';
-import { TextScaleProvider } from '../libraries/text_scale';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { TextScaleProvider, useTextScale } from '../libraries/text_scale';
 import { cssColor } from './colors';
 
-export const TEXT_SCALE_VARIABLE = '--nr-text-scale';
 /** How much larger text gets. */
 export const LARGER_TEXT_SCALE = 1.3;
-
-/** A font size of `px` pixels, times the client's text scale. */
-export function textSize(px: number): string {
-  return `calc(${px}px * var(${TEXT_SCALE_VARIABLE}, 1))`;
-}
 
 /**
  * The roles of the colours that high contrast strengthens, each with the
@@ -35,7 +27,7 @@ const TONES = {
   accentOnLight: [0xffea4335, 0xffc62828],
   /** Grey fill of chosen categories and chips, under white text. */
   chosenFill: [0xff9c9a9d, 0xff5f5d60],
-  /** Grey fill of secondary buttons (cancel, CLOSE), under white text. */
+  /** Grey fill of secondary buttons (cancel, CLOSE) and of a button not yet usable, under white text. */
   secondaryFill: [0xff999999, 0xff5c5c5c],
   /** Grey text on white. */
   mutedOnLight: [0xff9e9e9e, 0xff595959],
@@ -53,34 +45,57 @@ const TONES = {
 
 export type ToneName = keyof typeof TONES;
 
-const variableOf = (name: ToneName) => `--nr-tone-${name}`;
+type Tones = Readonly<Record<ToneName, string>>;
 
-/** Each tone as CSS: the high-contrast colour when the frame names it, the salon's otherwise. */
-export const tone = Object.fromEntries((Object.keys(TONES) as ToneName[]).map((name) => [name, `var(${variableOf(name)}, ${cssColor(TONES[name][0])})`])) as Record<
-  ToneName,
-  string
->;
+const tonesOf = (which: 0 | 1): Tones => Object.fromEntries((Object.keys(TONES) as ToneName[]).map((name) => [name, cssColor(TONES[name][which])])) as Tones;
+const SALON_TONES = tonesOf(0);
+const HIGH_CONTRAST_TONES = tonesOf(1);
 
-export interface LookChoices {
-  largerText: boolean;
-  highContrast: boolean;
+export interface Look {
+  /** A text size of `px` pixels as this client reads it. */
+  text(px: number): number;
+  readonly textScale: number;
+  readonly highContrast: boolean;
+  readonly tone: Tones;
+  /** A fill under white text: the kiosk's red and disabled grey drawn stronger in high contrast, any other colour as it is. */
+  fillUnderWhite(argb: number): string;
 }
 
-/** The custom properties the page's frame carries for these choices (none for the salon's look). */
-export function lookVariables({ largerText, highContrast }: LookChoices): CSSProperties {
-  const vars: Record<string, string | number> = {};
-  if (largerText) vars[TEXT_SCALE_VARIABLE] = LARGER_TEXT_SCALE;
-  if (highContrast) for (const name of Object.keys(TONES) as ToneName[]) vars[variableOf(name)] = cssColor(TONES[name][1]);
-  return vars as CSSProperties;
+function lookOf(textScale: number, highContrast: boolean): Look {
+  const tone = highContrast ? HIGH_CONTRAST_TONES : SALON_TONES;
+  return {
+    text: (px) => px * textScale,
+    textScale,
+    highContrast,
+    tone,
+    fillUnderWhite: (argb) => {
+      const v = argb >>> 0;
+      if (v === TONES.accentFill[0]) return tone.accentFill;
+      if (v === TONES.secondaryFill[0]) return tone.secondaryFill;
+      return cssColor(v);
+    },
+  };
+}
+
+const HighContrastContext = createContext(false);
+
+/** The client's look for a view; the view is drawn again when it changes. */
+export function useLook(): Look {
+  return lookOf(useTextScale(), useContext(HighContrastContext));
+}
+
+/** Provides the client's look below it. */
+export function LookProvider({ largerText, highContrast, children }: { largerText: boolean; highContrast: boolean; children: ReactNode }) {
+  return (
+    <TextScaleProvider scale={largerText ? LARGER_TEXT_SCALE : 1}>
+      <HighContrastContext.Provider value={highContrast}>{children}</HighContrastContext.Provider>
+    </TextScaleProvider>
+  );
 }
 
 /** Text at its plain size below it, whatever the client chose: staff dialogs. */
 export function PlainTextSize({ children }: { children: ReactNode }) {
-  return (
-    <TextScaleProvider scale={1}>
-      <div style={{ [TEXT_SCALE_VARIABLE]: 1, display: 'contents' } as CSSProperties}>{children}</div>
-    </TextScaleProvider>
-  );
+  return <TextScaleProvider scale={1}>{children}</TextScaleProvider>;
 }
 
 /** Read by assistive technology, never drawn (a screen's heading where the screen shows none, the live region). */

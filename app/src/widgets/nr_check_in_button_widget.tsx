@@ -2,11 +2,13 @@
 // while it can be pressed, a spinner while a submission runs, grey when off.
 import type { ReactNode } from 'react';
 import { useTexts } from '../i18n/use_texts';
+import { AutoSizeText } from '../libraries/auto_size_text';
 import { Shimmer } from '../libraries/shimmer';
 import { asset, NEXT_ICON } from './assets';
 import { CircularProgressIndicator } from './circular_progress_indicator';
-import { DISABLED_GREY, KIOSK_RED, WHITE, cssColor, withOpacity } from './colors';
+import { DISABLED_GREY, KIOSK_RED, WHITE, withOpacity } from './colors';
 import { FONT_REGULAR, fontFamily } from './fonts';
+import { useLook } from './look';
 
 export interface NRCheckInButtonWidgetProps {
   isLoading: boolean;
@@ -20,10 +22,13 @@ export interface NRCheckInButtonWidgetProps {
 function LabelRow({ isCheckIn }: { isCheckIn: boolean }): ReactNode {
   const texts = useTexts();
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-      <span style={{ color: '#ffffff', fontSize: 20, fontFamily: fontFamily(FONT_REGULAR), whiteSpace: 'nowrap' }}>{texts.t(isCheckIn ? 'common.checkIn' : 'common.next')}</span>
-      <div style={{ width: 5 }} />
-      <img src={asset(NEXT_ICON)} alt="" width={25} height={25} draggable={false} style={{ display: 'block' }} />
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%', padding: '0 8px', boxSizing: 'border-box' }}>
+      {/* Larger text, or a longer word than the English one, shrinks to keep the arrow inside the button. */}
+      <span style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <AutoSizeText text={texts.t(isCheckIn ? 'common.checkIn' : 'common.next')} maxLines={1} minFontSize={12} style={{ color: '#ffffff', fontSize: 20, fontFamily: fontFamily(FONT_REGULAR) }} />
+      </span>
+      <div style={{ width: 5, flexShrink: 0 }} />
+      <img src={asset(NEXT_ICON)} alt="" width={25} height={25} draggable={false} style={{ display: 'block', flexShrink: 0 }} />
     </div>
   );
 }
@@ -39,6 +44,7 @@ function content(isEnabled: boolean, isLoading: boolean, isCheckIn: boolean): Re
 }
 
 export function NRCheckInButtonWidget({ isLoading, isCheckIn, isEnabled, onTap, width = 180, height = 60 }: NRCheckInButtonWidgetProps) {
+  const look = useLook();
   return (
     <div
       role="button"
@@ -53,7 +59,7 @@ export function NRCheckInButtonWidget({ isLoading, isCheckIn, isEnabled, onTap, 
         height,
         boxSizing: 'border-box',
         borderRadius: 10,
-        background: cssColor(isEnabled ? KIOSK_RED : DISABLED_GREY),
+        background: look.fillUnderWhite(isEnabled ? KIOSK_RED : DISABLED_GREY),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -1,11 +1,15 @@
 // The kiosk's message box: an optional heading, the message and up to two
 // buttons (cancel on the left, OK on the right). Shown modally, it closes with
-// the OK label as its result, or with no result from the cancel button.
+// the OK label as its result, or with no result from the cancel button. It is
+// named by its heading (by its message when it has none) and read out when it
+// appears.
 import type { CSSProperties } from 'react';
-import { useRoute, type NavigatorState } from '../libraries/navigator';
+import { useScreenGuidance } from '../libraries/guidance';
+import { useDialogTitleId, useRoute, type NavigatorState } from '../libraries/navigator';
 import { Platform } from '../platform/device';
 import { DARK_TEXT, DISABLED_GREY, cssColor } from './colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from './fonts';
+import { useLook, type Look } from './look';
 import { touchAreaStyle } from './touch_area';
 
 export const DESKTOP_MIN_DIALOG_WIDTH = 420;
@@ -47,6 +51,9 @@ export function NRConfirmMessageDialog({
   };
   const showCancel = titleCancelButton !== '';
   const showOk = okTitle !== '';
+  const titleId = useDialogTitleId();
+  const look = useLook();
+  useScreenGuidance(title !== '' ? `${title}. ${message}` : message);
   return (
     <div
       data-testid="nr-confirm-dialog"
@@ -64,11 +71,13 @@ export function NRConfirmMessageDialog({
     >
       {title !== '' && (
         <>
-          <div style={textStyle(FONT_BOLD, 700, fontSizeTitle)}>{title}</div>
+          <div id={titleId} role="heading" aria-level={2} style={textStyle(look, FONT_BOLD, 700, fontSizeTitle)}>
+            {title}
+          </div>
           <div style={{ height: 5, flex: 'none' }} />
         </>
       )}
-      <div data-testid="nr-confirm-message" style={{ ...textStyle(FONT_REGULAR, 400, fontSizeMessage), flex: '1 1 auto', overflowY: 'auto', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      <div id={title === '' ? titleId : undefined} data-testid="nr-confirm-message" style={{ ...textStyle(look, FONT_REGULAR, 400, fontSizeMessage), flex: '1 1 auto', overflowY: 'auto', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {message}
       </div>
       <div style={{ height: 20, flex: 'none' }} />
@@ -82,8 +91,8 @@ export function NRConfirmMessageDialog({
   );
 }
 
-function textStyle(family: string, weight: number, size: number): CSSProperties {
-  return { fontFamily: fontFamily(family), fontWeight: weight, fontSize: size, color: cssColor(DARK_TEXT), textAlign: 'center', width: '100%' };
+function textStyle(look: Look, family: string, weight: number, size: number): CSSProperties {
+  return { fontFamily: fontFamily(family), fontWeight: weight, fontSize: look.text(size), color: cssColor(DARK_TEXT), textAlign: 'center', width: '100%' };
 }
 
 const BUTTON_WIDTH = 120;
@@ -91,6 +100,7 @@ const BUTTON_HEIGHT = 40;
 
 /** A 120 × 40 button as drawn, inside a touch area 48 high. */
 function DialogButton({ label, background, bold, onPress }: { label: string; background: number; bold: boolean; onPress: () => void }) {
+  const look = useLook();
   return (
     <button type="button" onClick={onPress} style={touchAreaStyle(BUTTON_WIDTH, BUTTON_HEIGHT)}>
       <span
@@ -98,9 +108,9 @@ function DialogButton({ label, background, bold, onPress }: { label: string; bac
           width: BUTTON_WIDTH,
           height: BUTTON_HEIGHT,
           borderRadius: 5,
-          background: cssColor(background),
+          background: look.fillUnderWhite(background),
           color: '#ffffff',
-          fontSize: 15,
+          fontSize: look.text(15),
           fontFamily: fontFamily(bold ? FONT_BOLD : FONT_REGULAR),
           fontWeight: bold ? 700 : 400,
           display: 'flex',

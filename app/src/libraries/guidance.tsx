@@ -1,0 +1,42 @@
+// What is said to the client and announced to assistive technology, as every
+// view reaches it: the client session provides it at the page's root (its
+// spoken guidance and live region); below no root (a component test) it says
+// nothing.
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+
+export interface GuidanceView {
+  /** Spoken guidance is on (the client chose it and the device has a voice). */
+  readonly isSpeaking: boolean;
+  /** A screen or dialog appeared: its title and what to do. Cuts what is still being said. */
+  screen(text: string): void;
+  /** A message, a read-back or a result: said after what is being said. */
+  say(text: string): void;
+  /** A key or control the client touched (assistive technology reads these itself, so only the kiosk's voice says them). */
+  echo(text: string): void;
+  /** A short tone before a prompt with a time limit. */
+  tone(): void;
+}
+
+const SILENT: GuidanceView = { isSpeaking: false, screen: () => {}, say: () => {}, echo: () => {}, tone: () => {} };
+
+const GuidanceContext = createContext<GuidanceView>(SILENT);
+
+export function GuidanceProvider({ guidance, children }: { guidance: GuidanceView; children: ReactNode }) {
+  return <GuidanceContext.Provider value={guidance}>{children}</GuidanceContext.Provider>;
+}
+
+export function useGuidance(): GuidanceView {
+  return useContext(GuidanceContext);
+}
+
+/**
+ * A screen or dialog says what it is and what to do when it appears, and
+ * again when its words change (the client chose another language). An empty
+ * text says nothing.
+ */
+export function useScreenGuidance(text: string): void {
+  const guidance = useGuidance();
+  useEffect(() => {
+    if (text !== '') guidance.screen(text);
+  }, [guidance, text]);
+}

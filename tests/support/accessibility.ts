@@ -1,0 +1,224 @@
+// What the accessibility scenarios read from the page: axe's verdict, what
+// the kiosk said (speech recorded inside the page), text that does not fit
+// its box, and the contrast of controls' edges.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+// ---- axe ----
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  /** Each offending element: its selector and, for contrast, the colours axe measured. */
+  nodes: { target: string; colours?: string }[];
+}
+
+/** Every violation of axe's default rules on the page as it is now. */
+export async function axeViolations(page: Page): Promise<AxeFinding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? '',
+    nodes: v.nodes.map((n) => {
+      const data = n.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+      return { target: n.target.join(' '), ...(data?.fgColor ? { colours: `${data.fgColor} on ${data.bgColor}` } : {}) };
+    }),
+  }));
+}
+
+// ---- speech ----
+
+/** One thing the page asked its speech synthesiser (or audio output) to do. */
+export type SpeechRecord = { said: string; lang: string } | { cancel: true } | { tone: true };
+
+/**
+ * Replaces the page's speech synthesiser, before any script runs, by one that
+ * records every utterance. With `voices` it lists a voice for each of the
+ * kiosk's languages; without, it lists none, as headless Chromium does.
+ */
+export async function recordSpeech(page: Page, { voices }: { voices: boolean }): Promise<void> {
+  await page.addInitScript((withVoices: boolean) => {
+    const log: unknown[] = [];
+    (window as unknown as { __speech: unknown[] }).__speech = log;
+    const listeners: (() => void)[] = [];
+    const list = withVoices
+      ? ['en-US', 'es-US', 'vi-VN'].map((lang) => ({ lang, name: `Test voice ${lang}`, default: lang === 'en-US', localService: true, voiceURI: lang }))
+      : [];
+    const synthesis = {
+      getVoices: () => list,
+      speak: (u: { text: string; lang: string }) => void log.push({ said: u.text, lang: u.lang }),
+      cancel: () => void log.push({ cancel: true }),
+      pause: () => {},
+      resume: () => {},
+      speaking: false,
+      pending: false,
+      paused: false,
+      addEventListener: (type: string, fn: () => void) => {
+        if (type === 'voiceschanged') listeners.push(fn);
+      },
+      removeEventListener: () => {},
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+    // The tone of a timed prompt: an oscillator started on the audio output.
+    const RealAudioContext = window.AudioContext;
+    class RecordingAudioContext extends RealAudioContext {
+      override createOscillator(): OscillatorNode {
+        const oscillator = super.createOscillator();
+        const start = oscillator.start.bind(oscillator);
+        oscillator.start = (when?: number) => {
+          log.push({ tone: true });
+          start(when);
+        };
+        return oscillator;
+      }
+    }
+    Object.defineProperty(window, 'AudioContext', { value: RecordingAudioContext, configurable: true });
+    setTimeout(() => listeners.forEach((fn) => fn()), 50);
+  }, voices);
+}
+
+/** Everything recorded so far, in order. */
+export function speechLog(page: Page): Promise<SpeechRecord[]> {
+  return page.evaluate(() => [...((window as unknown as { __speech?: SpeechRecord[] }).__speech ?? [])]);
+}
+
+/** The texts said so far, in order. */
+export async function spoken(page: Page): Promise<string[]> {
+  return (await speechLog(page)).flatMap((r) => ('said' in r ? [r.said] : []));
+}
+
+/** Forgets what was said so far. */
+export function forgetSpeech(page: Page): Promise<void> {
+  return page.evaluate(() => void ((window as unknown as { __speech?: unknown[] }).__speech ?? []).splice(0));
+}
+
+// ---- text that does not fit ----
+
+export interface Overflow {
+  text: string;
+  why: string;
+}
+
+/**
+ * Text on the screen that does not fit: cut by a box that hides its overflow,
+ * ending in an ellipsis, running out of the box it is written in, or off the
+ * screen. Text inside a scrolling list may lie outside the list's view (it
+ * scrolls into it).
+ */
+export function overflowingText(page: Page): Promise<Overflow[]> {
+  return page.evaluate(() => {
+    const found: { text: string; why: string }[] = [];
+    const SLACK = 1.5;
+    const outside = (r: DOMRect, box: DOMRect) => r.left < box.left - SLACK || r.right > box.right + SLACK || r.top < box.top - SLACK || r.bottom > box.bottom + SLACK;
+    const viewport = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (!text || !parent || !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // Text meant for assistive technology only.
+      if (parent.closest('[role=status]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rect = range.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const label = text.slice(0, 60);
+      // The box the text is written in: its nearest block.
+      let block: Element = parent;
+      while (block.parentElement && getComputedStyle(block).display === 'inline') block = block.parentElement;
+      const style = getComputedStyle(block);
+      if (style.textOverflow === 'ellipsis' && (block as HTMLElement).scrollWidth > (block as HTMLElement).clientWidth + 1) {
+        found.push({ text: label, why: 'ends in an ellipsis' });
+        continue;
+      }
+      if (style.overflow === 'visible' && outside(rect, block.getBoundingClientRect())) {
+        found.push({ text: label, why: 'runs out of its box' });
+        continue;
+      }
+      let inScroller = false;
+      for (let el: Element | null = parent; el && el !== document.body; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        const scrolls = /(auto|scroll)/.test(s.overflowX + s.overflowY);
+        if (scrolls) {
+          inScroller = true;
+          break;
+        }
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+          if (outside(rect, el.getBoundingClientRect())) {
+            found.push({ text: label, why: `cut by ${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()}` });
+            break;
+          }
+        }
+      }
+      if (!inScroller && outside(rect, viewport) && !found.some((f) => f.text === label)) found.push({ text: label, why: 'off the screen' });
+    }
+    return found;
+  });
+}
+
+// ---- contrast of controls' edges ----
+
+export interface WeakEdge {
+  control: string;
+  ratio: number;
+}
+
+/**
+ * Controls whose edge is weaker than `minimum` against what they are drawn
+ * on: a control shows its edge by its fill or by its border, whichever is
+ * the stronger. A control with neither (a picture, a word) is its content.
+ */
+export function weakControlEdges(page: Page, minimum = 3): Promise<WeakEdge[]> {
+  return page.evaluate((min) => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba => {
+      const m = c.match(/rgba?\(([^)]+)\)/);
+      if (!m) return [0, 0, 0, 0];
+      const [r = 0, g = 0, b = 0, a = 1] = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [r, g, b, a];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [top[0] * a + under[0] * (1 - a), top[1] * a + under[1] * (1 - a), top[2] * a + under[2] * (1 - a), 1];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const f = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    /** What is painted behind an element: the first opaque fill among its ancestors, lighter ones laid over it. */
+    const behind = (el: Element | null): Rgba => {
+      const layers: Rgba[] = [];
+      for (let e = el; e; e = e.parentElement) {
+        const bg = parse(getComputedStyle(e).backgroundColor);
+        if (bg[3] > 0) layers.push(bg);
+        if (bg[3] >= 1) break;
+      }
+      let colour: Rgba = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) colour = over(layer, colour);
+      return colour;
+    };
+    const weak: { control: string; ratio: number }[] = [];
+    for (const el of document.querySelectorAll('[role=button],[role=switch],[role=option],[role=checkbox],[role=radio],[role=tab],[role=textbox],button')) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const style = getComputedStyle(el);
+      const outside = behind(el.parentElement);
+      const fill = parse(style.backgroundColor);
+      const borderWidth = parseFloat(style.borderTopWidth) || 0;
+      const border = parse(style.borderTopColor);
+      const candidates: number[] = [];
+      if (fill[3] > 0) candidates.push(ratio(over(fill, outside), outside));
+      if (borderWidth >= 1 && style.borderTopStyle !== 'none' && border[3] > 0) candidates.push(ratio(over(border, outside), outside));
+      if (candidates.length === 0) continue;
+      const best = Math.max(...candidates);
+      if (best < min) weak.push({ control: (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 60), ratio: Math.round(best * 100) / 100 });
+    }
+    return weak;
+  }, minimum);
+}
