@@ -41,9 +41,7 @@ export async function recordSpeech(page: Page, { voices }: { voices: boolean }):
     const log: unknown[] = [];
     (window as unknown as { __speech: unknown[] }).__speech = log;
     const listeners: (() => void)[] = [];
-    const list = withVoices
-      ? ['en-US', 'es-US', 'vi-VN'].map((lang) => ({ lang, name: `Test voice ${lang}`, default: lang === 'en-US', localService: true, voiceURI: lang }))
-      : [];
+    const list = withVoices ? ['en-US', 'es-US', 'vi-VN'].map((lang) => ({ lang, name: `Test voice ${lang}`, default: lang === 'en-US', localService: true, voiceURI: lang })) : [];
     const synthesis = {
       getVoices: () => list,
       speak: (u: { text: string; lang: string }) => void log.push({ said: u.text, lang: u.lang }),
@@ -174,7 +172,10 @@ export function weakControlEdges(page: Page, minimum = 3): Promise<WeakEdge[]> {
     const parse = (c: string): Rgba => {
       const m = c.match(/rgba?\(([^)]+)\)/);
       if (!m) return [0, 0, 0, 0];
-      const [r = 0, g = 0, b = 0, a = 1] = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
+      const [r = 0, g = 0, b = 0, a = 1] = m[1]!
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [r, g, b, a];
     };
     const over = (top: Rgba, under: Rgba): Rgba => {

@@ -318,7 +318,7 @@ describe("the client's accessibility choices", () => {
     expect([h.ends, h.session.access.largerText]).toEqual([['idle'], false]);
   });
 
-  it('the hold turns spoken guidance on and off and says so in the client\'s language, cutting what was being said', () => {
+  it("the hold turns spoken guidance on and off and says so in the client's language, cutting what was being said", () => {
     const speech = new RecordingSpeech();
     const h = setup(IDLE_S, ['en', 'es'], speech);
     h.session.chooseLanguage('es');

@@ -110,10 +110,7 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
   const access = useAccessOf(session);
 
   // With spoken guidance on, every control touched says its name.
-  useEffect(
-    () => installTouchEcho(window, { guidance: session.guidance, texts: () => session.texts, later: (fn) => void setTimeout(fn, 0) }),
-    [session],
-  );
+  useEffect(() => installTouchEcho(window, { guidance: session.guidance, texts: () => session.texts, later: (fn) => void setTimeout(fn, 0) }), [session]);
 
   useEffect(() => {
     const onTouch = (e: Event) => {

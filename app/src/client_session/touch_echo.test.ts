@@ -41,7 +41,12 @@ describe('touch echo', () => {
     ['a key by its label', '<div role="button" aria-label="5"><span>5</span></div>', 'span', '5'],
     ['a button by its text', '<button><span>NEXT</span><img alt=""></button>', 'span', 'NEXT'],
     ['a picture button by its alternative text', '<div role="button"><img alt="Delete"></div>', 'img', 'Delete'],
-    ['a labelled control by its label', '<h2 id="t">Accessibility</h2><div role="dialog" aria-labelledby="t"><div role="button" aria-labelledby="d">x</div><span id="d">Done</span></div>', '[role=button]', 'Done'],
+    [
+      'a labelled control by its label',
+      '<h2 id="t">Accessibility</h2><div role="dialog" aria-labelledby="t"><div role="button" aria-labelledby="d">x</div><span id="d">Done</span></div>',
+      '[role=button]',
+      'Done',
+    ],
     ['a tile now selected', '<div role="button" aria-pressed="false"><img alt="Yelp"></div>', 'img', 'Yelp, selected'],
     ['an option now not selected', '<div role="option" aria-selected="true">Haircut <span aria-hidden="true">✓</span></div>', '[role=option]', 'Haircut, not selected'],
     ['a switch now on', '<div role="switch" aria-checked="false" aria-label="Larger text"></div>', '[role=switch]', 'Larger text, on'],

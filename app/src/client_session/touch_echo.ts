@@ -19,7 +19,13 @@ export function controlName(el: Element): string {
   const label = el.getAttribute('aria-label');
   if (label) return squash(label);
   const by = el.getAttribute('aria-labelledby');
-  if (by) return squash(by.split(/\s+/).map((id) => el.ownerDocument.getElementById(id)?.textContent ?? '').join(' '));
+  if (by)
+    return squash(
+      by
+        .split(/\s+/)
+        .map((id) => el.ownerDocument.getElementById(id)?.textContent ?? '')
+        .join(' '),
+    );
   return squash(contentText(el));
 }
 

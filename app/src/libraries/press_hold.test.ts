@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../pages/nr_main_app/nr_process_check_in_v2/wizard_test_harness';
+import { ManualClock } from '../testing/wizard_harness';
 import { HOLD_SLOP_PX, PressHold } from './press_hold';
 
 function setup() {

@@ -31,7 +31,12 @@ describe('the browser voice', () => {
     ['underscores as some engines write them', ['vi_VN'], 'vi', 'vi_VN'],
     ['none of the language: the engine chooses', ['en-US'], 'vi', undefined],
   ])('picks %s', (_name, langs, tag, expected) => {
-    expect(voiceFor(langs.map((lang) => ({ lang })), tag)?.lang).toBe(expected);
+    expect(
+      voiceFor(
+        langs.map((lang) => ({ lang })),
+        tag,
+      )?.lang,
+    ).toBe(expected);
   });
 
   it('is unknown until the voice list loads, then available', () => {
@@ -53,7 +58,10 @@ describe('the browser voice', () => {
   });
 
   it('speaks in the language asked for, with a voice of it, and never an empty text', () => {
-    const s = synthesiser([{ lang: 'en-US', name: 'English' }, { lang: 'es-US', name: 'Español' }]);
+    const s = synthesiser([
+      { lang: 'en-US', name: 'English' },
+      { lang: 'es-US', name: 'Español' },
+    ]);
     s.speech.speak('Hola', 'es-US');
     s.speech.speak('  ', 'es-US');
     s.speech.cancel();

@@ -77,7 +77,11 @@ export function NRConfirmMessageDialog({
           <div style={{ height: 5, flex: 'none' }} />
         </>
       )}
-      <div id={title === '' ? titleId : undefined} data-testid="nr-confirm-message" style={{ ...textStyle(look, FONT_REGULAR, 400, fontSizeMessage), flex: '1 1 auto', overflowY: 'auto', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      <div
+        id={title === '' ? titleId : undefined}
+        data-testid="nr-confirm-message"
+        style={{ ...textStyle(look, FONT_REGULAR, 400, fontSizeMessage), flex: '1 1 auto', overflowY: 'auto', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+      >
         {message}
       </div>
       <div style={{ height: 20, flex: 'none' }} />

@@ -39,7 +39,12 @@ export function AccessibilityDialog() {
       data-testid="accessibility-dialog"
       style={{ width: 560, maxWidth: '92vw', boxSizing: 'border-box', padding: '26px 30px 24px', background: '#fff', borderRadius: 12, display: 'flex', flexDirection: 'column', gap: 6 }}
     >
-      <div id={titleId} role="heading" aria-level={2} style={{ fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: look.text(30), color: cssColor(DARK_TEXT), textAlign: 'center', marginBottom: 8 }}>
+      <div
+        id={titleId}
+        role="heading"
+        aria-level={2}
+        style={{ fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: look.text(30), color: cssColor(DARK_TEXT), textAlign: 'center', marginBottom: 8 }}
+      >
         {texts.t('access.title')}
       </div>
       {ROWS.map(({ choice, label }) => {
