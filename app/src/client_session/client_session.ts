@@ -37,6 +37,9 @@ export type AccessChoices = Readonly<Record<AccessChoice, boolean>>;
 /** What every client starts with: the salon's look, nothing spoken, the salon's times. */
 export const SALON_DEFAULT_ACCESS: AccessChoices = { spokenGuidance: false, largerText: false, highContrast: false };
 
+/** How long a finger held still on the home screen turns spoken guidance on or off. */
+export const SPOKEN_GUIDANCE_HOLD_MS = 3000;
+
 /** Every client time-out is this much longer while any accessibility choice is on. */
 export const MORE_TIME_MULTIPLIER = 2;
 

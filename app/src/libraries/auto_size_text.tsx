@@ -26,6 +26,9 @@ export interface AutoSizeTextProps {
   stepGranularity?: number;
   textAlign?: CSSProperties['textAlign'];
   className?: string;
+  /** The text is the heading of its screen (1) or of a part of it (2, 3). */
+  headingLevel?: number;
+  id?: string;
 }
 
 function fitsAt(el: HTMLElement, size: number, maxLines: number, available: number): boolean {
@@ -41,7 +44,7 @@ function fitsAt(el: HTMLElement, size: number, maxLines: number, available: numb
   return el.scrollHeight <= Math.ceil(size * LINE_HEIGHT * maxLines) + 1;
 }
 
-export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, stepGranularity = 1, textAlign, className }: AutoSizeTextProps) {
+export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, stepGranularity = 1, textAlign, className, headingLevel, id }: AutoSizeTextProps) {
   // Larger text starts larger, and still shrinks to fit.
   const maxFontSize = (style?.fontSize ?? 14) * useTextScale();
   const ref = useRef<HTMLDivElement | null>(null);
@@ -91,7 +94,13 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
   }, []);
 
   return (
-    <div ref={ref} className={className} style={{ lineHeight: LINE_HEIGHT, textAlign, ...style, ...clipStyle(maxLines), fontSize }}>
+    <div
+      ref={ref}
+      id={id}
+      className={className}
+      {...(headingLevel ? { role: 'heading', 'aria-level': headingLevel } : {})}
+      style={{ lineHeight: LINE_HEIGHT, textAlign, ...style, ...clipStyle(maxLines), fontSize }}
+    >
       {text}
     </div>
   );

@@ -148,6 +148,14 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
+/** Whether the home page is all there is: no page or dialog over it; drawn again when that changes. */
+export function useHomeShown(): boolean {
+  const nav = useContext(NavigatorContext);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => nav?.subscribe(redraw), [nav]);
+  return (nav?.routes.length ?? 0) === 0;
+}
+
 /** The route this component was opened in, or null on the home page. */
 export function useRoute(): RouteHandle | null {
   return useContext(RouteContext);

@@ -1,6 +1,9 @@
 // The kiosk's root screen: the splash, the device-code entry, or the signed-in
 // layout (salon home on the left, phone panel on the right).
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { SPOKEN_GUIDANCE_HOLD_MS } from '../../client_session/client_session';
+import { useAccess } from '../../client_session/client_session_root';
+import { PressHold } from '../../libraries/press_hold';
 import { ApplicationRepository } from '../../blocs/application/application_repository';
 import type { GlobalKey, NavigatorState } from '../../libraries/navigator';
 import { useScreenChange } from '../../libraries/ghost_tap_shield';
@@ -115,7 +118,9 @@ function Splash() {
       }}
     >
       <img src={asset('assets/images/nr_norla_salon.png')} alt="Norla Salon" draggable={false} style={{ height: 70 }} />
-      <div style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 96, lineHeight: 1 }}>Check In</div>
+      <div role="heading" aria-level={1} style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 96, lineHeight: 1 }}>
+        Check In
+      </div>
       <CircularProgressIndicator size={24} strokeWidth={2} />
     </div>
   );
@@ -145,8 +150,11 @@ function DeviceCodeEntry({ state }: { state: NrMainAppScreenState }) {
       }}
     >
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 18, minHeight: 0 }}>
-        <div style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 34 }}>Enter your device code</div>
+        <div id="device-code-title" role="heading" aria-level={1} style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 34 }}>
+          Enter your device code
+        </div>
         <input
+          aria-labelledby="device-code-title"
           data-testid="device-code-field"
           className="nr-device-code-field"
           readOnly
@@ -184,8 +192,22 @@ function DeviceCodeEntry({ state }: { state: NrMainAppScreenState }) {
 }
 
 function SignedInLayout({ state, navigatorKey, height }: { state: NrMainAppScreenState; navigatorKey: GlobalKey<NavigatorState>; height: number }) {
+  // Holding a finger anywhere on the home screen turns spoken guidance on or
+  // off: a client who cannot see the screen finds it without seeing.
+  const { toggleSpokenGuidance } = useAccess();
+  const toggle = useRef(toggleSpokenGuidance);
+  toggle.current = toggleSpokenGuidance;
+  const hold = useMemo(() => new PressHold(SPOKEN_GUIDANCE_HOLD_MS, () => toggle.current()), []);
+  useEffect(() => () => hold.cancel(), [hold]);
   return (
-    <div data-testid="signed-in-layout" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row', background: '#000' }}>
+    <div
+      data-testid="signed-in-layout"
+      onPointerDownCapture={(e) => hold.down(e.pointerId, e.clientX, e.clientY)}
+      onPointerMoveCapture={(e) => hold.move(e.pointerId, e.clientX, e.clientY)}
+      onPointerUpCapture={(e) => hold.up(e.pointerId)}
+      onPointerCancelCapture={() => hold.cancel()}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row', background: '#000' }}
+    >
       <NrSalonScreen salon={state.salon} databaseRoot={state.databaseRoot} appVersion={state.appVersion} navigatorKey={navigatorKey} screenHeight={height} />
       <div data-testid="phone-panel" style={{ width: state.keyboardPanelWidth, flexShrink: 0, height: '100%' }}>
         <NrKeyboardCheckInScreen panelWidth={state.keyboardPanelWidth} navigatorKey={navigatorKey} />

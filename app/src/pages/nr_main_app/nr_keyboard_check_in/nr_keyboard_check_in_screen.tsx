@@ -2,13 +2,14 @@
 // field with its delete button, and the keypad with NEXT. Every rule lives in
 // NrKeyboardCheckInScreenState; this view only draws it and wires its ports.
 import type { ClientSessionView } from '../../../client_session/client_session';
-import { useClientSession } from '../../../client_session/client_session_root';
+import { useAccessChoices, useClientSession } from '../../../client_session/client_session_root';
 import { useTexts } from '../../../i18n/use_texts';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useGuidance, useScreenGuidance } from '../../../libraries/guidance';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { IntervalRebuild } from '../../../libraries/interval_rebuild';
-import type { GlobalKey, NavigatorState } from '../../../libraries/navigator';
+import { useHomeShown, type GlobalKey, type NavigatorState } from '../../../libraries/navigator';
 import { Shimmer } from '../../../libraries/shimmer';
 import { SpringButton } from '../../../libraries/spring_button';
 import { useScreenState } from '../../../libraries/use_screen_state';
@@ -72,6 +73,7 @@ export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey
   const screenHeight = useWindowSize().height;
   const texts = useTexts();
   const { keyWidth, keyHeight, nextWidth } = state.keypadLayout(screenHeight);
+  useHomeGuidance(texts.t('speech.home'));
   const key = (label: string) => <NRButtonWidget key={label} label={label} width={keyWidth} height={keyHeight} onTap={(d) => state._processTyping(d)} />;
   return (
     <div
@@ -108,6 +110,23 @@ export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey
   );
 }
 
+/**
+ * The home screen says what to do each time it is shown again, and once more
+ * (after the words that it is on) when the client turns spoken guidance on.
+ */
+function useHomeGuidance(prompt: string): void {
+  const homeShown = useHomeShown();
+  const guidance = useGuidance();
+  const { spokenGuidance } = useAccessChoices();
+  useScreenGuidance(homeShown ? prompt : '');
+  const wasOn = useRef(spokenGuidance);
+  useEffect(() => {
+    // Only the moment spoken guidance comes on.
+    if (homeShown && spokenGuidance && !wasOn.current) guidance.say(prompt);
+    wasOn.current = spokenGuidance;
+  }, [homeShown, spokenGuidance, guidance, prompt]);
+}
+
 function KeyRow({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexDirection: 'row', gap: KEYPAD_GAP }}>{children}</div>;
 }
@@ -123,6 +142,7 @@ function Banner({ width, text }: { width: number; text: string }) {
             maxLines={1}
             minFontSize={12}
             textAlign="center"
+            headingLevel={2}
             style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 42, color: '#fff', whiteSpace: 'nowrap', width: '100%' }}
           />
         </Shimmer>

@@ -372,3 +372,34 @@ describe('the client session', () => {
     expect(session.isHeld).toBe(false);
   });
 });
+
+describe('read-back of the number', () => {
+  it.each<[string, string, string[]]>([
+    // keys ("<" deletes), shown text, what is said
+    ['555100000', '(555) 100-000', []],
+    ['5551000001', '(555) 100-0001', ['Your number is 5 5 5, 1 0 0, 0 0 0 1.']],
+    // A digit past the tenth is dropped and the number is not read again.
+    ['55510000019', '(555) 100-0001', ['Your number is 5 5 5, 1 0 0, 0 0 0 1.']],
+    // Deleting the last digit and typing another reads the new number.
+    ['5551000001<7', '(555) 100-0007', ['Your number is 5 5 5, 1 0 0, 0 0 0 1.', 'Your number is 5 5 5, 1 0 0, 0 0 0 7.']],
+    ['0', '0', []],
+  ])("%s shows %s and says %o, in the client's language", (keys, shown, said) => {
+    const session = new RecordingSession();
+    current = setup(undefined, session);
+    const { state } = current;
+    for (const k of keys) {
+      if (k === '<') state._processDeleting();
+      else state._processTyping(k);
+    }
+    expect(state.phoneText).toBe(shown);
+    expect(session.guidance.calls).toEqual(said.map((text) => ({ kind: 'say', text })));
+  });
+
+  it('in Spanish', () => {
+    const session = new RecordingSession();
+    session.language = 'es';
+    current = setup(undefined, session);
+    type(current.state, '5550001234');
+    expect(session.guidance.calls).toEqual([{ kind: 'say', text: 'Su número es 5 5 5, 0 0 0, 1 2 3 4.' }]);
+  });
+});

@@ -138,7 +138,10 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
       this.search(GUEST_PHONE_TEXT);
       return;
     }
+    const wasFull = this.phoneText.length === FULL_PHONE_LENGTH;
     this.setState(() => typePhoneDigit(this.phoneController, digit));
+    // The tenth digit: the number is read back, digit by digit, to a client who cannot see it.
+    if (!wasFull && this.phoneText.length === FULL_PHONE_LENGTH) this.ports.session?.guidance.say(this.texts.t('speech.number', { digits: digitsReadBack(this.phoneText) }));
   }
 
   _processDeleting(): void {
@@ -209,6 +212,15 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
       this.ports.showConfirmDialog(transportFailureWords(this.texts), false);
     }
   }
+}
+
+/** A number as read back: each digit on its own, a pause after the area code and after the exchange ("5 5 5, 1 0 0, 0 0 0 1"). */
+export function digitsReadBack(phoneText: string): string {
+  const digits = phoneText.replace(/\D/g, '');
+  return [digits.slice(0, 3), digits.slice(3, 6), digits.slice(6)]
+    .filter((group) => group !== '')
+    .map((group) => group.split('').join(' '))
+    .join(', ');
 }
 
 function isResultState(state: NrKeyboardCheckInState): boolean {

@@ -19,6 +19,7 @@ export function bottomBarPillStyle(scale: number, gap: number): CSSProperties {
   };
 }
 
-export function bottomBarLabelStyle(scale: number): CSSProperties {
-  return { color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' };
+/** The label at the screen's `scale`, times the client's `textScale`. */
+export function bottomBarLabelStyle(scale: number, textScale: number): CSSProperties {
+  return { color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale * textScale, whiteSpace: 'nowrap' };
 }

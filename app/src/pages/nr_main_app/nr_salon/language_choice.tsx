@@ -9,6 +9,7 @@ import { LANGUAGE_NAMES } from '../../../i18n/texts';
 import { useTexts } from '../../../i18n/use_texts';
 import { cssColor, KIOSK_RED } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
+import { useLook } from '../../../widgets/look';
 import { bottomBarLabelStyle, bottomBarPillStyle } from './bottom_bar_style';
 
 /** Height of one row of the list: a comfortable touch for a finger. */
@@ -26,6 +27,7 @@ function GlobeIcon({ size }: { size: number }) {
 export function LanguageChoice({ scale }: { scale: number }) {
   const choice = useLanguageChoice();
   const texts = useTexts();
+  const look = useLook();
   const [open, setOpen] = useState(false);
   // A new language (chosen, or the default again when the client has gone) closes the list.
   useEffect(() => setOpen(false), [choice.language]);
@@ -104,7 +106,7 @@ export function LanguageChoice({ scale }: { scale: number }) {
         style={{ ...bottomBarPillStyle(scale, 8), userSelect: 'none' }}
       >
         <GlobeIcon size={26 * scale} />
-        <span lang={choice.language} style={bottomBarLabelStyle(scale)}>
+        <span lang={choice.language} style={bottomBarLabelStyle(scale, look.textScale)}>
           {LANGUAGE_NAMES[choice.language]}
         </span>
       </div>

@@ -1,5 +1,6 @@
 // The salon home: the salon's name, the photo slideshow and the bottom bar
-// with the staff's way into the settings and the "Rewards Redemption" entry.
+// with the staff's way into the settings, the client's accessibility choices
+// and the "Rewards Redemption" entry.
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { PrinterReadinessWatch, realIntervalTimers } from '../../../blocs/application/printer_readiness_watch';
@@ -17,9 +18,12 @@ import { Utils } from '../../../utils';
 import { asset } from '../../../widgets/assets';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
+import { useLook } from '../../../widgets/look';
+import { MIN_TOUCH_SIZE } from '../../../widgets/touch_area';
 import { openRedeemRewards } from '../../nr_redeem_rewards/open_redeem_rewards';
 import { openSettingsDialog } from '../nr_restart_app_or_refresh_data_dialog/nr_restart_app_or_refresh_data_dialog_screen';
 import type { RealtimeNode } from '../../../platform/realtime';
+import { openAccessibilityDialog } from './accessibility_dialog';
 import { LanguageChoice } from './language_choice';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
@@ -74,6 +78,11 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
     const nav = navigatorKey.currentState;
     if (nav) void openRedeemRewards(nav);
   };
+  const openAccessibility = () => {
+    const nav = navigatorKey.currentState;
+    if (nav) void openAccessibilityDialog(nav);
+  };
+  const look = useLook();
 
   const scale = state.scale;
   return (
@@ -84,21 +93,29 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
           maxLines={2}
           minFontSize={12}
           textAlign="center"
+          headingLevel={1}
           style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 42 * scale, width: '100%' }}
         />
       </div>
       <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} placeholder={texts.t('home.welcomeToOurSalon')} />
       <div style={{ height: state.footerHeight, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0 }}>
-        <div data-testid="salon-logo" role="button" onClick={openSettings} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer' }}>
+        <div
+          data-testid="salon-logo"
+          role="button"
+          aria-label={texts.t('home.staffSettings')}
+          onClick={openSettings}
+          style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer' }}
+        >
           <img src={asset('assets/images/nr_dalo_logo.png')} alt="Salon logo" draggable={false} style={{ height: 52 * scale }} />
           {state.showsPrinterFault && <PrinterFaultDot />}
           {state.versionLine && (
-            <span data-testid="app-version" style={{ color: '#fff', fontSize: 11, fontFamily: fontFamily(FONT_REGULAR), marginTop: 2 }}>
+            <span data-testid="app-version" style={{ color: '#fff', fontSize: look.text(11), fontFamily: fontFamily(FONT_REGULAR), marginTop: 2 }}>
               {state.versionLine}
             </span>
           )}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 14 * scale, minWidth: 0 }}>
+          <AccessibilityButton scale={scale} label={texts.t('access.button')} onTap={openAccessibility} />
           <LanguageChoice scale={scale} />
           <RewardsButton scale={scale} label={texts.t('home.rewards')} onTap={openRewards} />
         </div>
@@ -112,6 +129,7 @@ function PrinterFaultDot() {
   return (
     <span
       data-testid="printer-fault-dot"
+      role="img"
       aria-label="Printer needs attention"
       style={{ position: 'absolute', top: -2, right: -6, width: 12, height: 12, borderRadius: 6, background: '#EA4335', boxShadow: '0 0 0 2px #000' }}
     />
@@ -119,10 +137,27 @@ function PrinterFaultDot() {
 }
 
 function RewardsButton({ scale, label, onTap }: { scale: number; label: string; onTap: () => void }) {
+  const look = useLook();
   return (
     <div role="button" data-testid="rewards-redemption" onClick={onTap} style={bottomBarPillStyle(scale, 10)}>
       <img src={asset('assets/images/norla_reward_icon.png')} alt="" draggable={false} style={{ width: 31.2 * scale, height: 31.2 * scale }} />
-      <span style={bottomBarLabelStyle(scale)}>{label}</span>
+      <span style={bottomBarLabelStyle(scale, look.textScale)}>{label}</span>
+    </div>
+  );
+}
+
+/** The way into the client's accessibility choices: the accessibility sign and the word, at least 48 high. */
+function AccessibilityButton({ scale, label, onTap }: { scale: number; label: string; onTap: () => void }) {
+  const look = useLook();
+  const size = 28 * scale;
+  return (
+    <div role="button" aria-haspopup="dialog" data-testid="accessibility-button" onClick={onTap} style={{ ...bottomBarPillStyle(scale, 8), minHeight: MIN_TOUCH_SIZE }}>
+      <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" aria-hidden="true" style={{ flexShrink: 0 }}>
+        <circle cx={12} cy={12} r={10.5} />
+        <circle cx={12} cy={6.6} r={1.5} fill="#fff" stroke="none" />
+        <path d="M6.5 9.6 L12 10.8 L17.5 9.6 M12 10.8 V14.2 M12 14.2 L9.2 19 M12 14.2 L14.8 19" />
+      </svg>
+      <span style={bottomBarLabelStyle(scale, look.textScale)}>{label}</span>
     </div>
   );
 }
@@ -151,6 +186,7 @@ function SalonPhotos({ state, height, placeholder }: { state: NrSalonScreenState
 }
 
 const Placeholder = ({ text }: { text: string }) => {
+  const look = useLook();
   const style = useMemo<CSSProperties>(
     () => ({
       position: 'absolute',
@@ -161,10 +197,10 @@ const Placeholder = ({ text }: { text: string }) => {
       alignItems: 'center',
       justifyContent: 'center',
       color: '#fff',
-      fontSize: 32,
+      fontSize: look.text(32),
       fontFamily: fontFamily(FONT_BOLD),
     }),
-    [],
+    [look.textScale],
   );
   return (
     <div data-testid="photo-placeholder" style={style}>
