@@ -106,8 +106,12 @@ export interface Overflow {
 export function overflowingText(page: Page): Promise<Overflow[]> {
   return page.evaluate(() => {
     const found: { text: string; why: string }[] = [];
+    // A line's box is its line height, which may be less than the font's
+    // ascent and descent that a text's rectangle spans: up to a quarter of
+    // the font size above and below counts as fitting.
     const SLACK = 1.5;
-    const outside = (r: DOMRect, box: DOMRect) => r.left < box.left - SLACK || r.right > box.right + SLACK || r.top < box.top - SLACK || r.bottom > box.bottom + SLACK;
+    let vertical = SLACK;
+    const outside = (r: DOMRect, box: DOMRect) => r.left < box.left - SLACK || r.right > box.right + SLACK || r.top < box.top - vertical || r.bottom > box.bottom + vertical;
     const viewport = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -121,6 +125,7 @@ export function overflowingText(page: Page): Promise<Overflow[]> {
       const rect = range.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       const label = text.slice(0, 60);
+      vertical = Math.max(SLACK, parseFloat(getComputedStyle(parent).fontSize) * 0.25);
       // The box the text is written in: its nearest block.
       let block: Element = parent;
       while (block.parentElement && getComputedStyle(block).display === 'inline') block = block.parentElement;
@@ -129,23 +134,33 @@ export function overflowingText(page: Page): Promise<Overflow[]> {
         found.push({ text: label, why: 'ends in an ellipsis' });
         continue;
       }
-      if (style.overflow === 'visible' && outside(rect, block.getBoundingClientRect())) {
+      if (outside(rect, block.getBoundingClientRect())) {
         found.push({ text: label, why: 'runs out of its box' });
         continue;
       }
+      const box = block as HTMLElement;
+      if (style.overflow !== 'visible' && !/(auto|scroll)/.test(style.overflow) && box.scrollHeight > box.clientHeight + vertical + 1) {
+        found.push({ text: label, why: 'has lines cut off' });
+        continue;
+      }
+      // Every box around it holds it too, up to a list that scrolls (whose
+      // content may lie outside its view) or the page.
+      // A box placed on purpose across its parent's edge (a field's label on
+      // its outline) need only lie within the boxes around that parent.
       let inScroller = false;
-      for (let el: Element | null = parent; el && el !== document.body; el = el.parentElement) {
+      let placed = /(absolute|fixed)/.test(style.position);
+      for (let el: Element | null = block.parentElement; el && el !== document.body; el = el.parentElement) {
         const s = getComputedStyle(el);
-        const scrolls = /(auto|scroll)/.test(s.overflowX + s.overflowY);
-        if (scrolls) {
+        if (/(auto|scroll)/.test(s.overflowX + s.overflowY)) {
           inScroller = true;
           break;
         }
-        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
-          if (outside(rect, el.getBoundingClientRect())) {
-            found.push({ text: label, why: `cut by ${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()}` });
-            break;
-          }
+        const skip = placed || s.display === 'contents' || s.display === 'inline';
+        placed = /(absolute|fixed)/.test(s.position);
+        if (skip) continue;
+        if (outside(rect, el.getBoundingClientRect())) {
+          found.push({ text: label, why: `runs out of ${el.getAttribute('data-testid') ?? el.className ?? el.tagName.toLowerCase()}` });
+          break;
         }
       }
       if (!inScroller && outside(rect, viewport) && !found.some((f) => f.text === label)) found.push({ text: label, why: 'off the screen' });

@@ -92,7 +92,7 @@ export async function walkClientScreens(page: Page, hostUrl: string, choices: re
   await primaryButton(page).tap();
   await onWizardScreen(page, 'Services_Step');
   await expect(shownScreen(page).getByTestId('service-tile').first()).toBeVisible();
-  await shownScreen(page).getByTestId('service-tile').filter({ hasText: "Women's Haircut" }).tap();
+  await shownScreen(page).getByRole('button', { name: "Women's Haircut", exact: true }).tap();
   const variants = page.getByTestId('services-link-dialog');
   await expect(variants).toBeVisible();
   await at(page, visit, 'linked services dialog');
@@ -125,7 +125,7 @@ export async function walkClientScreens(page: Page, hostUrl: string, choices: re
   await at(page, visit, 'name editor');
   await shownScreen(page).getByTestId('name-editor-close').tap();
   await onWizardScreen(page, 'Services_Step');
-  await shownScreen(page).getByTestId('wizard-back').tap();
+  await shownScreen(page).getByTestId('step-back').tap();
   await home(page);
 
   // A guest: the success animation.
@@ -134,7 +134,7 @@ export async function walkClientScreens(page: Page, hostUrl: string, choices: re
   await onWizardScreen(page, 'Name_Step');
   await primaryButton(page).tap();
   await onWizardScreen(page, 'Services_Step');
-  await shownScreen(page).getByTestId('service-tile').filter({ hasText: "Men's Haircut" }).tap();
+  await shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
   await primaryButton(page).tap();
   await onWizardScreen(page, 'Stylists_Step');
   await shownScreen(page).getByTestId('stylist-row').first().tap();

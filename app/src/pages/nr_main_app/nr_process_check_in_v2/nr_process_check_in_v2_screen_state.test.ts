@@ -361,3 +361,49 @@ describe('the idle reset', () => {
     expect(session.isHeld).toBe(false);
   });
 });
+
+describe('what each screen says when it appears', () => {
+  it('a new client hears each step by its title and what to do, in their language', async () => {
+    const session = new RecordingSession();
+    const { checkIn, steps } = clientOf('new');
+    const h = await started({ checkIn, steps, session });
+    const said: string[] = [];
+    for (let i = 0; i < steps.length; i++) {
+      said.push(h.state.guidanceText);
+      completeShownStep(h.state);
+      await h.settle();
+    }
+    expect(said).toEqual([
+      'Please Enter Your Name. Type your first name on the keyboard, then touch NEXT.',
+      'Your Birthday. Choose the month and the day of your birthday, then touch NEXT.',
+      'Select Your Services. Touch the services you would like, then touch NEXT.',
+      'Select Your Stylists. Choose a stylist for each service, or No Preference, then touch NEXT.',
+      'How did you hear about us? Touch one of the answers to check in.',
+    ]);
+    // The check-in went through: the success animation, in the language the client reads.
+    session.language = 'es';
+    expect([h.state.screenKey, h.state.guidanceText]).toEqual([ScreenKey.check, 'Su registro está listo. ¡Gracias!']);
+  });
+
+  it.each<[ClientKind, string]>([
+    ['known', 'Welcome Ann Lee. If this is you, touch Continue.'],
+    ['booking', 'Welcome Ann. If this is you, touch CHECK-IN.'],
+  ])('a %s client is welcomed by name and told which button goes on', async (kind, text) => {
+    const h = await started(clientOf(kind));
+    expect(h.state.guidanceText).toBe(text);
+  });
+
+  it('the name editor says its own title', async () => {
+    const h = await started(clientOf('known'));
+    h.state.details._openNameEditor();
+    expect(h.state.guidanceText).toBe('Please Enter Your Name. Type your first name on the keyboard, then touch UPDATE.');
+  });
+
+  it('the success animation says the check-in is done', async () => {
+    const { checkIn } = clientOf('guest');
+    const h = await started({ checkIn, steps: [] });
+    h.state._processCheckInNow();
+    await h.settle();
+    expect([h.state.screenKey, h.state.guidanceText]).toEqual([ScreenKey.check, 'You are checked in. Thank you!']);
+  });
+});

@@ -24,12 +24,21 @@ import {
   type NrProcessCheckInV2State,
 } from './nr_process_check_in_v2_state';
 import { PersonalDetailsStep, type PersonalDetailsWizard } from './personal_details_step';
-import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, REWARDS_CLOSE_DELAY_MS } from './result_screens';
+import { displayName } from './personal_details';
+import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, loyaltyReadOut, REWARDS_CLOSE_DELAY_MS } from './result_screens';
 import type { LinkDialogRequest, ServicesStepOptions, WizardServicesStep } from './services_step';
 import { ScreenState } from '../../../libraries/screen_state';
 import type { CancellableTimeout } from '../../../libraries/timers';
 
 export const CHOOSE_DRINK = 'CHOOSE DRINK';
+
+/** A button's label as said: one line, without the arrow some labels end in ("Continue >"). */
+export function spokenLabel(label: string): string {
+  return label
+    .replace(/\s+/g, ' ')
+    .replace(/\s*>\s*$/, '')
+    .trim();
+}
 
 /** The screen keys; a change of key cross-fades from one screen to the next. */
 export const ScreenKey = {
@@ -156,6 +165,40 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
    */
   get ignoresTouches(): boolean {
     return this.isProcessing;
+  }
+
+  /**
+   * What the screen shown says when it appears, to a client who cannot see
+   * it: its title and what to do, or on a result screen the result.
+   */
+  get guidanceText(): string {
+    const t = this.texts;
+    const step = (title: string, prompt: string) => `${title}. ${prompt}`;
+    const action = spokenLabel(this.primaryLabel);
+    switch (this.screenKey) {
+      case ScreenKey.welcome: {
+        if (this.details.isEditingName) return step(t.t('name.title'), t.t('speech.name', { action: t.t('name.update') }));
+        const c = this.checkIn;
+        const greeting = c.welcomeMessage === '' ? t.t('welcome.welcome') : c.welcomeMessage;
+        return `${greeting} ${displayName(c.firstName, c.lastName)}. ${t.t('speech.welcome', { action: spokenLabel(this.details.welcomePrimaryLabel) })}`;
+      }
+      case ScreenKey.name:
+        return step(t.t('name.title'), t.t('speech.name', { action }));
+      case ScreenKey.birthday:
+        return step(t.t('birthday.title'), t.t('speech.birthday', { action }));
+      case ScreenKey.services:
+        return step(t.t('services.title'), t.t('speech.services', { action }));
+      case ScreenKey.stylists:
+        return step(t.t('stylists.title'), t.t('speech.stylists', { action }));
+      case ScreenKey.questions:
+        return `${t.t('questions.title')} ${t.t('speech.questions')}`;
+      case ScreenKey.check:
+        return `${t.t('result.checkedIn')} ${t.t('rewards.thankYou')}`;
+      case ScreenKey.reward:
+        return loyaltyReadOut(this.checkIn, t);
+      default:
+        return '';
+    }
   }
 
   /** The screen shown, first match wins. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NRRewardVisitSetting } from '../../../models/check_in';
 import { ScreenKey } from './nr_process_check_in_v2_screen_state';
-import { pointsSuffix, valuedText, visitHeadline, visitTiles, visitTileSide } from './result_screens';
+import { loyaltyReadOut, pointsSuffix, valuedText, visitHeadline, visitTiles, visitTileSide } from './result_screens';
 import { clientOf, wizardHarness, type ClientKind } from '../../../testing/wizard_harness';
 
 let current: ReturnType<typeof wizardHarness> | null = null;
@@ -119,5 +119,32 @@ describe('closing', () => {
     h.state._closeWizard();
     h.clock.advance(5000);
     expect(h.calls.closes).toBe(1);
+  });
+});
+
+describe('the loyalty screen read out', () => {
+  const visits = (limitVisit: number, totalLoyaltyPoint: number) => ({
+    loyaltyOnOff: 2,
+    rewardVisitSetting: new NRRewardVisitSetting(1, limitVisit, 10),
+    totalLoyaltyPoint,
+    clientPointAvailable: 0,
+    pointsPerDollar: 0,
+  });
+  it.each<[string, Parameters<typeof loyaltyReadOut>[0], string]>([
+    ['a visit on the way', visits(10, 3), 'Get $10 OFF after 10 visits. This is visit 4 of 10. Thank you!'],
+    ['every visit already made', visits(5, 5), 'Get $10 OFF after 5 visits. Thank you!'],
+    [
+      'a points balance with its value',
+      { loyaltyOnOff: 1, rewardVisitSetting: null, totalLoyaltyPoint: 0, clientPointAvailable: 250, pointsPerDollar: 100 },
+      'Your points balance: 250 points (valued: $2.5) Thank you!',
+    ],
+    [
+      'a balance of one point and no value',
+      { loyaltyOnOff: 1, rewardVisitSetting: null, totalLoyaltyPoint: 0, clientPointAvailable: 1, pointsPerDollar: 0 },
+      'Your points balance: 1 point Thank you!',
+    ],
+    ['a visit programme without its setting', { loyaltyOnOff: 2, rewardVisitSetting: null, totalLoyaltyPoint: 0, clientPointAvailable: 0, pointsPerDollar: 0 }, 'Thank you!'],
+  ])('%s', (_name, checkIn, text) => {
+    expect(loyaltyReadOut(checkIn)).toBe(text);
   });
 });

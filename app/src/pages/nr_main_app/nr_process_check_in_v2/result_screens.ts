@@ -2,7 +2,8 @@
 // the points balance with its value in dollars.
 import { englishTexts, type Texts } from '../../../i18n/texts';
 import { decimalText } from '../../../models/nr_category';
-import type { NRRewardVisitSetting } from '../../../models/check_in';
+import type { CheckIn, NRRewardVisitSetting } from '../../../models/check_in';
+import { NRLoyaltyType } from '../../../nr_enum';
 
 export const CHECK_ANIMATION_MS = 3000;
 export const CHECK_CLOSE_DELAY_MS = 1000;
@@ -40,6 +41,27 @@ export function visitTileSide(screenWidth: number, screenHeight: number, limitVi
 
 export function pointsSuffix(balance: number, texts: Texts = englishTexts): string {
   return texts.t('rewards.points', { count: balance });
+}
+
+/**
+ * The loyalty screen as it is read out: the programme's headline and where
+ * this visit stands, or the points balance and its value, then the thanks.
+ */
+export function loyaltyReadOut(checkIn: Pick<CheckIn, 'loyaltyOnOff' | 'rewardVisitSetting' | 'totalLoyaltyPoint' | 'clientPointAvailable' | 'pointsPerDollar'>, texts: Texts = englishTexts): string {
+  const parts: string[] = [];
+  const setting = checkIn.rewardVisitSetting;
+  if (checkIn.loyaltyOnOff === NRLoyaltyType.visit.getValue && setting) {
+    parts.push(`${visitHeadline(setting, texts)}.`);
+    const visit = checkIn.totalLoyaltyPoint + 1;
+    if (visit <= setting.limitVisit) parts.push(texts.t('speech.visit', { visit, limit: setting.limitVisit }));
+  } else if (checkIn.loyaltyOnOff === NRLoyaltyType.point.getValue) {
+    const balance = checkIn.clientPointAvailable;
+    parts.push(`${texts.t('rewards.pointsBalance')} ${balance}${pointsSuffix(balance, texts)}`);
+    const valued = valuedText(balance, checkIn.pointsPerDollar, texts);
+    if (valued !== null) parts.push(valued);
+  }
+  parts.push(texts.t('rewards.thankYou'));
+  return parts.join(' ');
 }
 
 /** "(valued: $2.5)"; null when the salon sets no points per dollar. */

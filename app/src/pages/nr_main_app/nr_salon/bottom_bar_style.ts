@@ -14,12 +14,13 @@ export function bottomBarPillStyle(scale: number, gap: number): CSSProperties {
     display: 'flex',
     alignItems: 'center',
     gap: gap * scale,
+    // It gives up room when the bar is short of it (its label shrinks).
+    minWidth: 0,
     cursor: 'pointer',
     boxSizing: 'border-box',
   };
 }
 
-/** The label at the screen's `scale`, times the client's `textScale`. */
-export function bottomBarLabelStyle(scale: number, textScale: number): CSSProperties {
-  return { color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale * textScale, whiteSpace: 'nowrap' };
+export function bottomBarLabelStyle(scale: number): CSSProperties & { fontSize: number } {
+  return { color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' };
 }

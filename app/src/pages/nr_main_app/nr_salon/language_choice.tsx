@@ -9,8 +9,8 @@ import { LANGUAGE_NAMES } from '../../../i18n/texts';
 import { useTexts } from '../../../i18n/use_texts';
 import { cssColor, KIOSK_RED } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
-import { useLook } from '../../../widgets/look';
-import { bottomBarLabelStyle, bottomBarPillStyle } from './bottom_bar_style';
+import { BottomBarLabel } from './bottom_bar_label';
+import { bottomBarPillStyle } from './bottom_bar_style';
 
 /** Height of one row of the list: a comfortable touch for a finger. */
 const OPTION_HEIGHT = 60;
@@ -27,7 +27,6 @@ function GlobeIcon({ size }: { size: number }) {
 export function LanguageChoice({ scale }: { scale: number }) {
   const choice = useLanguageChoice();
   const texts = useTexts();
-  const look = useLook();
   const [open, setOpen] = useState(false);
   // A new language (chosen, or the default again when the client has gone) closes the list.
   useEffect(() => setOpen(false), [choice.language]);
@@ -37,7 +36,7 @@ export function LanguageChoice({ scale }: { scale: number }) {
     choice.chooseLanguage(language);
   };
   return (
-    <div style={{ position: 'relative', flexShrink: 0 }}>
+    <div style={{ position: 'relative', minWidth: 0 }}>
       {open && <div data-testid="language-menu-dismiss" onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 1 }} />}
       {open && (
         <div
@@ -97,7 +96,7 @@ export function LanguageChoice({ scale }: { scale: number }) {
       )}
       <div
         role="button"
-        aria-label={texts.t('home.language')}
+        aria-label={`${texts.t('home.language')}: ${LANGUAGE_NAMES[choice.language]}`}
         aria-haspopup="listbox"
         aria-expanded={open}
         data-testid="language-choice"
@@ -106,9 +105,7 @@ export function LanguageChoice({ scale }: { scale: number }) {
         style={{ ...bottomBarPillStyle(scale, 8), userSelect: 'none' }}
       >
         <GlobeIcon size={26 * scale} />
-        <span lang={choice.language} style={bottomBarLabelStyle(scale, look.textScale)}>
-          {LANGUAGE_NAMES[choice.language]}
-        </span>
+        <BottomBarLabel lang={choice.language} text={LANGUAGE_NAMES[choice.language]} scale={scale} />
       </div>
     </div>
   );

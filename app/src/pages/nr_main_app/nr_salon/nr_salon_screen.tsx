@@ -27,7 +27,8 @@ import { openAccessibilityDialog } from './accessibility_dialog';
 import { LanguageChoice } from './language_choice';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
-import { bottomBarLabelStyle, bottomBarPillStyle } from './bottom_bar_style';
+import { BottomBarLabel } from './bottom_bar_label';
+import { bottomBarPillStyle } from './bottom_bar_style';
 
 export interface NrSalonScreenProps {
   /** The screen's controller; the screen makes its own when none is given. */
@@ -102,9 +103,10 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
         <div
           data-testid="salon-logo"
           role="button"
-          aria-label={texts.t('home.staffSettings')}
+          // Named for what it does, with the version line it shows.
+          aria-label={state.versionLine ? `${texts.t('home.staffSettings')}, ${state.versionLine}` : texts.t('home.staffSettings')}
           onClick={openSettings}
-          style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer' }}
+          style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer', flexShrink: 0 }}
         >
           <img src={asset('assets/images/nr_dalo_logo.png')} alt="Salon logo" draggable={false} style={{ height: 52 * scale }} />
           {state.showsPrinterFault && <PrinterFaultDot />}
@@ -137,18 +139,16 @@ function PrinterFaultDot() {
 }
 
 function RewardsButton({ scale, label, onTap }: { scale: number; label: string; onTap: () => void }) {
-  const look = useLook();
   return (
     <div role="button" data-testid="rewards-redemption" onClick={onTap} style={bottomBarPillStyle(scale, 10)}>
       <img src={asset('assets/images/norla_reward_icon.png')} alt="" draggable={false} style={{ width: 31.2 * scale, height: 31.2 * scale }} />
-      <span style={bottomBarLabelStyle(scale, look.textScale)}>{label}</span>
+      <BottomBarLabel text={label} scale={scale} />
     </div>
   );
 }
 
 /** The way into the client's accessibility choices: the accessibility sign and the word, at least 48 high. */
 function AccessibilityButton({ scale, label, onTap }: { scale: number; label: string; onTap: () => void }) {
-  const look = useLook();
   const size = 28 * scale;
   return (
     <div role="button" aria-haspopup="dialog" data-testid="accessibility-button" onClick={onTap} style={{ ...bottomBarPillStyle(scale, 8), minHeight: MIN_TOUCH_SIZE }}>
@@ -157,7 +157,7 @@ function AccessibilityButton({ scale, label, onTap }: { scale: number; label: st
         <circle cx={12} cy={6.6} r={1.5} fill="#fff" stroke="none" />
         <path d="M6.5 9.6 L12 10.8 L17.5 9.6 M12 10.8 V14.2 M12 14.2 L9.2 19 M12 14.2 L14.8 19" />
       </svg>
-      <span style={bottomBarLabelStyle(scale, look.textScale)}>{label}</span>
+      <BottomBarLabel text={label} scale={scale} />
     </div>
   );
 }
