@@ -178,8 +178,8 @@ export interface WeakEdge {
 
 /**
  * Controls whose edge is weaker than `minimum` against what they are drawn
- * on: a control shows its edge by its fill or by its border, whichever is
- * the stronger. A control with neither (a picture, a word) is its content.
+ * on: a control shows its edge by its fill, its border or its outline,
+ * whichever is the strongest. A control with neither (a picture, a word) is its content.
  */
 export function weakControlEdges(page: Page, minimum = 3): Promise<WeakEdge[]> {
   return page.evaluate((min) => {
@@ -231,6 +231,8 @@ export function weakControlEdges(page: Page, minimum = 3): Promise<WeakEdge[]> {
       const candidates: number[] = [];
       if (fill[3] > 0) candidates.push(ratio(over(fill, outside), outside));
       if (borderWidth >= 1 && style.borderTopStyle !== 'none' && border[3] > 0) candidates.push(ratio(over(border, outside), outside));
+      const outline = parse(style.outlineColor);
+      if ((parseFloat(style.outlineWidth) || 0) >= 1 && style.outlineStyle !== 'none' && outline[3] > 0) candidates.push(ratio(over(outline, outside), outside));
       if (candidates.length === 0) continue;
       const best = Math.max(...candidates);
       if (best < min) weak.push({ control: (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 60), ratio: Math.round(best * 100) / 100 });

@@ -41,6 +41,7 @@ describe('touch echo', () => {
     ['a key by its label', '<div role="button" aria-label="5"><span>5</span></div>', 'span', '5'],
     ['a button by its text', '<button><span>NEXT</span><img alt=""></button>', 'span', 'NEXT'],
     ['a picture button by its alternative text', '<div role="button"><img alt="Delete"></div>', 'img', 'Delete'],
+    ['a field by its label, touched on the outline around it', '<div data-control-area><span>Redeem code</span><input aria-label="Redeem code" value="AB"></div>', 'span', 'Redeem code'],
     [
       'a labelled control by its label',
       '<h2 id="t">Accessibility</h2><div role="dialog" aria-labelledby="t"><div role="button" aria-labelledby="d">x</div><span id="d">Done</span></div>',

@@ -5,12 +5,13 @@
 // alternative texts), so the voice and a screen reader never disagree.
 // Touches still act at once: the echo only follows them.
 import type { Texts } from '../i18n/texts';
+import { UNSPOKEN_ATTRIBUTE } from '../libraries/guidance';
 import type { GuidanceView } from './spoken_guidance';
 
 /** What counts as a control a client touches. */
-const CONTROL = '[role=button],[role=switch],[role=option],[role=checkbox],[role=radio],[role=tab],[role=textbox],button';
-/** Parts of the page that are never spoken (the staff's dialogs). */
-export const UNSPOKEN_ATTRIBUTE = 'data-unspoken';
+const CONTROL = '[role=button],[role=switch],[role=option],[role=checkbox],[role=radio],[role=tab],[role=textbox],button,input';
+/** A touch area drawn around one control that takes the touches for it (a field's outline around its text box). */
+export const CONTROL_AREA_ATTRIBUTE = 'data-control-area';
 
 const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
 
@@ -68,7 +69,7 @@ export interface TouchEchoPorts {
 export function installTouchEcho(root: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>, ports: TouchEchoPorts): () => void {
   const controlOf = (target: EventTarget | null): Element | null => {
     if (!ports.guidance.isSpeaking || !(target instanceof Element)) return null;
-    const control = target.closest(CONTROL);
+    const control = target.closest(CONTROL) ?? target.closest(`[${CONTROL_AREA_ATTRIBUTE}]`)?.querySelector(CONTROL);
     if (!control || control.closest(`[${UNSPOKEN_ATTRIBUTE}]`)) return null;
     return control;
   };

@@ -17,6 +17,9 @@ export interface GuidanceView {
   tone(): void;
 }
 
+/** Marks a part of the page that is never spoken (the staff's dialogs). */
+export const UNSPOKEN_ATTRIBUTE = 'data-unspoken';
+
 const SILENT: GuidanceView = { isSpeaking: false, screen: () => {}, say: () => {}, echo: () => {}, tone: () => {} };
 
 const GuidanceContext = createContext<GuidanceView>(SILENT);

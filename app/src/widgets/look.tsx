@@ -31,12 +31,16 @@ const TONES = {
   secondaryFill: [0xff999999, 0xff5c5c5c],
   /** Grey text on white. */
   mutedOnLight: [0xff9e9e9e, 0xff595959],
+  /** The disabled grey as text or an outline on white (an inactive field, an unchosen tile). */
+  secondaryOnLight: [0xff999999, 0xff595959],
+  /** Grey fill of a visit still to come, under white text. */
+  pendingFill: [0xff9e9e9e, 0xff616161],
   /** Grey text on black. */
   mutedOnDark: [0xff9e9e9e, 0xffd0d0d0],
   /** Green fill of a visit already made, under white text. */
   doneFill: [0xff4caf50, 0xff2e7d32],
-  /** Green text on white (an available stylist). */
-  doneOnLight: [0xff4caf50, 0xff1b5e20],
+  /** Green text on white or light grey (an available stylist). */
+  doneOnLight: [0xff2e9e44, 0xff1b5e20],
   /** Pink fill of the welcome screen's continue button, under white text. */
   continueFill: [0xffd25a60, 0xffa8323a],
   /** The outline of controls drawn on white. */
@@ -57,9 +61,21 @@ export interface Look {
   readonly textScale: number;
   readonly highContrast: boolean;
   readonly tone: Tones;
-  /** A fill under white text: the kiosk's red and disabled grey drawn stronger in high contrast, any other colour as it is. */
+  /** The same colours as ARGB numbers, for painters. */
+  readonly toneArgb: Readonly<Record<ToneName, number>>;
+  /** A fill under white text: the kiosk's red, its greys and its green drawn stronger in high contrast, any other colour as it is. */
   fillUnderWhite(argb: number): string;
+  /**
+   * The edge a control shows in high contrast where its fill alone is too
+   * faint against what it stands on: an outline drawn inside its box, so
+   * nothing moves. Nothing in the salon's look.
+   */
+  edge(color: string): CSSProperties;
 }
+
+const argbOf = (which: 0 | 1) => Object.fromEntries((Object.keys(TONES) as ToneName[]).map((name) => [name, TONES[name][which]])) as Record<ToneName, number>;
+const SALON_ARGB = argbOf(0);
+const HIGH_CONTRAST_ARGB = argbOf(1);
 
 function lookOf(textScale: number, highContrast: boolean): Look {
   const tone = highContrast ? HIGH_CONTRAST_TONES : SALON_TONES;
@@ -68,12 +84,16 @@ function lookOf(textScale: number, highContrast: boolean): Look {
     textScale,
     highContrast,
     tone,
+    toneArgb: highContrast ? HIGH_CONTRAST_ARGB : SALON_ARGB,
     fillUnderWhite: (argb) => {
       const v = argb >>> 0;
       if (v === TONES.accentFill[0]) return tone.accentFill;
       if (v === TONES.secondaryFill[0]) return tone.secondaryFill;
+      if (v === TONES.pendingFill[0]) return tone.pendingFill;
+      if (v === TONES.doneFill[0]) return tone.doneFill;
       return cssColor(v);
     },
+    edge: (color) => (highContrast ? { outline: `2px solid ${color}`, outlineOffset: -2 } : {}),
   };
 }
 

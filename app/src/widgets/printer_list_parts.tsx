@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { CircularProgressIndicator } from './circular_progress_indicator';
 import { cssColor, DARK_TEXT, KIOSK_RED, WHITE } from './colors';
 import { fontFamily, FONT_BOLD, FONT_REGULAR } from './fonts';
+import { useLook } from './look';
 import { touchAreaStyle } from './touch_area';
 
 const RULE = '1px solid rgba(0, 0, 0, 0.12)';
@@ -38,6 +39,7 @@ export function PrinterIcon({ size = 28 }: { size?: number }) {
 
 /** The red row button (40 high as drawn) inside a touch area 48 high. */
 export function RowButton({ caption, onPress }: { caption: string; onPress: () => void }) {
+  const look = useLook();
   return (
     <button type="button" onClick={onPress} style={{ ...touchAreaStyle(120, 40), width: 'auto', minWidth: 120 }}>
       <span
@@ -47,7 +49,7 @@ export function RowButton({ caption, onPress }: { caption: string; onPress: () =
           padding: '0 16px',
           boxSizing: 'border-box',
           borderRadius: 8,
-          background: cssColor(KIOSK_RED),
+          background: look.tone.accentFill,
           color: cssColor(WHITE),
           fontFamily: fontFamily(FONT_REGULAR),
           fontSize: 16,

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { asset, CHECK_CIRCLE_ANIMATION } from './assets';
 import { applySpinningCircleFrame, SPINNING_CIRCLE, SPINNING_CIRCLE_MS } from './check_circle_animation';
-import { BADGE_GREEN, BADGE_GREY, cssColor } from './colors';
+import { BADGE_GREEN, BADGE_GREY } from './colors';
+import { useLook } from './look';
 import { MyFlareController } from './my_flare_controller';
 import { cancellableTimeout } from '../libraries/timers';
 
@@ -106,6 +107,7 @@ export interface SelectableCircleProps {
 }
 
 export function SelectableCircle({ children, diameter, onCompleted, isAnimated = true, animationSource }: SelectableCircleProps) {
+  const look = useLook();
   const [color, setColor] = useState(BADGE_GREY);
   const [controller] = useState(() => new MyFlareController());
   const done = () => {
@@ -121,7 +123,7 @@ export function SelectableCircle({ children, diameter, onCompleted, isAnimated =
           position: 'absolute',
           inset: 0,
           borderRadius: diameter / 2,
-          background: cssColor(color),
+          background: look.fillUnderWhite(color),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

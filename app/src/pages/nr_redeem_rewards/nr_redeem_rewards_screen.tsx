@@ -10,7 +10,9 @@ import { useNavigator, useRoute } from '../../libraries/navigator';
 import { useScreenState } from '../../libraries/use_screen_state';
 import { Utils } from '../../utils';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
-import { cssColor, DARK_TEXT, DISABLED_GREY, KIOSK_RED, WHITE } from '../../widgets/colors';
+import { cssColor, DARK_TEXT, WHITE } from '../../widgets/colors';
+import { useLook } from '../../widgets/look';
+import { useScreenGuidance } from '../../libraries/guidance';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../widgets/fonts';
 import { keyCapName } from '../../widgets/key_cap_name';
 import { PoweredByNorlaSalon } from '../../widgets/powered_by_norla_salon';
@@ -46,6 +48,8 @@ export function NrRedeemRewardsScreen({ redeemBloc }: NrRedeemRewardsScreenProps
   );
   // The reward message replacing the form is a new screen under the finger.
   useScreenChange(state.isRewardShown);
+  // ... and is read out; the form says its title and what to do.
+  useScreenGuidance(state.isRewardShown ? state.rewardText : `${state.texts.t('redeem.title')}. ${state.texts.t('speech.redeem')}`);
   return (
     <div
       data-testid="redeem-rewards-page"
@@ -61,7 +65,7 @@ export function NrRedeemRewardsScreen({ redeemBloc }: NrRedeemRewardsScreenProps
         userSelect: 'none',
       }}
     >
-      {state.isRewardShown ? _rewardMessage(state.rewardText) : _redeemForm(state)}
+      {state.isRewardShown ? <RewardMessage text={state.rewardText} /> : _redeemForm(state)}
       <CloseIcon label={state.texts.t('common.close')} onTap={() => state.onClose()} />
     </div>
   );
@@ -79,20 +83,21 @@ function _redeemForm(state: NrRedeemRewardsScreenState): ReactNode {
   );
 }
 
-function _rewardMessage(text: string): ReactNode {
+function RewardMessage({ text }: { text: string }) {
+  const look = useLook();
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 120px' }}>
       <div
         data-testid="redeem-reward-message"
         style={{
-          background: cssColor(KIOSK_RED),
+          background: look.tone.accentFill,
           borderRadius: 16,
           padding: '30px 40px',
           color: '#fff',
           textAlign: 'center',
           fontFamily: fontFamily(FONT_BOLD),
           fontWeight: 700,
-          fontSize: 32,
+          fontSize: look.text(32),
           whiteSpace: 'pre-line',
           overflowWrap: 'anywhere',
         }}
@@ -105,9 +110,12 @@ function _rewardMessage(text: string): ReactNode {
 
 function FormCard({ state }: { state: NrRedeemRewardsScreenState }) {
   const texts = state.texts;
+  const look = useLook();
   return (
     <div data-testid="redeem-card" style={{ background: '#fff', borderRadius: 12, boxShadow: '0 4px 18px rgba(0,0,0,0.35), 0 0 0 1px rgba(255,255,255,0.08)', padding: '28px 30px 34px' }}>
-      <div style={{ textAlign: 'center', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 30, color: cssColor(DARK_TEXT), marginBottom: 28 }}>{texts.t('redeem.title')}</div>
+      <div role="heading" aria-level={1} style={{ textAlign: 'center', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: look.text(30), color: cssColor(DARK_TEXT), marginBottom: 28 }}>
+        {texts.t('redeem.title')}
+      </div>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 20 }}>
         <EntryField testId="redeem-code-field" label={texts.t('redeem.code')} text={state.codeText} active={state.isCodeFieldActive} onTap={() => state.onCodeFieldTapped()} />
         <EntryField testId="redeem-phone-field" label={texts.t('common.phoneNumber')} text={state.phoneText} active={!state.isCodeFieldActive} onTap={() => state.onPhoneFieldTapped()} />
@@ -119,9 +127,11 @@ function FormCard({ state }: { state: NrRedeemRewardsScreenState }) {
 
 /** An outlined field with its label on the border; it takes no typing of its own. */
 function EntryField({ testId, label, text, active, onTap }: { testId: string; label: string; text: string; active: boolean; onTap: () => void }) {
-  const color = cssColor(active ? KIOSK_RED : DISABLED_GREY);
+  const look = useLook();
+  const color = active ? look.tone.accentOnLight : look.tone.secondaryOnLight;
   return (
     <div
+      data-control-area
       data-testid={testId}
       data-active={active}
       onPointerDown={(e) => {
@@ -132,7 +142,17 @@ function EntryField({ testId, label, text, active, onTap }: { testId: string; la
     >
       <span
         data-testid={`${testId}-label`}
-        style={{ position: 'absolute', top: -11, left: 10, padding: '0 4px', background: '#fff', color, fontFamily: fontFamily(FONT_REGULAR), fontSize: 15, lineHeight: '20px' }}
+        style={{
+          position: 'absolute',
+          top: -11,
+          left: 10,
+          padding: '0 4px',
+          background: '#fff',
+          color,
+          fontFamily: fontFamily(FONT_REGULAR),
+          fontSize: look.text(15),
+          lineHeight: `${look.text(20)}px`,
+        }}
       >
         {label}
       </span>
@@ -152,7 +172,7 @@ function EntryField({ testId, label, text, active, onTap }: { testId: string; la
           background: 'transparent',
           padding: '0 14px',
           fontFamily: fontFamily(FONT_REGULAR),
-          fontSize: 22,
+          fontSize: look.text(22),
           color: cssColor(DARK_TEXT),
           pointerEvents: 'none',
         }}
@@ -162,6 +182,7 @@ function EntryField({ testId, label, text, active, onTap }: { testId: string; la
 }
 
 function SubmitButton({ busy, label, onTap }: { busy: boolean; label: string; onTap: () => void }) {
+  const look = useLook();
   return (
     <div
       role="button"
@@ -170,17 +191,20 @@ function SubmitButton({ busy, label, onTap }: { busy: boolean; label: string; on
       aria-busy={busy}
       onClick={onTap}
       style={{
-        width: 120,
+        minWidth: 120,
         height: 60,
+        padding: '0 12px',
+        boxSizing: 'border-box',
         borderRadius: 8,
-        background: cssColor(KIOSK_RED),
+        background: look.tone.accentFill,
         color: '#fff',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         fontFamily: fontFamily(FONT_BOLD),
         fontWeight: 700,
-        fontSize: 18,
+        fontSize: look.text(18),
+        whiteSpace: 'nowrap',
         cursor: 'pointer',
         touchAction: 'manipulation',
         flexShrink: 0,
@@ -208,6 +232,7 @@ function CloseIcon({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 function Keyboard({ state }: { state: NrRedeemRewardsScreenState }) {
+  const look = useLook();
   const numeric = state.keyboard === 'numeric';
   // The numeric keys have a fixed width; the alphanumeric keys share each row
   // so that every row spans the screen's width.
@@ -217,9 +242,10 @@ function Keyboard({ state }: { state: NrRedeemRewardsScreenState }) {
     height: KEY_HEIGHT,
     borderRadius: 8,
     background: cssColor(DARK_SLATE),
+    ...look.edge('#fff'),
     fontFamily: fontFamily(FONT_BOLD),
     fontWeight: 700,
-    fontSize: 24,
+    fontSize: look.text(24),
   };
   return (
     <NRKeypad

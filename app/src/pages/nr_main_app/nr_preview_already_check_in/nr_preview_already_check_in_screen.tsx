@@ -5,7 +5,9 @@ import { transportFailureWords } from '../../../api/failure_words';
 import { useClientSession } from '../../../client_session/client_session_root';
 import type { CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
-import { useNavigator, useRoute } from '../../../libraries/navigator';
+import { useDialogTitleId, useNavigator, useRoute } from '../../../libraries/navigator';
+import { useScreenGuidance } from '../../../libraries/guidance';
+import { useLook } from '../../../widgets/look';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../models/check_in';
 import type { JsonMap, WholeNumber } from '../../../models/json_read';
@@ -37,10 +39,10 @@ export interface NrPreviewAlreadyCheckInScreenProps {
 }
 
 const CARD_WIDTH = 650;
-const BUTTON_COLORS: Record<PreviewButton, string> = {
-  [CLOSE_BUTTON]: cssColor(DISABLED_GREY),
-  [CANCEL_BUTTON]: cssColor(KIOSK_RED),
-  [RE_CHECK_IN_BUTTON]: '#263238',
+const BUTTON_COLORS: Record<PreviewButton, number> = {
+  [CLOSE_BUTTON]: DISABLED_GREY,
+  [CANCEL_BUTTON]: KIOSK_RED,
+  [RE_CHECK_IN_BUTTON]: 0xff263238,
 };
 
 const text = (size: number, family: string, weight: number, color = '#333'): CSSProperties => ({
@@ -76,6 +78,9 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
     failure = transportFailureWords(state.texts);
   }
 
+  const look = useLook();
+  const titleId = useDialogTitleId();
+  useScreenGuidance(content ? `${content.clientName}. ${state.texts.t('speech.preview')} ${content.info}` : failure);
   return (
     <div data-testid="preview-already-check-in" style={{ background: 'transparent' }}>
       {/* While cancelling, a clear layer takes every touch, the barrier's included. */}
@@ -94,7 +99,13 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
           boxSizing: 'border-box',
         }}
       >
-        {content ? <CardBody content={content} /> : <div style={text(18, FONT_REGULAR, 400)}>{failure}</div>}
+        {content ? (
+          <CardBody content={content} titleId={titleId} />
+        ) : (
+          <div id={titleId} style={text(look.text(18), FONT_REGULAR, 400)}>
+            {failure}
+          </div>
+        )}
         <div style={{ height: 35 }} />
         <div style={{ display: 'flex', gap: 20, justifyContent: 'center' }}>
           {(content?.buttons ?? [CLOSE_BUTTON]).map((b) => (
@@ -106,20 +117,21 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
   );
 }
 
-function CardBody({ content }: { content: PreviewContent }) {
+function CardBody({ content, titleId }: { content: PreviewContent; titleId: string | undefined }) {
+  const look = useLook();
   return (
     <>
-      <div data-testid="preview-client-name" style={text(28, FONT_BOLD, 700, cssColor(KIOSK_RED))}>
+      <div id={titleId} role="heading" aria-level={2} data-testid="preview-client-name" style={text(look.text(28), FONT_BOLD, 700, look.tone.accentOnLight)}>
         {content.clientName}
       </div>
-      <div style={text(17, FONT_SEMIBOLD, 600, '#9e9e9e')}>{content.phoneNumber}</div>
+      <div style={text(look.text(17), FONT_SEMIBOLD, 600, look.tone.mutedOnLight)}>{content.phoneNumber}</div>
       {content.drinkName !== null && (
-        <div data-testid="preview-drink" style={text(23, FONT_SEMIBOLD, 600, '#616161')}>
+        <div data-testid="preview-drink" style={text(look.text(23), FONT_SEMIBOLD, 600, '#616161')}>
           {content.drinkName}
         </div>
       )}
       <div style={{ height: 10 }} />
-      <div style={{ ...text(18, FONT_REGULAR, 400), whiteSpace: 'pre-line' }}>{content.info}</div>
+      <div style={{ ...text(look.text(18), FONT_REGULAR, 400), whiteSpace: 'pre-line' }}>{content.info}</div>
       <div style={{ height: 10 }} />
       <div style={{ alignSelf: 'stretch', height: 1, background: '#e0e0e0' }} />
       <div style={{ height: 25 }} />
@@ -133,6 +145,7 @@ function CardBody({ content }: { content: PreviewContent }) {
 }
 
 function EntryRow({ entry }: { entry: PreviewEntry }) {
+  const look = useLook();
   return (
     <div data-testid={`preview-entry-${entry.number}`} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       <div
@@ -140,8 +153,9 @@ function EntryRow({ entry }: { entry: PreviewEntry }) {
           width: 35,
           height: 35,
           borderRadius: '50%',
-          background: cssColor(KIOSK_RED),
+          background: look.tone.accentFill,
           color: cssColor(WHITE),
+          fontSize: look.text(16),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -154,8 +168,8 @@ function EntryRow({ entry }: { entry: PreviewEntry }) {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         {entry.lines.map((line, i) => (
           <div key={i}>
-            <div style={{ ...text(22, FONT_REGULAR, 500), textAlign: 'left' }}>{line.stylistName}</div>
-            <div style={{ ...text(15, FONT_REGULAR, 500, '#9e9e9e'), textAlign: 'left' }}>{line.serviceName}</div>
+            <div style={{ ...text(look.text(22), FONT_REGULAR, 500), textAlign: 'left' }}>{line.stylistName}</div>
+            <div style={{ ...text(look.text(15), FONT_REGULAR, 500, look.tone.mutedOnLight), textAlign: 'left' }}>{line.serviceName}</div>
           </div>
         ))}
       </div>
@@ -164,14 +178,16 @@ function EntryRow({ entry }: { entry: PreviewEntry }) {
 }
 
 function PillButton({ button, label, loading, onTap }: { button: PreviewButton; label: string; loading: boolean; onTap: () => void }) {
+  const look = useLook();
   return (
     <SpringButton scale={0.95} onTap={onTap} testId={`preview-button-${button}`}>
       <div
         style={{
           width: 180,
-          height: 54,
+          // At least 54 high: two lines of larger text need more.
+          minHeight: 54,
           borderRadius: 27,
-          background: BUTTON_COLORS[button],
+          background: look.fillUnderWhite(BUTTON_COLORS[button]),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -184,7 +200,7 @@ function PillButton({ button, label, loading, onTap }: { button: PreviewButton; 
         ) : (
           <span
             style={{
-              ...text(18, FONT_REGULAR, 500, '#fff'),
+              ...text(look.text(18), FONT_REGULAR, 500, '#fff'),
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

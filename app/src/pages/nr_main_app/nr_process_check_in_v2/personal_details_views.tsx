@@ -5,16 +5,16 @@ import { useTexts } from '../../../i18n/use_texts';
 import { Shimmer } from '../../../libraries/shimmer';
 import { asset } from '../../../widgets/assets';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { cssColor, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
+import { KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_LIGHT, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
+import { useLook } from '../../../widgets/look';
 import { PoweredByNorlaSalon } from '../../../widgets/powered_by_norla_salon';
+import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { NRStepProcessCheckin } from '../../../nr_enum';
 import type { NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
 import { birthdayDays, displayName, monthNames, sourceLabel, sourceTileSize } from './personal_details';
 import { AlphabetAndNumberKeyboard, BackArrow, CardTitle, CloseMark, NameField, WhiteCard } from './wizard_controls';
-
-const RED = cssColor(KIOSK_RED);
 
 interface ScreenProps {
   state: NrProcessCheckInV2ScreenState;
@@ -25,6 +25,7 @@ interface ScreenProps {
 const page = { position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', overflow: 'hidden' } as const;
 
 function WelcomeButton({ label, background, outlined, onTap, testId, children }: { label: string; background: string; outlined?: boolean; onTap: () => void; testId: string; children?: ReactNode }) {
+  const look = useLook();
   return (
     <div
       role="button"
@@ -37,8 +38,9 @@ function WelcomeButton({ label, background, outlined, onTap, testId, children }:
         borderRadius: 10,
         background,
         border: outlined ? '2px solid #fff' : 'none',
+        ...look.edge('#fff'),
         color: '#fff',
-        fontSize: 20,
+        fontSize: look.text(20),
         fontFamily: fontFamily(FONT_BOLD),
         display: 'flex',
         alignItems: 'center',
@@ -55,15 +57,16 @@ function WelcomeButton({ label, background, outlined, onTap, testId, children }:
 
 export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
   const texts = useTexts();
+  const look = useLook();
   const c = state.checkIn;
   if (state.details.isEditingName) return <NameEditor state={state} screenWidth={screenWidth} />;
   return (
     <div data-testid="welcome-step" style={{ ...page, pointerEvents: state.isProcessing ? 'none' : 'auto' }}>
       <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, right: 20 }} />
-      <div style={{ padding: '60px 40px 0', color: '#fff', minWidth: 0 }}>
-        <div style={{ fontSize: 39, fontFamily: fontFamily(FONT_REGULAR) }}>{c.welcomeMessage === '' ? texts.t('welcome.welcome') : c.welcomeMessage}</div>
+      <div role="heading" aria-level={1} style={{ padding: '60px 40px 0', color: '#fff', minWidth: 0 }}>
+        <div style={{ fontSize: look.text(39), fontFamily: fontFamily(FONT_REGULAR) }}>{c.welcomeMessage === '' ? texts.t('welcome.welcome') : c.welcomeMessage}</div>
         {/* One line; a name too long for the screen ends in an ellipsis. */}
-        <div data-testid="welcome-name" style={{ fontSize: 95, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div data-testid="welcome-name" style={{ fontSize: look.text(95), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {displayName(c.firstName, c.lastName)}
         </div>
       </div>
@@ -71,7 +74,7 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
         {c.isNewClient && <WelcomeButton testId="welcome-reenter" label={texts.t('welcome.reenterPhone')} background="transparent" outlined onTap={() => state._closeWizard()} />}
         <WelcomeButton testId="welcome-update-name" label={texts.t('welcome.updateName')} background="#555555" onTap={() => state.details._openNameEditor()} />
         {state.allowCheckIn ? (
-          <WelcomeButton testId="welcome-primary" label={state.details.welcomePrimaryLabel} background={RED} onTap={() => state.details._tapWelcomePrimary()}>
+          <WelcomeButton testId="welcome-primary" label={state.details.welcomePrimaryLabel} background={look.tone.accentFill} onTap={() => state.details._tapWelcomePrimary()}>
             {state.isProcessing ? (
               <CircularProgressIndicator size={20} strokeWidth={2} color={WHITE} />
             ) : (
@@ -81,7 +84,7 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
             )}
           </WelcomeButton>
         ) : (
-          <WelcomeButton testId="welcome-primary" label={state.details.welcomePrimaryLabel} background="#D25A60" onTap={() => state.details._tapWelcomePrimary()} />
+          <WelcomeButton testId="welcome-primary" label={state.details.welcomePrimaryLabel} background={look.tone.continueFill} onTap={() => state.details._tapWelcomePrimary()} />
         )}
       </div>
     </div>
@@ -90,6 +93,7 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
 
 function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenState; screenWidth: number }) {
   const texts = useTexts();
+  const look = useLook();
   return (
     <div data-testid="name-editor" style={{ ...page, pointerEvents: state.details.isUpdatingName ? 'none' : 'auto' }}>
       <CloseMark testId="name-editor-close" onTap={() => state.details._closeNameEditor()} style={{ position: 'absolute', top: 20, right: 20 }} />
@@ -118,15 +122,17 @@ function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenSta
                 aria-busy={state.details.isUpdatingName}
                 onClick={() => state.details._updateName()}
                 style={{
-                  width: 120,
+                  minWidth: 120,
                   height: 60,
+                  padding: '0 12px',
+                  boxSizing: 'border-box',
                   borderRadius: 10,
-                  background: RED,
+                  background: look.tone.accentFill,
                   color: '#fff',
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  fontSize: 18,
+                  fontSize: look.text(18),
                   fontFamily: fontFamily(FONT_BOLD),
                   cursor: 'pointer',
                 }}
@@ -177,28 +183,36 @@ export function NameStepView({ state, screenWidth }: ScreenProps) {
 }
 
 function Tile({ text, chosen, width, height, onTap, testId }: { text: string; chosen: boolean; width: number; height: number; onTap: () => void; testId: string }) {
+  const look = useLook();
   return (
     <div
       role="button"
+      aria-pressed={chosen}
       data-testid={testId}
       data-selected={chosen}
       onClick={onTap}
       style={{
         width,
         height,
+        boxSizing: 'border-box',
+        padding: '0 4px',
         borderRadius: 5,
         background: chosen ? '#111111' : '#dddddd',
-        color: chosen ? '#fff' : '#000',
-        fontSize: 18,
-        fontWeight: chosen ? 700 : 400,
-        fontFamily: fontFamily(chosen ? FONT_BOLD : FONT_REGULAR),
+        ...look.edge(chosen ? '#111111' : '#767676'),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         cursor: 'pointer',
       }}
     >
-      {text}
+      {/* A month longer than its tile (larger text, a longer name in another language) shrinks to fit. */}
+      <AutoSizeText
+        text={text}
+        maxLines={1}
+        minFontSize={10}
+        textAlign="center"
+        style={{ width: '100%', color: chosen ? '#fff' : '#000', fontSize: 18, fontWeight: chosen ? 700 : 400, fontFamily: fontFamily(chosen ? FONT_BOLD : FONT_REGULAR) }}
+      />
     </div>
   );
 }
@@ -243,19 +257,23 @@ export function BirthdayStepView({ state }: ScreenProps) {
 
 export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
   const texts = useTexts();
+  const look = useLook();
   const { side, margin } = sourceTileSize(screenHeight);
   return (
     <div data-testid="questions-step" style={{ ...page, alignItems: 'center' }}>
       <div style={{ alignSelf: 'stretch', height: 60, background: '#000', display: 'flex', alignItems: 'center' }}>
         <BackArrow onTap={() => state._closeCheckInProcessIfNeeded()} />
       </div>
-      <div style={{ color: '#cccccc', fontSize: 30, fontFamily: fontFamily(FONT_REGULAR), marginBottom: 10 }}>{texts.t('questions.title')}</div>
+      <div role="heading" aria-level={1} style={{ color: '#cccccc', fontSize: look.text(30), fontFamily: fontFamily(FONT_REGULAR), marginBottom: 10 }}>
+        {texts.t('questions.title')}
+      </div>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${side * 3}px)`, gap: margin }}>
         {state.details.sources.map((source, i) => (
           <div
             key={source.title}
             role="button"
             aria-label={sourceLabel(source, texts)}
+            aria-pressed={state.details.selectedSourceIndex === i}
             data-testid={`source-${source.title}`}
             data-selected={state.details.selectedSourceIndex === i}
             onClick={() => state.details._tapSource(i)}
@@ -263,7 +281,7 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
               height: side,
               boxSizing: 'border-box',
               background: '#fff',
-              border: `5px solid ${state.details.selectedSourceIndex === i ? RED : '#fff'}`,
+              border: `5px solid ${state.details.selectedSourceIndex === i ? look.tone.accentOnLight : '#fff'}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -286,14 +304,14 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
       >
         <div style={{ width: 24, height: 24, background: '#fff', borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {state.details.allowAds === 1 && (
-            <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={RED} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">
+            <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={look.tone.accentOnLight} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">
               <path d="M4 12 L10 18 L20 6" />
             </svg>
           )}
         </div>
-        <span style={{ color: '#fff', fontSize: 16, fontFamily: fontFamily(FONT_LIGHT) }}>{texts.t('questions.consent')}</span>
+        <span style={{ color: '#fff', fontSize: look.text(16), fontFamily: fontFamily(FONT_LIGHT) }}>{texts.t('questions.consent')}</span>
       </div>
-      <div style={{ color: '#fff', fontSize: 14, fontFamily: fontFamily(FONT_LIGHT), margin: '10px 0' }}>{texts.t('questions.terms')}</div>
+      <div style={{ color: '#fff', fontSize: look.text(14), fontFamily: fontFamily(FONT_LIGHT), margin: '10px 0', textAlign: 'center' }}>{texts.t('questions.terms')}</div>
       <PoweredByNorlaSalon />
     </div>
   );

@@ -7,7 +7,8 @@ import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { CountUp } from '../../../libraries/count_up';
 import { NRLoyaltyType } from '../../../nr_enum';
 import { asset, SUCCESS_CHECK_ANIMATION } from '../../../widgets/assets';
-import { BADGE_GREEN, BADGE_GREY, cssColor } from '../../../widgets/colors';
+import { BADGE_GREEN, BADGE_GREY } from '../../../widgets/colors';
+import { useLook, VISUALLY_HIDDEN } from '../../../widgets/look';
 import { FONT_BOLD, FONT_LIGHT, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { SelectableCircle } from '../../../widgets/selectable_circle';
 import type { NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
@@ -57,8 +58,13 @@ function SuccessCheckAnimation({ onLoaded }: { onLoaded: () => void }) {
 }
 
 export function CheckScreen({ state }: ResultProps) {
+  const texts = useTexts();
   return (
     <div data-testid="check-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {/* The screen shows its result as a drawing; its heading is for assistive technology. */}
+      <div role="heading" aria-level={1} style={VISUALLY_HIDDEN}>
+        {texts.t('result.checkedIn')}
+      </div>
       <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, left: 20 }} />
       <SuccessCheckAnimation onLoaded={() => state._onCheckAnimationLoaded()} />
     </div>
@@ -67,6 +73,7 @@ export function CheckScreen({ state }: ResultProps) {
 
 function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
   const texts = useTexts();
+  const look = useLook();
   const setting = state.checkIn.rewardVisitSetting;
   const side = setting ? visitTileSide(screenWidth, screenHeight, setting.limitVisit) : 0;
   const number = (n: number) => (
@@ -74,7 +81,7 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
   );
   return (
     <>
-      <div data-testid="visit-headline" style={{ color: '#fff', fontSize: 45, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, textAlign: 'center' }}>
+      <div role="heading" aria-level={1} data-testid="visit-headline" style={{ color: '#fff', fontSize: look.text(45), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, textAlign: 'center' }}>
         {visitHeadline(setting, texts)}
       </div>
       {setting && (
@@ -95,7 +102,7 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
                   width: side,
                   height: side,
                   borderRadius: side / 2,
-                  background: cssColor(tile.kind === 'done' ? BADGE_GREEN : BADGE_GREY),
+                  background: look.fillUnderWhite(tile.kind === 'done' ? BADGE_GREEN : BADGE_GREY),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -113,16 +120,19 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
 
 function PointsProgramme({ state }: ResultProps) {
   const texts = useTexts();
+  const look = useLook();
   const balance = state.checkIn.clientPointAvailable;
   const valued = valuedText(balance, state.checkIn.pointsPerDollar, texts);
   return (
     <>
-      <div style={{ color: '#fff', fontSize: 45, fontFamily: fontFamily(FONT_LIGHT) }}>{texts.t('rewards.pointsBalance')}</div>
-      <div data-testid="points-balance" style={{ color: '#fff', fontSize: 75, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+      <div role="heading" aria-level={1} style={{ color: '#fff', fontSize: look.text(45), fontFamily: fontFamily(FONT_LIGHT) }}>
+        {texts.t('rewards.pointsBalance')}
+      </div>
+      <div data-testid="points-balance" style={{ color: '#fff', fontSize: look.text(75), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
         <CountUp end={balance} durationMs={1000} suffix={pointsSuffix(balance, texts)} />
       </div>
       {valued !== null && (
-        <div data-testid="points-valued" style={{ color: '#fff', fontSize: 30, fontFamily: fontFamily(FONT_LIGHT) }}>
+        <div data-testid="points-valued" style={{ color: '#fff', fontSize: look.text(30), fontFamily: fontFamily(FONT_LIGHT) }}>
           {valued}
         </div>
       )}
@@ -132,6 +142,7 @@ function PointsProgramme({ state }: ResultProps) {
 
 export function RewardsScreen(props: ResultProps) {
   const texts = useTexts();
+  const look = useLook();
   const { state } = props;
   useEffect(() => state._rewardsScreenShown(), [state]);
   const loyalty = state.checkIn.loyaltyOnOff;
@@ -139,7 +150,7 @@ export function RewardsScreen(props: ResultProps) {
     <div data-testid="reward-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       {loyalty === NRLoyaltyType.visit.getValue && <VisitProgramme {...props} />}
       {loyalty === NRLoyaltyType.point.getValue && <PointsProgramme {...props} />}
-      <div style={{ height: 100, display: 'flex', alignItems: 'center', color: '#fff', fontSize: 35, fontFamily: fontFamily(FONT_REGULAR) }}>{texts.t('rewards.thankYou')}</div>
+      <div style={{ minHeight: 100, display: 'flex', alignItems: 'center', color: '#fff', fontSize: look.text(35), fontFamily: fontFamily(FONT_REGULAR) }}>{texts.t('rewards.thankYou')}</div>
     </div>
   );
 }

@@ -10,10 +10,10 @@ import { CircularProgressIndicator } from '../../../widgets/circular_progress_in
 import { KIOSK_RED, WHITE, cssColor, withOpacity } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
+import { useLook } from '../../../widgets/look';
 import { NorlaArrowDownCheckInPainter } from '../../../widgets/painters';
 import { GRID_SPACING, isInternalMenuName, servicesGridLayout, type ServicesStep } from './services_step';
 
-const SELECTED_GREY = 0xff9c9a9d;
 const STRIP_GREY = '#9E9E9E';
 
 export interface ServicesStepViewProps {
@@ -32,6 +32,7 @@ export interface ServicesStepViewProps {
 
 export function StepTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   const texts = useTexts();
+  const look = useLook();
   return (
     <div style={{ height: 60, flexShrink: 0, background: '#000', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
@@ -45,7 +46,9 @@ export function StepTitleBar({ title, onBack }: { title: string; onBack: () => v
           <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
         </svg>
       </div>
-      <span style={{ color: '#fff', fontSize: 26, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>{title}</span>
+      <span role="heading" aria-level={1} style={{ color: '#fff', fontSize: look.text(26), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+        {title}
+      </span>
     </div>
   );
 }
@@ -76,6 +79,7 @@ export function ServicesStepView({ step, screenWidth, onBack, onReload, onPrimar
 
 function ServicesBody({ step, screenWidth, onReload }: { step: ServicesStep; screenWidth: number; onReload: () => void }) {
   const texts = useTexts();
+  const look = useLook();
   if (step.isLoadingCategories) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -86,7 +90,7 @@ function ServicesBody({ step, screenWidth, onReload }: { step: ServicesStep; scr
   if (step.shownCategories === null) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div role="button" data-testid="services-reload" onClick={onReload} style={{ color: '#fff', fontSize: 20, fontFamily: fontFamily(FONT_REGULAR), padding: 12, cursor: 'pointer' }}>
+        <div role="button" data-testid="services-reload" onClick={onReload} style={{ color: '#fff', fontSize: look.text(20), fontFamily: fontFamily(FONT_REGULAR), padding: 12, cursor: 'pointer' }}>
           {texts.t('common.tryToReload')}
         </div>
       </div>
@@ -115,12 +119,15 @@ function CategoriesStrip({ step, categories }: { step: ServicesStep; categories:
 }
 
 function CategoryItem({ category, selected, count, onTap }: { category: NRCategory; selected: boolean; count: string; onTap: () => void }) {
-  const textColor = selected ? '#fff' : STRIP_GREY;
+  const look = useLook();
+  const textColor = selected ? '#fff' : look.tone.mutedOnLight;
   const weight = selected ? 700 : 400;
   const font = fontFamily(selected ? FONT_BOLD : FONT_REGULAR);
   return (
     <div
       role="button"
+      aria-label={count ? `${category.name}, ${count}` : category.name}
+      aria-pressed={selected}
       data-testid="category-item"
       data-selected={selected}
       onClick={onTap}
@@ -130,7 +137,7 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
         style={{
           flex: 1,
           width: '100%',
-          background: selected ? cssColor(SELECTED_GREY) : 'transparent',
+          background: selected ? look.tone.chosenFill : 'transparent',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -145,14 +152,19 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
         ) : (
           <div style={{ width: 100, height: 100, background: 'rgba(255,255,255,0.5)' }} />
         )}
-        <div style={{ fontSize: 17, color: textColor, fontWeight: weight, fontFamily: font, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
-          {category.name}
-        </div>
-        <div data-testid="category-count" style={{ fontSize: 13, minHeight: 16, color: textColor, fontWeight: weight, fontFamily: font }}>
+        {/* One line; too long a name ends in an ellipsis, or with larger text first shrinks towards the usual size. */}
+        <AutoSizeText
+          text={category.name}
+          maxLines={1}
+          minFontSize={look.textScale > 1 ? 12 : 17}
+          textAlign="center"
+          style={{ fontSize: 17, color: textColor, fontWeight: weight, fontFamily: font, maxWidth: '100%' }}
+        />
+        <div data-testid="category-count" style={{ fontSize: look.text(13), minHeight: 16, color: textColor, fontWeight: weight, fontFamily: font }}>
           {count}
         </div>
       </div>
-      <div style={{ height: 10, flexShrink: 0 }}>{selected && <NorlaArrowDownCheckInPainter width={20} height={10} color={SELECTED_GREY} />}</div>
+      <div style={{ height: 10, flexShrink: 0 }}>{selected && <NorlaArrowDownCheckInPainter width={20} height={10} color={look.toneArgb.chosenFill} />}</div>
     </div>
   );
 }
@@ -172,10 +184,13 @@ function GroupsStrip({ step, category }: { step: ServicesStep; category: NRCateg
 }
 
 function GroupChip({ group, selected, count, onTap }: { group: NRServiceGroup; selected: boolean; count: string; onTap: () => void }) {
-  const grey = cssColor(SELECTED_GREY);
+  const look = useLook();
+  const grey = look.tone.chosenFill;
   return (
     <div
       role="button"
+      aria-label={count ? `${group.category}, ${count}` : group.category}
+      aria-pressed={selected}
       data-testid="group-chip"
       data-selected={selected}
       onClick={onTap}
@@ -188,14 +203,14 @@ function GroupChip({ group, selected, count, onTap }: { group: NRServiceGroup; s
           borderRadius: 5,
           background: selected ? grey : 'transparent',
           color: selected ? '#fff' : '#CCCCCC',
-          fontSize: 16,
+          fontSize: look.text(16),
           fontFamily: fontFamily(FONT_REGULAR),
           whiteSpace: 'nowrap',
         }}
       >
         {group.category}
       </div>
-      <div data-testid="group-count" style={{ fontSize: 12, minHeight: 14, color: STRIP_GREY, fontFamily: fontFamily(FONT_REGULAR) }}>
+      <div data-testid="group-count" style={{ fontSize: look.text(12), minHeight: 14, color: STRIP_GREY, fontFamily: fontFamily(FONT_REGULAR) }}>
         {count}
       </div>
     </div>
@@ -240,7 +255,7 @@ function ServiceTile({ service, highlighted, onTap }: { service: NRService; high
   };
   const name = <AutoSizeText text={service.name} maxLines={1} minFontSize={10} textAlign="center" style={nameStyle} />;
   return (
-    <div role="button" data-testid="service-tile" data-highlighted={highlighted} onClick={onTap} style={tile}>
+    <div role="button" aria-pressed={highlighted} data-testid="service-tile" data-highlighted={highlighted} onClick={onTap} style={tile}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', background: loaded ? 'transparent' : '#D8D8D8' }}>
         {service.thumbImage !== '' && (
           <img

@@ -1,16 +1,13 @@
 // Small drawing pieces the wizard's screens share: close mark, back arrow,
 // the name fields and the on-screen letter-and-digit keyboard.
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
-import { cssColor, DISABLED_GREY, KIOSK_RED } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
+import { useLook } from '../../../widgets/look';
 import { keyCapName } from '../../../widgets/key_cap_name';
 import { keyboardKeyWidths } from './personal_details';
 import { BACKSPACE_KEY, LETTER_KEYBOARD_ROWS } from '../../../libraries/keypad_keys';
 import { NRKeypad } from '../../../widgets/nr_keypad';
-
-const RED = cssColor(KIOSK_RED);
-const GREY = cssColor(DISABLED_GREY);
 
 export function IconButton({ label, testId, onTap, children, style }: { label: string; testId: string; onTap: () => void; children: ReactNode; style?: CSSProperties }) {
   return (
@@ -50,10 +47,14 @@ export function BackArrow({ onTap, style }: { onTap: () => void; style?: CSSProp
 
 /** A display-only name field; tapping it makes it the active one. */
 export function NameField({ label, value, active, onTap, testId }: { label: string; value: string; active: boolean; onTap: () => void; testId: string }) {
-  const color = active ? RED : GREY;
+  const look = useLook();
+  const color = active ? look.tone.accentOnLight : look.tone.secondaryOnLight;
+  const labelId = useId();
   return (
-    <div data-testid={testId} data-active={active} onClick={onTap} style={{ width: 250, cursor: 'text' }}>
-      <div style={{ color, fontSize: 14, fontFamily: fontFamily(FONT_REGULAR), marginBottom: 4 }}>{label}</div>
+    <div role="textbox" aria-readonly="true" aria-labelledby={labelId} data-testid={testId} data-active={active} onClick={onTap} style={{ width: 250, cursor: 'text' }}>
+      <div id={labelId} style={{ color, fontSize: look.text(14), fontFamily: fontFamily(FONT_REGULAR), marginBottom: 4 }}>
+        {label}
+      </div>
       <div
         style={{
           height: 50,
@@ -66,7 +67,7 @@ export function NameField({ label, value, active, onTap, testId }: { label: stri
           // A text longer than the field keeps its end in view, where the next letter goes.
           justifyContent: 'flex-end',
           color: '#000',
-          fontSize: 22,
+          fontSize: look.text(22),
           fontFamily: fontFamily(FONT_REGULAR),
           overflow: 'hidden',
           whiteSpace: 'nowrap',
@@ -83,6 +84,7 @@ export function NameField({ label, value, active, onTap, testId }: { label: stri
 /** The light grey panel of letter and digit keys. */
 export function AlphabetAndNumberKeyboard({ screenWidth, onKey }: { screenWidth: number; onKey: (key: string) => void }) {
   const texts = useTexts();
+  const look = useLook();
   const { digit, letter } = keyboardKeyWidths(screenWidth);
   return (
     <NRKeypad
@@ -96,7 +98,7 @@ export function AlphabetAndNumberKeyboard({ screenWidth, onKey }: { screenWidth:
         height: 55,
         borderRadius: 5,
         background: '#444444',
-        fontSize: /^[0-9]$/.test(key) ? 36 : 30,
+        fontSize: look.text(/^[0-9]$/.test(key) ? 36 : 30),
         fontFamily: fontFamily(FONT_BOLD),
       })}
       faceSize={28}
@@ -110,6 +112,12 @@ export function WhiteCard({ children, style }: { children: ReactNode; style?: CS
   return <div style={{ background: '#fff', borderRadius: 10, padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 15, ...style }}>{children}</div>;
 }
 
+/** The title of a step's white card: the screen's heading. */
 export function CardTitle({ text }: { text: string }) {
-  return <div style={{ color: '#000', fontSize: 30, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>{text}</div>;
+  const look = useLook();
+  return (
+    <div role="heading" aria-level={1} style={{ color: '#000', fontSize: look.text(30), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+      {text}
+    </div>
+  );
 }

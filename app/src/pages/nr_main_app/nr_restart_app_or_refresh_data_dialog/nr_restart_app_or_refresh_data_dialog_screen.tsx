@@ -2,7 +2,9 @@
 // set up the printer, and the "Print Check In Ticket" switch.
 import type { CSSProperties, ReactNode } from 'react';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
-import { useRoute, type NavigatorState } from '../../../libraries/navigator';
+import { useDialogTitleId, useRoute, type NavigatorState } from '../../../libraries/navigator';
+import { UNSPOKEN_ATTRIBUTE } from '../../../libraries/guidance';
+import { PlainTextSize, useLook, VISUALLY_HIDDEN } from '../../../widgets/look';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { touchAreaStyle } from '../../../widgets/touch_area';
@@ -46,12 +48,14 @@ const SWITCH_WIDTH = 56;
 const SWITCH_HEIGHT = 32;
 
 /** The switch as drawn (56 × 32) inside a touch area that reaches 12 px beyond it on every side. */
-function OnOffSwitch({ value, onChange }: { value: boolean; onChange: (v: boolean) => void }) {
+function OnOffSwitch({ value, onChange, labelId }: { value: boolean; onChange: (v: boolean) => void; labelId: string }) {
+  const look = useLook();
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
+      aria-labelledby={labelId}
       data-testid="print-ticket-switch"
       onClick={(e) => {
         e.stopPropagation();
@@ -67,7 +71,7 @@ function OnOffSwitch({ value, onChange }: { value: boolean; onChange: (v: boolea
           height: SWITCH_HEIGHT,
           borderRadius: 16,
           position: 'relative',
-          background: value ? '#EA4335' : '#BDBDBD',
+          background: value ? look.tone.accentFill : look.highContrast ? '#767676' : '#BDBDBD',
           transition: 'background 150ms',
         }}
       >
@@ -100,12 +104,19 @@ export function NrRestartAppOrRefreshDataDialogScreen({ bloc, navigator }: { blo
         now: () => new Date(),
       }),
   );
-  return _restartAppOrRefreshDataUI(state);
+  const titleId = useDialogTitleId();
+  return <PlainTextSize>{_restartAppOrRefreshDataUI(state, titleId)}</PlainTextSize>;
 }
 
-function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreenState): ReactNode {
+const PRINT_LABEL_ID = 'settings-print-label';
+
+function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreenState, titleId: string | undefined): ReactNode {
   return (
-    <div data-testid="settings-dialog" style={{ background: '#fff', borderRadius: 12, padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+    // Staff's: never spoken, and at its plain text size.
+    <div data-testid="settings-dialog" {...{ [UNSPOKEN_ATTRIBUTE]: '' }} style={{ background: '#fff', borderRadius: 12, padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div id={titleId} role="heading" aria-level={2} style={VISUALLY_HIDDEN}>
+        Staff settings
+      </div>
       <ActionButton testId="settings-check-update" label="Check For Update Check-In App" color="#EA4335" onTap={() => state.onCheckForUpdate()} />
       <ActionButton testId="settings-refresh" label="Refresh Data" color="#2D2D37" onTap={() => state.onRefreshData()} />
       <ActionButton testId="settings-printer" label="Set Up Printer" color="#1E88E5" onTap={() => state.onSetUpPrinter()} />
@@ -124,8 +135,10 @@ function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreen
         onClick={() => state.onPrintRowTapped()}
         style={{ ...ROW, display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderBottom: '1px solid #DDDDDD', padding: '0 4px', cursor: 'pointer' }}
       >
-        <span style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 20, color: '#333' }}>Print Check In Ticket</span>
-        <OnOffSwitch value={state.isPrintTicket} onChange={(v) => void state.onPrintSwitchChanged(v)} />
+        <span id={PRINT_LABEL_ID} style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 20, color: '#333' }}>
+          Print Check In Ticket
+        </span>
+        <OnOffSwitch labelId={PRINT_LABEL_ID} value={state.isPrintTicket} onChange={(v) => void state.onPrintSwitchChanged(v)} />
       </div>
     </div>
   );

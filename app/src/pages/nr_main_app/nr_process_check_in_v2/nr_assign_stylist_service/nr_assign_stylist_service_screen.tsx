@@ -11,6 +11,7 @@ import type { Stylist } from '../../../../models/stylist';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
 import { DARK_TEXT, KIOSK_RED, cssColor } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
+import { useLook } from '../../../../widgets/look';
 import { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
 import { NrAssignStylistServiceScreenState, isChoosable, statusLineOf, stylistDisplayName, type StatusColor } from './nr_assign_stylist_service_screen_state';
 
@@ -24,7 +25,7 @@ export interface NrAssignStylistServiceScreenProps {
   repository?: ApplicationRepository;
 }
 
-const STATUS_COLORS: Record<StatusColor, string> = { green: '#2E9E44', grey: '#999999', red: cssColor(KIOSK_RED) };
+const STATUS_TONES: Record<StatusColor, 'doneOnLight' | 'secondaryOnLight' | 'accentOnLight'> = { green: 'doneOnLight', grey: 'secondaryOnLight', red: 'accentOnLight' };
 
 export function NrAssignStylistServiceScreen({ bloc, service, index, numberOfServices, onServiceChanged, repository }: NrAssignStylistServiceScreenProps) {
   const session = useClientSession();
@@ -38,14 +39,24 @@ export function NrAssignStylistServiceScreen({ bloc, service, index, numberOfSer
   return (
     <div data-testid="assign-stylist-column" style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ height: 50, flexShrink: 0, background: '#2D2D37', display: 'flex', alignItems: 'center', padding: '0 12px' }}>
-        <AutoSizeText text={state.title} maxLines={1} minFontSize={10} textAlign="center" style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 20, width: '100%' }} />
+        <AutoSizeText
+          headingLevel={2}
+          text={state.title}
+          maxLines={1}
+          minFontSize={10}
+          textAlign="center"
+          style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 20, width: '100%' }}
+        />
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{columnBody(state)}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ColumnBody state={state} />
+      </div>
     </div>
   );
 }
 
-function columnBody(state: NrAssignStylistServiceScreenState) {
+function ColumnBody({ state }: { state: NrAssignStylistServiceScreenState }) {
+  const look = useLook();
   if (state.isFetching) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -56,14 +67,14 @@ function columnBody(state: NrAssignStylistServiceScreenState) {
   if (state.stylistList === null) {
     return (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 12 }}>
-        <div data-testid="stylists-error" style={{ fontSize: 16, textAlign: 'center', color: cssColor(DARK_TEXT), fontFamily: fontFamily(FONT_REGULAR) }}>
+        <div data-testid="stylists-error" style={{ fontSize: look.text(16), textAlign: 'center', color: cssColor(DARK_TEXT), fontFamily: fontFamily(FONT_REGULAR) }}>
           {state.errorMessage ?? ''}
         </div>
         <div
           role="button"
           data-testid="stylists-reload"
           onClick={() => state.reload()}
-          style={{ color: cssColor(KIOSK_RED), fontSize: 18, fontFamily: fontFamily(FONT_REGULAR), cursor: 'pointer', padding: 8 }}
+          style={{ color: look.tone.accentOnLight, fontSize: look.text(18), fontFamily: fontFamily(FONT_REGULAR), cursor: 'pointer', padding: 8 }}
         >
           {state.texts.t('common.tryToReload')}
         </div>
@@ -81,10 +92,14 @@ function columnBody(state: NrAssignStylistServiceScreenState) {
 
 /** `_stylistWidget`: one row of the list. */
 function StylistRow({ index, stylist, texts, selected, onTap }: { index: number; stylist: Stylist; texts: Texts; selected: boolean; onTap: () => void }) {
+  const look = useLook();
   const status = statusLineOf(stylist, texts);
   const row: CSSProperties = {
-    height: 70,
+    // At least 70 high: larger text may need more.
+    minHeight: 70,
+    boxSizing: 'border-box',
     background: index % 2 === 0 ? '#EBEBEB' : '#FFFFFF',
+    ...look.edge('#767676'),
     display: 'flex',
     alignItems: 'center',
     gap: 12,
@@ -99,7 +114,7 @@ function StylistRow({ index, stylist, texts, selected, onTap }: { index: number;
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <div
           style={{
-            fontSize: 17,
+            fontSize: look.text(17),
             fontFamily: fontFamily(FONT_BOLD),
             fontWeight: 700,
             color: cssColor(DARK_TEXT),
@@ -113,7 +128,11 @@ function StylistRow({ index, stylist, texts, selected, onTap }: { index: number;
           {stylistDisplayName(stylist, texts)}
         </div>
         {status && (
-          <div data-testid="stylist-status" data-color={status.color} style={{ fontSize: 14, fontStyle: 'italic', color: STATUS_COLORS[status.color], fontFamily: fontFamily(FONT_REGULAR) }}>
+          <div
+            data-testid="stylist-status"
+            data-color={status.color}
+            style={{ fontSize: look.text(14), fontStyle: 'italic', color: look.tone[STATUS_TONES[status.color]], fontFamily: fontFamily(FONT_REGULAR) }}
+          >
             {status.text}
           </div>
         )}

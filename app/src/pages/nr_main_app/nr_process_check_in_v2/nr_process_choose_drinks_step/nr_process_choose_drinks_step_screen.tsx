@@ -3,18 +3,18 @@
 import { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { useClientSession } from '../../../../client_session/client_session_root';
 import { AutoSizeText } from '../../../../libraries/auto_size_text';
-import { useRoute, type NavigatorState } from '../../../../libraries/navigator';
+import { useDialogTitleId, useRoute, type NavigatorState } from '../../../../libraries/navigator';
+import { useScreenGuidance } from '../../../../libraries/guidance';
+import { useLook } from '../../../../widgets/look';
 import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { NRService } from '../../../../models/nr_category';
 import { Utils } from '../../../../utils';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
-import { cssColor, KIOSK_RED } from '../../../../widgets/colors';
+import { KIOSK_RED } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
 import { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
 import { drinksGridLayout, NrProcessChooseDrinksStepScreenState } from './nr_process_choose_drinks_step_screen_state';
 import { cancellableTimeout } from '../../../../libraries/timers';
-
-const RED = cssColor(KIOSK_RED);
 
 export interface NrProcessChooseDrinksStepScreenProps {
   bloc: NrProcessChooseDrinksStepBloc;
@@ -26,7 +26,7 @@ export interface NrProcessChooseDrinksStepScreenProps {
 
 function CheckCircleIcon({ visible }: { visible: boolean }) {
   return (
-    <svg width={22} height={22} viewBox="0 0 24 24" style={{ position: 'absolute', right: 6, bottom: 6, visibility: visible ? 'visible' : 'hidden' }}>
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true" style={{ position: 'absolute', right: 6, bottom: 6, visibility: visible ? 'visible' : 'hidden' }}>
       <circle cx={12} cy={12} r={10} fill="none" stroke="#fff" strokeWidth={2} />
       <path d="M7 12 L11 16 L17 8" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
@@ -34,10 +34,14 @@ function CheckCircleIcon({ visible }: { visible: boolean }) {
 }
 
 function DrinkTile({ drink, name, selected, onTap }: { drink: NRService; name: string; selected: boolean; onTap: () => void }) {
+  const look = useLook();
+  const red = look.tone.accentFill;
+  const grey = look.tone.secondaryOnLight;
   return (
     <div
       role="button"
       aria-label={name}
+      aria-pressed={selected}
       data-testid={`drink-${drink.id}`}
       data-selected={selected}
       onClick={onTap}
@@ -46,8 +50,8 @@ function DrinkTile({ drink, name, selected, onTap }: { drink: NRService; name: s
         height: 100,
         boxSizing: 'border-box',
         borderRadius: 10,
-        border: `1px solid ${selected ? RED : '#999999'}`,
-        background: selected ? RED : 'transparent',
+        border: `1px solid ${selected ? red : grey}`,
+        background: selected ? red : 'transparent',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -55,7 +59,7 @@ function DrinkTile({ drink, name, selected, onTap }: { drink: NRService; name: s
         cursor: 'pointer',
       }}
     >
-      <AutoSizeText text={name} maxLines={2} minFontSize={12} textAlign="center" style={{ fontSize: 20, color: selected ? '#fff' : '#999999', fontFamily: fontFamily(FONT_REGULAR), width: '100%' }} />
+      <AutoSizeText text={name} maxLines={2} minFontSize={12} textAlign="center" style={{ fontSize: 20, color: selected ? '#fff' : grey, fontFamily: fontFamily(FONT_REGULAR), width: '100%' }} />
       <CheckCircleIcon visible={selected} />
     </div>
   );
@@ -76,18 +80,25 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
   );
   const { dialogWidth, columns } = drinksGridLayout(screenWidth);
   const texts = state.texts;
+  const look = useLook();
+  const titleId = useDialogTitleId();
+  useScreenGuidance(`${texts.t('drinks.title')} ${texts.t('speech.drinks')}`);
   return (
     <div data-testid="drinks-dialog" style={{ width: dialogWidth, height: screenHeight - 250, background: '#fff', borderRadius: 15, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       <div
+        id={titleId}
+        role="heading"
+        aria-level={2}
         style={{
           height: 60,
           flexShrink: 0,
-          background: RED,
+          background: look.tone.accentFill,
           color: '#fff',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 24,
+          textAlign: 'center',
+          fontSize: look.text(24),
           fontFamily: fontFamily(FONT_BOLD),
           fontWeight: 700,
         }}
@@ -113,11 +124,11 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
               gap: 10,
               cursor: 'pointer',
               fontFamily: fontFamily(FONT_REGULAR),
-              fontSize: 20,
+              fontSize: look.text(20),
             }}
           >
             <div style={{ color: '#333333' }}>{texts.t('failure.noDrinks')}</div>
-            <div style={{ color: RED }}>{texts.t('common.tryToReload')}</div>
+            <div style={{ color: look.tone.accentOnLight }}>{texts.t('common.tryToReload')}</div>
           </div>
         ) : (
           <div

@@ -5,12 +5,15 @@ import type { CSSProperties } from 'react';
 import { useClientSession } from '../../../../client_session/client_session_root';
 import { useTexts } from '../../../../i18n/use_texts';
 import type { NavigatorState } from '../../../../libraries/navigator';
-import { useRoute } from '../../../../libraries/navigator';
+import { useDialogTitleId, useRoute } from '../../../../libraries/navigator';
+import { AutoSizeText } from '../../../../libraries/auto_size_text';
+import { useScreenGuidance } from '../../../../libraries/guidance';
+import { useLook } from '../../../../widgets/look';
 import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../../models/check_in';
 import type { NRService } from '../../../../models/nr_category';
 import { Utils } from '../../../../utils';
-import { DARK_TEXT, DISABLED_GREY, KIOSK_RED, cssColor } from '../../../../widgets/colors';
+import { DARK_TEXT, DISABLED_GREY, cssColor } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../../widgets/fonts';
 import { NrServicesLinkBloc } from './nr_services_link_bloc';
 import { NrServicesLinkScreenState } from './nr_services_link_screen_state';
@@ -74,14 +77,14 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
   );
   const windowHeight = useWindowSize().height;
   const screenHeight = props.screenHeight ?? windowHeight;
+  const look = useLook();
+  const titleId = useDialogTitleId();
+  useScreenGuidance(`${state.title}. ${texts.t('speech.variants')}`);
   return (
     <div data-testid="services-link-dialog" style={{ width: SERVICES_LINK_DIALOG_WIDTH, maxWidth: '100vw', background: '#fff', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ height: 60, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 15px', flexShrink: 0 }}>
-        <span
-          data-testid="services-link-title"
-          style={{ color: '#fff', fontSize: 20, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {state.title}
+        <span data-testid="services-link-title" style={{ flex: '0 1 auto', minWidth: 0 }}>
+          <AutoSizeText id={titleId} headingLevel={2} text={state.title} maxLines={1} minFontSize={12} style={{ color: '#fff', fontSize: 20, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }} />
         </span>
       </div>
       <div style={{ height: Math.max(TILE, screenHeight - 250), overflowY: 'auto', padding: TILE_GAP, boxSizing: 'border-box' }}>
@@ -100,9 +103,9 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
             width: 160,
             height: 50,
             borderRadius: 5,
-            background: cssColor(DISABLED_GREY),
+            background: look.fillUnderWhite(DISABLED_GREY),
             color: '#fff',
-            fontSize: 18,
+            fontSize: look.text(18),
             fontFamily: fontFamily(FONT_BOLD),
             display: 'flex',
             alignItems: 'center',
@@ -119,7 +122,8 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
 }
 
 function VariantTile({ variant, chosen, onTap }: { variant: NRService; chosen: boolean; onTap: () => void }) {
-  const red = cssColor(KIOSK_RED);
+  const look = useLook();
+  const red = look.tone.accentFill;
   const box: CSSProperties = {
     position: 'relative',
     width: TILE,
@@ -144,7 +148,7 @@ function VariantTile({ variant, chosen, onTap }: { variant: NRService; chosen: b
           padding: '6px 8px',
           textAlign: 'center',
           color: chosen ? '#fff' : cssColor(DARK_TEXT),
-          fontSize: 20,
+          fontSize: look.text(20),
           fontFamily: fontFamily(FONT_SEMIBOLD),
           fontWeight: 600,
         }}
@@ -156,9 +160,10 @@ function VariantTile({ variant, chosen, onTap }: { variant: NRService; chosen: b
 }
 
 function CheckBadge() {
+  const look = useLook();
   return (
     <svg data-testid="services-link-check" width={28} height={28} viewBox="0 0 24 24" style={{ position: 'absolute', top: 6, right: 6 }} aria-hidden="true">
-      <circle cx={12} cy={12} r={11} fill={cssColor(KIOSK_RED)} stroke="#fff" strokeWidth={1.5} />
+      <circle cx={12} cy={12} r={11} fill={look.tone.accentFill} stroke="#fff" strokeWidth={1.5} />
       <path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );

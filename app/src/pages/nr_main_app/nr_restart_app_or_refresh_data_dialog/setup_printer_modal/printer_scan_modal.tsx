@@ -1,10 +1,12 @@
 // The printer setup dialog "Scan Printer": a Bluetooth tab and a Wi-Fi tab,
 // each with its page, and a red close button at the top right.
 import type { ReactNode } from 'react';
-import { GlobalKey, useRoute, type NavigatorState } from '../../../../libraries/navigator';
+import { GlobalKey, useDialogTitleId, useRoute, type NavigatorState } from '../../../../libraries/navigator';
+import { UNSPOKEN_ATTRIBUTE } from '../../../../libraries/guidance';
+import { PlainTextSize, useLook } from '../../../../widgets/look';
 import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { NavigatorHandle } from '../../../../utils';
-import { cssColor, DARK_TEXT, KIOSK_RED, WHITE } from '../../../../widgets/colors';
+import { cssColor, DARK_TEXT, WHITE } from '../../../../widgets/colors';
 import { touchAreaStyle } from '../../../../widgets/touch_area';
 import { fontFamily, FONT_BOLD } from '../../../../widgets/fonts';
 import { BluetoothPrinterScan, type BluetoothScanPorts } from '../bluetooth_scan/bluetooth_printer_scan';
@@ -23,6 +25,7 @@ export interface PrinterScanModalProps extends PrinterSetupPorts {
 }
 
 function TabButton({ selected, caption, icon, onPress }: { selected: boolean; caption: string; icon: (color: number) => ReactNode; onPress: () => void }) {
+  const look = useLook();
   const fg = selected ? WHITE : 0xff000000;
   return (
     <button
@@ -37,9 +40,9 @@ function TabButton({ selected, caption, icon, onPress }: { selected: boolean; ca
         alignItems: 'center',
         justifyContent: 'center',
         gap: 8,
-        border: selected ? 'none' : '1px solid rgba(0,0,0,0.15)',
+        border: selected ? 'none' : `1px solid ${look.highContrast ? '#767676' : 'rgba(0,0,0,0.15)'}`,
         borderRadius: 8,
-        background: cssColor(selected ? KIOSK_RED : WHITE),
+        background: selected ? look.tone.accentFill : cssColor(WHITE),
         color: cssColor(fg),
         fontFamily: fontFamily(FONT_BOLD),
         fontSize: 16,
@@ -54,9 +57,10 @@ function TabButton({ selected, caption, icon, onPress }: { selected: boolean; ca
 }
 
 function CloseButton({ onPress }: { onPress: () => void }) {
+  const look = useLook();
   return (
     <button type="button" aria-label="Close" onClick={onPress} style={{ ...touchAreaStyle(36, 36), position: 'absolute', top: 10, right: 10 }}>
-      <span style={{ width: 36, height: 36, borderRadius: 18, background: cssColor(KIOSK_RED), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span style={{ width: 36, height: 36, borderRadius: 18, background: look.tone.accentFill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
           <path d="M3 3l10 10M13 3L3 13" stroke={cssColor(WHITE)} strokeWidth={2.4} strokeLinecap="round" />
         </svg>
@@ -68,12 +72,17 @@ function CloseButton({ onPress }: { onPress: () => void }) {
 export function PrinterScanModal({ onClose, bluetoothPorts, wifiPorts }: PrinterScanModalProps) {
   const s = useScreenState(() => new PrinterScanModalState(onClose));
   const done = (result: boolean) => s.onPageDone(result);
+  const titleId = useDialogTitleId();
   return (
     <div
       data-testid="printer-scan-modal"
+      // Staff's: never spoken, and at its plain text size.
+      {...{ [UNSPOKEN_ATTRIBUTE]: '' }}
       style={{ position: 'relative', width: 700, height: 500, background: cssColor(WHITE), borderRadius: 16, display: 'flex', flexDirection: 'column', overflow: 'hidden', boxSizing: 'border-box' }}
     >
-      <div style={{ textAlign: 'center', padding: '18px 56px 14px', fontFamily: fontFamily(FONT_BOLD), fontSize: 22, color: cssColor(DARK_TEXT) }}>Scan Printer</div>
+      <div id={titleId} role="heading" aria-level={2} style={{ textAlign: 'center', padding: '18px 56px 14px', fontFamily: fontFamily(FONT_BOLD), fontSize: 22, color: cssColor(DARK_TEXT) }}>
+        Scan Printer
+      </div>
       <div style={{ borderBottom: '1px solid rgba(0,0,0,0.12)' }} />
       <div role="tablist" style={{ display: 'flex', gap: 12, padding: '12px 16px' }}>
         <TabButton selected={s.selectedTab === PrinterTab.bluetooth} caption="Bluetooth Printer" icon={(c) => <BluetoothIcon color={c} />} onPress={() => s.onBluetoothTab()} />
@@ -95,9 +104,11 @@ export function PrinterScanModal({ onClose, bluetoothPorts, wifiPorts }: Printer
 function PrinterSetupDialog(ports: PrinterSetupPorts) {
   const route = useRoute();
   return (
-    <div style={{ maxHeight: '100vh', maxWidth: '100vw', overflow: 'auto' }}>
-      <PrinterScanModal onClose={(result) => route?.pop(result)} {...ports} />
-    </div>
+    <PlainTextSize>
+      <div style={{ maxHeight: '100vh', maxWidth: '100vw', overflow: 'auto' }}>
+        <PrinterScanModal onClose={(result) => route?.pop(result)} {...ports} />
+      </div>
+    </PlainTextSize>
   );
 }
 
