@@ -118,8 +118,8 @@ export function overflowingText(page: Page): Promise<Overflow[]> {
       const text = (node.textContent ?? '').trim();
       const parent = node.parentElement;
       if (!text || !parent || !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      // Text meant for assistive technology only.
-      if (parent.closest('[role=status]')) continue;
+      // Text meant for assistive technology only: the live region, headings drawn nowhere.
+      if (parent.closest('[role=status]') || getComputedStyle(parent).clipPath === 'inset(50%)') continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
@@ -145,8 +145,8 @@ export function overflowingText(page: Page): Promise<Overflow[]> {
       }
       // Every box around it holds it too, up to a list that scrolls (whose
       // content may lie outside its view) or the page.
-      // A box placed on purpose across its parent's edge (a field's label on
-      // its outline) need only lie within the boxes around that parent.
+      // A box placed on purpose across the edges around it (a field's label
+      // on its outline) need only not be cut by a box that hides its overflow.
       let inScroller = false;
       let placed = /(absolute|fixed)/.test(style.position);
       for (let el: Element | null = block.parentElement; el && el !== document.body; el = el.parentElement) {
@@ -155,8 +155,9 @@ export function overflowingText(page: Page): Promise<Overflow[]> {
           inScroller = true;
           break;
         }
-        const skip = placed || s.display === 'contents' || s.display === 'inline';
-        placed = /(absolute|fixed)/.test(s.position);
+        const clips = s.overflowX !== 'visible' || s.overflowY !== 'visible';
+        const skip = (placed && !clips) || s.display === 'contents' || s.display === 'inline';
+        placed ||= /(absolute|fixed)/.test(s.position);
         if (skip) continue;
         if (outside(rect, el.getBoundingClientRect())) {
           found.push({ text: label, why: `runs out of ${el.getAttribute('data-testid') ?? el.className ?? el.tagName.toLowerCase()}` });

@@ -76,9 +76,12 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
       el.style.setProperty('display', 'block');
       el.style.setProperty('-webkit-line-clamp', 'none');
     } else {
-      // Measure the line at its natural width.
+      // Measure the line at its natural width (a flex item would otherwise
+      // be shrunk to its box, and every size would seem to fit).
       el.style.setProperty('display', 'inline-block');
       el.style.setProperty('width', 'max-content');
+      el.style.setProperty('flex', 'none');
+      el.style.setProperty('max-width', 'none');
     }
     const best = fitFontSize(maxFontSize, minFontSize, stepGranularity, (size) => fitsAt(el, size, maxLines, available));
     el.style.cssText = saved;

@@ -126,7 +126,6 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
   return (
     <div
       role="button"
-      aria-label={count ? `${category.name}, ${count}` : category.name}
       aria-pressed={selected}
       data-testid="category-item"
       data-selected={selected}
@@ -189,7 +188,6 @@ function GroupChip({ group, selected, count, onTap }: { group: NRServiceGroup; s
   return (
     <div
       role="button"
-      aria-label={count ? `${group.category}, ${count}` : group.category}
       aria-pressed={selected}
       data-testid="group-chip"
       data-selected={selected}
