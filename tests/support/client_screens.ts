@@ -2,7 +2,7 @@
 // dialogs, on a freshly started kiosk: at each one `visit` is called with its
 // name while it is on show and still. The accessibility scenarios check each
 // screen with it (axe, text that does not fit, controls' edges, screenshots).
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { chooseDrink, expect, onWizardScreen, primaryButton, searchPhoneOnKeypad, shownScreen, signInKiosk, touchesCount, typeOnKeyboard, wizardPage } from './e2e_fixtures';
 import type { AccessChoice } from '../../app/src/client_session/client_session';
@@ -152,4 +152,9 @@ export async function walkClientScreens(page: Page, hostUrl: string, choices: re
   await page.getByTestId('settings-printer').tap();
   await expect(page.getByTestId('printer-scan-modal')).toBeVisible();
   await at(page, visit, 'printer dialog');
+}
+
+/** The screen as it is now, attached to the report under `name`. */
+export async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }

@@ -1,0 +1,63 @@
+// Every screen a client meets, and the staff's settings and printer dialogs,
+// checked with axe's default rules (WCAG 2.x A and AA, EN 301 549, best
+// practices). In the salon's own look the only findings allowed are the
+// contrast of the salon's own colours and the viewport's zoom lock (a kiosk
+// must not pinch-zoom). With high contrast and larger text on, only the zoom
+// lock remains, every control's edge stands out 3:1 from what it is drawn on,
+// and no text is cut off (larger_text.e2e.ts does the same at 1024 × 768).
+import { expect, startStack, test } from '../support/e2e_fixtures';
+import { axeViolations, overflowingText, weakControlEdges, type AxeFinding } from '../support/accessibility';
+import { attachScreenshot, walkClientScreens } from '../support/client_screens';
+
+let stack: Awaited<ReturnType<typeof startStack>>;
+
+test.beforeAll(async () => {
+  stack = await startStack('accessibility-screens');
+});
+
+test.afterAll(async () => {
+  await stack?.close();
+});
+
+/**
+ * The salon's colours whose contrast is below what axe asks for: the kiosk
+ * red, the disabled and badge greys, the chosen category's grey, the welcome
+ * screen's pink and the green of an available stylist.
+ */
+const SALON_COLOURS = ['#ea4335', '#999999', '#9e9e9e', '#9c9a9d', '#d25a60', '#2e9e44'];
+
+/** What axe finds beyond the zoom lock, and contrast findings on colours that are not the salon's own. */
+function beyondTheSalonsLook(findings: AxeFinding[]): AxeFinding[] {
+  return findings
+    .filter((f) => f.rule !== 'meta-viewport')
+    .map((f) => (f.rule === 'color-contrast' ? { ...f, nodes: f.nodes.filter((n) => !SALON_COLOURS.some((c) => n.colours?.includes(c))) } : f))
+    .filter((f) => f.nodes.length > 0);
+}
+
+const withoutZoomLock = (findings: AxeFinding[]) => findings.filter((f) => f.rule !== 'meta-viewport');
+
+test("the salon's look: axe finds nothing but the salon's own colours and the zoom lock", async ({ page }) => {
+  test.setTimeout(150_000);
+  const found: Record<string, AxeFinding[]> = {};
+  const contrastSeen: string[] = [];
+  await walkClientScreens(page, stack.hostUrl, [], '(555) 000-7101', async (screen) => {
+    const findings = await axeViolations(page);
+    if (findings.some((f) => f.rule === 'color-contrast')) contrastSeen.push(screen);
+    const beyond = beyondTheSalonsLook(findings);
+    if (beyond.length > 0) found[screen] = beyond;
+  });
+  expect(found).toEqual({});
+  // The salon's own colours are still there: the salon's look is unchanged.
+  expect(contrastSeen).toContain('services step');
+});
+
+test('high contrast with larger text: nothing but the zoom lock, strong edges, nothing cut off', async ({ page }, testInfo) => {
+  test.setTimeout(150_000);
+  const found: Record<string, unknown> = {};
+  await walkClientScreens(page, stack.hostUrl, ['highContrast', 'largerText'], '(555) 000-7102', async (screen) => {
+    const problems = { axe: withoutZoomLock(await axeViolations(page)), edges: await weakControlEdges(page), cut: await overflowingText(page) };
+    if (problems.axe.length + problems.edges.length + problems.cut.length > 0) found[screen] = problems;
+    await attachScreenshot(page, testInfo, `high contrast, larger text, 1280 × 800: ${screen}`);
+  });
+  expect(found).toEqual({});
+});
