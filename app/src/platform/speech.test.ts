@@ -71,6 +71,35 @@ describe('the browser voice', () => {
     ]);
   });
 
+  it('a synthesiser that refuses the voice or the utterance never breaks the touch that spoke', () => {
+    const said: { lang: string }[] = [];
+    const refusingVoice = new WebSpeech({
+      synthesis: { getVoices: () => [{ lang: 'en-US' }], speak: (u) => said.push(u as { lang: string }), cancel: () => {}, addEventListener: () => {} },
+      makeUtterance: () => ({
+        lang: '',
+        set voice(_v: unknown) {
+          throw new TypeError('Failed to convert value to SpeechSynthesisVoice');
+        },
+      }),
+      setTimeout: () => {},
+    });
+    expect(() => refusingVoice.speak('Hello', 'en-US')).not.toThrow();
+    expect(said.map((u) => u.lang)).toEqual(['en-US']);
+    const refusingSpeech = new WebSpeech({
+      synthesis: {
+        getVoices: () => [{ lang: 'en-US' }],
+        speak: () => {
+          throw new Error('synthesis-failed');
+        },
+        cancel: () => {},
+        addEventListener: () => {},
+      },
+      makeUtterance: () => ({ lang: '', voice: null }),
+      setTimeout: () => {},
+    });
+    expect(() => refusingSpeech.speak('Hello', 'en-US')).not.toThrow();
+  });
+
   it('a browser without speech synthesis has no voice from the start', () => {
     const speech = new WebSpeech({ synthesis: undefined, makeUtterance: () => ({ lang: '', voice: null }) });
     expect(speech.availability).toBe('unavailable');

@@ -94,11 +94,24 @@ export class WebSpeech implements SpeechPlatform {
   speak(text: string, languageTag: string): void {
     const synthesis = this.options.synthesis;
     if (!synthesis || text.trim() === '') return;
-    const utterance = this.options.makeUtterance(text);
-    utterance.lang = languageTag;
-    const voice = voiceFor(synthesis.getVoices(), languageTag);
-    if (voice) utterance.voice = voice;
-    synthesis.speak(utterance);
+    // The voice is a help, never a step of the check-in: a synthesiser that
+    // refuses an utterance (or a voice) leaves the client's touch to act as
+    // it would without it.
+    try {
+      const utterance = this.options.makeUtterance(text);
+      utterance.lang = languageTag;
+      const voice = voiceFor(synthesis.getVoices(), languageTag);
+      if (voice) {
+        try {
+          utterance.voice = voice;
+        } catch {
+          // Not a voice this browser takes: its own choice for the language.
+        }
+      }
+      synthesis.speak(utterance);
+    } catch {
+      // Nothing said; the screen still shows everything.
+    }
   }
 
   cancel(): void {
