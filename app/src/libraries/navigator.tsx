@@ -148,11 +148,16 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
-/** Whether the home page is all there is: no page or dialog over it; drawn again when that changes. */
-export function useHomeShown(): boolean {
+/**
+ * Whether this component's page or dialog is the one on top (for the home
+ * page: nothing is over it); drawn again when that changes.
+ */
+export function useIsCurrentRoute(): boolean {
   const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => nav?.subscribe(redraw), [nav]);
+  if (route) return route.isCurrent;
   return (nav?.routes.length ?? 0) === 0;
 }
 

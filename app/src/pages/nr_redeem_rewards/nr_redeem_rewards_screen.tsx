@@ -6,7 +6,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ApplicationRepository } from '../../blocs/application/application_repository';
 import { useClientSession } from '../../client_session/client_session_root';
 import { useScreenChange } from '../../libraries/ghost_tap_shield';
-import { useNavigator, useRoute } from '../../libraries/navigator';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../../libraries/navigator';
 import { useScreenState } from '../../libraries/use_screen_state';
 import { Utils } from '../../utils';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
@@ -48,8 +48,9 @@ export function NrRedeemRewardsScreen({ redeemBloc }: NrRedeemRewardsScreenProps
   );
   // The reward message replacing the form is a new screen under the finger.
   useScreenChange(state.isRewardShown);
-  // ... and is read out; the form says its title and what to do.
-  useScreenGuidance(state.isRewardShown ? state.rewardText : `${state.texts.t('redeem.title')}. ${state.texts.t('speech.redeem')}`);
+  // ... and is read out; the form says its title and what to do, and again when a message over it closes.
+  const isCurrent = useIsCurrentRoute();
+  useScreenGuidance(!isCurrent ? '' : state.isRewardShown ? state.rewardText : `${state.texts.t('redeem.title')}. ${state.texts.t('speech.redeem')}`);
   return (
     <div
       data-testid="redeem-rewards-page"

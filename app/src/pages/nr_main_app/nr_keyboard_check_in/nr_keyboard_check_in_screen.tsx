@@ -9,7 +9,7 @@ import { useGuidance, useScreenGuidance } from '../../../libraries/guidance';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { IntervalRebuild } from '../../../libraries/interval_rebuild';
-import { useHomeShown, type GlobalKey, type NavigatorState } from '../../../libraries/navigator';
+import { useIsCurrentRoute, type GlobalKey, type NavigatorState } from '../../../libraries/navigator';
 import { Shimmer } from '../../../libraries/shimmer';
 import { SpringButton } from '../../../libraries/spring_button';
 import { useScreenState } from '../../../libraries/use_screen_state';
@@ -115,7 +115,7 @@ export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey
  * (after the words that it is on) when the client turns spoken guidance on.
  */
 function useHomeGuidance(prompt: string): void {
-  const homeShown = useHomeShown();
+  const homeShown = useIsCurrentRoute();
   const guidance = useGuidance();
   const { spokenGuidance } = useAccessChoices();
   useScreenGuidance(homeShown ? prompt : '');

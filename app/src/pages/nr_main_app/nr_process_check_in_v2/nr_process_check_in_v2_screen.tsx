@@ -8,7 +8,7 @@ import { useClientSession } from '../../../client_session/client_session_root';
 import { CrossFadeSwitcher } from '../../../libraries/cross_fade_switcher';
 import { useScreenChange } from '../../../libraries/ghost_tap_shield';
 import { useScreenGuidance } from '../../../libraries/guidance';
-import { useNavigator, useRoute, type NavigatorState, type RouteHandle } from '../../../libraries/navigator';
+import { useIsCurrentRoute, useNavigator, useRoute, type NavigatorState, type RouteHandle } from '../../../libraries/navigator';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../models/check_in';
 import type { NRSalon } from '../../../models/nr_salon';
@@ -128,8 +128,8 @@ export function NrProcessCheckInV2Screen({ controller, salon, checkIn, steps }: 
   );
   // A new step (or the name editor opening or closing) is a new screen under the finger.
   useScreenChange(state.details.isEditingName ? `${state.screenKey}/editor` : state.screenKey);
-  // ... and says what it is and what to do.
-  useScreenGuidance(state.guidanceText);
+  // ... and says what it is and what to do, and again when a dialog over it closes.
+  useScreenGuidance(useIsCurrentRoute() ? state.guidanceText : '');
   // Caught before any control of the wizard sees it, however the event arrived.
   const swallow = (e: SyntheticEvent) => {
     if (!state.ignoresTouches) return;
