@@ -6,7 +6,7 @@
 // lock remains, every control's edge stands out 3:1 from what it is drawn on,
 // and no text is cut off (larger_text.e2e.ts does the same at 1024 × 768).
 import { expect, startStack, test } from '../support/e2e_fixtures';
-import { axeViolations, overflowingText, weakControlEdges, type AxeFinding } from '../support/accessibility';
+import { axeViolations, beyondTheSalonsLook, overflowingText, weakControlEdges, withoutZoomLock, type AxeFinding } from '../support/accessibility';
 import { attachScreenshot, walkClientScreens } from '../support/client_screens';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
@@ -18,23 +18,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack?.close();
 });
-
-/**
- * The salon's colours whose contrast is below what axe asks for: the kiosk
- * red, the disabled and badge greys, the chosen category's grey, the welcome
- * screen's pink and the green of an available stylist.
- */
-const SALON_COLOURS = ['#ea4335', '#999999', '#9e9e9e', '#9c9a9d', '#d25a60', '#2e9e44'];
-
-/** What axe finds beyond the zoom lock, and contrast findings on colours that are not the salon's own. */
-function beyondTheSalonsLook(findings: AxeFinding[]): AxeFinding[] {
-  return findings
-    .filter((f) => f.rule !== 'meta-viewport')
-    .map((f) => (f.rule === 'color-contrast' ? { ...f, nodes: f.nodes.filter((n) => !SALON_COLOURS.some((c) => n.colours?.includes(c))) } : f))
-    .filter((f) => f.nodes.length > 0);
-}
-
-const withoutZoomLock = (findings: AxeFinding[]) => findings.filter((f) => f.rule !== 'meta-viewport');
 
 test("the salon's look: axe finds nothing but the salon's own colours and the zoom lock", async ({ page }) => {
   test.setTimeout(150_000);

@@ -24,6 +24,8 @@ import {
   wizardPage as wizard,
   shownScreen as shown,
 } from '../support/e2e_fixtures';
+import { holdStill, recordSpeech, speechLog } from '../support/accessibility';
+import { en } from '../../app/src/i18n/catalogue_en';
 
 const IDLE = { idleResetSeconds: 5 };
 /** Five seconds of idleness, twenty of countdown, and room for a loaded machine. */
@@ -176,4 +178,23 @@ test('an idle reset due during a slow submission waits for it; the check-in goes
     dir?.remove();
     await new Promise((resolve) => proxy.server.close(resolve));
   }
+});
+
+test('with spoken guidance on the question comes after twice the idle time, after a tone, and counts down twice as long', async ({ page }) => {
+  await recordSpeech(page, { voices: true });
+  await page.goto(stack.hostUrl);
+  await signInKiosk(page);
+  // The hold is the client's last touch: it turns spoken guidance on and their time starts again.
+  await holdStill(page, 'photo-area', 3_400);
+  await expect(question(page)).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByTestId('still-there-seconds')).toHaveText(/^(40|39|38)$/);
+  const log = await speechLog(page);
+  const turnedOn = log.find((r) => 'said' in r && r.said === en['access.spokenOn']);
+  const tone = log.findIndex((r) => 'tone' in r);
+  const asked = log.findIndex((r) => 'said' in r && r.said.startsWith(en['idle.question']));
+  expect([turnedOn !== undefined, tone >= 0, asked > tone]).toEqual([true, true, true]);
+  // Ten seconds from the hold to the question (five without the mode); timers only ever run late.
+  expect(log[tone]!.at - turnedOn!.at).toBeGreaterThanOrEqual(9_900);
+  await page.getByTestId('still-here').tap();
+  await expect(question(page)).toHaveCount(0);
 });

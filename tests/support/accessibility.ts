@@ -3,6 +3,7 @@
 // its box, and the contrast of controls' edges.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { touchesCount } from './e2e_fixtures';
 
 // ---- axe ----
 
@@ -26,10 +27,27 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   }));
 }
 
+/**
+ * The salon's colours whose contrast is below what axe asks for: the kiosk
+ * red, the disabled and badge greys, the chosen category's grey, the welcome
+ * screen's pink and the green of an available stylist.
+ */
+export const SALON_COLOURS = ['#ea4335', '#999999', '#9e9e9e', '#9c9a9d', '#d25a60', '#2e9e44'];
+
+/** What axe finds beyond the viewport's zoom lock. */
+export const withoutZoomLock = (findings: AxeFinding[]) => findings.filter((f) => f.rule !== 'meta-viewport');
+
+/** What axe finds beyond the zoom lock and the contrast of the salon's own colours. */
+export function beyondTheSalonsLook(findings: AxeFinding[]): AxeFinding[] {
+  return withoutZoomLock(findings)
+    .map((f) => (f.rule === 'color-contrast' ? { ...f, nodes: f.nodes.filter((n) => !SALON_COLOURS.some((c) => n.colours?.includes(c))) } : f))
+    .filter((f) => f.nodes.length > 0);
+}
+
 // ---- speech ----
 
-/** One thing the page asked its speech synthesiser (or audio output) to do. */
-export type SpeechRecord = { said: string; lang: string } | { cancel: true } | { tone: true };
+/** One thing the page asked its speech synthesiser (or audio output) to do, and when (the page's clock, ms). */
+export type SpeechRecord = ({ said: string; lang: string } | { cancel: true } | { tone: true }) & { at: number };
 
 /**
  * Replaces the page's speech synthesiser, before any script runs, by one that
@@ -44,8 +62,8 @@ export async function recordSpeech(page: Page, { voices }: { voices: boolean }):
     const list = withVoices ? ['en-US', 'es-US', 'vi-VN'].map((lang) => ({ lang, name: `Test voice ${lang}`, default: lang === 'en-US', localService: true, voiceURI: lang })) : [];
     const synthesis = {
       getVoices: () => list,
-      speak: (u: { text: string; lang: string }) => void log.push({ said: u.text, lang: u.lang }),
-      cancel: () => void log.push({ cancel: true }),
+      speak: (u: { text: string; lang: string }) => void log.push({ said: u.text, lang: u.lang, at: performance.now() }),
+      cancel: () => void log.push({ cancel: true, at: performance.now() }),
       pause: () => {},
       resume: () => {},
       speaking: false,
@@ -57,6 +75,13 @@ export async function recordSpeech(page: Page, { voices }: { voices: boolean }):
       removeEventListener: () => {},
     };
     Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+    // The browser's utterance takes only its own voices; the listed ones are plain objects.
+    class RecordedUtterance {
+      lang = '';
+      voice: unknown = null;
+      constructor(readonly text: string) {}
+    }
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: RecordedUtterance, configurable: true });
     // The tone of a timed prompt: an oscillator started on the audio output.
     const RealAudioContext = window.AudioContext;
     class RecordingAudioContext extends RealAudioContext {
@@ -64,7 +89,7 @@ export async function recordSpeech(page: Page, { voices }: { voices: boolean }):
         const oscillator = super.createOscillator();
         const start = oscillator.start.bind(oscillator);
         oscillator.start = (when?: number) => {
-          log.push({ tone: true });
+          log.push({ tone: true, at: performance.now() });
           start(when);
         };
         return oscillator;
@@ -240,4 +265,26 @@ export function weakControlEdges(page: Page, minimum = 3): Promise<WeakEdge[]> {
     }
     return weak;
   }, minimum);
+}
+
+// ---- a finger held still ----
+
+/**
+ * A finger pressed on the page at the middle of `testId`'s element and held
+ * still for `ms`, then lifted; pressed once a touch counts again after the
+ * last change of screen.
+ */
+export async function holdStill(page: Page, testId: string, ms: number): Promise<void> {
+  await touchesCount(page);
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on the screen`);
+  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -4,7 +4,7 @@
 // screen with it (axe, text that does not fit, controls' edges, screenshots).
 import type { Page, TestInfo } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { chooseDrink, expect, onWizardScreen, primaryButton, searchPhoneOnKeypad, shownScreen, signInKiosk, touchesCount, typeOnKeyboard, wizardPage } from './e2e_fixtures';
+import { chooseDrink, expect, haircutWithFirstStylist, onWizardScreen, primaryButton, searchPhoneOnKeypad, shownScreen, signInKiosk, touchesCount, typeOnKeyboard, wizardPage } from './e2e_fixtures';
 import type { AccessChoice } from '../../app/src/client_session/client_session';
 
 export type Visit = (screen: string) => Promise<void>;
@@ -133,12 +133,7 @@ export async function walkClientScreens(page: Page, hostUrl: string, choices: re
   await page.getByTestId('keyboard-check-in').getByTestId('nr-key-0').tap();
   await onWizardScreen(page, 'Name_Step');
   await primaryButton(page).tap();
-  await onWizardScreen(page, 'Services_Step');
-  await shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
-  await primaryButton(page).tap();
-  await onWizardScreen(page, 'Stylists_Step');
-  await shownScreen(page).getByTestId('stylist-row').first().tap();
-  await primaryButton(page).tap();
+  await haircutWithFirstStylist(page);
   await chooseDrink(page, -1);
   await onWizardScreen(page, 'Check_Step');
   await at(page, visit, 'success animation');

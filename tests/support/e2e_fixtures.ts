@@ -338,6 +338,16 @@ export const shownScreen = (page: Page) => page.getByTestId('cross-fade-current'
 export const primaryButton = (page: Page) => shownScreen(page).getByTestId('nr-check-in-button');
 export const onWizardScreen = (page: Page, key: string | RegExp) => expect(wizardPage(page)).toHaveAttribute('data-screen', key);
 
+/** On the services step: "Men's Haircut", then its first stylist, each step left with the primary button. */
+export async function haircutWithFirstStylist(page: Page): Promise<void> {
+  await onWizardScreen(page, 'Services_Step');
+  await shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
+  await primaryButton(page).tap();
+  await onWizardScreen(page, 'Stylists_Step');
+  await shownScreen(page).getByTestId('stylist-row').first().tap();
+  await primaryButton(page).tap();
+}
+
 /** Waits for the drink dialog's menu (fetched a second after it opens) and taps a drink, or "No Drink" (-1). */
 export async function chooseDrink(page: Page, drinkId: number): Promise<void> {
   await page.getByTestId('drinks-grid').getByTestId(`drink-${drinkId}`).tap();
