@@ -18,13 +18,15 @@ import {
   startStack,
   tempDir,
   test,
+  touchesCount,
   typeOnKeyboard,
   typePhoneDigits,
   type TempDir,
   wizardPage as wizard,
   shownScreen as shown,
 } from '../support/e2e_fixtures';
-import { holdStill, recordSpeech, speechLog } from '../support/accessibility';
+import { axeViolations, beyondTheSalonsLook, holdStill, overflowingText, recordSpeech, speechLog, weakControlEdges, withoutZoomLock } from '../support/accessibility';
+import { chooseAccess } from '../support/client_screens';
 import { en } from '../../app/src/i18n/catalogue_en';
 
 const IDLE = { idleResetSeconds: 5 };
@@ -180,7 +182,7 @@ test('an idle reset due during a slow submission waits for it; the check-in goes
   }
 });
 
-test('with spoken guidance on the question comes after twice the idle time, after a tone, and counts down twice as long', async ({ page }) => {
+test('with spoken guidance on the question comes after twice the idle time, after a tone, and counts down twice as long; axe finds nothing on it in either look', async ({ page }) => {
   await recordSpeech(page, { voices: true });
   await page.goto(stack.hostUrl);
   await signInKiosk(page);
@@ -195,6 +197,15 @@ test('with spoken guidance on the question comes after twice the idle time, afte
   expect([turnedOn !== undefined, tone >= 0, asked > tone]).toEqual([true, true, true]);
   // Ten seconds from the hold to the question (five without the mode); timers only ever run late.
   expect(log[tone]!.at - turnedOn!.at).toBeGreaterThanOrEqual(9_900);
+  // The question in the salon's look: nothing for axe beyond the salon's colours and the zoom lock.
+  await touchesCount(page);
+  expect(beyondTheSalonsLook(await axeViolations(page))).toEqual([]);
   await page.getByTestId('still-here').tap();
   await expect(question(page)).toHaveCount(0);
+
+  // ... and in high contrast with larger text: nothing but the zoom lock, strong edges, nothing cut off.
+  await chooseAccess(page, ['highContrast', 'largerText']);
+  await expect(question(page)).toBeVisible({ timeout: 25_000 });
+  await touchesCount(page);
+  expect({ axe: withoutZoomLock(await axeViolations(page)), edges: await weakControlEdges(page), cut: await overflowingText(page) }).toEqual({ axe: [], edges: [], cut: [] });
 });
