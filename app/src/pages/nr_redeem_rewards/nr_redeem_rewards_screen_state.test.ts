@@ -14,6 +14,7 @@ import {
 } from './nr_redeem_rewards_screen_state';
 import { InNrRedeemRewardsState, UnNrRedeemRewardsState } from './nr_redeem_rewards_state';
 import { RecordingSession } from '../../testing/recording_session';
+import { SALON_DEFAULT_ACCESS } from '../../client_session/client_session';
 
 interface PendingTimer {
   fn: () => void;
@@ -233,6 +234,22 @@ describe('the close icon', () => {
 });
 
 describe('the client session', () => {
+  it.each([
+    ['the salon default', false, CLOSE_AFTER_REWARD_MS],
+    ['high contrast on', true, 2 * CLOSE_AFTER_REWARD_MS],
+  ])('with %s the reward closes the page after %s ms; the wait before sending stays as it is', async (_name, highContrast, closesAfter) => {
+    const session = new RecordingSession();
+    session.access = { ...SALON_DEFAULT_ACCESS, highContrast };
+    const t = setup(undefined, session);
+    press(t.state, keys('REWARD10p5551000001'));
+    t.state.onSubmit();
+    t.fire(SUBMIT_DELAY_MS);
+    await t.bloc.idle();
+    expect(t.timers.map((x) => x.ms)).toEqual([SUBMIT_DELAY_MS, closesAfter]);
+    t.fire(closesAfter);
+    expect(t.ports.close).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a redemption that is accepted', new ResponseAPI({ status: true, data: { reward_text: '$10 OFF' } })],
     ['a redemption that is refused', new ResponseAPI({ status: false, message: 'This reward code has already been redeemed.' })],

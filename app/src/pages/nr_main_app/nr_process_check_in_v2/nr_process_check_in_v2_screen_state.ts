@@ -216,8 +216,12 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     void this.checkIn.submissionKey;
     this.blocSubscription = this.controller.listen((s) => this.onBlocState(s));
     if (this.allCategories === null) this._fetchCategories();
+    // The success screen stays the animation and a moment after it; a client
+    // given more time gets that whole stay lengthened, the animation itself
+    // playing at its own speed.
     this.checkAnimation.onCompleted(() => {
-      this.cancelCheckClose = this.ports.setTimeout(() => this._closeWizard(), this.clientTime(CHECK_CLOSE_DELAY_MS));
+      const stay = this.clientTime(CHECK_ANIMATION_MS + CHECK_CLOSE_DELAY_MS);
+      this.cancelCheckClose = this.ports.setTimeout(() => this._closeWizard(), stay - CHECK_ANIMATION_MS);
     });
   }
 

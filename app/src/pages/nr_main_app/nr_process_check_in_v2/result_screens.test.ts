@@ -3,6 +3,8 @@ import { NRRewardVisitSetting } from '../../../models/check_in';
 import { ScreenKey } from './nr_process_check_in_v2_screen_state';
 import { loyaltyReadOut, pointsSuffix, valuedText, visitHeadline, visitTiles, visitTileSide } from './result_screens';
 import { clientOf, wizardHarness, type ClientKind } from '../../../testing/wizard_harness';
+import { RecordingSession } from '../../../testing/recording_session';
+import { SALON_DEFAULT_ACCESS, type AccessChoice } from '../../../client_session/client_session';
 
 let current: ReturnType<typeof wizardHarness> | null = null;
 afterEach(() => {
@@ -10,10 +12,10 @@ afterEach(() => {
   current = null;
 });
 
-async function submitted(kind: ClientKind, loyaltyOnOff: number) {
+async function submitted(kind: ClientKind, loyaltyOnOff: number, session?: RecordingSession) {
   const { checkIn } = clientOf(kind);
   checkIn.loyaltyOnOff = loyaltyOnOff;
-  current = wizardHarness({ checkIn, steps: [] }).start();
+  current = wizardHarness({ checkIn, steps: [], ...(session ? { session } : {}) }).start();
   await current.settle();
   current.state._processCheckInNow();
   await current.settle();
@@ -109,6 +111,22 @@ describe('closing', () => {
     h.state._onCheckAnimationLoaded();
     expect(h.state.checkAnimation.durationMs).toBe(3000);
     h.clock.advance(3999);
+    expect(h.calls.closes).toBe(0);
+    h.clock.advance(1);
+    expect(h.calls.closes).toBe(1);
+  });
+
+  it.each<[string, AccessChoice | null, number, number]>([
+    ['the success check', null, 0, 4000],
+    ['the success check', 'spokenGuidance', 0, 8000],
+    ['the loyalty screen', null, 1, 5000],
+    ['the loyalty screen', 'largerText', 1, 10_000],
+  ])('%s with %s on (loyalty %i) stays %i ms in all, twice as long with an accessibility choice on', async (_name, choice, loyalty, staysMs) => {
+    const session = new RecordingSession();
+    if (choice) session.access = { ...SALON_DEFAULT_ACCESS, [choice]: true };
+    const h = await submitted(loyalty === 0 ? 'guest' : 'knownNoSteps', loyalty, session);
+    if (loyalty === 0) h.state._onCheckAnimationLoaded();
+    h.clock.advance(staysMs - 1);
     expect(h.calls.closes).toBe(0);
     h.clock.advance(1);
     expect(h.calls.closes).toBe(1);
