@@ -375,6 +375,18 @@ describe('the guidance', () => {
     expect(live).toEqual(['Your Birthday. Choose the month and the day of your birthday, then touch NEXT.', 'Select a day']);
   });
 
+  it('a message withdrawn when it closes leaves the live region empty; an older one withdrawn leaves the newer words', () => {
+    const h = setup(IDLE_S, undefined, new RecordingSpeech());
+    const g = h.session.guidance;
+    g.screen('Oops. Invalid device code.');
+    g.withdraw('Oops. Invalid device code.');
+    expect(h.session.spokenGuidance.announcement.text).toBe('');
+    g.screen('Select Your Services');
+    g.screen('Please choose a service.');
+    g.withdraw('Select Your Services');
+    expect(h.session.spokenGuidance.announcement.text).toBe('Please choose a service.');
+  });
+
   it('with spoken guidance off nothing is spoken, and assistive technology still hears screens and messages', () => {
     const speech = new RecordingSpeech();
     const h = setup(IDLE_S, undefined, speech);

@@ -94,6 +94,12 @@ export class SpokenGuidance implements GuidanceView {
     if (this.isSpeaking) this.ports.speech.tone();
   }
 
+  withdraw(text: string): void {
+    if (text.trim() === '' || this.live.text !== text) return;
+    this.live = { text: '', serial: this.live.serial + 1 };
+    for (const l of [...this.liveListeners]) l();
+  }
+
   /** The client has gone: nothing more of theirs is said. */
   silence(): void {
     this.ports.speech.cancel();

@@ -15,12 +15,18 @@ export interface GuidanceView {
   echo(text: string): void;
   /** A short tone before a prompt with a time limit. */
   tone(): void;
+  /**
+   * The screen or dialog that said `text` has gone: assistive technology
+   * reading the page no longer finds it there (a closed message is not
+   * still on the page). Words said since are left alone.
+   */
+  withdraw(text: string): void;
 }
 
 /** Marks a part of the page that is never spoken (the staff's dialogs). */
 export const UNSPOKEN_ATTRIBUTE = 'data-unspoken';
 
-const SILENT: GuidanceView = { isSpeaking: false, screen: () => {}, say: () => {}, echo: () => {}, tone: () => {} };
+const SILENT: GuidanceView = { isSpeaking: false, screen: () => {}, say: () => {}, echo: () => {}, tone: () => {}, withdraw: () => {} };
 
 const GuidanceContext = createContext<GuidanceView>(SILENT);
 
@@ -34,12 +40,14 @@ export function useGuidance(): GuidanceView {
 
 /**
  * A screen or dialog says what it is and what to do when it appears, and
- * again when its words change (the client chose another language). An empty
- * text says nothing.
+ * again when its words change (the client chose another language); when it
+ * goes, its words go with it. An empty text says nothing.
  */
 export function useScreenGuidance(text: string): void {
   const guidance = useGuidance();
   useEffect(() => {
-    if (text !== '') guidance.screen(text);
+    if (text === '') return;
+    guidance.screen(text);
+    return () => guidance.withdraw(text);
   }, [guidance, text]);
 }

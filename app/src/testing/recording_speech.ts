@@ -48,7 +48,7 @@ export class RecordingSpeech implements SpeechPlatform {
 /** The guidance a screen test hands its screen: every call, in order. */
 export class RecordingGuidance implements GuidanceView {
   isSpeaking = false;
-  readonly calls: { kind: 'screen' | 'say' | 'echo' | 'tone'; text: string }[] = [];
+  readonly calls: { kind: 'screen' | 'say' | 'echo' | 'tone' | 'withdraw'; text: string }[] = [];
 
   screen(text: string): void {
     this.calls.push({ kind: 'screen', text });
@@ -64,5 +64,9 @@ export class RecordingGuidance implements GuidanceView {
 
   tone(): void {
     this.calls.push({ kind: 'tone', text: '' });
+  }
+
+  withdraw(text: string): void {
+    this.calls.push({ kind: 'withdraw', text });
   }
 }
