@@ -4,6 +4,7 @@ import type { Page, Route } from '@playwright/test';
 import { DEMO_DEVICE_CODE, DEMO_PHONES, DEMO_REWARD_CODES } from '../../sandbox/src/db/seed';
 import { REWARD_ALREADY_REDEEMED } from '../../sandbox/src/store/reward_store';
 import { expect, startStack, test } from '../support/e2e_fixtures';
+import { axeViolations, beyondTheSalonsLook } from '../support/accessibility';
 
 const CODE = 'REWARD10';
 const PHONE = DEMO_REWARD_CODES.REWARD10.phone;
@@ -67,6 +68,8 @@ test('a seeded code with its client phone shows the reward text, then the page c
   await expect(message).toHaveText(DEMO_REWARD_CODES.REWARD10.text);
   await expect(page.getByTestId('redeem-card')).toHaveCount(0);
   await expect(page.getByTestId('redeem-rewards-page')).toBeVisible();
+  // The reward message for assistive technology: nothing for axe beyond the salon's colours and the zoom lock.
+  expect(beyondTheSalonsLook(await axeViolations(page))).toEqual([]);
   await expect(page.getByTestId('redeem-rewards-page')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('salon-screen')).toBeVisible();
 });
