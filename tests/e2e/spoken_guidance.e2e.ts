@@ -13,6 +13,7 @@ import {
   collectConsole,
   expect,
   haircutWithFirstStylist,
+  nameAndBirthday,
   onWizardScreen,
   primaryButton,
   shownScreen,
@@ -20,7 +21,6 @@ import {
   startStack,
   test,
   touchesCount,
-  typeOnKeyboard,
   typePhoneDigits,
   wizardPage,
 } from '../support/e2e_fixtures';
@@ -85,12 +85,7 @@ async function checkInNewClient(page: Page, phone: string): Promise<void> {
   await typePhoneDigits(page, phone);
   await page.getByTestId('next-button').tap();
   await onWizardScreen(page, 'Name_Step');
-  await typeOnKeyboard(page, 'nina');
-  await primaryButton(page).tap();
-  await onWizardScreen(page, 'Birthday_Step');
-  await touchesCount(page);
-  await shownScreen(page).getByTestId('month-3').tap();
-  await shownScreen(page).getByTestId('day-7').tap();
+  await nameAndBirthday(page);
   await primaryButton(page).tap();
   await haircutWithFirstStylist(page);
   await onWizardScreen(page, 'Questions_Step');

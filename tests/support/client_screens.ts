@@ -4,7 +4,7 @@
 // screen with it (axe, text that does not fit, controls' edges, screenshots).
 import type { Page, TestInfo } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { chooseDrink, expect, haircutWithFirstStylist, onWizardScreen, primaryButton, searchPhoneOnKeypad, shownScreen, signInKiosk, touchesCount, typeOnKeyboard, wizardPage } from './e2e_fixtures';
+import { chooseDrink, expect, haircutWithFirstStylist, nameAndBirthday, onWizardScreen, primaryButton, searchPhoneOnKeypad, shownScreen, signInKiosk, touchesCount, wizardPage } from './e2e_fixtures';
 import type { AccessChoice } from '../../app/src/client_session/client_session';
 
 export type Visit = (screen: string) => Promise<void>;
@@ -82,12 +82,7 @@ export async function walkClientScreens(page: Page, hostUrl: string, choices: re
   await searchPhoneOnKeypad(page, newClient);
   await onWizardScreen(page, 'Name_Step');
   await at(page, visit, 'name step');
-  await typeOnKeyboard(page, 'nina');
-  await primaryButton(page).tap();
-  await onWizardScreen(page, 'Birthday_Step');
-  await touchesCount(page);
-  await shownScreen(page).getByTestId('month-3').tap();
-  await shownScreen(page).getByTestId('day-7').tap();
+  await nameAndBirthday(page);
   await at(page, visit, 'birthday step');
   await primaryButton(page).tap();
   await onWizardScreen(page, 'Services_Step');

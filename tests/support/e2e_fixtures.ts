@@ -338,6 +338,16 @@ export const shownScreen = (page: Page) => page.getByTestId('cross-fade-current'
 export const primaryButton = (page: Page) => shownScreen(page).getByTestId('nr-check-in-button');
 export const onWizardScreen = (page: Page, key: string | RegExp) => expect(wizardPage(page)).toHaveAttribute('data-screen', key);
 
+/** On the name step: types "Nina", goes on, and chooses March 7 on the birthday step (its button not yet touched). */
+export async function nameAndBirthday(page: Page): Promise<void> {
+  await typeOnKeyboard(page, 'nina');
+  await primaryButton(page).tap();
+  await onWizardScreen(page, 'Birthday_Step');
+  await touchesCount(page);
+  await shownScreen(page).getByTestId('month-3').tap();
+  await shownScreen(page).getByTestId('day-7').tap();
+}
+
 /** On the services step: "Men's Haircut", then its first stylist, each step left with the primary button. */
 export async function haircutWithFirstStylist(page: Page): Promise<void> {
   await onWizardScreen(page, 'Services_Step');
