@@ -5,6 +5,9 @@
 // whole job (its connection closed after the cut).
 // Goal: median <= 50 ms over 200 runs.
 //
+// Baseline: the same submission with ticket printing switched off, so the
+// ratio is what printing adds to a check-in.
+//
 // The same runs again without the printer's status questions (as for a
 // printer that answers none), alternating with the runs above, to see what
 // asking before and after the ticket costs. Goal: at most +5 ms on the median.
@@ -15,6 +18,7 @@ import { CheckIn } from '../app/src/models/check_in';
 import { NetworkPrinter } from '../app/src/platform/printers/network_printer';
 import { NRService } from '../app/src/models/nr_category';
 import { nextJob, releasePage, startBackend, startKioskHost, usePage } from '../tests/support/integration_stack';
+import { ms, percentile, reportGoal, sortedCopy } from './report';
 
 const RUNS = 200;
 const WARM_UP = 10;
@@ -31,12 +35,11 @@ function guestCheckIn(): CheckIn {
     lastName: 'Lee',
     isDrinkOn: true,
     drink: new NRService({ id: 602, name: 'Coffee' }),
-    services: [new NRService({ id: 301, name: 'Classic Manicure', stylistId: 7, stylistName: 'Chloe Martin' }), new NRService({ id: 105, name: "Men's Haircut", stylistId: -1 })],
+    services: [
+      new NRService({ id: 301, name: 'Classic Manicure', stylistId: 7, stylistName: 'Chloe Martin' }),
+      new NRService({ id: 105, name: "Men's Haircut", stylistId: -1 }),
+    ],
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function main(): Promise<void> {
@@ -51,36 +54,59 @@ async function main(): Promise<void> {
     await prefs.setString(PrinterKeys.printerAddress, '127.0.0.1');
     await prefs.setString(PrinterKeys.printerName, PrinterNames.wifi);
 
-    const times: number[] = [];
-    const bare: number[] = [];
+    type Variant = 'printed' | 'noStatus' | 'noPrint';
+    const times: Record<Variant, number[]> = { printed: [], noStatus: [], noPrint: [] };
+    const orders: Variant[][] = [
+      ['printed', 'noStatus', 'noPrint'],
+      ['noStatus', 'noPrint', 'printed'],
+      ['noPrint', 'printed', 'noStatus'],
+    ];
     // The submission's progress lines would swamp the figures.
     console.log = () => undefined;
     for (let i = 0; i < WARM_UP + RUNS; i++) {
-      // Alternate which goes first, so drift on a busy machine falls on both.
-      for (const withReadiness of i % 2 === 0 ? [true, false] : [false, true]) {
-        NetworkPrinter.prototype.readiness = withReadiness ? askReadiness : noReadiness;
-        const job = nextJob(backend.printer);
+      // Rotate which goes first, so drift on a busy machine falls on all three.
+      for (const variant of orders[i % orders.length]) {
+        NetworkPrinter.prototype.readiness = variant === 'noStatus' ? noReadiness : askReadiness;
+        await prefs.setBool(PrinterKeys.printTicket, variant !== 'noPrint');
+        const job = variant === 'noPrint' ? null : nextJob(backend.printer);
         const start = performance.now();
         const answer = await provider.checkInNow(guestCheckIn());
         await job;
         const elapsed = performance.now() - start;
         if (answer.status !== true) throw new Error(`check-in ${i} refused: ${answer.message ?? answer.error}`);
-        if (i >= WARM_UP) (withReadiness ? times : bare).push(elapsed);
+        if (i >= WARM_UP) times[variant].push(elapsed);
         backend.printer.clear();
       }
     }
     NetworkPrinter.prototype.readiness = askReadiness;
     console.log = quietLog;
-    times.sort((a, b) => a - b);
-    bare.sort((a, b) => a - b);
-    const median = percentile(times, 50);
+    const printed = sortedCopy(times.printed);
+    const bare = sortedCopy(times.noStatus);
+    const noPrint = sortedCopy(times.noPrint);
+    const median = percentile(printed, 50);
     const bareMedian = percentile(bare, 50);
-    const cost = median - bareMedian;
+    const noPrintMedian = percentile(noPrint, 50);
     console.log(`check-in -> last byte at the virtual printer, ${RUNS} runs (after ${WARM_UP} warm-up):`);
-    console.log(`    median ${median.toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`);
-    console.log(`    goal median <= ${GOAL_MS} ms ${median <= GOAL_MS ? 'met' : 'NOT met'}`);
-    console.log(`  without the status questions: median ${bareMedian.toFixed(2)} ms, p95 ${percentile(bare, 95).toFixed(2)} ms`);
-    console.log(`    readiness costs ${cost >= 0 ? '+' : ''}${cost.toFixed(2)} ms on the median; goal <= +${READINESS_GOAL_MS} ms ${cost <= READINESS_GOAL_MS ? 'met' : 'NOT met'}`);
+    console.log(`    median ${ms(median)}, p95 ${ms(percentile(printed, 95))}, max ${ms(printed[printed.length - 1])}`);
+    console.log(`  without the status questions: median ${ms(bareMedian)}, p95 ${ms(percentile(bare, 95))}`);
+    console.log(`  with printing off (the submission alone): median ${ms(noPrintMedian)}, p95 ${ms(percentile(noPrint, 95))}`);
+    reportGoal({
+      benchmark: 'check-in to last byte printed, median',
+      figure: ms(median),
+      baseline: `printing off ${ms(noPrintMedian)}`,
+      ratio: median / noPrintMedian,
+      goal: `≤ ${GOAL_MS} ms`,
+      met: median <= GOAL_MS,
+    });
+    const cost = median - bareMedian;
+    reportGoal({
+      benchmark: "printer's status questions, cost on the median",
+      figure: `${cost >= 0 ? '+' : ''}${ms(cost)}`,
+      baseline: `no questions ${ms(bareMedian)}`,
+      ratio: median / bareMedian,
+      goal: `≤ +${READINESS_GOAL_MS} ms`,
+      met: cost <= READINESS_GOAL_MS,
+    });
   } finally {
     NetworkPrinter.prototype.readiness = askReadiness;
     console.log = quietLog;

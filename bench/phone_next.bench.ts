@@ -2,20 +2,17 @@
 // loopback: from the NEXT tap (the finger lifting) until the wizard page has
 // been painted, for known and new clients in turn. The time includes the
 // phone search through the host and the sandbox; its share is printed too.
-// Goal: p95 ≤ 100 ms.
+// Goal: p95 ≤ 100 ms. Baseline: the phone search alone (its p95), as the
+// page's transport saw it.
 import type { Page } from 'playwright-core';
 import { launchBenchBrowser, prepareBrowserBench, runBench, startBenchStack } from './browser_harness';
 import { DEMO_PHONES } from '../sandbox/src/db/seed';
 import { signInKiosk, typePhoneDigits } from '../tests/support/e2e_fixtures';
+import { percentile, reportGoal } from './report';
 
 const WARM_UP = 6;
 const SEARCHES = 80;
 const GOAL_P95_MS = 100;
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 
 /**
  * Page-side probes: the time of the NEXT tap, the first frame after the
@@ -101,7 +98,15 @@ async function main(): Promise<void> {
     console.log(`NEXT tap to the wizard page painted, ${SEARCHES} searches (known and new clients in turn, after ${WARM_UP} warm-up searches):`);
     console.log(`  median ${percentile(totals, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${totals[totals.length - 1].toFixed(1)} ms`);
     console.log(`  of which the phone search through host and sandbox: median ${percentile(backendTimes, 50).toFixed(1)} ms, p95 ${percentile(backendTimes, 95).toFixed(1)} ms`);
-    console.log(`  goal p95 ≤ ${GOAL_P95_MS} ms including the backend: ${p95 <= GOAL_P95_MS ? 'met' : 'NOT met'}`);
+    const searchP95 = percentile(backendTimes, 95);
+    reportGoal({
+      benchmark: 'NEXT tap to wizard page painted, p95',
+      figure: `${p95.toFixed(1)} ms`,
+      baseline: `phone search alone ${searchP95.toFixed(1)} ms`,
+      ratio: p95 / searchP95,
+      goal: `≤ ${GOAL_P95_MS} ms`,
+      met: p95 <= GOAL_P95_MS,
+    });
   } finally {
     await browser.close();
     await host.close();

@@ -3,6 +3,8 @@
 // Latency: how long the slowest 1 % take with 1 and with 4 in flight; goal a
 // p99 of at most 10 ms. (At saturation a latency is only the queue's length
 // divided by the rate, so the 16-in-flight p99 is printed but not judged.)
+// Baseline of each: the salon's settings read the same way (a GET answered
+// from the database without writing), in the same run.
 // The sandbox runs in its own process, as `npm run sandbox` runs it, so the
 // figures are the server's and not the load generator's.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +14,7 @@ import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { percentile, reportGoal } from './report';
 
 const TOTAL = 3000;
 const WARM_UP = 200;
@@ -30,10 +33,7 @@ const body = JSON.stringify({
   know_salon_by: '',
   is_loyalty_member: 0,
   is_allow_get_ads: 1,
-  jobs: [
-    { stylist_id: 1, service_ids: [105] },
-    { stylist_id: -1, service_ids: [602] },
-  ],
+  jobs: [{ stylist_id: 1, service_ids: [105] }, { stylist_id: -1, service_ids: [602] }],
   app_info_version: 'Check In App - version: 1.0.0 - Check in data: {client_id: -1} - Timestamp: 10:00:00 01/01/2026 - Platform: Unknown',
 });
 
@@ -77,10 +77,6 @@ async function run(url: string, count: number, payload: string | null, inFlight 
   return { latencies: latencies.sort((a, b) => a - b), rate: count / seconds };
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
 const MAIN = fileURLToPath(new URL('../sandbox/src/main.ts', import.meta.url));
 
 /** Starts `npm run sandbox` on a free loopback port; answers the child and its address. */
@@ -122,18 +118,31 @@ try {
   const baseline = await run(readUrl, TOTAL, null);
   const { latencies, rate } = await run(submitUrl, TOTAL, body);
   console.log(`machine: ${cpus().length} cores, Node ${process.version}`);
-  console.log(`throughput: ${TOTAL} submissions, ${CONCURRENCY} in flight`);
-  console.log(`  rate: ${rate.toFixed(0)}/s (goal >= ${GOAL_RATE}/s, ratio ${(rate / GOAL_RATE).toFixed(2)}) ${rate >= GOAL_RATE ? 'MET' : 'MISSED'}`);
+  console.log(`throughput: ${TOTAL} submissions, ${CONCURRENCY} in flight: ${rate.toFixed(0)}/s`);
   console.log(`  latency at saturation: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms (queue length / rate; not judged)`);
-  console.log(
-    `  baseline, settings read the same way: ${baseline.rate.toFixed(0)}/s, p50 ${percentile(baseline.latencies, 50).toFixed(2)} ms, p99 ${percentile(baseline.latencies, 99).toFixed(2)} ms`,
-  );
+  console.log(`  baseline, settings read the same way: ${baseline.rate.toFixed(0)}/s, p50 ${percentile(baseline.latencies, 50).toFixed(2)} ms, p99 ${percentile(baseline.latencies, 99).toFixed(2)} ms`);
+  reportGoal({
+    benchmark: `sandbox: submissions per second, ${CONCURRENCY} in flight`,
+    figure: `${rate.toFixed(0)}/s`,
+    baseline: `settings reads ${baseline.rate.toFixed(0)}/s`,
+    ratio: rate / baseline.rate,
+    goal: `≥ ${GOAL_RATE}/s`,
+    met: rate >= GOAL_RATE,
+  });
   for (const inFlight of LATENCY_IN_FLIGHT) {
+    const reads = await run(readUrl, TOTAL, null, inFlight);
     const latency = await run(submitUrl, TOTAL, body, inFlight);
     const p99 = percentile(latency.latencies, 99);
-    console.log(
-      `latency: ${TOTAL} submissions, ${inFlight} in flight (${latency.rate.toFixed(0)}/s): p50 ${percentile(latency.latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal <= ${GOAL_P99_MS} ms, ratio ${(p99 / GOAL_P99_MS).toFixed(2)}) ${p99 <= GOAL_P99_MS ? 'MET' : 'MISSED'}`,
-    );
+    const readP99 = percentile(reads.latencies, 99);
+    console.log(`latency: ${TOTAL} submissions, ${inFlight} in flight (${latency.rate.toFixed(0)}/s): p50 ${percentile(latency.latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms; settings reads p99 ${readP99.toFixed(2)} ms`);
+    reportGoal({
+      benchmark: `sandbox: submission p99, ${inFlight} in flight`,
+      figure: `${p99.toFixed(2)} ms`,
+      baseline: `settings reads ${readP99.toFixed(2)} ms`,
+      ratio: p99 / readP99,
+      goal: `≤ ${GOAL_P99_MS} ms`,
+      met: p99 <= GOAL_P99_MS,
+    });
   }
 } finally {
   agent.destroy();
