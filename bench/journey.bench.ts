@@ -6,41 +6,44 @@
 // The page's clock is faked, and the kiosk's own fixed delays (the 200 ms
 // redraw of NEXT, the 1 s before the drink menu is fetched, the 200 ms fades,
 // the 5 s of the loyalty screen) are skipped by moving that clock on; so no
-// fixed delay is in any figure. The kiosk's own time of a journey is the
-// renderer's main-thread busy time (CDP TaskDuration: script, style, layout,
-// paint) between the NEXT tap and the home screen. Wall time, which also holds
-// the host, the sandbox, the printer and this driver's round trips, is shown
-// beside it.
-//   (a) goal: ≤ 300 ms of the kiosk's own time per journey (median and p95 printed);
-//   (b) 200 journeys in a row: JS heap after garbage collection, goal growth ≤ 5 %.
-import type { CDPSession, Locator, Page } from 'playwright-core';
+// fixed delay is in any figure.
+//   (a) The kiosk's own time of a journey: the renderer's time in the kiosk's
+//       scripts (sampled) plus style and layout, between the NEXT tap and the
+//       home screen, with real touches. Goal: p95 ≤ 300 ms. Baseline: the
+//       journey's wall time, which also holds the host, the sandbox, the
+//       printer and the driver.
+//   (b) 1000 journeys in a row on a fresh page, driven from inside the page:
+//       the JS heap after garbage collection at every 100th, and at the 200th
+//       and the last a heap snapshot that splits it by what holds it: what the
+//       measuring itself holds (the console entries Chromium keeps for
+//       DevTools, the browser's timeline buffers, the driver's scripts), the
+//       code V8 compiles as functions get hot, and the kiosk's own objects.
+//       Goal: over the last 800 journeys, the heap without the measuring's
+//       share grows at most 0.2 kB per journey, and so do the kiosk's own
+//       objects; DOM nodes and event listeners do not grow.
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBenchBrowser, prepareBrowserBench, runBench } from './browser_harness';
-import { NETWORK_PRINTER_PREFS, sandboxQueue, signInKiosk, startPrinterStack } from '../tests/support/e2e_fixtures';
+import { NETWORK_PRINTER_PREFS, sandboxQueue, signInKiosk, startPrinterStack, type PrinterStack } from '../tests/support/e2e_fixtures';
+import { inPageJourney, installInPageDriver, journey, touch, typeNumber } from './journey_driver';
+import { splitHeap, takeHeapSnapshot, type HeapSplit } from './heap_snapshot';
+import { median, ms, percentile, reportGoal, sortedCopy } from './report';
 
-const JOURNEYS = Number(process.env.JOURNEY_BENCH_COUNT ?? 200);
+const JOURNEYS = Number(process.env.JOURNEY_BENCH_COUNT ?? 1000);
+/** The journeys before the heap's growth is counted. */
+const SETTLE = Math.min(200, Math.floor(JOURNEYS / 5));
 const WARM_UP = 5;
 const PROFILED = 20;
 const GOAL_OWN_MS = 300;
-const GOAL_HEAP_GROWTH = 5;
-const NEXT_REDRAW_MS = 250;
-const DRINK_DELAY_MS = 1_000;
-const RESULT_MS = 5_000;
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
+const GOAL_GROWTH_KB = 0.2;
+/** The long run's clients get numbers of their own (the timed journeys' clients are known by then). */
+const LONG_RUN_NUMBERS = 100_000;
 
 async function busySeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { url: string };
-  hitCount?: number;
-}
+interface ProfileNode { id: number; callFrame: { url: string }; hitCount?: number }
 
 /** Milliseconds of the profile's samples that fell in the kiosk's own scripts (served by the host). */
 function kioskScriptMs(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, origin: string): number {
@@ -59,107 +62,176 @@ async function renderMs(cdp: CDPSession): Promise<number> {
   return (get('LayoutDuration') + get('RecalcStyleDuration')) * 1000;
 }
 
-interface HeapSplit {
-  /** Machine code and its metadata that V8 compiles as functions get hot. */
-  code: number;
-  /** Entries the browser buffers for the performance timeline (bounded). */
-  timeline: number;
-  rest: number;
+/** A signed-in kiosk page whose tickets go to the stack's virtual printer, on a faked clock. */
+async function openKiosk(browser: Browser, stack: PrinterStack): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript((prefs: Record<string, string>) => {
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
+  }, NETWORK_PRINTER_PREFS);
+  await page.clock.install();
+  await page.goto(stack.hostUrl);
+  await page.clock.runFor(4_000);
+  await signInKiosk(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
+  return { page, cdp };
 }
 
-const TIMELINE_ENTRIES = /^(LayoutShift|LayoutShiftAttribution|DOMRectReadOnly|PerformanceLongAnimationFrameTiming|PerformanceScriptTiming|PerformanceEventTiming)$/;
+async function timedJourneys(browser: Browser, stack: PrinterStack): Promise<void> {
+  const { page, cdp } = await openKiosk(browser, stack);
+  for (let i = 0; i < WARM_UP; i++) {
+    await typeNumber(page, i, touch);
+    await journey(page, i, touch);
+  }
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const origin = new URL(stack.hostUrl).origin;
+  const own: number[] = [];
+  const scripts: number[] = [];
+  const renders: number[] = [];
+  const busy: number[] = [];
+  const wall: number[] = [];
+  for (let i = WARM_UP; i < WARM_UP + PROFILED; i++) {
+    await typeNumber(page, i, touch);
+    await cdp.send('Profiler.start');
+    const busy0 = await busySeconds(cdp);
+    const render0 = await renderMs(cdp);
+    const t0 = performance.now();
+    await journey(page, i, touch);
+    wall.push(performance.now() - t0);
+    busy.push(((await busySeconds(cdp)) - busy0) * 1000);
+    renders.push((await renderMs(cdp)) - render0);
+    scripts.push(kioskScriptMs((await cdp.send('Profiler.stop')).profile, origin));
+    own.push(scripts[scripts.length - 1] + renders[renders.length - 1]);
+  }
+  await cdp.send('Profiler.disable');
+  await page.context().close();
+  const ownP95 = percentile(sortedCopy(own), 95);
+  const wallMedian = median(wall);
+  console.log(`(a) ${PROFILED} journeys with real touches (after ${WARM_UP} warm-up), the kiosk's own time, fixed delays skipped: median ${ms(median(own), 0)}, p95 ${ms(ownP95, 0)}`);
+  console.log(`    = its scripts (sampled, code served by the host: median ${ms(median(scripts), 0)}) + style and layout (median ${ms(median(renders), 0)}, incl. what the driver's checks force)`);
+  console.log(`    whole renderer main thread incl. the driver's injected scripts: median ${ms(median(busy), 0)}; wall time incl. host, sandbox, printer and driver: median ${ms(wallMedian, 0)}`);
+  reportGoal({
+    benchmark: "journey: the kiosk's own time, p95",
+    figure: ms(ownP95, 0),
+    baseline: `wall time ${ms(wallMedian, 0)}`,
+    ratio: ownP95 / wallMedian,
+    goal: `≤ ${GOAL_OWN_MS} ms`,
+    met: ownP95 <= GOAL_OWN_MS,
+  });
+}
 
-/** The heap after garbage collection, split by what holds it, from a heap snapshot. */
-async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
+interface HeapPoint {
+  journeys: number;
+  /** JS heap after garbage collection, console entries included. */
+  heap: number;
+  /** What the console entries Chromium keeps for DevTools held. */
+  console: number;
+  nodes: number;
+  listeners: number;
+  split?: HeapSplit;
+}
+
+async function metric(cdp: CDPSession, names: string[]): Promise<number[]> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return names.map((n) => metrics.find((m) => m.name === n)?.value ?? 0);
+}
+
+async function heapPoint(page: Page, cdp: CDPSession, journeys: number, withSnapshot: boolean): Promise<HeapPoint> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const [withConsole] = await metric(cdp, ['JSHeapUsedSize']);
+  // Chromium keeps the page's console messages (up to a fixed number) with their arguments, for DevTools.
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
-  const chunks: string[] = [];
-  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const split: HeapSplit = { code: 0, timeline: 0, rest: 0 };
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const bytes = snapshot.nodes[i + size];
-    if (types[snapshot.nodes[i + type]] === 'code') split.code += bytes;
-    else if (TIMELINE_ENTRIES.test(snapshot.strings[snapshot.nodes[i + name]])) split.timeline += bytes;
-    else split.rest += bytes;
-  }
-  return split;
-}
-
-async function heapAfterGc(cdp: CDPSession, discardConsole = false): Promise<number> {
-  // Chromium keeps the page's console messages (up to a fixed number) with
-  // their arguments, for DevTools; without them the page's own heap shows.
-  if (discardConsole) await cdp.send('Runtime.discardConsoleEntries');
+  const [heap] = await metric(cdp, ['JSHeapUsedSize']);
+  // The slideshow's cross-fade holds two photos for 200 ms every 5 s, and DOM nodes are
+  // counted until they are collected: count them after collecting, twice, a fade apart.
+  const [nodes1, listeners1] = await metric(cdp, ['Nodes', 'JSEventListeners']);
+  await page.waitForTimeout(300);
   await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const [nodes2, listeners2] = await metric(cdp, ['Nodes', 'JSEventListeners']);
+  const point: HeapPoint = { journeys, heap: withConsole, console: Math.max(0, withConsole - heap), nodes: Math.min(nodes1, nodes2), listeners: Math.min(listeners1, listeners2) };
+  if (withSnapshot) point.split = splitHeap(await takeHeapSnapshot(cdp));
+  return point;
 }
 
-/** An unknown number for every journey: (555) 4xx-xxxx is not in the demo data. */
-function newClientDigits(i: number): string {
-  return `5554${String(i).padStart(6, '0')}`;
-}
+async function longRun(browser: Browser, stack: PrinterStack): Promise<void> {
+  const { page, cdp } = await openKiosk(browser, stack);
+  await installInPageDriver(page);
+  const queueBefore = (await sandboxQueue(stack.backend.url)).length;
+  let tickets = 0;
+  const offJob = stack.printer.onJob(() => void tickets++);
+  const started = Date.now();
+  const points: HeapPoint[] = [await heapPoint(page, cdp, 0, false)];
+  for (let n = 1; n <= JOURNEYS; n++) {
+    await inPageJourney(page, LONG_RUN_NUMBERS + n);
+    if (n % 100 === 0 || n === SETTLE || n === JOURNEYS) points.push(await heapPoint(page, cdp, n, n === SETTLE || n === JOURNEYS));
+  }
+  offJob();
+  const seconds = (Date.now() - started) / 1000;
+  const checkIns = (await sandboxQueue(stack.backend.url)).length - queueBefore;
+  await page.context().close();
+  if (checkIns !== JOURNEYS || tickets !== JOURNEYS) throw new Error(`${JOURNEYS} journeys stored ${checkIns} check-ins and printed ${tickets} tickets`);
 
-const shown = (page: Page) => page.getByTestId('cross-fade-current');
-
-/**
- * How the journey's taps are made: real touches (`tap`, with the driver's
- * actionability checks) for the timed journeys, or the very events the kiosk
- * listens for, sent straight to the element (touch-down keys get
- * "pointerdown", the rest "click") for the long run, which would take the
- * driver several times longer otherwise.
- */
-type Press = (target: Locator) => Promise<void>;
-const touch: Press = (target) => target.tap();
-const direct: Press = async (target) => {
-  const id = (await target.getAttribute('data-testid')) ?? '';
-  await target.dispatchEvent(/^(nr-)?key-/.test(id) ? 'pointerdown' : 'click');
-};
-const screen = (page: Page, key: string) => page.locator(`[data-testid="process-check-in-v2"][data-screen="${key}"]`).waitFor();
-
-/** One journey, NEXT tap to the home screen; the digits are typed before. */
-async function journey(page: Page, i: number, press: Press): Promise<void> {
-  const primary = shown(page).getByTestId('nr-check-in-button');
-  await press(page.getByTestId('next-button'));
-  await screen(page, 'Name_Step');
-  for (const k of 'ANA') await press(shown(page).getByTestId(`key-${k}`));
-  await press(primary);
-  await screen(page, 'Birthday_Step');
-  await press(shown(page).getByTestId(`month-${1 + (i % 12)}`));
-  await press(shown(page).getByTestId('day-7'));
-  await press(primary);
-  await screen(page, 'Services_Step');
-  await press(shown(page).getByRole('button', { name: "Men's Haircut", exact: true }));
-  await press(primary);
-  await screen(page, 'Stylists_Step');
-  await press(shown(page).getByTestId('stylist-row').filter({ hasText: 'Ava Patel' }));
-  await press(primary);
-  await screen(page, 'Questions_Step');
-  await page.getByTestId('drinks-dialog').waitFor();
-  await page.clock.runFor(DRINK_DELAY_MS);
-  await press(page.getByTestId('drink-602'));
-  await page.getByTestId('drinks-dialog').waitFor({ state: 'detached' });
-  await press(shown(page).getByTestId('source-Google'));
-  await screen(page, 'Reward_Step');
-  await page.clock.runFor(RESULT_MS);
-  await page.getByTestId('process-check-in-v2').waitFor({ state: 'detached' });
-}
-
-async function typeNumber(page: Page, i: number, press: Press): Promise<void> {
-  const panel = page.getByTestId('keyboard-check-in');
-  for (const d of newClientDigits(i)) await press(panel.getByTestId(`nr-key-${d}`));
-  await page.clock.runFor(NEXT_REDRAW_MS);
-  await page.getByTestId('next-button').waitFor();
+  const from = points.find((p) => p.journeys === SETTLE)!;
+  const to = points[points.length - 1];
+  const span = to.journeys - from.journeys;
+  const kb = (bytes: number) => (bytes / 1e3).toFixed(0);
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
+  const perJourney = (a: number, b: number) => (b - a) / 1e3 / span;
+  const signed = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(3)} kB`;
+  // The JS heap as the snapshot counts it: the browser's own objects (DOM nodes, timeline entries) live outside it.
+  const withoutMeasuring = (p: HeapPoint) => p.split!.code + p.split!.kiosk;
+  console.log(`(b) ${JOURNEYS} journeys in a row, driven from inside the page: ${seconds.toFixed(0)} s, ${checkIns} check-ins stored, ${tickets} tickets printed`);
+  console.log(`    JS heap after GC every 100: ${points.filter((p) => p.journeys % 100 === 0).map((p) => mb(p.heap)).join(' → ')} MB`);
+  console.log(`    DOM nodes ${points.map((p) => p.nodes).join(' ')}; event listeners ${points.map((p) => p.listeners).join(' ')}`);
+  const row = (label: string, a: number, b: number) => console.log(`      ${label.padEnd(62)} ${kb(a).padStart(6)} → ${kb(b).padStart(6)} kB  (${signed(perJourney(a, b))} per journey)`);
+  console.log(`    JS heap after GC at journey ${from.journeys} and ${to.journeys}, and what holds it (heap snapshots):`);
+  row('JS heap after GC (the browser\'s figure)', from.heap, to.heap);
+  row('the measuring: console entries Chromium keeps for DevTools', from.console, to.console);
+  row("the measuring: the driver's scripts in the page", from.split!.driver, to.split!.driver);
+  row('compiled code and its metadata (V8 tiers hot functions up)', from.split!.code, to.split!.code);
+  row("the kiosk's own objects (its models and screens, React, strings)", from.split!.kiosk, to.split!.kiosk);
+  row('= JS heap without the measuring', withoutMeasuring(from), withoutMeasuring(to));
+  console.log('    outside the JS heap:');
+  row("the measuring: the browser's timeline buffers", from.split!.timeline, to.split!.timeline);
+  row("the browser's objects for the page (DOM nodes, styles, images)", from.split!.native, to.split!.native);
+  const heapGrowth = perJourney(withoutMeasuring(from), withoutMeasuring(to));
+  reportGoal({
+    benchmark: `${JOURNEYS} journeys: JS heap after GC less the measuring, growth`,
+    figure: `${signed(heapGrowth)}/journey`,
+    baseline: `${mb(withoutMeasuring(from))} MB at journey ${from.journeys}`,
+    ratio: withoutMeasuring(to) / withoutMeasuring(from),
+    goal: `≤ ${GOAL_GROWTH_KB} kB/journey`,
+    met: heapGrowth <= GOAL_GROWTH_KB,
+  });
+  const ownGrowth = perJourney(from.split!.kiosk, to.split!.kiosk);
+  reportGoal({
+    benchmark: `${JOURNEYS} journeys: the kiosk's own objects, growth`,
+    figure: `${signed(ownGrowth)}/journey`,
+    baseline: `${mb(from.split!.kiosk)} MB at journey ${from.journeys}`,
+    ratio: to.split!.kiosk / from.split!.kiosk,
+    goal: `≤ ${GOAL_GROWTH_KB} kB/journey`,
+    met: ownGrowth <= GOAL_GROWTH_KB,
+  });
+  reportGoal({
+    benchmark: `${JOURNEYS} journeys: DOM nodes`,
+    figure: String(to.nodes),
+    baseline: `${from.nodes} at journey ${from.journeys}`,
+    ratio: to.nodes / from.nodes,
+    goal: 'no growth',
+    met: to.nodes <= from.nodes,
+  });
+  reportGoal({
+    benchmark: `${JOURNEYS} journeys: event listeners`,
+    figure: String(to.listeners),
+    baseline: `${from.listeners} at journey ${from.journeys}`,
+    ratio: to.listeners / from.listeners,
+    goal: 'no growth',
+    met: to.listeners <= from.listeners,
+  });
 }
 
 async function main(): Promise<void> {
@@ -167,90 +239,8 @@ async function main(): Promise<void> {
   const stack = await startPrinterStack('bench-journey');
   const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
-    const page = await context.newPage();
-    await page.addInitScript((prefs: Record<string, string>) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
-    }, NETWORK_PRINTER_PREFS);
-    await page.clock.install();
-    await page.goto(stack.hostUrl);
-    await page.clock.runFor(4_000);
-    await signInKiosk(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.enable');
-
-    const queueBefore = (await sandboxQueue(stack.backend.url)).length;
-    let tickets = 0;
-    stack.printer.onJob(() => void tickets++);
-    const started = Date.now();
-
-    // Warm-up, then the timed journeys with real touches and the profiler on.
-    for (let i = 0; i < WARM_UP; i++) {
-      await typeNumber(page, i, touch);
-      await journey(page, i, touch);
-    }
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    const origin = new URL(stack.hostUrl).origin;
-    const own: number[] = [];
-    const scripts: number[] = [];
-    const renders: number[] = [];
-    const busy: number[] = [];
-    const wall: number[] = [];
-    for (let i = WARM_UP; i < WARM_UP + PROFILED; i++) {
-      await typeNumber(page, i, touch);
-      await cdp.send('Profiler.start');
-      const busy0 = await busySeconds(cdp);
-      const render0 = await renderMs(cdp);
-      const t0 = performance.now();
-      await journey(page, i, touch);
-      wall.push(performance.now() - t0);
-      busy.push(((await busySeconds(cdp)) - busy0) * 1000);
-      renders.push((await renderMs(cdp)) - render0);
-      scripts.push(kioskScriptMs((await cdp.send('Profiler.stop')).profile, origin));
-      own.push(scripts[scripts.length - 1] + renders[renders.length - 1]);
-    }
-    await cdp.send('Profiler.disable');
-
-    // The long run: heap after garbage collection before it and every 50 journeys.
-    const heaps = [await heapAfterGc(cdp, true)];
-    const splitBefore = await heapSplit(cdp);
-    const first = WARM_UP + PROFILED;
-    for (let n = 1; n <= JOURNEYS; n++) {
-      await typeNumber(page, first + n, direct);
-      await journey(page, first + n, direct);
-      if (n % 50 === 0 || n === JOURNEYS) heaps.push(await heapAfterGc(cdp, true));
-    }
-    const splitAfter = await heapSplit(cdp);
-    const seconds = (Date.now() - started) / 1000;
-    const checkIns = (await sandboxQueue(stack.backend.url)).length - queueBefore;
-
-    const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-    const ownP95 = percentile(sorted(own), 95);
-    const heapGrowth = ((heaps[heaps.length - 1] - heaps[0]) / heaps[0]) * 100;
-    const mb = (b: number) => (b / 1e6).toFixed(2);
-    console.log(
-      `New-client journeys, NEXT to the home screen again: ${WARM_UP} warm-up, ${PROFILED} timed, ${JOURNEYS} in a row; ${seconds.toFixed(0)} s in all, ${checkIns} check-ins stored, ${tickets} tickets printed`,
-    );
-    console.log(`(a) the kiosk's own time per journey, fixed delays skipped: median ${percentile(sorted(own), 50).toFixed(0)} ms, p95 ${ownP95.toFixed(0)} ms`);
-    console.log(
-      `    = its scripts (sampled, code served by the host: median ${percentile(sorted(scripts), 50).toFixed(0)} ms) + style and layout (median ${percentile(sorted(renders), 50).toFixed(0)} ms, incl. what the driver's checks force)`,
-    );
-    console.log(
-      `    whole renderer main thread incl. the driver's injected scripts: median ${percentile(sorted(busy), 50).toFixed(0)} ms; wall time incl. host, sandbox, printer and driver: median ${percentile(sorted(wall), 50).toFixed(0)} ms`,
-    );
-    console.log(`    goal ≤ ${GOAL_OWN_MS} ms of the kiosk's own time per journey: ${ownP95 <= GOAL_OWN_MS ? 'met' : 'NOT met'} (p95)`);
-    console.log(`(b) JS heap after GC over ${JOURNEYS} journeys in a row: ${heaps.map(mb).join(' → ')} MB (every 50), growth ${heapGrowth.toFixed(1)} %`);
-    const kb = (b: number) => `${b >= 0 ? '+' : ''}${(b / 1e3).toFixed(0)} kB`;
-    const restGrowth = ((splitAfter.rest - splitBefore.rest) / splitBefore.rest) * 100;
-    console.log(
-      `    heap snapshots before and after: compiled code ${kb(splitAfter.code - splitBefore.code)}, the browser's performance-timeline buffer ${kb(splitAfter.timeline - splitBefore.timeline)},`,
-    );
-    console.log(`    everything else (the kiosk's objects, DOM wrappers, strings) ${mb(splitBefore.rest)} → ${mb(splitAfter.rest)} MB (${restGrowth.toFixed(1)} %)`);
-    console.log(
-      `    goal growth ≤ ${GOAL_HEAP_GROWTH} %: ${heapGrowth <= GOAL_HEAP_GROWTH ? 'met' : 'NOT met'} for the whole heap; ${restGrowth <= GOAL_HEAP_GROWTH ? 'met' : 'NOT met'} without compiled code and the timeline buffer`,
-    );
+    await timedJourneys(browser, stack);
+    await longRun(browser, stack);
   } finally {
     await browser.close();
     await stack.close();
