@@ -1,21 +1,23 @@
-// The kiosk host's cost on a backend request.
-// (a) One GET through the page's channel transport ("openUrl" -> host -> local
-//     backend) against the same GET made directly with fetch: 2000 sequential
-//     requests each after a warm-up; goal: median ratio <= 1.3. Both legs use
-//     kept-alive connections, as a browser does. fetch itself costs about as
-//     much as a whole request on node:http, so the same pair is timed again
-//     with a node:http client on both legs, and once more through a bare
-//     pass-through proxy (no checks, no codec): the floor of any extra hop
-//     through a Node process on this machine.
-// (b) Requests per second the host answers for "openUrl" with 32 concurrent
-//     clients for about 3 s; goal: >= 2000.
+// The kiosk host's cost on a backend request, against a bare Node
+// pass-through proxy (no checks, no codec: it forwards every request to one
+// fixed backend URL and hands the answer back), both called with the same
+// node:http client and the same method-call bytes, in the same run:
+// (a) 2000 sequential "openUrl" GETs each, after a warm-up, in alternating
+//     rounds: the median time of a call and the CPU time the server process
+//     spends per call. Goals: both ≤ 1.2 × the proxy's. For reference, the
+//     same call through the page's own channel transport (fetch) and the GET
+//     made directly are printed too.
+// (b) Requests per second with 32 concurrent clients (spread over 4
+//     processes), alternating between host and proxy. Goal: ≥ 0.8 × the
+//     proxy's.
 // (c) The host's peak resident memory while 32 "openUrl" calls fetch large
 //     answers at once: 20 MB each without a declared length (over the 16 MiB
 //     cap of one answer, so each is refused, but only after it has been read
 //     that far), and 12 MB each with a declared length (within the cap). The
 //     answers in flight share one memory budget (64 MiB); goal: peak < 250 MB.
-// The backend and the host each run in a child process (as on a kiosk), so the
-// client's work does not eat into the host's.
+//     Baseline: the host's resident memory before the calls.
+// The backend, the host and the proxy each run in a child process (as on a
+// kiosk), so the client's work does not eat into theirs.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
@@ -27,14 +29,20 @@ import { APP_CHANNEL, METHOD_OPEN_URL, TOKEN_HEADER } from '../common/channels';
 import { decodeEnvelope, encodeMethodCall } from '../common/codec';
 import { HttpChannelTransport } from '../app/src/platform/channel';
 import { silentLogger } from '../common/node/logger';
+import { median, ms, reportGoal } from './report';
 
 const SEQUENTIAL = 2000;
+const ROUNDS = 4;
 const WARM_UP = 300;
 const CLIENTS = 32;
-const LOAD_MS = 3000;
-const RATIO_GOAL = 1.3;
-const RPS_GOAL = 2000;
+const LOADERS = 4;
+const LOAD_MS = 2000;
+const LOAD_ROUNDS = 2;
+const GOAL_CPU_RATIO = 1.2;
+const GOAL_MEDIAN_RATIO = 1.2;
+const GOAL_RPS_RATIO = 0.8;
 const BODY = JSON.stringify({ status: true, message: null, data: { id: 7, name: 'Salon Norla', photos: [{ id: 1, url: 'a.jpg' }] } });
+const BACKEND_PATH = '/api/salon/get-by-device/1234';
 
 interface Servers {
   hostUrl: string;
@@ -89,7 +97,7 @@ async function serveProxy(backendOrigin: string): Promise<void> {
   const agent = new Agent({ keepAlive: true });
   const server = createServer((req, res) => {
     void readAll(req).then(() => {
-      const out = request(`${backendOrigin}/api/salon/get-by-device/1234`, { agent }, (answer) => {
+      const out = request(`${backendOrigin}${BACKEND_PATH}`, { agent }, (answer) => {
         void readAll(answer).then((body) => {
           res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length });
           res.end(body);
@@ -133,7 +141,13 @@ function profileFlags(args: string[]): string[] {
   return dir && args[0] === '--serve-host' ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
 }
 
-async function child<T>(args: string[]): Promise<{ info: T; pid: number; stop(): Promise<void> }> {
+interface Child<T> {
+  info: T;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+async function child<T>(args: string[]): Promise<Child<T>> {
   const flags = [...profileFlags(args), '--import', 'tsx', fileURLToPath(import.meta.url), ...args];
   const proc = spawn(process.execPath, flags, { stdio: ['pipe', 'pipe', 'inherit'] });
   const lines = createInterface({ input: proc.stdout! });
@@ -148,45 +162,21 @@ async function child<T>(args: string[]): Promise<{ info: T; pid: number; stop():
   };
 }
 
-/** The backend and the host, each in its own process. */
-async function startServers(): Promise<{ servers: Servers; hostPid: number; stop(): Promise<void> }> {
+/** The backend, the host and the proxy, each in its own process. */
+async function startServers(): Promise<{ servers: Servers; hostPid: number; proxyPid: number; stop(): Promise<void> }> {
   const backend = await child<{ origin: string }>(['--serve-backend']);
   const host = await child<{ url: string; token: string }>(['--serve-host', backend.info.origin]);
   const proxy = await child<{ url: string }>(['--serve-proxy', backend.info.origin]);
   return {
     servers: { hostUrl: host.info.url, token: host.info.token, backendOrigin: backend.info.origin, proxyUrl: proxy.info.url },
     hostPid: host.pid,
+    proxyPid: proxy.pid,
     stop: async () => {
       await proxy.stop();
       await host.stop();
       await backend.stop();
     },
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function timeEach(count: number, run: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return times;
-}
-
-/** Median of `count` sequential calls after a warm-up, and the host's CPU time per call meanwhile. */
-async function medianOf(run: () => Promise<unknown>, hostPid: number): Promise<{ ms: number; hostCpuMs: number | null }> {
-  await timeEach(WARM_UP, run);
-  const before = cpuMs(hostPid);
-  const ms = median(await timeEach(SEQUENTIAL, run));
-  const after = cpuMs(hostPid);
-  return { ms, hostCpuMs: before === null || after === null ? null : (after - before) / SEQUENTIAL };
 }
 
 /** One request on a kept-alive node:http connection; answers the body. */
@@ -204,88 +194,177 @@ function httpCall(agent: Agent, url: string, post?: { body: Uint8Array; token?: 
   });
 }
 
-function ratioLine(label: string, via: number, direct: number, judged: boolean): void {
-  const ratio = via / direct;
-  const verdict = judged ? ` (goal <= ${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}` : '';
-  console.log(`    ${label}: via ${via.toFixed(3)} ms, direct ${direct.toFixed(3)} ms, ratio ${ratio.toFixed(2)}${verdict}`);
+/** The "openUrl" call both the host and the proxy are sent, as the page sends it. */
+function openUrlCall(servers: Servers): Uint8Array {
+  return encodeMethodCall(METHOD_OPEN_URL, { relativeUrl: `${servers.backendOrigin}${BACKEND_PATH}`, method: 'GET', body: null });
 }
 
-async function sequential(servers: Servers, hostPid: number): Promise<void> {
-  const transport = new HttpChannelTransport(servers.hostUrl, () => servers.token);
-  const url = `${servers.backendOrigin}/api/salon/get-by-device/1234`;
-  const args = { relativeUrl: url, method: 'GET', body: null };
-  const call = encodeMethodCall(METHOD_OPEN_URL, args);
-  const channelUrl = `${servers.hostUrl}/channels/${APP_CHANNEL}`;
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const viaHostHttp = async () => {
-    const env = decodeEnvelope(new Uint8Array(await httpCall(agent, channelUrl, { body: call, token: servers.token })));
-    if (!env.ok) throw new Error(`openUrl failed: ${env.message}`);
-  };
-  const fetchHost = await medianOf(() => transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, args), hostPid);
-  const fetchDirect = await medianOf(async () => new Uint8Array(await (await fetch(url)).arrayBuffer()), hostPid);
-  const httpHost = await medianOf(viaHostHttp, hostPid);
-  const httpDirect = await medianOf(() => httpCall(agent, url), hostPid);
-  const httpProxy = await medianOf(() => httpCall(agent, servers.proxyUrl, { body: call }), hostPid);
-  agent.destroy();
-  console.log(`(a) ${SEQUENTIAL} sequential GETs, medians:`);
-  ratioLine('page transport (fetch) vs direct fetch', fetchHost.ms, fetchDirect.ms, true);
-  ratioLine('node:http client on both legs        ', httpHost.ms, httpDirect.ms, false);
-  ratioLine('floor: bare Node pass-through proxy  ', httpProxy.ms, httpDirect.ms, false);
-  if (fetchHost.hostCpuMs !== null && httpHost.hostCpuMs !== null) {
-    console.log(`    host CPU per call: ${fetchHost.hostCpuMs.toFixed(3)} ms (fetch client), ${httpHost.hostCpuMs.toFixed(3)} ms (node:http client)`);
+/** Sequential calls of one kind: their times, and the CPU time a server process spent on them. */
+class Series {
+  readonly times: number[] = [];
+  private cpu = 0;
+  private cpuKnown = true;
+
+  constructor(
+    readonly run: () => Promise<unknown>,
+    private readonly pid: number | null,
+  ) {}
+
+  async measure(count: number): Promise<void> {
+    const before = this.pid === null ? null : cpuMs(this.pid);
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await this.run();
+      this.times.push(performance.now() - start);
+    }
+    const after = this.pid === null ? null : cpuMs(this.pid);
+    if (before === null || after === null) this.cpuKnown = false;
+    else this.cpu += after - before;
+  }
+
+  /** CPU ms per call of the server process; null where it could not be read. */
+  get cpuPerCall(): number | null {
+    return this.pid !== null && this.cpuKnown ? this.cpu / this.times.length : null;
   }
 }
 
-interface LoadResult {
+async function sequential(servers: Servers, hostPid: number, proxyPid: number): Promise<void> {
+  const transport = new HttpChannelTransport(servers.hostUrl, () => servers.token);
+  const directUrl = `${servers.backendOrigin}${BACKEND_PATH}`;
+  const args = { relativeUrl: directUrl, method: 'GET', body: null };
+  const call = openUrlCall(servers);
+  const channelUrl = `${servers.hostUrl}/channels/${APP_CHANNEL}`;
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const viaHost = async () => {
+    const env = decodeEnvelope(new Uint8Array(await httpCall(agent, channelUrl, { body: call, token: servers.token })));
+    if (!env.ok) throw new Error(`openUrl failed: ${env.message}`);
+  };
+  const series = {
+    host: new Series(viaHost, hostPid),
+    proxy: new Series(() => httpCall(agent, servers.proxyUrl, { body: call, token: servers.token }), proxyPid),
+    direct: new Series(() => httpCall(agent, directUrl), null),
+    pageTransport: new Series(() => transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, args), hostPid),
+    directFetch: new Series(async () => new Uint8Array(await (await fetch(directUrl)).arrayBuffer()), null),
+  };
+  for (const s of Object.values(series)) for (let i = 0; i < WARM_UP; i++) await s.run();
+  // Alternating rounds, so drift on a busy machine falls on every kind alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const s of Object.values(series)) await s.measure(SEQUENTIAL / ROUNDS);
+  }
+  agent.destroy();
+  const m = (s: Series) => median(s.times);
+  const cpu = (s: Series) => (s.cpuPerCall === null ? 'n/a' : ms(s.cpuPerCall, 3));
+  console.log(`(a) ${SEQUENTIAL} sequential "openUrl" GETs each (${ROUNDS} alternating rounds), medians, and the server process's CPU per call:`);
+  console.log(`    host, node:http client:            ${ms(m(series.host), 3)}, CPU ${cpu(series.host)}`);
+  console.log(`    bare proxy, node:http client:      ${ms(m(series.proxy), 3)}, CPU ${cpu(series.proxy)}`);
+  console.log(`    the GET straight to the backend:   ${ms(m(series.direct), 3)}`);
+  console.log(`    host, the page's transport (fetch): ${ms(m(series.pageTransport), 3)}, CPU ${cpu(series.pageTransport)}; the GET with fetch: ${ms(m(series.directFetch), 3)}`);
+  const hostCpu = series.host.cpuPerCall;
+  const proxyCpu = series.proxy.cpuPerCall;
+  reportGoal({
+    benchmark: 'host: CPU per "openUrl" call',
+    figure: hostCpu === null ? 'n/a (no /proc)' : ms(hostCpu, 3),
+    baseline: `bare proxy ${proxyCpu === null ? 'n/a' : ms(proxyCpu, 3)}`,
+    ratio: hostCpu !== null && proxyCpu !== null ? hostCpu / proxyCpu : NaN,
+    goal: `ratio ≤ ${GOAL_CPU_RATIO}`,
+    met: hostCpu !== null && proxyCpu !== null && hostCpu / proxyCpu <= GOAL_CPU_RATIO,
+  });
+  reportGoal({
+    benchmark: 'host: "openUrl" call, median',
+    figure: ms(m(series.host), 3),
+    baseline: `bare proxy ${ms(m(series.proxy), 3)}`,
+    ratio: m(series.host) / m(series.proxy),
+    goal: `ratio ≤ ${GOAL_MEDIAN_RATIO}`,
+    met: m(series.host) / m(series.proxy) <= GOAL_MEDIAN_RATIO,
+  });
+}
+
+interface Phase {
+  target: 'host' | 'proxy';
+  startAt: number;
+}
+
+interface PhaseResult {
   done: number;
   failed: number;
   ms: number;
 }
 
-/** Load side: `clients` callers in a loop from `startAt` for LOAD_MS. */
-async function runLoad(servers: Servers, clients: number, startAt: number): Promise<LoadResult> {
-  const transport = new HttpChannelTransport(servers.hostUrl, () => servers.token);
-  const args = { relativeUrl: `${servers.backendOrigin}/api/salon/menu/7`, method: 'GET', body: null };
-  await transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, args);
-  await new Promise((done) => setTimeout(done, Math.max(0, startAt - Date.now())));
-  let done = 0;
-  let failed = 0;
-  const start = performance.now();
-  const deadline = start + LOAD_MS;
-  const client = async () => {
-    while (performance.now() < deadline) {
-      try {
-        await transport.invoke(APP_CHANNEL, METHOD_OPEN_URL, args);
-        done++;
-      } catch {
-        failed++;
+/** Load side: `clients` callers in a loop during each phase, on kept-alive node:http connections. */
+async function runLoad(servers: Servers, clients: number, phases: Phase[]): Promise<PhaseResult[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const call = openUrlCall(servers);
+  const urls = { host: `${servers.hostUrl}/channels/${APP_CHANNEL}`, proxy: servers.proxyUrl };
+  const results: PhaseResult[] = [];
+  for (const phase of phases) {
+    const url = urls[phase.target];
+    await httpCall(agent, url, { body: call, token: servers.token });
+    await new Promise((done) => setTimeout(done, Math.max(0, phase.startAt - Date.now())));
+    let done = 0;
+    let failed = 0;
+    const start = performance.now();
+    const deadline = start + LOAD_MS;
+    const client = async () => {
+      while (performance.now() < deadline) {
+        try {
+          await httpCall(agent, url, { body: call, token: servers.token });
+          done++;
+        } catch {
+          failed++;
+        }
       }
-    }
-  };
-  await Promise.all(Array.from({ length: clients }, client));
-  return { done, failed, ms: performance.now() - start };
+    };
+    await Promise.all(Array.from({ length: clients }, client));
+    results.push({ done, failed, ms: performance.now() - start });
+  }
+  agent.destroy();
+  return results;
 }
 
-// One Node process cannot make channel calls fast enough to load the host, so
-// the 32 clients are spread over a few processes that start together.
-async function load(servers: Servers, hostPid: number): Promise<void> {
-  const processes = 4;
-  const startAt = Date.now() + 1500;
-  let cpuBefore: number | null = null;
-  const sample = setTimeout(() => (cpuBefore = cpuMs(hostPid)), startAt - Date.now());
-  const loaders = await Promise.all(Array.from({ length: processes }, () => child<LoadResult>(['--load', JSON.stringify(servers), String(CLIENTS / processes), String(startAt)])));
-  const cpuAfter = cpuMs(hostPid);
-  clearTimeout(sample);
+// One Node process cannot make calls fast enough to load a server, so the 32
+// clients are spread over a few processes that start each phase together.
+async function load(servers: Servers, hostPid: number, proxyPid: number): Promise<void> {
+  const first = Date.now() + 2000;
+  const gap = LOAD_MS + 500;
+  const phases: Phase[] = Array.from({ length: LOAD_ROUNDS * 2 }, (_, i) => ({ target: i % 2 === 0 ? 'host' : 'proxy', startAt: first + i * gap }));
+  const busy = { host: 0, proxy: 0 };
+  const timers = phases.map((phase) => {
+    const pid = phase.target === 'host' ? hostPid : proxyPid;
+    let before: number | null = null;
+    return [
+      setTimeout(() => (before = cpuMs(pid)), phase.startAt - Date.now()),
+      setTimeout(() => {
+        const after = cpuMs(pid);
+        if (before !== null && after !== null) busy[phase.target] += after - before;
+      }, phase.startAt + LOAD_MS - Date.now()),
+    ];
+  });
+  const loaders = await Promise.all(
+    Array.from({ length: LOADERS }, () => child<PhaseResult[]>(['--load', JSON.stringify(servers), String(CLIENTS / LOADERS), JSON.stringify(phases)])),
+  );
+  timers.flat().forEach(clearTimeout);
   await Promise.all(loaders.map((l) => l.stop()));
-  const done = loaders.reduce((n, l) => n + l.info.done, 0);
-  const failed = loaders.reduce((n, l) => n + l.info.failed, 0);
-  const seconds = Math.max(...loaders.map((l) => l.info.ms)) / 1000;
-  const rps = done / seconds;
-  console.log(`(b) ${CLIENTS} concurrent clients (${processes} processes) for ${seconds.toFixed(1)} s: ${done} answered, ${failed} failed, ${Math.round(rps)} req/s`);
-  if (cpuBefore !== null && cpuAfter !== null) {
-    console.log(`    host process busy ${Math.round(((cpuAfter - cpuBefore) / (seconds * 1000)) * 100)}% of one core meanwhile`);
-  }
-  console.log(`    goal >= ${RPS_GOAL} req/s ${rps >= RPS_GOAL && failed === 0 ? 'met' : 'NOT met'}`);
+  const total = { host: { done: 0, failed: 0, seconds: 0 }, proxy: { done: 0, failed: 0, seconds: 0 } };
+  phases.forEach((phase, i) => {
+    const t = total[phase.target];
+    t.done += loaders.reduce((n, l) => n + l.info[i].done, 0);
+    t.failed += loaders.reduce((n, l) => n + l.info[i].failed, 0);
+    t.seconds += Math.max(...loaders.map((l) => l.info[i].ms)) / 1000;
+  });
+  const rps = (k: 'host' | 'proxy') => total[k].done / total[k].seconds;
+  const share = (k: 'host' | 'proxy') => `${Math.round((busy[k] / (total[k].seconds * 1000)) * 100)}% of one core`;
+  console.log(`(b) ${CLIENTS} concurrent clients (${LOADERS} processes), ${LOAD_ROUNDS} rounds of ${LOAD_MS / 1000} s each, alternating:`);
+  console.log(`    host:       ${Math.round(rps('host'))} req/s, ${total.host.failed} failed, the host process busy ${share('host')}`);
+  console.log(`    bare proxy: ${Math.round(rps('proxy'))} req/s, ${total.proxy.failed} failed, the proxy process busy ${share('proxy')}`);
+  const ratio = rps('host') / rps('proxy');
+  reportGoal({
+    benchmark: `host: requests per second, ${CLIENTS} clients`,
+    figure: `${Math.round(rps('host'))}/s${total.host.failed ? `, ${total.host.failed} failed` : ''}`,
+    baseline: `bare proxy ${Math.round(rps('proxy'))}/s`,
+    ratio,
+    goal: `ratio ≥ ${GOAL_RPS_RATIO}, none failed`,
+    met: ratio >= GOAL_RPS_RATIO && total.host.failed === 0,
+  });
 }
 
 /** A process's peak and current resident memory in MB, from /proc; null where it is not there. */
@@ -321,14 +400,18 @@ async function largeAnswers(kind: 'streamed' | 'declared', mb: number): Promise<
       ),
     ).then((all) => all.forEach((o) => outcomes.set(o, (outcomes.get(o) ?? 0) + 1)));
     const after = residentMb(host.pid);
-    console.log(`(c) ${LARGE_CALLS} calls at once, ${mb} MB answers ${kind === 'declared' ? 'with' : 'without'} a declared length:`);
+    const label = `${mb} MB answers ${kind === 'declared' ? 'with' : 'without'} a declared length`;
+    console.log(`(c) ${LARGE_CALLS} calls at once, ${label}:`);
     for (const [outcome, n] of outcomes) console.log(`    ${n} ${outcome}`);
-    if (before && after) {
-      console.log(`    host resident memory: ${before.now.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB, ${after.now.toFixed(0)} MB after`);
-      console.log(`    goal: peak < ${PEAK_GOAL_MB} MB ${after.peak < PEAK_GOAL_MB ? 'met' : 'NOT met'}`);
-    } else {
-      console.log('    (no /proc here: resident memory not measured)');
-    }
+    if (before && after) console.log(`    host resident memory: ${before.now.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB, ${after.now.toFixed(0)} MB after`);
+    reportGoal({
+      benchmark: `host: peak memory, ${LARGE_CALLS} × ${label}`,
+      figure: after ? `${after.peak.toFixed(0)} MB` : 'n/a (no /proc)',
+      baseline: `before ${before ? `${before.now.toFixed(0)} MB` : 'n/a'}`,
+      ratio: before && after ? after.peak / before.now : NaN,
+      goal: `< ${PEAK_GOAL_MB} MB`,
+      met: after !== null && after.peak < PEAK_GOAL_MB,
+    });
   } finally {
     await host.stop();
     await backend.stop();
@@ -336,10 +419,10 @@ async function largeAnswers(kind: 'streamed' | 'declared', mb: number): Promise<
 }
 
 async function main(): Promise<void> {
-  const { servers, hostPid, stop } = await startServers();
+  const { servers, hostPid, proxyPid, stop } = await startServers();
   try {
-    await sequential(servers, hostPid);
-    await load(servers, hostPid);
+    await sequential(servers, hostPid, proxyPid);
+    await load(servers, hostPid, proxyPid);
   } finally {
     await stop();
   }
@@ -350,8 +433,8 @@ async function main(): Promise<void> {
 const role = process.argv.indexOf('--serve-host');
 const loadRole = process.argv.indexOf('--load');
 if (loadRole > 0) {
-  const [servers, clients, startAt] = process.argv.slice(loadRole + 1);
-  const result = await runLoad(JSON.parse(servers) as Servers, Number(clients), Number(startAt));
+  const [servers, clients, phases] = process.argv.slice(loadRole + 1);
+  const result = await runLoad(JSON.parse(servers) as Servers, Number(clients), JSON.parse(phases) as Phase[]);
   await untilParentCloses(result, async () => {});
 } else if (process.argv.includes('--serve-large-backend')) {
   await serveLargeBackend();
