@@ -35,10 +35,7 @@ function guestCheckIn(): CheckIn {
     lastName: 'Lee',
     isDrinkOn: true,
     drink: new NRService({ id: 602, name: 'Coffee' }),
-    services: [
-      new NRService({ id: 301, name: 'Classic Manicure', stylistId: 7, stylistName: 'Chloe Martin' }),
-      new NRService({ id: 105, name: "Men's Haircut", stylistId: -1 }),
-    ],
+    services: [new NRService({ id: 301, name: 'Classic Manicure', stylistId: 7, stylistName: 'Chloe Martin' }), new NRService({ id: 105, name: "Men's Haircut", stylistId: -1 })],
   });
 }
 

@@ -66,17 +66,19 @@ async function withHost<T>(printerPort: number, run: () => Promise<T>): Promise<
 async function bareSweep(port: number): Promise<number> {
   const t0 = performance.now();
   await Promise.all(
-    Array.from({ length: 255 }, (_, i) =>
-      new Promise<void>((done) => {
-        const socket = connect({ host: `127.0.0.${i + 1}`, port });
-        const end = () => {
-          socket.destroy();
-          done();
-        };
-        socket.setTimeout(CONNECT_TIMEOUT_MS, end);
-        socket.once('connect', end);
-        socket.once('error', end);
-      }),
+    Array.from(
+      { length: 255 },
+      (_, i) =>
+        new Promise<void>((done) => {
+          const socket = connect({ host: `127.0.0.${i + 1}`, port });
+          const end = () => {
+            socket.destroy();
+            done();
+          };
+          socket.setTimeout(CONNECT_TIMEOUT_MS, end);
+          socket.once('connect', end);
+          socket.once('error', end);
+        }),
     ),
   );
   return performance.now() - t0;

@@ -43,7 +43,15 @@ function timeEach(runs: number, warmUp: number, run: () => unknown): number[] {
   return times;
 }
 
-const TEXTS = [TICKET.ticket_id, TICKET.salon_name, TICKET.check_in_time, TICKET.check_in_code, TICKET.customer_name, TICKET.drink, ...TICKET.jobs.flatMap((j) => [j.service_name, j.stylist_name ?? '', String(j.price)])];
+const TEXTS = [
+  TICKET.ticket_id,
+  TICKET.salon_name,
+  TICKET.check_in_time,
+  TICKET.check_in_code,
+  TICKET.customer_name,
+  TICKET.drink,
+  ...TICKET.jobs.flatMap((j) => [j.service_name, j.stylist_name ?? '', String(j.price)]),
+];
 
 async function benchCompose(gen: Generator) {
   const m = median(timeEach(2000, 200, () => composeTicket(gen, TICKET, 'bluetooth')));

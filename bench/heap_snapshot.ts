@@ -130,7 +130,10 @@ export function grownBetween(before: HeapSnapshot, after: HeapSnapshot, top = 15
     g.bytes += nodeSize(after, i);
     if (g.sample < 0 && !old.has(nodeId(after, i))) g.sample = i;
   }
-  const sorted = [...groups.entries()].filter(([, g]) => g.bytes > 0).sort((a, b) => b[1].bytes - a[1].bytes).slice(0, top);
+  const sorted = [...groups.entries()]
+    .filter(([, g]) => g.bytes > 0)
+    .sort((a, b) => b[1].bytes - a[1].bytes)
+    .slice(0, top);
   const retainers = retainerIndex(after);
   return sorted.map(([label, g]) => ({ label, count: g.count, bytes: g.bytes, path: g.sample < 0 ? '(no new object)' : retainerPath(after, retainers, g.sample) }));
 }
@@ -163,7 +166,7 @@ function retainerPath(s: HeapSnapshot, retainers: Map<number, Array<[number, str
     for (const n of frontier) {
       if (n === 0) {
         const steps: string[] = [];
-        for (let at = 0; at !== target; ) {
+        for (let at = 0; at !== target;) {
           const [child, edge] = via.get(at)!;
           steps.push(`${labelOf(s, at)} .${edge}`);
           at = child;
@@ -187,7 +190,8 @@ const DRIVER_OBJECTS = /^(InjectedScript|UtilityScript|KioskJourneyDriver)$/;
 /** V8's list of every script compiled, which each of the driver's calls adds to. */
 const DRIVER_EDGES = /^script_list$/;
 /** Entries the browser buffers for the performance timeline (each buffer has a fixed size). */
-const TIMELINE_ENTRIES = /^(LayoutShift|LayoutShiftAttribution|DOMRectReadOnly|PerformanceLongAnimationFrameTiming|PerformanceScriptTiming|PerformanceEventTiming|PerformanceResourceTiming|PerformanceServerTiming)$/;
+const TIMELINE_ENTRIES =
+  /^(LayoutShift|LayoutShiftAttribution|DOMRectReadOnly|PerformanceLongAnimationFrameTiming|PerformanceScriptTiming|PerformanceEventTiming|PerformanceResourceTiming|PerformanceServerTiming)$/;
 
 export interface HeapSplit {
   /** Machine code, bytecode and their metadata, which V8 makes as functions run and get hot. */

@@ -333,15 +333,16 @@ async function load(servers: Servers, hostPid: number, proxyPid: number): Promis
     let before: number | null = null;
     return [
       setTimeout(() => (before = cpuMs(pid)), phase.startAt - Date.now()),
-      setTimeout(() => {
-        const after = cpuMs(pid);
-        if (before !== null && after !== null) busy[phase.target] += after - before;
-      }, phase.startAt + LOAD_MS - Date.now()),
+      setTimeout(
+        () => {
+          const after = cpuMs(pid);
+          if (before !== null && after !== null) busy[phase.target] += after - before;
+        },
+        phase.startAt + LOAD_MS - Date.now(),
+      ),
     ];
   });
-  const loaders = await Promise.all(
-    Array.from({ length: LOADERS }, () => child<PhaseResult[]>(['--load', JSON.stringify(servers), String(CLIENTS / LOADERS), JSON.stringify(phases)])),
-  );
+  const loaders = await Promise.all(Array.from({ length: LOADERS }, () => child<PhaseResult[]>(['--load', JSON.stringify(servers), String(CLIENTS / LOADERS), JSON.stringify(phases)])));
   timers.flat().forEach(clearTimeout);
   await Promise.all(loaders.map((l) => l.stop()));
   const total = { host: { done: 0, failed: 0, seconds: 0 }, proxy: { done: 0, failed: 0, seconds: 0 } };

@@ -43,7 +43,11 @@ async function busySeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-interface ProfileNode { id: number; callFrame: { url: string }; hitCount?: number }
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string };
+  hitCount?: number;
+}
 
 /** Milliseconds of the profile's samples that fell in the kiosk's own scripts (served by the host). */
 function kioskScriptMs(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, origin: string): number {
@@ -185,11 +189,16 @@ async function longRun(browser: Browser, stack: PrinterStack): Promise<void> {
   // The JS heap as the snapshot counts it: the browser's own objects (DOM nodes, timeline entries) live outside it.
   const withoutMeasuring = (p: HeapPoint) => p.split!.code + p.split!.kiosk;
   console.log(`(b) ${JOURNEYS} journeys in a row, driven from inside the page: ${seconds.toFixed(0)} s, ${checkIns} check-ins stored, ${tickets} tickets printed`);
-  console.log(`    JS heap after GC every 100: ${points.filter((p) => p.journeys % 100 === 0).map((p) => mb(p.heap)).join(' → ')} MB`);
+  console.log(
+    `    JS heap after GC every 100: ${points
+      .filter((p) => p.journeys % 100 === 0)
+      .map((p) => mb(p.heap))
+      .join(' → ')} MB`,
+  );
   console.log(`    DOM nodes ${points.map((p) => p.nodes).join(' ')}; event listeners ${points.map((p) => p.listeners).join(' ')}`);
   const row = (label: string, a: number, b: number) => console.log(`      ${label.padEnd(62)} ${kb(a).padStart(6)} → ${kb(b).padStart(6)} kB  (${signed(perJourney(a, b))} per journey)`);
   console.log(`    JS heap after GC at journey ${from.journeys} and ${to.journeys}, and what holds it (heap snapshots):`);
-  row('JS heap after GC (the browser\'s figure)', from.heap, to.heap);
+  row("JS heap after GC (the browser's figure)", from.heap, to.heap);
   row('the measuring: console entries Chromium keeps for DevTools', from.console, to.console);
   row("the measuring: the driver's scripts in the page", from.split!.driver, to.split!.driver);
   row('compiled code and its metadata (V8 tiers hot functions up)', from.split!.code, to.split!.code);

@@ -85,7 +85,12 @@ const BARE_PAGE = `<!doctype html>
 
 type Input = 'touch' | 'mouse';
 
-interface Sample { input: number; start: number; end: number; painted: number }
+interface Sample {
+  input: number;
+  start: number;
+  end: number;
+  painted: number;
+}
 
 interface Presses {
   latency: number[];

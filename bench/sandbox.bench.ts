@@ -33,7 +33,10 @@ const body = JSON.stringify({
   know_salon_by: '',
   is_loyalty_member: 0,
   is_allow_get_ads: 1,
-  jobs: [{ stylist_id: 1, service_ids: [105] }, { stylist_id: -1, service_ids: [602] }],
+  jobs: [
+    { stylist_id: 1, service_ids: [105] },
+    { stylist_id: -1, service_ids: [602] },
+  ],
   app_info_version: 'Check In App - version: 1.0.0 - Check in data: {client_id: -1} - Timestamp: 10:00:00 01/01/2026 - Platform: Unknown',
 });
 
@@ -120,7 +123,9 @@ try {
   console.log(`machine: ${cpus().length} cores, Node ${process.version}`);
   console.log(`throughput: ${TOTAL} submissions, ${CONCURRENCY} in flight: ${rate.toFixed(0)}/s`);
   console.log(`  latency at saturation: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms (queue length / rate; not judged)`);
-  console.log(`  baseline, settings read the same way: ${baseline.rate.toFixed(0)}/s, p50 ${percentile(baseline.latencies, 50).toFixed(2)} ms, p99 ${percentile(baseline.latencies, 99).toFixed(2)} ms`);
+  console.log(
+    `  baseline, settings read the same way: ${baseline.rate.toFixed(0)}/s, p50 ${percentile(baseline.latencies, 50).toFixed(2)} ms, p99 ${percentile(baseline.latencies, 99).toFixed(2)} ms`,
+  );
   reportGoal({
     benchmark: `sandbox: submissions per second, ${CONCURRENCY} in flight`,
     figure: `${rate.toFixed(0)}/s`,
@@ -134,7 +139,9 @@ try {
     const latency = await run(submitUrl, TOTAL, body, inFlight);
     const p99 = percentile(latency.latencies, 99);
     const readP99 = percentile(reads.latencies, 99);
-    console.log(`latency: ${TOTAL} submissions, ${inFlight} in flight (${latency.rate.toFixed(0)}/s): p50 ${percentile(latency.latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms; settings reads p99 ${readP99.toFixed(2)} ms`);
+    console.log(
+      `latency: ${TOTAL} submissions, ${inFlight} in flight (${latency.rate.toFixed(0)}/s): p50 ${percentile(latency.latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms; settings reads p99 ${readP99.toFixed(2)} ms`,
+    );
     reportGoal({
       benchmark: `sandbox: submission p99, ${inFlight} in flight`,
       figure: `${p99.toFixed(2)} ms`,
