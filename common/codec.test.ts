@@ -94,15 +94,43 @@ describe('standard codec round trips', () => {
     expect(decodeMessage(encodeMessage(value))).toEqual(value);
   });
 
-  it('keeps maps whose keys are not all text as Map', () => {
-    const m = new Map<CodecValue, CodecValue>([
-      [1, 'one'],
-      ['two', 2],
-      [null, [1]],
-    ]);
-    const back = decodeMessage(encodeMessage(m));
+  it.each<[string, [CodecValue, CodecValue][]]>([
+    [
+      'a key that is not text first',
+      [
+        [1, 'one'],
+        ['two', 2],
+        [null, [1]],
+      ],
+    ],
+    [
+      'text keys first, one of them a number written as text',
+      [
+        ['b', 1],
+        ['7', 'seven'],
+        [3, { c: 'd' }],
+        ['a', null],
+      ],
+    ],
+  ])('keeps maps whose keys are not all text as Map, in their order (%s)', (_name, entries) => {
+    const back = decodeMessage(encodeMessage(new Map(entries)));
     expect(back).toBeInstanceOf(Map);
-    expect([...(back as Map<CodecValue, CodecValue>).entries()]).toEqual([...m.entries()]);
+    expect([...(back as Map<CodecValue, CodecValue>).entries()]).toEqual(entries);
+  });
+
+  it('reads a "__proto__" key as a member of its own, leaving the prototype alone', () => {
+    const back = decodeMessage(
+      encodeMessage(
+        new Map<CodecValue, CodecValue>([
+          ['__proto__', { polluted: true }],
+          ['a', 1],
+        ]),
+      ),
+    ) as Record<string, CodecValue>;
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(Object.keys(back)).toEqual(['__proto__', 'a']);
+    expect(back['polluted' as never]).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toEqual({ polluted: true });
   });
 
   it('decodes integers beyond the safe range as bigint', () => {

@@ -369,25 +369,24 @@ function readValue(r: Reader, depth: number): CodecValue {
     case Tag.Map: {
       const n = r.size();
       r.need(n * 2, 'the map');
-      const keys: CodecValue[] = [];
-      const values: CodecValue[] = [];
-      let allText = true;
+      // Text keys make a plain object, built by assignment so it stays a fast object; a key of
+      // "__proto__" is defined as an own member instead (assigned, it would set the prototype).
+      // At the first key that is not a text, the map is read again from its start into a Map.
+      const start = r.pos;
+      const obj: { [key: string]: CodecValue } = {};
       for (let i = 0; i < n; i++) {
         const k = readValue(r, depth + 1);
-        if (typeof k !== 'string') allText = false;
-        keys.push(k);
-        values.push(readValue(r, depth + 1));
+        if (typeof k !== 'string') {
+          r.pos = start;
+          const m = new Map<CodecValue, CodecValue>();
+          for (let j = 0; j < n; j++) m.set(readValue(r, depth + 1), readValue(r, depth + 1));
+          return m;
+        }
+        const v = readValue(r, depth + 1);
+        if (k === '__proto__') Object.defineProperty(obj, k, { value: v, enumerable: true, writable: true, configurable: true });
+        else obj[k] = v;
       }
-      if (allText) {
-        const obj: { [key: string]: CodecValue } = {};
-        keys.forEach((k, i) => {
-          Object.defineProperty(obj, k as string, { value: values[i], enumerable: true, writable: true, configurable: true });
-        });
-        return obj;
-      }
-      const m = new Map<CodecValue, CodecValue>();
-      keys.forEach((k, i) => m.set(k, values[i]));
-      return m;
+      return obj;
     }
     default:
       throw new CodecError(`Unknown value tag ${tag} at byte ${r.pos - 1}`);
