@@ -28,7 +28,7 @@ import { fileURLToPath } from 'node:url';
 import { APP_CHANNEL, METHOD_OPEN_URL, TOKEN_HEADER } from '../common/channels';
 import { decodeEnvelope, encodeMethodCall } from '../common/codec';
 import { HttpChannelTransport } from '../app/src/platform/channel';
-import { silentLogger } from '../common/node/logger';
+import { createLogger } from '../common/node/logger';
 import { median, ms, reportGoal } from './report';
 
 const SEQUENTIAL = 2000;
@@ -118,7 +118,9 @@ async function serveHost(backendOrigin: string): Promise<void> {
   const { tempDir, testConfig } = await import('../host/src/testing/fixtures');
   const { startHost } = await import('../host/src/index');
   const dir = tempDir('bench');
-  const host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backendOrigin}/api/` }), { logger: silentLogger() });
+  // Logging as a kiosk runs it (JSON lines at info), the lines dropped instead of written.
+  const logger = createLogger({ level: 'info', format: 'json', destination: { write: () => undefined } });
+  const host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backendOrigin}/api/` }), { logger });
   await untilParentCloses({ url: host.url, token: host.token }, async () => {
     await host.close();
     dir.remove();

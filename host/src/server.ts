@@ -9,7 +9,7 @@ import { APP_CHANNEL, APP_INFO_CHANNEL, LOG_CHANNEL, MAX_CHANNEL_BODY } from '..
 import { encodeSuccessEnvelope } from '../../common/codec';
 import { createLogger, type Logger } from '../../common/node/logger';
 import { listenFailure } from '../../common/node/port_in_use';
-import { AnswerMemory, DEFAULT_ANSWER_MEMORY_BYTES } from './channels/answer_memory';
+import { AnswerMemory, DEFAULT_ANSWER_MEMORY_BYTES, type AnswerReservation } from './channels/answer_memory';
 import { appInfoChannel, packageVersion } from './channels/app_info';
 import { appNorlaChannel } from './channels/app_norla_channel';
 import { createLogChannel } from './channels/log_channel';
@@ -69,11 +69,11 @@ interface HostState {
   nextId: number;
 }
 
-/** The request's log lines carry its id; the child logger is made only when a line is written. */
+/** The request's log lines carry its id; the id and the child logger are made only when a line is written. */
 function requestLog(state: HostState): () => Logger {
-  const reqId = `${state.idPrefix}-${(state.nextId++).toString(36)}`;
+  const n = state.nextId++;
   let log: Logger | null = null;
-  return () => (log ??= state.log.child({ reqId }));
+  return () => (log ??= state.log.child({ reqId: `${state.idPrefix}-${n.toString(36)}` }));
 }
 
 /** The chunks as one buffer; a single chunk (the usual small call) is handed on without a copy. */
@@ -163,6 +163,65 @@ function refuse(req: IncomingMessage, res: ServerResponse, log: () => Logger, st
   sendText(res, status, text);
 }
 
+/**
+ * One channel call as its handler sees it, and what happens when the page
+ * gives up on it (its connection closes before the answer has gone out). One
+ * object per call; the abort signal is made only when a handler asks for it,
+ * since the backend transport, which serves most calls, never does.
+ */
+class ChannelCall implements ChannelContext {
+  readonly answerMemory: AnswerReservation;
+  readonly debugLogging: boolean;
+  private controller: AbortController | null = null;
+  private stops: Array<() => void> | null = null;
+  private cancelled = false;
+
+  constructor(
+    private readonly state: HostState,
+    private readonly logFor: () => Logger,
+  ) {
+    this.answerMemory = state.answerMemory.reserve();
+    this.debugLogging = state.log.isLevelEnabled('debug');
+  }
+
+  get config(): HostConfig {
+    return this.state.config;
+  }
+
+  get health(): HostHealth {
+    return this.state.health;
+  }
+
+  get log(): Logger {
+    return this.logFor();
+  }
+
+  get signal(): AbortSignal {
+    if (this.controller === null) {
+      this.controller = new AbortController();
+      if (this.cancelled) this.controller.abort();
+    }
+    return this.controller.signal;
+  }
+
+  onCancel(stop: () => void): void {
+    if (this.cancelled) return stop();
+    (this.stops ??= []).push(stop);
+  }
+
+  /** The connection closed; `answered` when the whole answer had gone out. Whatever the call held is free again. */
+  closed(answered: boolean): void {
+    if (!answered && !this.cancelled) {
+      this.cancelled = true;
+      this.controller?.abort();
+      if (this.stops) for (const stop of this.stops) stop();
+    }
+    this.answerMemory.release();
+  }
+
+  readonly failed = (channel: string, method: string, err: unknown) => this.log.error({ channel, method, err }, 'channel call failed');
+}
+
 async function handleChannel(state: HostState, req: IncomingMessage, res: ServerResponse, channel: string, log: () => Logger): Promise<void> {
   const refused = tokenRefusal(req, state.token);
   if (refused) return refuse(req, res, log, 403, refused, 'Forbidden', channel);
@@ -170,26 +229,11 @@ async function handleChannel(state: HostState, req: IncomingMessage, res: Server
   const body = await readBody(req, MAX_CHANNEL_BODY);
   if (body === 'aborted') return void res.destroy();
   if (body === 'tooLarge') return refuse(req, res, log, 413, 'body-too-large', '', channel);
-  const abort = new AbortController();
-  const answerMemory = state.answerMemory.reserve();
-  res.on('close', () => {
-    if (!res.writableFinished) abort.abort();
-    // The answer has gone out (or the page left): what it held is free again.
-    answerMemory.release();
-  });
-  const ctx: ChannelContext = {
-    config: state.config,
-    signal: abort.signal,
-    answerMemory,
-    health: state.health,
-    get log() {
-      return log();
-    },
-  };
-  const onFailure = (ch: string, method: string, err: unknown) => log().error({ channel: ch, method, err }, 'channel call failed');
-  const answer = await dispatchCall(state.handlers, channel, body, ctx, onFailure);
+  const call = new ChannelCall(state, log);
+  res.on('close', () => call.closed(res.writableFinished));
+  const answer = await dispatchCall(state.handlers, channel, body, call, call.failed);
   if (res.destroyed) return;
-  if (answer.kind === 'stream') return sendStream(res, answer.stream, abort.signal);
+  if (answer.kind === 'stream') return sendStream(res, answer.stream, call.signal);
   sendEnvelope(res, answer.parts);
 }
 
@@ -208,13 +252,15 @@ function channelName(pathname: string): string | null {
   }
 }
 
-async function route(state: HostState, req: IncomingMessage, res: ServerResponse, log: () => Logger): Promise<void> {
+function route(state: HostState, req: IncomingMessage, res: ServerResponse, log: () => Logger): Promise<void> | void {
   for (const [name, value] of state.headers) res.setHeader(name, value);
   // Two Host headers name two targets at once; the request is malformed (RFC 9112, 3.2).
   if (hostHeaderCount(req) > 1) return refuse(req, res, log, 400, 'two-host-headers', 'A request carries one Host header');
   const refusal = originRefusal(req, state.hosts);
   if (refusal) return refuse(req, res, log, 403, refusal.reason, refusal.text);
-  const pathname = (req.url ?? '/').split('?')[0];
+  const url = req.url ?? '/';
+  const query = url.indexOf('?');
+  const pathname = query < 0 ? url : url.slice(0, query);
   if (pathname.startsWith(CHANNEL_PREFIX)) {
     if (req.method !== 'POST') return sendText(res, 405, 'Channel calls are POST requests');
     const name = channelName(pathname);
@@ -276,11 +322,16 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
   // Answers go out as soon as they are written, without waiting on Nagle's algorithm.
   const server = createServer({ noDelay: true, ...timeoutOptions(limits) }, (req, res) => {
     const reqLog = requestLog(state);
-    route(state, req, res, reqLog).catch((err: unknown) => {
+    const failed = (err: unknown) => {
       reqLog().error({ err, method: req.method, path: (req.url ?? '/').split('?')[0] }, 'request failed');
       if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();
-    });
+    };
+    try {
+      route(state, req, res, reqLog)?.catch(failed);
+    } catch (err) {
+      failed(err);
+    }
   });
   const stopLimits = applyConnectionLimits(server, limits, log);
   const port = await listen(server, config.port, config.listen);

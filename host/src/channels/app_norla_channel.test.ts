@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_CHANNEL, APP_INFO_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
-import type { CodecValue } from '../../../common/codec';
+import { APP_CHANNEL, APP_INFO_CHANNEL, METHOD_OPEN_URL, TOKEN_HEADER } from '../../../common/channels';
+import { encodeMethodCall, type CodecValue } from '../../../common/codec';
 import { HostRefusedException, HttpChannelTransport, MissingPluginException, onHostRefusal, PlatformException } from '../../../app/src/platform/channel';
 import { HttpStreamTransport } from '../../../app/src/platform/channel_stream';
 import type { HostConfig } from '../config';
@@ -156,6 +155,88 @@ describe('openUrl failures', () => {
     const err = await failureOf(openUrl({ relativeUrl: `${big.origin}/api/x`, method: 'GET', body: null }, h));
     expect(err.code).toBe('requestFailed');
     expect(err.message).toMatch(/larger than/);
+  });
+});
+
+/**
+ * A backend on raw TCP that answers with kept-alive connections, except that
+ * it closes its first connection, unanswered, when a second request arrives
+ * on it: a connection the backend had given up as idle while the host still
+ * held it. Each request is noted with the number of its connection.
+ */
+async function backendClosingItsFirstConnection(): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
+  const requests: string[] = [];
+  let connections = 0;
+  const open = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    open.add(socket);
+    socket.on('close', () => open.delete(socket));
+    const n = ++connections;
+    let seen = 0;
+    socket.on('data', (chunk: Buffer) => {
+      for (const [, line] of chunk.toString('latin1').matchAll(/^([A-Z]+ \S+) HTTP\/1\.1\r$/gm)) {
+        requests.push(`${n}: ${line}`);
+        if (n === 1 && ++seen === 2) return void socket.destroy();
+        const body = '{"status":true}';
+        socket.write(`HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: keep-alive\r\n\r\n${body}`);
+      }
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const close = () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      for (const socket of open) socket.destroy();
+    });
+  return { origin, requests, close };
+}
+
+describe('openUrl on a kept-alive connection the backend has closed', () => {
+  it('sends a GET once more on a fresh connection and answers its body', async () => {
+    const stale = await backendClosingItsFirstConnection();
+    extraBackends.push(stale);
+    const h = await hostWith({ apiBaseUrl: `${stale.origin}/api/` });
+    await openUrl({ relativeUrl: `${stale.origin}/api/first`, method: 'GET', body: null }, h);
+    expect(text(await openUrl({ relativeUrl: `${stale.origin}/api/again`, method: 'GET', body: null }, h))).toBe('{"status":true}');
+    expect(stale.requests).toEqual(['1: GET /api/first', '1: GET /api/again', '2: GET /api/again']);
+  });
+
+  it('does not send a POST again (the backend may have recorded it) and answers the reset', async () => {
+    const stale = await backendClosingItsFirstConnection();
+    extraBackends.push(stale);
+    const h = await hostWith({ apiBaseUrl: `${stale.origin}/api/` });
+    await openUrl({ relativeUrl: `${stale.origin}/api/first`, method: 'GET', body: null }, h);
+    const err = await failureOf(openUrl({ relativeUrl: `${stale.origin}/api/submit`, method: 'POST', body: { a: 1 } }, h));
+    expect([err.code, err.details]).toEqual(['requestFailed', { reason: 'ECONNRESET' }]);
+    expect(stale.requests).toEqual(['1: GET /api/first', '1: POST /api/submit']);
+  });
+});
+
+describe('openUrl when the page gives up', () => {
+  it('closes the request to the backend at once, without counting it as a backend failure', async () => {
+    let arrived!: () => void;
+    let closed!: () => void;
+    const backendGotIt = new Promise<void>((done) => (arrived = done));
+    const backendSawClose = new Promise<void>((done) => (closed = done));
+    const slow = await startBackend((_req, res) => {
+      res.on('close', () => closed());
+      arrived();
+    });
+    extraBackends.push(slow);
+    const h = await hostWith({ apiBaseUrl: `${slow.origin}/api/`, requestTimeoutMs: 60_000 });
+    const page = new AbortController();
+    const call = fetch(`${h.url}/channels/${APP_CHANNEL}`, {
+      method: 'POST',
+      headers: { [TOKEN_HEADER]: h.token },
+      body: encodeMethodCall(METHOD_OPEN_URL, { relativeUrl: `${slow.origin}/api/slow`, method: 'GET', body: null }) as BodyInit,
+      signal: page.signal,
+    });
+    await backendGotIt;
+    page.abort();
+    await expect(call).rejects.toThrow();
+    await backendSawClose;
+    expect(h.health.report().backend.lastError).toBeNull();
   });
 });
 

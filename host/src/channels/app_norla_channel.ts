@@ -45,9 +45,12 @@ function badArguments(message: string): ChannelError {
 export function parseOpenUrlArgs(args: CodecValue): OpenUrlArgs {
   if (!isPlainMap(args)) throw badArguments('openUrl takes a map of relativeUrl, method and body');
   const keys = Object.keys(args);
-  const extra = keys.filter((k) => !ARGUMENT_KEYS.includes(k) && k !== HEADERS_KEY);
-  const missing = ARGUMENT_KEYS.filter((k) => !keys.includes(k));
-  if (extra.length || missing.length) {
+  let known = 0;
+  for (const k of keys) if (k === 'relativeUrl' || k === 'method' || k === 'body') known++;
+  const withHeaders = Object.hasOwn(args, HEADERS_KEY);
+  if (known !== ARGUMENT_KEYS.length || keys.length !== known + (withHeaders ? 1 : 0)) {
+    const extra = keys.filter((k) => !ARGUMENT_KEYS.includes(k) && k !== HEADERS_KEY);
+    const missing = ARGUMENT_KEYS.filter((k) => !keys.includes(k));
     throw badArguments(
       `openUrl takes exactly relativeUrl, method and body, and optionally headers${missing.length ? `; missing ${missing.join(', ')}` : ''}${extra.length ? `; unexpected ${extra.join(', ')}` : ''}`,
     );
@@ -58,7 +61,7 @@ export function parseOpenUrlArgs(args: CodecValue): OpenUrlArgs {
   if (method === 'GET' && body !== null && body !== undefined) throw badArguments('a GET carries no body');
   if (method === 'POST' && !isPlainMap(body ?? null)) throw badArguments('a POST body must be a map');
   const parsed: OpenUrlArgs = { url: relativeUrl, method, body: method === 'POST' ? (body as { [key: string]: CodecValue }) : null };
-  if (keys.includes(HEADERS_KEY)) parsed.headers = parseHeaders(args[HEADERS_KEY]);
+  if (withHeaders) parsed.headers = parseHeaders(args[HEADERS_KEY]);
   return parsed;
 }
 
@@ -84,11 +87,14 @@ function parsedBase(base: string): URL {
   return url;
 }
 
+// eslint-disable-next-line no-control-regex
+const ODD_CHARACTERS = /[\u0000-\u0020\u007f\\]/;
+const DOT_SEGMENT = /\/\.\.|%2e/i;
+
 /** The URL `raw` names when it may be requested under `base`; else why not. */
 export function checkUrl(raw: string, base: string): { url: URL } | { refusal: string } {
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u0020\u007f\\]/.test(raw)) return { refusal: 'the URL holds a blank, a control character or a backslash' };
-  if (raw.includes('/..') || /%2e/i.test(raw)) return { refusal: 'the URL holds a dot segment' };
+  if (ODD_CHARACTERS.test(raw)) return { refusal: 'the URL holds a blank, a control character or a backslash' };
+  if (DOT_SEGMENT.test(raw)) return { refusal: 'the URL holds a dot segment' };
   let url: URL;
   try {
     url = new URL(raw);
@@ -185,25 +191,36 @@ export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Ui
   const json = req.body === null ? undefined : codecToJson(req.body);
   const timeoutMs = ctx.config.requestTimeoutMs;
   const started = performance.now();
-  const path = operationPath(url);
   const ms = () => Math.round(performance.now() - started);
+  const memory = ctx.answerMemory;
   try {
-    const reserve = ctx.answerMemory && ((bytes: number) => ctx.answerMemory!.take(bytes));
-    const answer = await performRequest({ url, method: req.method, json, headers: req.headers, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, signal: ctx.signal, reserve });
+    const answer = await performRequest({
+      url,
+      method: req.method,
+      json,
+      headers: req.headers,
+      timeoutMs,
+      maxBodyBytes: MAX_RESPONSE_BODY,
+      cancellation: ctx,
+      reserve: memory && ((bytes: number) => memory.take(bytes)),
+    });
     // The page reads every answer's body; an HTTP error is still a failed request for whoever keeps the kiosk.
     if (answer.status >= 400) {
+      const path = operationPath(url);
       ctx.health.backendFailed(path, `HTTP ${answer.status}`);
       ctx.log.warn({ method: req.method, path, status: answer.status, ms: ms() }, 'backend request failed');
     } else {
       ctx.health.backendSucceeded();
-      ctx.log.debug({ method: req.method, path, status: answer.status, ms: ms() }, 'backend request');
+      // (Looked at first: the call's own logger is made only when a line is written.)
+      if (ctx.debugLogging) ctx.log.debug({ method: req.method, path: operationPath(url), status: answer.status, ms: ms() }, 'backend request');
     }
     return answer.body;
   } catch (err) {
     // A failed call holds nothing worth keeping: its bytes go back to the budget now.
-    ctx.answerMemory?.release();
+    memory?.release();
     const failure = requestFailure(err, url, timeoutMs);
-    if (!ctx.signal.aborted) {
+    const path = operationPath(url);
+    if ((err as Error)?.name !== 'AbortError') {
       ctx.health.backendFailed(path, failure.message);
       ctx.log.warn({ method: req.method, path, reason: failure.message, code: failure.code, ms: ms() }, 'backend request failed');
     } else {
@@ -213,7 +230,7 @@ export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Ui
   }
 }
 
-export const appNorlaChannel: ChannelHandler = async (method, args, ctx) => {
+export const appNorlaChannel: ChannelHandler = (method, args, ctx) => {
   if (method === METHOD_OPEN_URL) return openUrl(args, ctx);
-  throw new UnknownMethodError(APP_CHANNEL, method);
+  return Promise.reject(new UnknownMethodError(APP_CHANNEL, method));
 };

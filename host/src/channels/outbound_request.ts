@@ -1,7 +1,7 @@
 // One HTTP(S) request to the backend on kept-alive connections: the method,
 // an optional JSON body, a time-out, a cap on the answer's size. Redirects are
 // never followed; the answer's body comes back whatever its status.
-import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage, type RequestOptions } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 export interface OutboundRequest {
@@ -13,7 +13,8 @@ export interface OutboundRequest {
   headers?: Readonly<Record<string, string>>;
   timeoutMs: number;
   maxBodyBytes: number;
-  signal: AbortSignal;
+  /** Tells when the page gives up on the call; the request then ends at once. */
+  cancellation?: { onCancel(stop: () => void): void };
   /** Takes memory for `bytes` more of the answer from a shared budget; false refuses them. */
   reserve?: (bytes: number) => boolean;
 }
@@ -50,20 +51,84 @@ const STREAMED_FIRST_BYTES = 1024 * 1024;
 /** The headers of a request without a body: the same for every GET. */
 const GET_HEADERS: Readonly<Record<string, string>> = Object.freeze({ accept: 'application/json' });
 
-function collectBody(res: IncomingMessage, max: number, reserve: (bytes: number) => boolean): Promise<Uint8Array> {
-  return new Promise((done, fail) => {
-    const stop = (err: Error) => {
+export interface OutboundAnswer {
+  /** The HTTP status of the answer. */
+  status: number;
+  body: Uint8Array;
+}
+
+type Why = 'timeout' | 'aborted';
+
+/**
+ * One request under way: sent, its answer read against the caps, retried
+ * once on a fresh connection when a kept-alive one turns out closed, and
+ * ended when time runs out or the page gives up. One object and one promise
+ * per request; the backend transport makes thousands a day.
+ */
+class OutboundCall {
+  private client: ClientRequest | null = null;
+  private answered = false;
+  private settled = false;
+  private stopped: Why | null = null;
+  private retried = false;
+  private readonly timer: NodeJS.Timeout;
+  private readonly reserve: (bytes: number) => boolean;
+
+  constructor(
+    private readonly req: OutboundRequest,
+    private readonly resolve: (answer: OutboundAnswer) => void,
+    private readonly reject: (err: unknown) => void,
+  ) {
+    this.reserve = req.reserve ?? alwaysRoom;
+    this.timer = setTimeout(() => this.stop('timeout'), req.timeoutMs);
+    req.cancellation?.onCancel(() => this.stop('aborted'));
+    if (!this.stopped) this.send();
+  }
+
+  private send(): void {
+    const req = this.req;
+    const base = req.json === undefined ? GET_HEADERS : { accept: 'application/json', 'content-type': 'application/json', 'content-length': Buffer.byteLength(req.json) };
+    const headers = req.headers === undefined ? base : { ...base, ...req.headers };
+    const url = req.url;
+    const https = url.protocol === 'https:';
+    // The request's parts straight from the checked URL (no user or password: the caller refuses those).
+    const options: RequestOptions = {
+      protocol: url.protocol,
+      hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
+      port: url.port,
+      path: url.pathname + url.search,
+      method: req.method,
+      headers,
+      agent: https ? agents['https:'] : agents['http:'],
+    };
+    this.answered = false;
+    const client = (https ? httpsRequest : httpRequest)(options, (res) => {
+      this.answered = true;
+      this.read(res);
+    });
+    client.on('error', (error) => {
+      if (!this.answered && this.client === client) this.failed(error, client.reusedSocket);
+    });
+    this.client = client;
+    client.end(req.json);
+  }
+
+  /** Gathers the answer's body, within the cap and the memory budget. */
+  private read(res: IncomingMessage): void {
+    const max = this.req.maxBodyBytes;
+    const halt = (err: Error) => {
       res.destroy();
-      fail(err);
+      this.failed(err, false);
     };
     const declared = res.headers['content-length'] === undefined ? null : Number(res.headers['content-length']);
-    if (declared !== null && declared > max) return stop(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
+    if (declared !== null && declared > max) return halt(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
     const noRoom = () => new AnswerBudgetError('The host is holding as many answers as it may for other calls');
     // A declared length is taken from the budget whole; a large one is read straight into one buffer.
     const whole = declared !== null && Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
-    if (whole !== null && !reserve(whole)) return stop(noRoom());
+    if (whole !== null && !this.reserve(whole)) return halt(noRoom());
     const into = whole !== null && whole > DIRECT_READ_BYTES ? Buffer.allocUnsafe(whole) : null;
-    const chunks: Buffer[] = [];
+    let first: Buffer | null = null;
+    let chunks: Buffer[] | null = null;
     let total = 0;
     // An answer of unknown length takes its first bytes as they come; one that runs past them may
     // become as large as the cap, and takes the rest of the cap at once. So a flood of large
@@ -71,82 +136,63 @@ function collectBody(res: IncomingMessage, max: number, reserve: (bytes: number)
     let reserved = whole ?? 0;
     res.on('data', (chunk: Buffer) => {
       total += chunk.length;
-      if (total > max) return stop(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
+      if (total > max) return halt(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
       // (The parser never lets a body run past its declared length.)
       if (into !== null) return void chunk.copy(into, total - chunk.length);
       if (total > reserved) {
         const more = total <= STREAMED_FIRST_BYTES ? total - reserved : max - reserved;
-        if (!reserve(more)) return stop(noRoom());
+        if (!this.reserve(more)) return halt(noRoom());
         reserved += more;
       }
-      chunks.push(chunk);
+      if (first === null) first = chunk;
+      else (chunks ??= [first]).push(chunk);
     });
     // A single chunk (the usual small answer) is handed on without a copy.
-    res.on('end', () => done(into ?? (chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total))));
-    res.on('error', fail);
+    res.on('end', () => this.succeeded(res.statusCode ?? 0, into ?? (chunks ? Buffer.concat(chunks, total) : (first ?? Buffer.alloc(0)))));
+    res.on('error', (err) => this.failed(err, false));
     res.on('close', () => {
-      if (!res.complete) fail(Object.assign(new Error('The connection closed before the answer was complete'), { code: 'ECONNRESET' }));
+      if (!res.complete) this.failed(Object.assign(new Error('The connection closed before the answer was complete'), { code: 'ECONNRESET' }), false);
     });
-  });
+  }
+
+  private succeeded(status: number, body: Uint8Array): void {
+    if (this.settle()) this.resolve({ status, body });
+  }
+
+  private failed(error: unknown, reused: boolean): void {
+    if (this.settled) return;
+    // A kept-alive connection the server had just closed: a GET is tried once more on a fresh one.
+    if (reused && !this.retried && !this.stopped && this.req.method === 'GET') {
+      this.retried = true;
+      return this.send();
+    }
+    if (!this.settle()) return;
+    if (this.stopped === 'timeout') return this.reject(new RequestTimeoutError(`The request timed out after ${this.req.timeoutMs} ms`));
+    if (this.stopped === 'aborted') return this.reject(cancelled());
+    this.reject(error);
+  }
+
+  /** Once only: the first outcome wins and the time-out is cleared. */
+  private settle(): boolean {
+    if (this.settled) return false;
+    this.settled = true;
+    clearTimeout(this.timer);
+    return true;
+  }
+
+  private stop(why: Why): void {
+    if (this.stopped || this.settled) return;
+    this.stopped = why;
+    if (this.client) this.client.destroy(Object.assign(new Error(`The request was ${why === 'timeout' ? 'timed out' : 'cancelled'}`), { name: 'AbortError' }));
+    else this.failed(cancelled(), false);
+  }
 }
 
-export interface OutboundAnswer {
-  /** The HTTP status of the answer. */
-  status: number;
-  body: Uint8Array;
-}
-
-function sendOnce(req: OutboundRequest, stop: Stopper): Promise<{ body?: Uint8Array; status?: number; error?: unknown; reused: boolean }> {
-  return new Promise((done) => {
-    const base = req.json === undefined ? GET_HEADERS : { accept: 'application/json', 'content-type': 'application/json', 'content-length': Buffer.byteLength(req.json) };
-    const headers = req.headers === undefined ? base : { ...base, ...req.headers };
-    const send = req.url.protocol === 'https:' ? httpsRequest : httpRequest;
-    const agent = req.url.protocol === 'https:' ? agents['https:'] : agents['http:'];
-    let answered = false;
-    const client: ClientRequest = send(req.url, { method: req.method, headers, agent }, (res) => {
-      answered = true;
-      collectBody(res, req.maxBodyBytes, req.reserve ?? alwaysRoom).then(
-        (body) => done({ body, status: res.statusCode ?? 0, reused: client.reusedSocket }),
-        (error: unknown) => done({ error, reused: false }),
-      );
-    });
-    client.on('error', (error) => {
-      if (!answered) done({ error, reused: client.reusedSocket });
-    });
-    stop.current = client;
-    client.end(req.json);
-  });
-}
-
-/** The request under way, ended when time runs out or the page gives up. */
-interface Stopper {
-  current: ClientRequest | null;
-  stopped: 'timeout' | 'aborted' | null;
-}
-
-function stopWith(stop: Stopper, why: 'timeout' | 'aborted'): void {
-  if (stop.stopped) return;
-  stop.stopped = why;
-  stop.current?.destroy(Object.assign(new Error(`The request was ${why === 'timeout' ? 'timed out' : 'cancelled'}`), { name: 'AbortError' }));
+function cancelled(): Error {
+  return Object.assign(new Error('The request was cancelled'), { name: 'AbortError' });
 }
 
 /** Performs the request and answers the response's status and body bytes; fails with what went wrong. */
-export async function performRequest(req: OutboundRequest): Promise<OutboundAnswer> {
-  const stop: Stopper = { current: null, stopped: null };
-  const timer = setTimeout(() => stopWith(stop, 'timeout'), req.timeoutMs);
-  const onAbort = () => stopWith(stop, 'aborted');
-  req.signal.addEventListener('abort', onAbort, { once: true });
-  try {
-    if (req.signal.aborted) onAbort();
-    let outcome = stop.stopped ? { error: new Error('The request was cancelled'), reused: false } : await sendOnce(req, stop);
-    // A kept-alive connection the server had just closed: a GET is tried once more on a fresh one.
-    if (outcome.error && outcome.reused && req.method === 'GET' && !stop.stopped) outcome = await sendOnce(req, stop);
-    if (stop.stopped === 'timeout') throw new RequestTimeoutError(`The request timed out after ${req.timeoutMs} ms`);
-    if (stop.stopped === 'aborted') throw Object.assign(new Error('The request was cancelled'), { name: 'AbortError' });
-    if (outcome.error !== undefined) throw outcome.error;
-    return { status: outcome.status ?? 0, body: outcome.body! };
-  } finally {
-    clearTimeout(timer);
-    req.signal.removeEventListener('abort', onAbort);
-  }
+export function performRequest(req: OutboundRequest): Promise<OutboundAnswer> {
+  return new Promise((resolve, reject) => void new OutboundCall(req, resolve, reject));
 }

@@ -11,10 +11,18 @@ export interface ChannelContext {
   config: HostConfig;
   /** Aborts when the page gives up on the call (it closed the request). */
   signal: AbortSignal;
+  /**
+   * Runs `stop` once, when the signal aborts. The host makes the signal only
+   * when a handler asks for it; the backend transport, which serves most
+   * calls, needs no more than this.
+   */
+  onCancel(stop: () => void): void;
   /** The call's share of the memory backend answers may hold; given back once the answer has gone out to the page. */
   answerMemory?: AnswerReservation;
   /** The host's log, bound to this call's request id. */
   log: Logger;
+  /** Whether the log keeps debug lines: asked before building one, since the call's own logger is made only when a line is written. */
+  debugLogging?: boolean;
   /** What /healthz reports; handlers note their outcomes here. */
   health: HostHealth;
 }

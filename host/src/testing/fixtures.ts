@@ -89,5 +89,7 @@ export function testConfig(dir: string, overrides: Partial<HostConfig> = {}): Ho
 
 /** What a channel handler is called with, outside a running host. */
 export function testChannelContext(overrides: Partial<ChannelContext> & { log?: Logger } = {}): ChannelContext {
-  return { config: {} as never, signal: new AbortController().signal, log: silentLogger(), health: new HostHealth('0.0.0-test'), ...overrides };
+  const signal = overrides.signal ?? new AbortController().signal;
+  const onCancel = (stop: () => void) => (signal.aborted ? stop() : signal.addEventListener('abort', stop, { once: true }));
+  return { config: {} as never, signal, onCancel, log: silentLogger(), health: new HostHealth('0.0.0-test'), ...overrides };
 }
