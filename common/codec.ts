@@ -452,11 +452,20 @@ export function encodeSuccessEnvelope(result: CodecValue): Uint8Array {
  */
 export function encodeSuccessEnvelopeParts(result: CodecValue): Uint8Array[] {
   if (!(result instanceof Uint8Array)) return [encodeSuccessEnvelope(result)];
-  const w = new Writer();
-  w.byte(0);
-  w.byte(Tag.Uint8List);
-  w.size(result.length);
-  return [w.result(), result];
+  // The envelope's kind, the tag and the size: at most 7 bytes, written here without a growing writer.
+  const n = result.length;
+  const head = new Uint8Array(n < 254 ? 3 : n <= 0xffff ? 5 : 7);
+  head[1] = Tag.Uint8List;
+  if (n < 254) head[2] = n;
+  else if (n <= 0xffff) {
+    head[2] = 254;
+    head[3] = n & 0xff;
+    head[4] = n >>> 8;
+  } else {
+    head[2] = 255;
+    for (let i = 0; i < 4; i++) head[3 + i] = (n >>> (8 * i)) & 0xff;
+  }
+  return [head, result];
 }
 
 export function encodeErrorEnvelope(code: string, message: string | null = null, details: CodecValue = null, stackTrace?: string | null): Uint8Array {

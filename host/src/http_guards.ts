@@ -57,8 +57,12 @@ export function originRefusal(req: IncomingMessage, hosts: ReadonlySet<string>):
 
 /** How many Host headers the request carries (Node keeps only the first in `headers`). */
 export function hostHeaderCount(req: IncomingMessage): number {
+  const raw = req.rawHeaders;
   let count = 0;
-  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i].toLowerCase() === 'host') count++;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i];
+    if (name.length === 4 && (name === 'Host' || name === 'host' || name.toLowerCase() === 'host')) count++;
+  }
   return count;
 }
 
@@ -71,6 +75,9 @@ export function tokenRefusal(req: IncomingMessage, token: Buffer): string | null
   const sent = req.headers[TOKEN_HEADER];
   if (typeof sent !== 'string' || sent === '') return 'no-token';
   if (sent.length !== token.length) return 'wrong-token';
-  const bytes = Buffer.from(sent, 'latin1');
-  return bytes.length === token.length && timingSafeEqual(bytes, token) ? null : 'wrong-token';
+  // Written into one buffer kept for the purpose (the comparison is synchronous), not a new one per call.
+  if (comparedToken.length !== token.length) comparedToken = Buffer.alloc(token.length);
+  return comparedToken.write(sent, 'latin1') === token.length && timingSafeEqual(comparedToken, token) ? null : 'wrong-token';
 }
+
+let comparedToken = Buffer.alloc(0);

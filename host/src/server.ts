@@ -61,6 +61,11 @@ interface HostState {
   site: StaticSite;
   /** Set on every answer. */
   headers: ReadonlyArray<readonly [string, string]>;
+  /**
+   * The head of a channel call's answer as writeHead takes it, security headers included, its last
+   * value the length: one list per host, filled in just before each (synchronous) writeHead.
+   */
+  envelopeHead: string[];
   answerMemory: AnswerMemory;
   log: Logger;
   health: HostHealth;
@@ -76,33 +81,40 @@ function requestLog(state: HostState): () => Logger {
   return () => (log ??= state.log.child({ reqId: `${state.idPrefix}-${n.toString(36)}` }));
 }
 
-/** The chunks as one buffer; a single chunk (the usual small call) is handed on without a copy. */
-function joinChunks(chunks: Buffer[], total: number): Buffer {
-  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total);
-}
+type Body = Uint8Array | 'tooLarge' | 'aborted';
 
-/** Reads the whole request body, or answers 'tooLarge' as soon as it passes `limit` (nothing past it is kept). */
-function readBody(req: IncomingMessage, limit: number): Promise<Uint8Array | 'tooLarge' | 'aborted'> {
-  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.resolve('tooLarge');
-  return new Promise((done) => {
-    const chunks: Buffer[] = [];
-    let total = 0;
-    const onData = (chunk: Buffer) => {
-      total += chunk.length;
-      if (total > limit) {
-        req.off('data', onData);
-        chunks.length = 0;
-        req.pause();
-        return done('tooLarge');
-      }
-      chunks.push(chunk);
-    };
-    req.on('data', onData);
-    req.on('end', () => done(total > limit ? 'tooLarge' : joinChunks(chunks, total)));
-    req.on('error', () => done('aborted'));
-    req.on('close', () => {
-      if (!req.complete) done('aborted');
-    });
+/**
+ * Reads the whole request body and hands it to `done`, once: or 'tooLarge' as
+ * soon as it passes `limit` (nothing past it is kept), or 'aborted'. A single
+ * chunk (the usual small call) is handed on without a copy.
+ */
+function readBody(req: IncomingMessage, limit: number, done: (body: Body) => void): void {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return done('tooLarge');
+  let first: Buffer | null = null;
+  let chunks: Buffer[] | null = null;
+  let total = 0;
+  let settled = false;
+  const finish = (body: Body) => {
+    if (settled) return;
+    settled = true;
+    done(body);
+  };
+  const onData = (chunk: Buffer) => {
+    total += chunk.length;
+    if (total > limit) {
+      req.off('data', onData);
+      first = chunks = null;
+      req.pause();
+      return finish('tooLarge');
+    }
+    if (first === null) first = chunk;
+    else (chunks ??= [first]).push(chunk);
+  };
+  req.on('data', onData);
+  req.on('end', () => finish(total > limit ? 'tooLarge' : chunks ? Buffer.concat(chunks, total) : (first ?? Buffer.alloc(0))));
+  req.on('error', () => finish('aborted'));
+  req.on('close', () => {
+    if (!req.complete) finish('aborted');
   });
 }
 
@@ -114,13 +126,19 @@ function refuseTooLarge(res: ServerResponse): void {
   res.on('finish', () => res.socket?.destroySoon());
 }
 
-const SMALL_ENVELOPE_BYTES = 64 * 1024;
+/** The security headers every answer carries (a channel call's own answer has them in its head instead). */
+function setSecurityHeaders(state: HostState, res: ServerResponse): void {
+  for (const [name, value] of state.headers) res.setHeader(name, value);
+}
 
-function sendEnvelope(res: ServerResponse, parts: readonly Uint8Array[]): void {
-  const length = parts.reduce((n, p) => n + p.length, 0);
-  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': length, 'cache-control': 'no-store' });
-  // A small answer goes out in one write; a large one's body is not copied to join it to its header.
-  if (parts.length === 1 || length <= SMALL_ENVELOPE_BYTES) return void res.end(parts.length === 1 ? parts[0] : Buffer.concat(parts, length));
+function sendEnvelope(state: HostState, res: ServerResponse, parts: readonly Uint8Array[]): void {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  // The whole head in one go, and the pieces in one write without joining them (a large answer is not copied).
+  const head = state.envelopeHead;
+  head[head.length - 1] = String(length);
+  res.writeHead(200, head);
+  if (parts.length > 1) res.cork();
   for (let i = 0; i < parts.length - 1; i++) res.write(parts[i]);
   res.end(parts[parts.length - 1]);
 }
@@ -138,7 +156,8 @@ function writeFrame(res: ServerResponse, envelope: Uint8Array): Promise<void> {
   });
 }
 
-async function sendStream(res: ServerResponse, stream: ChannelStream, signal: AbortSignal): Promise<void> {
+async function sendStream(state: HostState, res: ServerResponse, stream: ChannelStream, signal: AbortSignal): Promise<void> {
+  setSecurityHeaders(state, res);
   res.writeHead(200, { 'content-type': STREAM_CONTENT_TYPE, 'cache-control': 'no-store' });
   res.flushHeaders();
   try {
@@ -153,12 +172,13 @@ async function sendStream(res: ServerResponse, stream: ChannelStream, signal: Ab
 }
 
 /** Answers a refusal and logs it once, with why. */
-function refuse(req: IncomingMessage, res: ServerResponse, log: () => Logger, status: number, reason: string, text: string, channel?: string): void {
+function refuse(state: HostState, req: IncomingMessage, res: ServerResponse, log: () => Logger, status: number, reason: string, text: string, channel?: string): void {
   const path = (req.url ?? '/').split('?')[0].slice(0, 200);
   log().warn(
     { status, reason, method: req.method ?? '', path, ...(channel !== undefined && { channel }), remote: req.socket.remoteAddress ?? 'unknown' },
     channel === undefined ? 'request refused' : 'channel call refused',
   );
+  setSecurityHeaders(state, res);
   if (status === 413) return refuseTooLarge(res);
   sendText(res, status, text);
 }
@@ -218,23 +238,25 @@ class ChannelCall implements ChannelContext {
     }
     this.answerMemory.release();
   }
-
-  readonly failed = (channel: string, method: string, err: unknown) => this.log.error({ channel, method, err }, 'channel call failed');
 }
 
-async function handleChannel(state: HostState, req: IncomingMessage, res: ServerResponse, channel: string, log: () => Logger): Promise<void> {
+function handleChannel(state: HostState, req: IncomingMessage, res: ServerResponse, channel: string, log: () => Logger): void {
   const refused = tokenRefusal(req, state.token);
-  if (refused) return refuse(req, res, log, 403, refused, 'Forbidden', channel);
+  if (refused) return refuse(state, req, res, log, 403, refused, 'Forbidden', channel);
   state.health.pageHeard();
-  const body = await readBody(req, MAX_CHANNEL_BODY);
-  if (body === 'aborted') return void res.destroy();
-  if (body === 'tooLarge') return refuse(req, res, log, 413, 'body-too-large', '', channel);
-  const call = new ChannelCall(state, log);
-  res.on('close', () => call.closed(res.writableFinished));
-  const answer = await dispatchCall(state.handlers, channel, body, call, call.failed);
-  if (res.destroyed) return;
-  if (answer.kind === 'stream') return sendStream(res, answer.stream, call.signal);
-  sendEnvelope(res, answer.parts);
+  readBody(req, MAX_CHANNEL_BODY, (body) => {
+    if (body === 'aborted') return void res.destroy();
+    if (body === 'tooLarge') return refuse(state, req, res, log, 413, 'body-too-large', '', channel);
+    const call = new ChannelCall(state, log);
+    res.on('close', () => call.closed(res.writableFinished));
+    dispatchCall(state.handlers, channel, body, call)
+      .then((answer) => {
+        if (res.destroyed) return;
+        if (answer.kind === 'stream') return sendStream(state, res, answer.stream, call.signal);
+        sendEnvelope(state, res, answer.parts);
+      })
+      .catch((err: unknown) => requestFailed(state, req, res, log, err));
+  });
 }
 
 function sendHealth(state: HostState, res: ServerResponse): void {
@@ -245,7 +267,8 @@ function sendHealth(state: HostState, res: ServerResponse): void {
 
 function channelName(pathname: string): string | null {
   try {
-    const name = decodeURIComponent(pathname.slice(CHANNEL_PREFIX.length));
+    const raw = pathname.slice(CHANNEL_PREFIX.length);
+    const name = raw.includes('%') ? decodeURIComponent(raw) : raw;
     return name === '' ? null : name;
   } catch {
     return null;
@@ -253,23 +276,31 @@ function channelName(pathname: string): string | null {
 }
 
 function route(state: HostState, req: IncomingMessage, res: ServerResponse, log: () => Logger): Promise<void> | void {
-  for (const [name, value] of state.headers) res.setHeader(name, value);
   // Two Host headers name two targets at once; the request is malformed (RFC 9112, 3.2).
-  if (hostHeaderCount(req) > 1) return refuse(req, res, log, 400, 'two-host-headers', 'A request carries one Host header');
+  if (hostHeaderCount(req) > 1) return refuse(state, req, res, log, 400, 'two-host-headers', 'A request carries one Host header');
   const refusal = originRefusal(req, state.hosts);
-  if (refusal) return refuse(req, res, log, 403, refusal.reason, refusal.text);
+  if (refusal) return refuse(state, req, res, log, 403, refusal.reason, refusal.text);
   const url = req.url ?? '/';
   const query = url.indexOf('?');
   const pathname = query < 0 ? url : url.slice(0, query);
+  const channel = pathname.startsWith(CHANNEL_PREFIX) ? channelName(pathname) : null;
+  // A channel call sets the security headers on whichever answer it gives; every other request gets them now.
+  if (channel !== null && req.method === 'POST') return handleChannel(state, req, res, channel, log);
+  setSecurityHeaders(state, res);
   if (pathname.startsWith(CHANNEL_PREFIX)) {
     if (req.method !== 'POST') return sendText(res, 405, 'Channel calls are POST requests');
-    const name = channelName(pathname);
-    if (name === null) return sendText(res, 404, 'Not found');
-    return handleChannel(state, req, res, name, log);
+    return sendText(res, 404, 'Not found');
   }
   if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed');
   if (pathname === HEALTH_PATH) return sendHealth(state, res);
   return serveStatic(res, state.site, pathname);
+}
+
+function requestFailed(state: HostState, req: IncomingMessage, res: ServerResponse, log: () => Logger, err: unknown): void {
+  log().error({ err, method: req.method, path: (req.url ?? '/').split('?')[0] }, 'request failed');
+  if (res.headersSent) return void res.destroy();
+  setSecurityHeaders(state, res);
+  sendText(res, 500, 'Internal error');
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -313,6 +344,7 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
     handlers,
     site,
     headers: securityHeaders(config),
+    envelopeHead: ['content-type', 'application/octet-stream', 'cache-control', 'no-store', ...securityHeaders(config).flat(), 'content-length', '0'],
     answerMemory: new AnswerMemory(limits.answerMemoryBytes, log),
     log,
     health,
@@ -322,15 +354,10 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
   // Answers go out as soon as they are written, without waiting on Nagle's algorithm.
   const server = createServer({ noDelay: true, ...timeoutOptions(limits) }, (req, res) => {
     const reqLog = requestLog(state);
-    const failed = (err: unknown) => {
-      reqLog().error({ err, method: req.method, path: (req.url ?? '/').split('?')[0] }, 'request failed');
-      if (!res.headersSent) sendText(res, 500, 'Internal error');
-      else res.destroy();
-    };
     try {
-      route(state, req, res, reqLog)?.catch(failed);
+      route(state, req, res, reqLog)?.catch((err: unknown) => requestFailed(state, req, res, reqLog, err));
     } catch (err) {
-      failed(err);
+      requestFailed(state, req, res, reqLog, err);
     }
   });
   const stopLimits = applyConnectionLimits(server, limits, log);

@@ -31,25 +31,41 @@ export class AnswerMemory {
   }
 
   reserve(): AnswerReservation {
-    let held = 0;
-    let released = false;
-    return {
-      take: (bytes) => {
-        if (released) return false;
-        if (this.used + bytes > this.limit) {
-          this.log.warn({ reason: 'answer-memory-full', limit: this.limit, inUse: this.used, wanted: held + bytes }, 'openUrl refused');
-          return false;
-        }
-        this.used += bytes;
-        held += bytes;
-        return true;
-      },
-      release: () => {
-        if (released) return;
-        released = true;
-        this.used -= held;
-        held = 0;
-      },
-    };
+    return new Reservation(this);
+  }
+
+  /** Takes `bytes` for a call already holding `held`; false (taking nothing) when the budget cannot give them. */
+  take(bytes: number, held: number): boolean {
+    if (this.used + bytes > this.limit) {
+      this.log.warn({ reason: 'answer-memory-full', limit: this.limit, inUse: this.used, wanted: held + bytes }, 'openUrl refused');
+      return false;
+    }
+    this.used += bytes;
+    return true;
+  }
+
+  giveBack(bytes: number): void {
+    this.used -= bytes;
+  }
+}
+
+/** One call's share: a plain object per call (calls are many), its bytes given back once. */
+class Reservation implements AnswerReservation {
+  private held = 0;
+  private released = false;
+
+  constructor(private readonly memory: AnswerMemory) {}
+
+  take(bytes: number): boolean {
+    if (this.released || !this.memory.take(bytes, this.held)) return false;
+    this.held += bytes;
+    return true;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.memory.giveBack(this.held);
+    this.held = 0;
   }
 }

@@ -18,6 +18,7 @@ let host: RunningHost;
 let base: string;
 const extraHosts: RunningHost[] = [];
 const extraBackends: Backend[] = [];
+const closers: Array<() => Promise<void>> = [];
 
 function transportOf(h: RunningHost) {
   return new HttpChannelTransport(h.url, () => h.token);
@@ -72,7 +73,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([host.close(), ...extraHosts.map((h) => h.close())]);
-  await Promise.all([backend.close(), evil.close(), ...extraBackends.map((b) => b.close())]);
+  await Promise.all([backend.close(), evil.close(), ...extraBackends.map((b) => b.close()), ...closers.map((close) => close())]);
   dir.remove();
 });
 
@@ -195,7 +196,7 @@ async function backendClosingItsFirstConnection(): Promise<{ origin: string; req
 describe('openUrl on a kept-alive connection the backend has closed', () => {
   it('sends a GET once more on a fresh connection and answers its body', async () => {
     const stale = await backendClosingItsFirstConnection();
-    extraBackends.push(stale);
+    closers.push(stale.close);
     const h = await hostWith({ apiBaseUrl: `${stale.origin}/api/` });
     await openUrl({ relativeUrl: `${stale.origin}/api/first`, method: 'GET', body: null }, h);
     expect(text(await openUrl({ relativeUrl: `${stale.origin}/api/again`, method: 'GET', body: null }, h))).toBe('{"status":true}');
@@ -204,7 +205,7 @@ describe('openUrl on a kept-alive connection the backend has closed', () => {
 
   it('does not send a POST again (the backend may have recorded it) and answers the reset', async () => {
     const stale = await backendClosingItsFirstConnection();
-    extraBackends.push(stale);
+    closers.push(stale.close);
     const h = await hostWith({ apiBaseUrl: `${stale.origin}/api/` });
     await openUrl({ relativeUrl: `${stale.origin}/api/first`, method: 'GET', body: null }, h);
     const err = await failureOf(openUrl({ relativeUrl: `${stale.origin}/api/submit`, method: 'POST', body: { a: 1 } }, h));

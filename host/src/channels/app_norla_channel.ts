@@ -179,6 +179,10 @@ export function operationPath(url: URL): string {
   return names.length ? `${url.pathname}?${names.map((n) => `${n}=*`).join('&')}` : url.pathname;
 }
 
+function msSince(started: number): number {
+  return Math.round(performance.now() - started);
+}
+
 /** Performs the request and answers the response body's bytes. */
 export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Uint8Array> {
   const req = parseOpenUrlArgs(args);
@@ -191,28 +195,18 @@ export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Ui
   const json = req.body === null ? undefined : codecToJson(req.body);
   const timeoutMs = ctx.config.requestTimeoutMs;
   const started = performance.now();
-  const ms = () => Math.round(performance.now() - started);
   const memory = ctx.answerMemory;
   try {
-    const answer = await performRequest({
-      url,
-      method: req.method,
-      json,
-      headers: req.headers,
-      timeoutMs,
-      maxBodyBytes: MAX_RESPONSE_BODY,
-      cancellation: ctx,
-      reserve: memory && ((bytes: number) => memory.take(bytes)),
-    });
+    const answer = await performRequest({ url, method: req.method, json, headers: req.headers, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, cancellation: ctx, budget: memory });
     // The page reads every answer's body; an HTTP error is still a failed request for whoever keeps the kiosk.
     if (answer.status >= 400) {
       const path = operationPath(url);
       ctx.health.backendFailed(path, `HTTP ${answer.status}`);
-      ctx.log.warn({ method: req.method, path, status: answer.status, ms: ms() }, 'backend request failed');
+      ctx.log.warn({ method: req.method, path, status: answer.status, ms: msSince(started) }, 'backend request failed');
     } else {
       ctx.health.backendSucceeded();
       // (Looked at first: the call's own logger is made only when a line is written.)
-      if (ctx.debugLogging) ctx.log.debug({ method: req.method, path: operationPath(url), status: answer.status, ms: ms() }, 'backend request');
+      if (ctx.debugLogging) ctx.log.debug({ method: req.method, path: operationPath(url), status: answer.status, ms: msSince(started) }, 'backend request');
     }
     return answer.body;
   } catch (err) {
@@ -222,9 +216,9 @@ export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Ui
     const path = operationPath(url);
     if ((err as Error)?.name !== 'AbortError') {
       ctx.health.backendFailed(path, failure.message);
-      ctx.log.warn({ method: req.method, path, reason: failure.message, code: failure.code, ms: ms() }, 'backend request failed');
+      ctx.log.warn({ method: req.method, path, reason: failure.message, code: failure.code, ms: msSince(started) }, 'backend request failed');
     } else {
-      ctx.log.debug({ method: req.method, path, ms: ms() }, 'backend request cancelled by the page');
+      ctx.log.debug({ method: req.method, path, ms: msSince(started) }, 'backend request cancelled by the page');
     }
     throw failure;
   }

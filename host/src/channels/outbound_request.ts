@@ -15,8 +15,8 @@ export interface OutboundRequest {
   maxBodyBytes: number;
   /** Tells when the page gives up on the call; the request then ends at once. */
   cancellation?: { onCancel(stop: () => void): void };
-  /** Takes memory for `bytes` more of the answer from a shared budget; false refuses them. */
-  reserve?: (bytes: number) => boolean;
+  /** Gives memory for `bytes` more of the answer from a shared budget; false refuses them. */
+  budget?: { take(bytes: number): boolean };
 }
 
 export class ResponseTooLargeError extends Error {
@@ -41,7 +41,7 @@ const agents = {
   'https:': new HttpsAgent(AGENT_OPTIONS),
 };
 
-const alwaysRoom = () => true;
+const ALWAYS_ROOM = { take: () => true };
 
 /** Answers declared larger than this are read into one buffer, not gathered and joined (which holds them twice). */
 const DIRECT_READ_BYTES = 64 * 1024;
@@ -72,14 +72,14 @@ class OutboundCall {
   private stopped: Why | null = null;
   private retried = false;
   private readonly timer: NodeJS.Timeout;
-  private readonly reserve: (bytes: number) => boolean;
+  private readonly budget: { take(bytes: number): boolean };
 
   constructor(
     private readonly req: OutboundRequest,
     private readonly resolve: (answer: OutboundAnswer) => void,
     private readonly reject: (err: unknown) => void,
   ) {
-    this.reserve = req.reserve ?? alwaysRoom;
+    this.budget = req.budget ?? ALWAYS_ROOM;
     this.timer = setTimeout(() => this.stop('timeout'), req.timeoutMs);
     req.cancellation?.onCancel(() => this.stop('aborted'));
     if (!this.stopped) this.send();
@@ -122,10 +122,9 @@ class OutboundCall {
     };
     const declared = res.headers['content-length'] === undefined ? null : Number(res.headers['content-length']);
     if (declared !== null && declared > max) return halt(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
-    const noRoom = () => new AnswerBudgetError('The host is holding as many answers as it may for other calls');
     // A declared length is taken from the budget whole; a large one is read straight into one buffer.
     const whole = declared !== null && Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
-    if (whole !== null && !this.reserve(whole)) return halt(noRoom());
+    if (whole !== null && !this.budget.take(whole)) return halt(noRoom());
     const into = whole !== null && whole > DIRECT_READ_BYTES ? Buffer.allocUnsafe(whole) : null;
     let first: Buffer | null = null;
     let chunks: Buffer[] | null = null;
@@ -141,7 +140,7 @@ class OutboundCall {
       if (into !== null) return void chunk.copy(into, total - chunk.length);
       if (total > reserved) {
         const more = total <= STREAMED_FIRST_BYTES ? total - reserved : max - reserved;
-        if (!this.reserve(more)) return halt(noRoom());
+        if (!this.budget.take(more)) return halt(noRoom());
         reserved += more;
       }
       if (first === null) first = chunk;
@@ -186,6 +185,10 @@ class OutboundCall {
     if (this.client) this.client.destroy(Object.assign(new Error(`The request was ${why === 'timeout' ? 'timed out' : 'cancelled'}`), { name: 'AbortError' }));
     else this.failed(cancelled(), false);
   }
+}
+
+function noRoom(): AnswerBudgetError {
+  return new AnswerBudgetError('The host is holding as many answers as it may for other calls');
 }
 
 function cancelled(): Error {

@@ -68,13 +68,7 @@ function envelope(bytes: Uint8Array): ChannelAnswer {
 }
 
 /** Decodes the call, runs the channel's handler and answers what goes back to the page. */
-export async function dispatchCall(
-  handlers: ReadonlyMap<string, ChannelHandler>,
-  channel: string,
-  body: Uint8Array,
-  ctx: ChannelContext,
-  onFailure: (channel: string, method: string, err: unknown) => void = () => {},
-): Promise<ChannelAnswer> {
+export async function dispatchCall(handlers: ReadonlyMap<string, ChannelHandler>, channel: string, body: Uint8Array, ctx: ChannelContext): Promise<ChannelAnswer> {
   let call;
   try {
     call = decodeMethodCall(body);
@@ -89,7 +83,8 @@ export async function dispatchCall(
     if (result instanceof ChannelStream) return { kind: 'stream', stream: result };
     return { kind: 'envelope', parts: encodeSuccessEnvelopeParts(result) };
   } catch (err) {
-    if (!(err instanceof ChannelError)) onFailure(channel, call.method, err);
+    // A handler's own failure (not one it reports to the page) is logged for whoever keeps the kiosk.
+    if (!(err instanceof ChannelError)) ctx.log.error({ channel, method: call.method, err }, 'channel call failed');
     return envelope(errorEnvelopeOf(err));
   }
 }
