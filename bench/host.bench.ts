@@ -8,8 +8,9 @@
 //     same call through the page's own channel transport (fetch) and the GET
 //     made directly are printed too.
 // (b) Requests per second with 32 concurrent clients (spread over 4
-//     processes), alternating between host and proxy. Goal: ≥ 0.8 × the
-//     proxy's.
+//     processes), on fresh processes, host and proxy in turn for five rounds
+//     after a warm-up. Goal: the median of the five host-to-proxy ratios
+//     ≥ 0.8.
 // (c) The host's peak resident memory while 32 "openUrl" calls fetch large
 //     answers at once: 20 MB each without a declared length (over the 16 MiB
 //     cap of one answer, so each is refused, but only after it has been read
@@ -36,8 +37,9 @@ const ROUNDS = 4;
 const WARM_UP = 300;
 const CLIENTS = 32;
 const LOADERS = 4;
-const LOAD_MS = 2000;
-const LOAD_ROUNDS = 2;
+const LOAD_MS = 1500;
+/** Rounds of host then proxy; the first pair warms both up and is not counted. */
+const LOAD_ROUNDS = 6;
 const GOAL_CPU_RATIO = 1.2;
 const GOAL_MEDIAN_RATIO = 1.2;
 const GOAL_RPS_RATIO = 0.8;
@@ -330,7 +332,7 @@ async function load(servers: Servers, hostPid: number, proxyPid: number): Promis
   const gap = LOAD_MS + 500;
   const phases: Phase[] = Array.from({ length: LOAD_ROUNDS * 2 }, (_, i) => ({ target: i % 2 === 0 ? 'host' : 'proxy', startAt: first + i * gap }));
   const busy = { host: 0, proxy: 0 };
-  const timers = phases.map((phase) => {
+  const timers = phases.slice(2).map((phase) => {
     const pid = phase.target === 'host' ? hostPid : proxyPid;
     let before: number | null = null;
     return [
@@ -347,26 +349,31 @@ async function load(servers: Servers, hostPid: number, proxyPid: number): Promis
   const loaders = await Promise.all(Array.from({ length: LOADERS }, () => child<PhaseResult[]>(['--load', JSON.stringify(servers), String(CLIENTS / LOADERS), JSON.stringify(phases)])));
   timers.flat().forEach(clearTimeout);
   await Promise.all(loaders.map((l) => l.stop()));
-  const total = { host: { done: 0, failed: 0, seconds: 0 }, proxy: { done: 0, failed: 0, seconds: 0 } };
-  phases.forEach((phase, i) => {
-    const t = total[phase.target];
-    t.done += loaders.reduce((n, l) => n + l.info[i].done, 0);
-    t.failed += loaders.reduce((n, l) => n + l.info[i].failed, 0);
-    t.seconds += Math.max(...loaders.map((l) => l.info[i].ms)) / 1000;
-  });
-  const rps = (k: 'host' | 'proxy') => total[k].done / total[k].seconds;
-  const share = (k: 'host' | 'proxy') => `${Math.round((busy[k] / (total[k].seconds * 1000)) * 100)}% of one core`;
-  console.log(`(b) ${CLIENTS} concurrent clients (${LOADERS} processes), ${LOAD_ROUNDS} rounds of ${LOAD_MS / 1000} s each, alternating:`);
-  console.log(`    host:       ${Math.round(rps('host'))} req/s, ${total.host.failed} failed, the host process busy ${share('host')}`);
-  console.log(`    bare proxy: ${Math.round(rps('proxy'))} req/s, ${total.proxy.failed} failed, the proxy process busy ${share('proxy')}`);
-  const ratio = rps('host') / rps('proxy');
+  const rounds = phases.map((phase, i) => ({
+    target: phase.target,
+    done: loaders.reduce((n, l) => n + l.info[i].done, 0),
+    failed: loaders.reduce((n, l) => n + l.info[i].failed, 0),
+    seconds: Math.max(...loaders.map((l) => l.info[i].ms)) / 1000,
+  }));
+  const counted = rounds.slice(2);
+  const rpsOf = (k: 'host' | 'proxy') => counted.filter((r) => r.target === k).map((r) => r.done / r.seconds);
+  const failed = counted.filter((r) => r.target === 'host').reduce((n, r) => n + r.failed, 0);
+  const seconds = (k: 'host' | 'proxy') => counted.filter((r) => r.target === k).reduce((n, r) => n + r.seconds, 0);
+  const share = (k: 'host' | 'proxy') => `${Math.round((busy[k] / (seconds(k) * 1000)) * 100)}% of one core`;
+  // Each host round against the proxy round right after it, so a busy spell of the machine falls on both.
+  const host = rpsOf('host');
+  const proxy = rpsOf('proxy');
+  const ratio = median(host.map((h, i) => h / proxy[i]));
+  console.log(`(b) ${CLIENTS} concurrent clients (${LOADERS} processes), ${LOAD_ROUNDS - 1} counted rounds of ${LOAD_MS / 1000} s each, host and proxy in turn:`);
+  console.log(`    host:       ${host.map(Math.round).join(', ')} req/s, ${failed} failed, the host process busy ${share('host')}`);
+  console.log(`    bare proxy: ${proxy.map(Math.round).join(', ')} req/s, the proxy process busy ${share('proxy')}`);
   reportGoal({
     benchmark: `host: requests per second, ${CLIENTS} clients`,
-    figure: `${Math.round(rps('host'))}/s${total.host.failed ? `, ${total.host.failed} failed` : ''}`,
-    baseline: `bare proxy ${Math.round(rps('proxy'))}/s`,
+    figure: `${Math.round(median(host))}/s${failed ? `, ${failed} failed` : ''}`,
+    baseline: `bare proxy ${Math.round(median(proxy))}/s`,
     ratio,
     goal: `ratio ≥ ${GOAL_RPS_RATIO}, none failed`,
-    met: ratio >= GOAL_RPS_RATIO && total.host.failed === 0,
+    met: ratio >= GOAL_RPS_RATIO && failed === 0,
   });
 }
 
@@ -421,14 +428,19 @@ async function largeAnswers(kind: 'streamed' | 'declared', mb: number): Promise<
   }
 }
 
-async function main(): Promise<void> {
+/** Runs `part` against a backend, host and proxy of its own, so one part's calls leave nothing in the next's figures. */
+async function withServers(part: (servers: Servers, hostPid: number, proxyPid: number) => Promise<void>): Promise<void> {
   const { servers, hostPid, proxyPid, stop } = await startServers();
   try {
-    await sequential(servers, hostPid, proxyPid);
-    await load(servers, hostPid, proxyPid);
+    await part(servers, hostPid, proxyPid);
   } finally {
     await stop();
   }
+}
+
+async function main(): Promise<void> {
+  await withServers(sequential);
+  await withServers(load);
   await largeAnswers('streamed', 20);
   await largeAnswers('declared', 12);
 }
