@@ -8,9 +8,13 @@
 //     same call through the page's own channel transport (fetch) and the GET
 //     made directly are printed too.
 // (b) Requests per second with 32 concurrent clients (spread over 4
-//     processes), on fresh processes, host and proxy in turn for five rounds
-//     after a warm-up. Goal: the median of the five host-to-proxy ratios
-//     ≥ 0.8.
+//     processes), on fresh processes: twenty pairs of short rounds after a
+//     warm-up pair, host and proxy in turn, the pair's order swapped every
+//     time. Goal: the median of the twenty host-to-proxy ratios ≥ 0.8. (On
+//     a shared machine one server's rate moves by a fifth or more from one
+//     round to the next. Measured against a second copy of itself, the host
+//     came out 1.20× with five pairs of 1.5 s rounds, 1.01× and 1.09× with
+//     twenty short pairs: still noisy, so run it more than once.)
 // (c) The host's peak resident memory while 32 "openUrl" calls fetch large
 //     answers at once: 20 MB each without a declared length (over the 16 MiB
 //     cap of one answer, so each is refused, but only after it has been read
@@ -37,9 +41,11 @@ const ROUNDS = 4;
 const WARM_UP = 300;
 const CLIENTS = 32;
 const LOADERS = 4;
-const LOAD_MS = 1500;
-/** Rounds of host then proxy; the first pair warms both up and is not counted. */
-const LOAD_ROUNDS = 6;
+const LOAD_MS = 700;
+/** The pause between rounds, while the loaders line up for the next one. */
+const LOAD_GAP_MS = 150;
+/** Pairs of rounds, one for the host and one for the proxy; the first pair warms both up and is not counted. */
+const LOAD_ROUNDS = 21;
 const GOAL_CPU_RATIO = 1.2;
 const GOAL_MEDIAN_RATIO = 1.2;
 const GOAL_RPS_RATIO = 0.8;
@@ -329,8 +335,10 @@ async function runLoad(servers: Servers, clients: number, phases: Phase[]): Prom
 // clients are spread over a few processes that start each phase together.
 async function load(servers: Servers, hostPid: number, proxyPid: number): Promise<void> {
   const first = Date.now() + 2000;
-  const gap = LOAD_MS + 500;
-  const phases: Phase[] = Array.from({ length: LOAD_ROUNDS * 2 }, (_, i) => ({ target: i % 2 === 0 ? 'host' : 'proxy', startAt: first + i * gap }));
+  const gap = LOAD_MS + LOAD_GAP_MS;
+  // Host then proxy, then proxy then host: whichever goes first in a pair, or right after the other, does so half the time.
+  const targetOf = (i: number): Phase['target'] => ((i % 2 === 0) === (Math.floor(i / 2) % 2 === 0) ? 'host' : 'proxy');
+  const phases: Phase[] = Array.from({ length: LOAD_ROUNDS * 2 }, (_, i) => ({ target: targetOf(i), startAt: first + i * gap }));
   const busy = { host: 0, proxy: 0 };
   const timers = phases.slice(2).map((phase) => {
     const pid = phase.target === 'host' ? hostPid : proxyPid;
@@ -364,9 +372,10 @@ async function load(servers: Servers, hostPid: number, proxyPid: number): Promis
   const host = rpsOf('host');
   const proxy = rpsOf('proxy');
   const ratio = median(host.map((h, i) => h / proxy[i]));
-  console.log(`(b) ${CLIENTS} concurrent clients (${LOADERS} processes), ${LOAD_ROUNDS - 1} counted rounds of ${LOAD_MS / 1000} s each, host and proxy in turn:`);
+  console.log(`(b) ${CLIENTS} concurrent clients (${LOADERS} processes), ${LOAD_ROUNDS - 1} counted pairs of ${LOAD_MS / 1000} s rounds, host and proxy in turn:`);
   console.log(`    host:       ${host.map(Math.round).join(', ')} req/s, ${failed} failed, the host process busy ${share('host')}`);
   console.log(`    bare proxy: ${proxy.map(Math.round).join(', ')} req/s, the proxy process busy ${share('proxy')}`);
+  console.log(`    host ÷ proxy, pair by pair: ${host.map((h, i) => (h / proxy[i]).toFixed(2)).join(', ')}`);
   reportGoal({
     benchmark: `host: requests per second, ${CLIENTS} clients`,
     figure: `${Math.round(median(host))}/s${failed ? `, ${failed} failed` : ''}`,
