@@ -14,6 +14,7 @@ import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { createInterface } from 'node:readline';
 import { percentile, reportGoal } from './report';
 
 const TOTAL = 3000;
@@ -87,19 +88,31 @@ function startSandboxProcess(dataDir: string): Promise<{ child: ChildProcess; ur
   // BENCH_SANDBOX_CPU_PROF=<folder> writes a CPU profile of the sandbox process there.
   const profile = process.env.BENCH_SANDBOX_CPU_PROF;
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  // Its log as JSON lines, so the "sandbox listening" event (and the address in it) can be read.
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', MAIN, '--reset'], {
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DATA_DIR: dataDir, SANDBOX_REALTIME_URL: '' },
+    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DATA_DIR: dataDir, SANDBOX_REALTIME_URL: '', KIOSK_LOG_FORMAT: 'json' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      out += chunk;
-      const found = /backend on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found) resolve({ child, url: found[1]! });
-    });
-    child.once('exit', (code) => reject(new Error(`the sandbox exited with ${code} before listening:\n${out}`)));
+    const lines = createInterface({ input: child.stdout! });
+    const seen: string[] = [];
+    const onLine = (line: string) => {
+      let event: { msg?: unknown; url?: unknown } | null = null;
+      try {
+        event = JSON.parse(line) as { msg?: unknown; url?: unknown };
+      } catch {
+        // Not a log line (the demo device code is printed as plain text).
+      }
+      if (event?.msg === 'sandbox listening' && typeof event.url === 'string') {
+        // From here on its request lines are read and dropped, so the pipe never fills.
+        lines.off('line', onLine);
+        lines.on('line', () => undefined);
+        return resolve({ child, url: event.url });
+      }
+      if (seen.length < 50) seen.push(line);
+    };
+    lines.on('line', onLine);
+    child.once('exit', (code) => reject(new Error(`the sandbox exited with ${code} before listening:\n${seen.join('\n')}`)));
   });
 }
 
