@@ -83,7 +83,8 @@ test('a signed-in kiosk starts straight on its home; a wrong code shows the back
   await page.reload();
   await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 10_000 });
   await typeDigits(page, '1111222233334444');
-  await expect(page.getByText('Oops')).toBeVisible();
+  // The dialog's title (the live region may be saying the same words at that moment).
+  await expect(page.getByRole('dialog').getByRole('heading', { name: 'Oops' })).toBeVisible();
   await expect(page.getByRole('dialog')).toContainText(/device code/i);
   await expect(page.getByTestId('device-code-field')).toHaveValue('1111 - 2222 - 3333 - 4444');
   await page.getByRole('button', { name: 'OK' }).click();
