@@ -2,6 +2,7 @@
 // a success envelope, an error envelope, or a stream of envelopes.
 import { CodecError, decodeMethodCall, encodeErrorEnvelope, encodeSuccessEnvelopeParts, type CodecValue } from '../../../common/codec';
 import { ErrorCodes } from '../../../common/channels';
+import { errorMessage } from '../../../common/error_text';
 import type { Logger } from '../../../common/node/logger';
 import type { HostConfig } from '../config';
 import type { AnswerReservation } from './answer_memory';
@@ -59,8 +60,7 @@ export type ChannelAnswer = { kind: 'envelope'; parts: readonly Uint8Array[] } |
 /** The error envelope for a failure: its own code for a ChannelError, else 'internal'. No stack trace leaves the host. */
 export function errorEnvelopeOf(err: unknown): Uint8Array {
   if (err instanceof ChannelError) return encodeErrorEnvelope(err.code, err.message, err.details);
-  const message = err instanceof Error ? err.message : String(err);
-  return encodeErrorEnvelope(ErrorCodes.internal, message);
+  return encodeErrorEnvelope(ErrorCodes.internal, errorMessage(err));
 }
 
 function envelope(bytes: Uint8Array): ChannelAnswer {
