@@ -225,22 +225,19 @@ async function longRun(browser: Browser, stack: PrinterStack): Promise<void> {
     goal: `≤ ${GOAL_GROWTH_KB} kB/journey`,
     met: ownGrowth <= GOAL_GROWTH_KB,
   });
-  reportGoal({
-    benchmark: `${JOURNEYS} journeys: DOM nodes`,
-    figure: String(to.nodes),
-    baseline: `${from.nodes} at journey ${from.journeys}`,
-    ratio: to.nodes / from.nodes,
-    goal: 'no growth',
-    met: to.nodes <= from.nodes,
-  });
-  reportGoal({
-    benchmark: `${JOURNEYS} journeys: event listeners`,
-    figure: String(to.listeners),
-    baseline: `${from.listeners} at journey ${from.journeys}`,
-    ratio: to.listeners / from.listeners,
-    goal: 'no growth',
-    met: to.listeners <= from.listeners,
-  });
+  for (const [what, key] of [
+    ['DOM nodes', 'nodes'],
+    ['event listeners', 'listeners'],
+  ] as const) {
+    reportGoal({
+      benchmark: `${JOURNEYS} journeys: ${what}`,
+      figure: String(to[key]),
+      baseline: `${from[key]} at journey ${from.journeys}`,
+      ratio: to[key] / from[key],
+      goal: 'no growth',
+      met: to[key] <= from[key],
+    });
+  }
 }
 
 async function main(): Promise<void> {

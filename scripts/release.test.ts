@@ -140,7 +140,7 @@ describe('the release lock file', () => {
     ['node:fs', null],
     ['fs/promises', null],
     ['./chunks/x.js', null],
-  ])('packageOf(%j) is %j', (spec, expected) => {
-    expect(packageOf(spec)).toBe(expected);
+  ])('packageOf(%j) is %j', (specifier, expected) => {
+    expect(packageOf(specifier)).toBe(expected);
   });
 });

@@ -157,8 +157,8 @@ async function compilePrograms(out: string): Promise<Set<string>> {
   for (const output of outputs) {
     for (const item of output.output) {
       if (item.type !== 'chunk') continue;
-      for (const spec of [...item.imports, ...item.dynamicImports].filter((s) => !files.has(s))) {
-        const name = packageOf(spec);
+      for (const specifier of [...item.imports, ...item.dynamicImports].filter((s) => !files.has(s))) {
+        const name = packageOf(specifier);
         if (name) imported.add(name);
       }
     }
