@@ -194,11 +194,11 @@ const TIMELINE_ENTRIES =
   /^(LayoutShift|LayoutShiftAttribution|DOMRectReadOnly|PerformanceLongAnimationFrameTiming|PerformanceScriptTiming|PerformanceEventTiming|PerformanceResourceTiming|PerformanceServerTiming)$/;
 
 export interface HeapSplit {
-  /** Machine code, bytecode and their metadata, which V8 makes as functions run and get hot. */
+  /** The kiosk's machine code, bytecode and their metadata, which V8 makes as its functions run and get hot. */
   code: number;
   /** Entries the browser buffers for the performance timeline (each buffer has a fixed size). */
   timeline: number;
-  /** JS objects only the driver's own scripts in the page hold (its selector engines and caches, the scripts its calls compiled). */
+  /** JS objects only the driver's own scripts in the page hold (its selector engines and caches, the scripts its calls compiled, and their code). */
   driver: number;
   /** The kiosk's own JS objects: its models, screens, React's fibres, strings, the DOM's JS wrappers. */
   kiosk: number;
@@ -207,12 +207,12 @@ export interface HeapSplit {
 }
 
 /**
- * Splits the heap by what holds it. The driver's share is what cannot be
- * reached from the roots without passing through its scripts' objects.
+ * The nodes reached from the roots (node 0) over strong edges; with
+ * `skipDriver`, without passing through the driver's objects or V8's list of
+ * compiled scripts.
  */
-export function splitHeap(s: HeapSnapshot): HeapSplit {
-  const count = nodeCount(s);
-  const reached = new Uint8Array(count);
+function reachedFromRoots(s: HeapSnapshot, skipDriver: boolean): Uint8Array {
+  const reached = new Uint8Array(nodeCount(s));
   const stack = [0];
   reached[0] = 1;
   while (stack.length) {
@@ -220,21 +220,34 @@ export function splitHeap(s: HeapSnapshot): HeapSplit {
     for (let e = s.firstEdge[from]; e < s.firstEdge[from + 1]; e += s.edgeFieldCount) {
       const type = s.edgeTypes[s.edges[e + s.at.edgeType]];
       if (type === 'weak') continue;
-      if (type !== 'element' && type !== 'hidden' && DRIVER_EDGES.test(s.strings[s.edges[e + s.at.edgeName]])) continue;
       const to = s.edges[e + s.at.toNode] / s.nodeFieldCount;
       if (reached[to]) continue;
-      if (DRIVER_OBJECTS.test(nodeName(s, to))) continue;
+      if (skipDriver && type !== 'element' && type !== 'hidden' && DRIVER_EDGES.test(s.strings[s.edges[e + s.at.edgeName]])) continue;
+      if (skipDriver && DRIVER_OBJECTS.test(nodeName(s, to))) continue;
       reached[to] = 1;
       stack.push(to);
     }
   }
+  return reached;
+}
+
+/**
+ * Splits the heap by what holds it. The driver's share is what cannot be
+ * reached from the roots without passing through its scripts' objects: its
+ * compiled code included, which V8 also makes as the driver's own functions
+ * get hot. Code that nothing holds strongly (V8's weak lists) counts as code.
+ */
+export function splitHeap(s: HeapSnapshot): HeapSplit {
+  const count = nodeCount(s);
+  const withoutDriver = reachedFromRoots(s, true);
+  const atAll = reachedFromRoots(s, false);
   const split: HeapSplit = { code: 0, timeline: 0, driver: 0, kiosk: 0, native: 0 };
   for (let i = 0; i < count; i++) {
     const bytes = nodeSize(s, i);
     const type = nodeType(s, i);
     if (TIMELINE_ENTRIES.test(nodeName(s, i))) split.timeline += bytes;
+    else if (!withoutDriver[i] && (atAll[i] || type !== 'code')) split.driver += bytes;
     else if (type === 'code') split.code += bytes;
-    else if (!reached[i]) split.driver += bytes;
     else if (type === 'native') split.native += bytes;
     else split.kiosk += bytes;
   }
