@@ -21,6 +21,12 @@
 //       Goal: over the last 800 journeys, the heap without the measuring's
 //       share grows at most 0.2 kB per journey, and so do the kiosk's own
 //       objects; DOM nodes and event listeners do not grow.
+//       V8 optimises a function after about 400 calls (Maglev) and again
+//       after about 3000 (TurboFan): a function a journey calls once is
+//       compiled near the 400th journey and again near the 3000th, so the
+//       compiled code grows until then for reasons that end by themselves.
+//       JOURNEY_BENCH_COUNT=4000 JOURNEY_BENCH_SETTLE=3000 measures what a
+//       journey adds once that has happened.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBenchBrowser, prepareBrowserBench, runBench } from './browser_harness';
 import { NETWORK_PRINTER_PREFS, sandboxQueue, signInKiosk, startPrinterStack, type PrinterStack } from '../tests/support/e2e_fixtures';
@@ -30,7 +36,8 @@ import { median, ms, percentile, reportGoal, sortedCopy } from './report';
 
 const JOURNEYS = Number(process.env.JOURNEY_BENCH_COUNT ?? 1000);
 /** The journeys before the heap's growth is counted. */
-const SETTLE = Math.min(200, Math.floor(JOURNEYS / 5));
+const SETTLE = Number(process.env.JOURNEY_BENCH_SETTLE ?? Math.min(200, Math.floor(JOURNEYS / 5)));
+if (!(Number.isInteger(SETTLE) && SETTLE > 0 && SETTLE < JOURNEYS)) throw new Error(`JOURNEY_BENCH_SETTLE must be a whole number from 1 to ${JOURNEYS - 1}`);
 const WARM_UP = 5;
 const PROFILED = 20;
 const GOAL_OWN_MS = 300;
