@@ -34,7 +34,7 @@ import { APP_CHANNEL, METHOD_OPEN_URL, TOKEN_HEADER } from '../common/channels';
 import { decodeEnvelope, encodeMethodCall } from '../common/codec';
 import { HttpChannelTransport } from '../app/src/platform/channel';
 import { createLogger } from '../common/node/logger';
-import { median, ms, reportGoal } from './report';
+import { formatRatio, median, ms, reportGoal } from './report';
 
 const SEQUENTIAL = 2000;
 const ROUNDS = 4;
@@ -145,10 +145,11 @@ function cpuMs(pid: number): number | null {
   }
 }
 
-// BENCH_HOST_CPU_PROF=<folder> writes a CPU profile of the host process there.
+// BENCH_HOST_CPU_PROF=<folder> writes CPU profiles of the host and the proxy processes there, to set side by side
+// (their file names carry the process ids, which the run prints).
 function profileFlags(args: string[]): string[] {
   const dir = process.env.BENCH_HOST_CPU_PROF;
-  return dir && args[0] === '--serve-host' ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+  return dir && (args[0] === '--serve-host' || args[0] === '--serve-proxy') ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
 }
 
 interface Child<T> {
@@ -177,6 +178,7 @@ async function startServers(): Promise<{ servers: Servers; hostPid: number; prox
   const backend = await child<{ origin: string }>(['--serve-backend']);
   const host = await child<{ url: string; token: string }>(['--serve-host', backend.info.origin]);
   const proxy = await child<{ url: string }>(['--serve-proxy', backend.info.origin]);
+  if (process.env.BENCH_HOST_CPU_PROF) console.log(`    (profiled: host pid ${host.pid}, proxy pid ${proxy.pid})`);
   return {
     servers: { hostUrl: host.info.url, token: host.info.token, backendOrigin: backend.info.origin, proxyUrl: proxy.info.url },
     hostPid: host.pid,
@@ -375,6 +377,11 @@ async function load(servers: Servers, hostPid: number, proxyPid: number): Promis
   console.log(`(b) ${CLIENTS} concurrent clients (${LOADERS} processes), ${LOAD_ROUNDS - 1} counted pairs of ${LOAD_MS / 1000} s rounds, host and proxy in turn:`);
   console.log(`    host:       ${host.map(Math.round).join(', ')} req/s, ${failed} failed, the host process busy ${share('host')}`);
   console.log(`    bare proxy: ${proxy.map(Math.round).join(', ')} req/s, the proxy process busy ${share('proxy')}`);
+  // Under load the fixed cost of a call (waking up, one read per event) is shared by many calls, so the
+  // work done per call shows here more plainly than in (a).
+  const doneOf = (k: 'host' | 'proxy') => counted.filter((r) => r.target === k).reduce((n, r) => n + r.done, 0);
+  const cpuPerCall = (k: 'host' | 'proxy') => busy[k] / doneOf(k);
+  console.log(`    CPU per call under load: host ${ms(cpuPerCall('host'), 3)}, bare proxy ${ms(cpuPerCall('proxy'), 3)} (${formatRatio(cpuPerCall('host') / cpuPerCall('proxy'))})`);
   console.log(`    host ÷ proxy, pair by pair: ${host.map((h, i) => (h / proxy[i]).toFixed(2)).join(', ')}`);
   reportGoal({
     benchmark: `host: requests per second, ${CLIENTS} clients`,

@@ -114,6 +114,26 @@ describe('channel calls', () => {
     expect(await transport().invoke('test/echo', 'echo', { nested: [1, 'x'] })).toEqual({ nested: [1, 'x'] });
   });
 
+  // Every byte value, at the sizes where the envelope's head or the way the answer is written changes.
+  const allBytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 255) % 256);
+  it.each([0, 1, 253, 254, 4096, 16 * 1024 - 3, 16 * 1024 - 2, 65_535, 65_536, 300_000])('answers a byte list of %i bytes exactly, with its length', async (n) => {
+    const bytes = allBytes(n);
+    const answer = await call('/channels/test%2Fecho', {}, encodeMethodCall('echo', bytes));
+    expect(answer.status).toBe(200);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    const envelope = decodeEnvelope(new Uint8Array(answer.body));
+    expect(envelope.ok && Buffer.from(envelope.result as Uint8Array).equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it.each<[string, CodecValue]>([
+    ['a text beyond latin1', 'Tiếng Việt ✓ 🙂'],
+    ['a map of texts and numbers', { name: 'Zoë', points: -1, rates: [0.5, 2 ** 40] }],
+  ])('answers %s exactly', async (_label, value) => {
+    const answer = await call('/channels/test%2Fecho', {}, encodeMethodCall('echo', value));
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decodeEnvelope(new Uint8Array(answer.body))).toEqual({ ok: true, result: value });
+  });
+
   it.each([
     ['no token', {}],
     ['a wrong token', { [TOKEN_HEADER]: 'f'.repeat(64) }],

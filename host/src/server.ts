@@ -85,8 +85,10 @@ type Body = Uint8Array | 'tooLarge' | 'aborted';
 
 /**
  * Reads the whole request body and hands it to `done`, once: or 'tooLarge' as
- * soon as it passes `limit` (nothing past it is kept), or 'aborted'. A single
- * chunk (the usual small call) is handed on without a copy.
+ * soon as it passes `limit` (nothing past it is kept, and the request is read
+ * no further), or 'aborted'. A single chunk (the usual small call) is handed
+ * on without a copy. The listeners are written inline: every call makes them,
+ * and a named closure costs more to make than an anonymous one.
  */
 function readBody(req: IncomingMessage, limit: number, done: (body: Body) => void): void {
   if (Number(req.headers['content-length'] ?? 0) > limit) return done('tooLarge');
@@ -94,27 +96,32 @@ function readBody(req: IncomingMessage, limit: number, done: (body: Body) => voi
   let chunks: Buffer[] | null = null;
   let total = 0;
   let settled = false;
-  const finish = (body: Body) => {
+  req.on('data', (chunk: Buffer) => {
     if (settled) return;
-    settled = true;
-    done(body);
-  };
-  const onData = (chunk: Buffer) => {
     total += chunk.length;
     if (total > limit) {
-      req.off('data', onData);
       first = chunks = null;
       req.pause();
-      return finish('tooLarge');
+      settled = true;
+      return done('tooLarge');
     }
     if (first === null) first = chunk;
     else (chunks ??= [first]).push(chunk);
-  };
-  req.on('data', onData);
-  req.on('end', () => finish(total > limit ? 'tooLarge' : chunks ? Buffer.concat(chunks, total) : (first ?? Buffer.alloc(0))));
-  req.on('error', () => finish('aborted'));
+  });
+  req.on('end', () => {
+    if (settled) return;
+    settled = true;
+    done(chunks ? Buffer.concat(chunks, total) : (first ?? Buffer.alloc(0)));
+  });
+  req.on('error', () => {
+    if (settled) return;
+    settled = true;
+    done('aborted');
+  });
   req.on('close', () => {
-    if (!req.complete) finish('aborted');
+    if (settled || req.complete) return;
+    settled = true;
+    done('aborted');
   });
 }
 
@@ -131,16 +138,40 @@ function setSecurityHeaders(state: HostState, res: ServerResponse): void {
   for (const [name, value] of state.headers) res.setHeader(name, value);
 }
 
+/**
+ * An answer up to this long goes out with its head in one plain write, as one
+ * latin1 text (each byte one character) that Node joins to the head's text.
+ * Written and then ended without a chunk, it leaves nothing for end() to add:
+ * end(chunk) would gather the head, the chunk and an empty closing chunk into
+ * one vectored write, which costs more than the copy of a small answer.
+ */
+const SMALL_ANSWER_BYTES = 16 * 1024;
+
 function sendEnvelope(state: HostState, res: ServerResponse, parts: readonly Uint8Array[]): void {
   let length = 0;
   for (const part of parts) length += part.length;
-  // The whole head in one go, and the pieces in one write without joining them (a large answer is not copied).
+  // The whole head in one go.
   const head = state.envelopeHead;
   head[head.length - 1] = String(length);
   res.writeHead(200, head);
-  if (parts.length > 1) res.cork();
+  if (length <= SMALL_ANSWER_BYTES) {
+    res.write(latin1Of(parts), 'latin1');
+    return void res.end();
+  }
+  // A large answer's pieces in one corked write without joining them (it is not copied).
+  res.cork();
   for (let i = 0; i < parts.length - 1; i++) res.write(parts[i]);
   res.end(parts[parts.length - 1]);
+}
+
+/** The bytes as latin1 text; a few header bytes are turned into characters directly, without a Buffer view. */
+function latin1Of(parts: readonly Uint8Array[]): string {
+  let text = '';
+  for (const part of parts) {
+    if (part.length <= 8) text += String.fromCharCode(...part);
+    else text += (Buffer.isBuffer(part) ? part : Buffer.from(part.buffer, part.byteOffset, part.byteLength)).toString('latin1');
+  }
+  return text;
 }
 
 function writeFrame(res: ServerResponse, envelope: Uint8Array): Promise<void> {

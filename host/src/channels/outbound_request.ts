@@ -116,15 +116,11 @@ class OutboundCall {
   /** Gathers the answer's body, within the cap and the memory budget. */
   private read(res: IncomingMessage): void {
     const max = this.req.maxBodyBytes;
-    const halt = (err: Error) => {
-      res.destroy();
-      this.failed(err, false);
-    };
     const declared = res.headers['content-length'] === undefined ? null : Number(res.headers['content-length']);
-    if (declared !== null && declared > max) return halt(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
+    if (declared !== null && declared > max) return this.halt(res, new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
     // A declared length is taken from the budget whole; a large one is read straight into one buffer.
     const whole = declared !== null && Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
-    if (whole !== null && !this.budget.take(whole)) return halt(noRoom());
+    if (whole !== null && !this.budget.take(whole)) return this.halt(res, noRoom());
     const into = whole !== null && whole > DIRECT_READ_BYTES ? Buffer.allocUnsafe(whole) : null;
     let first: Buffer | null = null;
     let chunks: Buffer[] | null = null;
@@ -135,12 +131,12 @@ class OutboundCall {
     let reserved = whole ?? 0;
     res.on('data', (chunk: Buffer) => {
       total += chunk.length;
-      if (total > max) return halt(new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
+      if (total > max) return this.halt(res, new ResponseTooLargeError(`The response body is larger than ${max} bytes`));
       // (The parser never lets a body run past its declared length.)
       if (into !== null) return void chunk.copy(into, total - chunk.length);
       if (total > reserved) {
         const more = total <= STREAMED_FIRST_BYTES ? total - reserved : max - reserved;
-        if (!this.budget.take(more)) return halt(noRoom());
+        if (!this.budget.take(more)) return this.halt(res, noRoom());
         reserved += more;
       }
       if (first === null) first = chunk;
@@ -152,6 +148,12 @@ class OutboundCall {
     res.on('close', () => {
       if (!res.complete) this.failed(Object.assign(new Error('The connection closed before the answer was complete'), { code: 'ECONNRESET' }), false);
     });
+  }
+
+  /** Stops reading an answer that may not be kept. */
+  private halt(res: IncomingMessage, err: Error): void {
+    res.destroy();
+    this.failed(err, false);
   }
 
   private succeeded(status: number, body: Uint8Array): void {
