@@ -56,6 +56,22 @@ const INT32_MAX = 0x7fffffff;
 const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 
+/** The bytes a size takes: one below 254, else 254 and two bytes, or 255 and four (little-endian). */
+function sizeBytes(n: number): number {
+  return n < 254 ? 1 : n <= 0xffff ? 3 : 5;
+}
+
+/** Writes the size `n` into `buf` at `at` (room for it is there). */
+function putSize(buf: Uint8Array, at: number, n: number): void {
+  if (n < 254) {
+    buf[at] = n;
+    return;
+  }
+  const width = n <= 0xffff ? 2 : 4;
+  buf[at] = width === 2 ? 254 : 255;
+  for (let i = 0; i < width; i++) buf[at + 1 + i] = (n >>> (8 * i)) & 0xff;
+}
+
 class Writer {
   private buf = new Uint8Array(64);
   private view = new DataView(this.buf.buffer);
@@ -110,14 +126,10 @@ class Writer {
     if (mod) for (let i = 0; i < n - mod; i++) this.byte(0);
   }
   size(n: number): void {
-    if (n < 254) this.byte(n);
-    else if (n <= 0xffff) {
-      this.byte(254);
-      this.uint16(n);
-    } else {
-      this.byte(255);
-      this.uint32(n);
-    }
+    const bytes = sizeBytes(n);
+    this.ensure(bytes);
+    putSize(this.buf, this.length, n);
+    this.length += bytes;
   }
   result(): Uint8Array {
     return this.buf.slice(0, this.length);
@@ -453,18 +465,9 @@ export function encodeSuccessEnvelope(result: CodecValue): Uint8Array {
 export function encodeSuccessEnvelopeParts(result: CodecValue): Uint8Array[] {
   if (!(result instanceof Uint8Array)) return [encodeSuccessEnvelope(result)];
   // The envelope's kind, the tag and the size: at most 7 bytes, written here without a growing writer.
-  const n = result.length;
-  const head = new Uint8Array(n < 254 ? 3 : n <= 0xffff ? 5 : 7);
+  const head = new Uint8Array(2 + sizeBytes(result.length));
   head[1] = Tag.Uint8List;
-  if (n < 254) head[2] = n;
-  else if (n <= 0xffff) {
-    head[2] = 254;
-    head[3] = n & 0xff;
-    head[4] = n >>> 8;
-  } else {
-    head[2] = 255;
-    for (let i = 0; i < 4; i++) head[3 + i] = (n >>> (8 * i)) & 0xff;
-  }
+  putSize(head, 2, result.length);
   return [head, result];
 }
 

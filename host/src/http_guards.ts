@@ -59,10 +59,7 @@ export function originRefusal(req: IncomingMessage, hosts: ReadonlySet<string>):
 export function hostHeaderCount(req: IncomingMessage): number {
   const raw = req.rawHeaders;
   let count = 0;
-  for (let i = 0; i < raw.length; i += 2) {
-    const name = raw[i];
-    if (name.length === 4 && (name === 'Host' || name === 'host' || name.toLowerCase() === 'host')) count++;
-  }
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') count++;
   return count;
 }
 

@@ -368,14 +368,15 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
   ]);
   const site: StaticSite = { root: resolve(config.staticDir), token, pageConfig: pageConfigOf(config) };
   const limits: HostLimits = { ...DEFAULT_HOST_LIMITS, ...extra.limits };
+  const headers = securityHeaders(config);
   const state: HostState = {
     config,
     token: Buffer.from(token, 'latin1'),
     hosts: new Set(),
     handlers,
     site,
-    headers: securityHeaders(config),
-    envelopeHead: ['content-type', 'application/octet-stream', 'cache-control', 'no-store', ...securityHeaders(config).flat(), 'content-length', '0'],
+    headers,
+    envelopeHead: ['content-type', 'application/octet-stream', 'cache-control', 'no-store', ...headers.flat(), 'content-length', '0'],
     answerMemory: new AnswerMemory(limits.answerMemoryBytes, log),
     log,
     health,

@@ -46,7 +46,7 @@ export function parseOpenUrlArgs(args: CodecValue): OpenUrlArgs {
   if (!isPlainMap(args)) throw badArguments('openUrl takes a map of relativeUrl, method and body');
   const keys = Object.keys(args);
   let known = 0;
-  for (const k of keys) if (k === 'relativeUrl' || k === 'method' || k === 'body') known++;
+  for (const k of keys) if (ARGUMENT_KEYS.includes(k)) known++;
   const withHeaders = Object.hasOwn(args, HEADERS_KEY);
   if (known !== ARGUMENT_KEYS.length || keys.length !== known + (withHeaders ? 1 : 0)) {
     const extra = keys.filter((k) => !ARGUMENT_KEYS.includes(k) && k !== HEADERS_KEY);

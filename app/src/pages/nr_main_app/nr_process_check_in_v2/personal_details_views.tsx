@@ -198,7 +198,7 @@ function Tile({ text, chosen, width, height, onTap, testId }: { text: string; ch
         padding: '0 4px',
         borderRadius: 5,
         background: chosen ? '#111111' : '#dddddd',
-        ...look.edge(chosen ? '#111111' : '#767676'),
+        ...look.edge(chosen ? '#111111' : look.tone.edgeOnLight),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

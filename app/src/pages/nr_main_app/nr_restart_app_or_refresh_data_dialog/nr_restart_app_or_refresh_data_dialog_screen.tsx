@@ -71,7 +71,7 @@ function OnOffSwitch({ value, onChange, labelId }: { value: boolean; onChange: (
           height: SWITCH_HEIGHT,
           borderRadius: 16,
           position: 'relative',
-          background: value ? look.tone.accentFill : look.highContrast ? '#767676' : '#BDBDBD',
+          background: value ? look.tone.accentFill : look.highContrast ? look.tone.edgeOnLight : '#BDBDBD',
           transition: 'background 150ms',
         }}
       >

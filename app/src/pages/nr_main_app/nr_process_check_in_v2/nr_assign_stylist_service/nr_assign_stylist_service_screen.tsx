@@ -99,7 +99,7 @@ function StylistRow({ index, stylist, texts, selected, onTap }: { index: number;
     minHeight: 70,
     boxSizing: 'border-box',
     background: index % 2 === 0 ? '#EBEBEB' : '#FFFFFF',
-    ...look.edge('#767676'),
+    ...look.edge(look.tone.edgeOnLight),
     display: 'flex',
     alignItems: 'center',
     gap: 12,

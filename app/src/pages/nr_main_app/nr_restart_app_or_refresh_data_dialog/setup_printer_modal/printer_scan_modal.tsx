@@ -40,7 +40,7 @@ function TabButton({ selected, caption, icon, onPress }: { selected: boolean; ca
         alignItems: 'center',
         justifyContent: 'center',
         gap: 8,
-        border: selected ? 'none' : `1px solid ${look.highContrast ? '#767676' : 'rgba(0,0,0,0.15)'}`,
+        border: selected ? 'none' : `1px solid ${look.highContrast ? look.tone.edgeOnLight : 'rgba(0,0,0,0.15)'}`,
         borderRadius: 8,
         background: selected ? look.tone.accentFill : cssColor(WHITE),
         color: cssColor(fg),
