@@ -13,6 +13,7 @@ import { registerApiRoutes } from './routes/api_routes';
 import { registerConsoleRoutes } from './routes/console_routes';
 import { registerMediaRoutes } from './routes/media_routes';
 import { installCrossSiteGuard } from './cross_site_guard';
+import { installFramingGuard } from './framing_guard';
 import { installEnvelopeHandlers, installHostCheck } from './server_errors';
 import { SignInLimiter } from './sign_in_limiter';
 import { createStores } from './store';
@@ -99,6 +100,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     },
   });
   try {
+    installFramingGuard(app);
     installHostCheck(app, host);
     installCrossSiteGuard(app, log);
     installEnvelopeHandlers(app);

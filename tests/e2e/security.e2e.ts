@@ -1,17 +1,17 @@
-// The page's Content-Security-Policy and framing protection, seen from the
+// The page's Content-Security-Policy and framing protection (the kiosk's and the staff console's), seen from the
 // browser. (Every other scenario also runs under the policy and fails on any
 // violation it reports; see the fixtures.) These pages are opened in contexts
 // of their own, since they provoke violations on purpose.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
-import { expect, test, watchPolicyViolations } from '../support/e2e_fixtures';
+import { expect, test, watchPolicyViolations, type KioskStack } from '../support/e2e_fixtures';
 
-/** A page of another origin (another loopback address) that frames the kiosk. */
-async function startFramingSite(kioskUrl: string): Promise<{ url: string; server: Server }> {
+/** A page of another origin (another loopback address) that frames `framedUrl`. */
+async function startFramingSite(framedUrl: string): Promise<{ url: string; server: Server }> {
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(`<!doctype html><title>Not the kiosk</title><iframe id="kiosk" src="${kioskUrl}" width="800" height="600"></iframe>`);
+    res.end(`<!doctype html><title>Not the kiosk</title><iframe id="kiosk" src="${framedUrl}" width="800" height="600"></iframe>`);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.2', done));
   return { url: `http://127.0.0.2:${(server.address() as AddressInfo).port}/`, server };
@@ -22,27 +22,35 @@ async function freshPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-test('a page on another loopback origin cannot frame the kiosk', async ({ browser, stack }) => {
-  const site = await startFramingSite(stack.hostUrl);
-  const page = await freshPage(browser);
-  const refusals: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') refusals.push(m.text());
+// What a framed page would show, and the marks of it that must not be in the frame.
+const FRAMED: Array<[what: string, urlOf: (stack: KioskStack) => string, marks: string[]]> = [
+  // The browser shows its own error page in the frame: no kiosk page, no token.
+  ['the kiosk', (stack) => stack.hostUrl, ['kiosk-host-token', 'id="root"']],
+  // No console in the frame: nothing of it for a click to land on (the console has no sign-in).
+  ["the sandbox's staff console", (stack) => `${stack.backend.url}/console`, ['Salon console', 'settings-form']],
+];
+
+for (const [what, urlOf, marks] of FRAMED) {
+  test(`a page on another loopback origin cannot frame ${what}`, async ({ browser, stack }) => {
+    const site = await startFramingSite(urlOf(stack));
+    const page = await freshPage(browser);
+    const refusals: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') refusals.push(m.text());
+    });
+    try {
+      await page.goto(site.url);
+      await page.locator('#kiosk').waitFor({ state: 'attached' });
+      await expect.poll(() => refusals.join('\n')).toMatch(/frame-ancestors 'none'|X-Frame-Options/);
+      const framed = page.frames().find((f) => f !== page.mainFrame());
+      const inside = await framed!.evaluate(() => document.documentElement.outerHTML).catch(() => '');
+      for (const mark of marks) expect(inside).not.toContain(mark);
+    } finally {
+      await page.context().close();
+      await new Promise<void>((done) => site.server.close(() => done()));
+    }
   });
-  try {
-    await page.goto(site.url);
-    await page.locator('#kiosk').waitFor({ state: 'attached' });
-    await expect.poll(() => refusals.join('\n')).toMatch(/frame-ancestors 'none'|X-Frame-Options/);
-    const framed = page.frames().find((f) => f !== page.mainFrame());
-    // The browser shows its own error page in the frame: no kiosk page, no token.
-    const inside = await framed!.evaluate(() => document.documentElement.outerHTML).catch(() => '');
-    expect(inside).not.toContain('kiosk-host-token');
-    expect(inside).not.toContain('id="root"');
-  } finally {
-    await page.context().close();
-    await new Promise<void>((done) => site.server.close(() => done()));
-  }
-});
+}
 
 test('the policy is enforced: inline code, eval and foreign pictures are refused and reported', async ({ browser, stack }) => {
   const page = await freshPage(browser);
