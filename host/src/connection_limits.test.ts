@@ -51,6 +51,43 @@ function dribble(socket: Socket, parts: string[], gapMs: number): void {
 const hostLine = () => `Host: 127.0.0.1:${host.port}\r\n`;
 const call = encodeMethodCall('openUrl', null);
 
+/** The head of a raw answer carries the headers every answer of the host carries, and nothing after them. */
+function expectSecurityHeaders(answer: string): void {
+  const [head, body] = answer.split('\r\n\r\n');
+  const headers = new Map(
+    head!
+      .split('\r\n')
+      .slice(1)
+      .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  );
+  expect(Object.fromEntries(headers)).toMatchObject({
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    connection: 'close',
+    'content-length': '0',
+  });
+  expect(headers.get('content-security-policy')).toContain("default-src 'none'");
+  expect(body).toBe('');
+}
+
+describe("what Node's parser refuses itself", () => {
+  it.each([
+    ['a malformed header line', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nNo colon here\r\n\r\n`, 400, 'unreadable-request'],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'unreadable-request'],
+    ['headers larger than Node takes', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'headers-too-large'],
+  ])('%s is answered %i with the security headers, and logged once', async (_label, text, status, reason) => {
+    const before = mem.records.length;
+    const peer = await open();
+    peer.socket.write(text);
+    const answer = await peer.closed;
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expectSecurityHeaders(answer);
+    expect(mem.records.slice(before)).toEqual([expect.objectContaining({ level: 'warn', component: 'host', msg: 'request refused', status, reason })]);
+  });
+});
+
 describe('time-outs', () => {
   it.each([
     ['a connection that sends nothing', () => []],
@@ -63,7 +100,9 @@ describe('time-outs', () => {
     const before = mem.records.length;
     const peer = await open();
     dribble(peer.socket, parts(), 40);
-    expect(await peer.closed).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    const answer = await peer.closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expectSecurityHeaders(answer);
     expect(mem.records.slice(before)).toEqual([expect.objectContaining({ level: 'warn', component: 'host', msg: 'request refused', status: 408, reason: 'request-timeout', remote: '127.0.0.1' })]);
   });
 

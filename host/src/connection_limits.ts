@@ -45,11 +45,18 @@ function clientErrorReply(code: string): [number, string] {
   return REASONS[code] ?? [400, 'unreadable-request'];
 }
 
+/** The head of the answer to a request Node's parser refused, with the headers every answer carries. */
+function refusalHead(status: number, headers: ReadonlyArray<readonly [string, string]>): string {
+  const lines = [`HTTP/1.1 ${status} ${STATUS_CODES[status]}`, ...headers.map(([name, value]) => `${name}: ${value}`), 'Connection: close', 'Content-Length: 0'];
+  return `${lines.join('\r\n')}\r\n\r\n`;
+}
+
 /**
  * Applies the cap and answers what Node's parser refuses (a time-out, a
- * malformed request) itself, so that each refusal is logged once with why.
+ * malformed request, headers too large) itself, with `headers` (the security
+ * headers of every answer), so that each refusal is logged once with why.
  */
-export function applyConnectionLimits(server: Server, limits: ConnectionLimits, log: Logger): () => void {
+export function applyConnectionLimits(server: Server, limits: ConnectionLimits, log: Logger, headers: ReadonlyArray<readonly [string, string]>): () => void {
   server.maxConnections = limits.maxConnections;
 
   let dropped = 0;
@@ -76,7 +83,7 @@ export function applyConnectionLimits(server: Server, limits: ConnectionLimits, 
     const [status, reason] = clientErrorReply(code);
     log.warn({ status, reason, remote: socket.remoteAddress ?? 'unknown' }, 'request refused');
     const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-    if (!inFlight?.headersSent) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    if (!inFlight?.headersSent) socket.write(refusalHead(status, headers));
     socket.destroy();
   });
 

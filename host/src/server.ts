@@ -392,7 +392,7 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
       requestFailed(state, req, res, reqLog, err);
     }
   });
-  const stopLimits = applyConnectionLimits(server, limits, log);
+  const stopLimits = applyConnectionLimits(server, limits, log, headers);
   const port = await listen(server, config.port, config.listen);
   state.hosts = ownHosts(config.listen, port);
   const url = hostUrl(config.listen, port);
