@@ -16,6 +16,9 @@ import { ChannelError, UnknownMethodError, type ChannelHandler } from './registr
 /** Longest page line kept; the rest is cut (a stack dump says enough in 4 kB). */
 export const MAX_PAGE_LINE = 4096;
 
+/** What a report of dropped lines is charged against the budget: about the length of its JSON line. */
+export const DROP_REPORT_BYTES = 100;
+
 const LEVELS: Record<string, 'debug' | 'info' | 'warn' | 'error'> = { debug: 'debug', log: 'info', info: 'info', warn: 'warn', error: 'error' };
 
 function argsMap(args: CodecValue): Record<string, CodecValue> {
@@ -44,13 +47,28 @@ export function createLogChannel(opts: LogChannelOptions): ChannelHandler {
   const page = opts.logger.child({ component: 'page' });
   const realtime = opts.logger.child({ component: 'realtime' });
   const budget = opts.budget ?? new LogBudget();
+  // The counts of lines dropped, by the page and here, not yet reported. A report is a line like
+  // any other and takes its share of the budget; one that does not fit waits, adding up, for the
+  // next call that finds room, so a page that sends nothing but counts cannot flood the log.
+  let droppedByPage = 0;
   let droppedHere = 0;
+
+  const reportDropped = (): void => {
+    if (droppedByPage > 0 && budget.take(DROP_REPORT_BYTES)) {
+      page.warn({ dropped: droppedByPage }, 'page lines dropped');
+      droppedByPage = 0;
+    }
+    if (droppedHere > 0 && budget.take(DROP_REPORT_BYTES)) {
+      page.warn({ dropped: droppedHere }, 'page lines dropped by the host');
+      droppedHere = 0;
+    }
+  };
 
   const writeLines = (args: Record<string, CodecValue>): CodecValue => {
     const { lines, dropped } = args;
     if (!Array.isArray(lines)) throw new ChannelError(ErrorCodes.badArguments, 'lines must be a list');
-    const droppedByPage = typeof dropped === 'number' && dropped > 0 ? Math.floor(dropped) : 0;
-    if (droppedByPage > 0) page.warn({ dropped: droppedByPage }, 'page lines dropped');
+    if (typeof dropped === 'number' && dropped > 0) droppedByPage = Math.min(droppedByPage + Math.floor(dropped), Number.MAX_SAFE_INTEGER);
+    reportDropped();
     for (const item of lines) {
       if (item === null || typeof item !== 'object' || Array.isArray(item) || ArrayBuffer.isView(item)) continue;
       const { level, text, time } = item as Record<string, CodecValue>;
@@ -60,10 +78,7 @@ export function createLogChannel(opts: LogChannelOptions): ChannelHandler {
         droppedHere++;
         continue;
       }
-      if (droppedHere > 0) {
-        page.warn({ dropped: droppedHere }, 'page lines dropped by the host');
-        droppedHere = 0;
-      }
+      reportDropped();
       const at = typeof time === 'number' && Number.isFinite(time) ? { pageTime: new Date(time).toISOString() } : {};
       let lineLevel = LEVELS[String(level)] ?? 'info';
       const event = eventOf(line);
