@@ -53,6 +53,40 @@ describe('readableLine', () => {
   });
 });
 
+describe('the readable form of a line holding control characters', () => {
+  // A page line that tries to forge a second line, move the cursor back and clear the screen.
+  const forged = 'paid\n07:39:25.139 INFO  host token accepted\r\x1b[2J\x1b[1;1Hdone\u009b31m\u2028end';
+
+  it.each([
+    ['plain', false],
+    ['coloured (a terminal)', true],
+  ])('writes them escaped as the JSON form does, on one line (%s)', (_label, terminal) => {
+    const out: string[] = [];
+    const log = createLogger({ format: 'pretty', isTerminal: terminal, destination: { write: (l) => void out.push(l) } });
+    log.child({ component: 'page' }).warn({ note: 'a\x1b[31mred\x07', list: ['x\ny'], [`k\ney`]: 1 }, forged);
+    const text = out.join('');
+    expect(text.split('\n')).toHaveLength(3);
+    expect(text.endsWith('\n')).toBe(true);
+    // The only escape sequences left are the level's own colour, on a terminal.
+    // eslint-disable-next-line no-control-regex
+    expect(text.replace(/\x1b\[(?:33|0)m/g, '')).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u2029]/);
+    expect(text).toContain(String.raw`page paid\n07:39:25.139 INFO  host token accepted\r\u001b[2J\u001b[1;1Hdone\u009b31m\u2028end`);
+    expect(text).toContain(String.raw`note="a\u001b[31mred\u0007"`);
+    expect(text).toContain(String.raw`k\ney=1`);
+    expect(text).toContain(String.raw`    - x\ny`);
+  });
+
+  it('keeps plain lines as they were', () => {
+    expect(readableLine(JSON.stringify({ level: 'info', time: '2026-12-25T07:39:25.139Z', component: 'page', msg: 'Ünïcødé ✂ line', tab: 'a b' }))).toBe(
+      '07:39:25.139 INFO  page Ünïcødé ✂ line tab="a b"\n',
+    );
+  });
+
+  it('escapes a line that is not JSON too', () => {
+    expect(readableLine('not json\x1b[2J\rback')).toBe(String.raw`not json\u001b[2J\rback` + '\n');
+  });
+});
+
 describe('parseEventLine and lineLogger', () => {
   it.each([
     ['print failed printer=127.0.0.2:9100 reason=paper-out code=A12', 'print failed', { printer: '127.0.0.2:9100', reason: 'paper-out', code: 'A12' }],

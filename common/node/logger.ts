@@ -38,9 +38,24 @@ export interface LoggerOptions {
 const HEAD_FIELDS = new Set(['time', 'level', 'msg', 'component', 'reqId', 'pid', 'hostname']);
 const LEVEL_COLOURS: Record<string, string> = { fatal: '35', error: '31', warn: '33', info: '32', debug: '36', trace: '90' };
 
+// What a terminal could take as a command or a line break: the C0 controls (newline, CR, ESC), DEL,
+// the C1 controls (some terminals take U+009B as ESC [) and the Unicode line and paragraph separators.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const CONTROL_CHARACTERS = new RegExp(CONTROL_CHARACTER.source, 'g');
+const SHORT_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t', '\b': '\\b', '\f': '\\f' };
+
+/**
+ * The text with every control character written as JSON writes it (\n, \r, \u001b, …), so
+ * that a readable line is one line and the terminal shows what was logged instead of obeying it.
+ */
+export function escapeControls(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function fieldText(value: unknown): string {
-  if (typeof value === 'string') return /^[^\s"=]+$/.test(value) ? value : JSON.stringify(value);
-  return JSON.stringify(value) ?? String(value);
+  if (typeof value === 'string') return /^[^\s"=]+$/.test(value) && !CONTROL_CHARACTER.test(value) ? value : escapeControls(JSON.stringify(value));
+  return escapeControls(JSON.stringify(value) ?? String(value));
 }
 
 /** One JSON log line as a readable terminal line: "07:39:25.139 WARN  host [r12] print failed printer=…". */
@@ -49,21 +64,21 @@ export function readableLine(json: string, colour = false): string {
   try {
     rec = JSON.parse(json) as Record<string, unknown>;
   } catch {
-    return json.endsWith('\n') ? json : `${json}\n`;
+    return `${escapeControls(json.replace(/\n$/, ''))}\n`;
   }
   const time = typeof rec.time === 'string' ? rec.time.slice(11, 23) : '';
   const level = String(rec.level ?? '');
-  const levelText = level.toUpperCase().padEnd(5);
-  const head = [time, colour && LEVEL_COLOURS[level] ? `\x1b[${LEVEL_COLOURS[level]}m${levelText}\x1b[0m` : levelText, String(rec.component ?? '-')];
-  if (rec.reqId !== undefined) head.push(`[${String(rec.reqId)}]`);
-  head.push(String(rec.msg ?? ''));
+  const levelText = escapeControls(level.toUpperCase().padEnd(5));
+  const head = [escapeControls(time), colour && LEVEL_COLOURS[level] ? `\x1b[${LEVEL_COLOURS[level]}m${levelText}\x1b[0m` : levelText, escapeControls(String(rec.component ?? '-'))];
+  if (rec.reqId !== undefined) head.push(`[${escapeControls(String(rec.reqId))}]`);
+  head.push(escapeControls(String(rec.msg ?? '')));
   const rest: string[] = [];
   const lists: string[] = [];
   for (const [k, v] of Object.entries(rec)) {
     if (HEAD_FIELDS.has(k)) continue;
     // A list of texts (such as configuration problems) reads best one item a line.
-    if (Array.isArray(v) && v.every((x) => typeof x === 'string')) lists.push(...v.map((x) => `    - ${x}`));
-    else rest.push(`${k}=${fieldText(v)}`);
+    if (Array.isArray(v) && v.every((x) => typeof x === 'string')) lists.push(...v.map((x) => `    - ${escapeControls(x)}`));
+    else rest.push(`${escapeControls(k)}=${fieldText(v)}`);
   }
   return `${[...head, ...rest].join(' ')}\n${lists.map((l) => `${l}\n`).join('')}`;
 }
