@@ -14,6 +14,17 @@ describe('redactText', () => {
     ['the device code as sixteen digits', 'code=1234567890123456', 'code=[device code]'],
     ['the install token', `token ${TOKEN} seen`, 'token [token] seen'],
     ['a client name in a JSON member', '{"first_name":"James","last_name":"Wilson","salon_name":"Demo"}', '{"first_name":"[name]","last_name":"[name]","salon_name":"Demo"}'],
+    ['a phone number written with dots', 'search 555.100.0002 done', 'search ***-0002 done'],
+    ['a phone number with dots at the end of a sentence', 'Call 555.100.0002.', 'Call ***-0002.'],
+    ['a phone number with a country code and dots', 'from +1.555.100.0002 today', 'from ***-0002 today'],
+    ['a phone number with dots after an area code in parentheses', 'phone (555) 100.0002', 'phone ***-0002'],
+    ['a name after name=', 'check-in done name=James', 'check-in done name=[name]'],
+    ['a first and last name after client=', 'welcome back client=James Wilson step=2', 'welcome back client=[name] step=2'],
+    ['a quoted name after client=', 'client="Ana María" reason=ok', 'client="[name]" reason=ok'],
+    ['a name after a label with a colon', 'Customer: Bob O’Neil, visits: 3', 'Customer: [name], visits: 3'],
+    ['names in a map written as text', '{first_name: James, last_name: Wilson, phone_number: (555) 100-0001}', '{first_name: [name], last_name: [name], phone_number: ***-0001}'],
+    ['a client name in a "client" JSON member', '{"client":"James Wilson","id":7}', '{"client":"[name]","id":7}'],
+    ['a one-letter name', 'name=A', 'name=[name]'],
   ])('masks %s', (_label, input, expected) => {
     expect(redactText(input)).toBe(expected);
   });
@@ -24,6 +35,11 @@ describe('redactText', () => {
     ['a date and time', 'updated_at 2024-12-25 10:00:00'],
     ['a 64-bit id', 'ticket 1234567890123456789'],
     ['a short id', 'checkin_id=1042 salon=1'],
+    ['an IPv4 address without its port', 'printer 192.168.100.200 answered'],
+    ['a version and a time with milliseconds', 'version 1.2.0 at 07:39:25.139'],
+    ['a decimal number', 'price 1234.5678 total'],
+    ['names of other things', 'salon_name=Demo stylist_name=Mia service_name=Cut hostname=kiosk username=staff client_id=7'],
+    ['a service name in a JSON member', '{"name":"Haircut","price":25}'],
   ])('leaves %s alone', (_label, input) => {
     expect(redactText(input)).toBe(input);
   });
@@ -43,6 +59,9 @@ describe('redactValue', () => {
       nested: [{ first_name: 'James', note: 'from 5551000002' }],
       bytes: new Uint8Array(3),
       count: 5551000002,
+      name: 'James Wilson',
+      client: 'James',
+      note2: 'client=James Wilson phone 555.100.0002',
     };
     expect(redactValue(value)).toEqual({
       token: '[redacted]',
@@ -52,7 +71,11 @@ describe('redactValue', () => {
       nested: [{ first_name: '[name]', note: 'from ***-0002' }],
       bytes: '[3 bytes]',
       count: 5551000002,
+      name: '[name]',
+      client: '[name]',
+      note2: 'client=[name] phone ***-0002',
     });
+    expect(redactValue({ name: 'James Wilson', note: 'client=James' }, { keepNames: true })).toEqual({ name: 'James Wilson', note: 'client=James' });
   });
 
   it('turns an error into its type, message and stack, masked', () => {

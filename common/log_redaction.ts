@@ -21,13 +21,29 @@ const DEVICE_CODE_TEXT = new RegExp(String.raw`(?<![\d])\d{4}${SEP}\d{4}${SEP}\d
 // (dots, colons) and ids of other lengths keep their digits.
 const PHONE_MASKED_TEXT = /(?:\(|%28)\d{3}(?:\)|%29)(?:\s|%20|\+)?\d{3}-\d{4}(?!\d)/g;
 const PHONE_PLAIN_TEXT = /(?<![\w.:])\+?\d[\d\- ]{8,20}\d(?![\w.:])/g;
+// A phone number written with dots, "555.100.0002" or "+1.555.100.0002" (blanks or hyphens may
+// join in, and the area code may stand in parentheses). Its last group has four digits, which
+// sets it apart from an IPv4 address; times and versions have too few digits.
+const PHONE_DOTTED_TEXT = /(?<![\w.:])(?:\+?\d{1,4}|\(\d{3}\))(?:[. -]{1,2}\d{1,4}){1,4}(?![\w:]|\.\d)/g;
+// The names of the members that carry a client's name ("name" alone names services and salons too
+// in the backend's JSON, so only as a field or a label of the log's own text).
+const NAME_MEMBER_WORDS = 'client|customer|customer_name|first_name|last_name|full_name|client_name|firstName|lastName|fullName|customerName|clientName';
+const NAME_KEY_WORDS = `name|${NAME_MEMBER_WORDS}`;
 // JSON members that carry a client's name, as a text inside a logged line.
-const NAME_MEMBER_TEXT = /("(?:customer_name|first_name|last_name|full_name|client_name|firstName|lastName|customerName|clientName)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+const NAME_MEMBER_TEXT = new RegExp(String.raw`("(?:${NAME_MEMBER_WORDS})"\s*:\s*)"(?:[^"\\]|\\.)*"`, 'g');
+// A name written after its label in free text: "name=James", "client: James Wilson",
+// 'customer="Ana María"'. The value is a quoted text, or a word and the capitalised words after it.
+// (Case-sensitive, so that only capitalised words join the name; a label may be capitalised or all
+// capitals.)
+const NAME_LABELS = NAME_KEY_WORDS.split('|')
+  .flatMap((w) => [w, w[0]!.toUpperCase() + w.slice(1), w.toUpperCase()])
+  .join('|');
+const NAME_LABEL_TEXT = new RegExp(String.raw`(?<![\w.-])((?:${NAME_LABELS})\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s"',;)}\]]+(?:\s+\p{Lu}[\p{L}'’.-]*(?![\p{L}\d_=:]))*)`, 'gu');
 
 const TOKEN_KEYS = new Set(['token', 'x-kiosk-token', 'authorization', 'cookie', 'password', 'apikey', 'secret']);
 const DEVICE_CODE_KEYS = new Set(['checkin_setting_code', 'device_code', 'devicecode', 'setting_code']);
 const PHONE_KEYS = new Set(['phone', 'phone_number', 'phonenumber', 'mobile']);
-const NAME_KEYS = new Set(['customer_name', 'first_name', 'last_name', 'full_name', 'client_name', 'firstname', 'lastname', 'customername', 'clientname']);
+const NAME_KEYS = new Set(NAME_KEY_WORDS.toLowerCase().split('|'));
 
 /** "(555) 100-0002" as "***-0002": only the last four digits stay. */
 export function lastFourDigits(phone: string): string {
@@ -49,9 +65,10 @@ export interface RedactOptions {
   keepNames?: boolean;
 }
 
-/** A text with every token, device code and phone number in it masked (and names in JSON members unless kept). */
+/** A text with every token, device code and phone number in it masked (and names in JSON members and after their labels, unless kept). */
 export function redactText(text: string, opts: RedactOptions = {}): string {
-  if (text.length < 10) return text;
+  // Nothing shorter holds a secret: the shortest is a label and a one-letter name ("name=A").
+  if (text.length < 6) return text;
   let out = text.replace(TOKEN_TEXT, TOKEN_MARK).replace(DEVICE_CODE_TEXT, DEVICE_CODE_MARK);
   out = out.replace(PHONE_MASKED_TEXT, lastFourDigits).replace(PHONE_PLAIN_TEXT, (m) => {
     const digits = countDigits(m);
@@ -59,7 +76,17 @@ export function redactText(text: string, opts: RedactOptions = {}): string {
     if (digits < 10 || digits > 15 || /^\d{4}-\d{2}-\d{2}/.test(m)) return m;
     return lastFourDigits(m);
   });
-  if (!opts.keepNames) out = out.replace(NAME_MEMBER_TEXT, `$1"${NAME_MARK}"`);
+  out = out.replace(PHONE_DOTTED_TEXT, (m) => {
+    const digits = countDigits(m);
+    if (!m.includes('.') || digits < 10 || digits > 15 || !/\d{4}$/.test(m)) return m;
+    return lastFourDigits(m);
+  });
+  if (!opts.keepNames) {
+    out = out.replace(NAME_MEMBER_TEXT, `$1"${NAME_MARK}"`).replace(NAME_LABEL_TEXT, (_m, label: string, value: string) => {
+      const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
+      return `${label}${quote}${NAME_MARK}${quote}`;
+    });
+  }
   return out;
 }
 
