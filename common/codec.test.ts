@@ -164,6 +164,58 @@ describe('standard codec round trips', () => {
   });
 });
 
+class Appointment {
+  constructor(readonly at = 'ten') {}
+}
+
+describe('the standard codec refuses what it cannot carry, naming its type', () => {
+  it.each<[string, unknown, string]>([
+    ['a Date', new Date(0), 'an instance of Date'],
+    ['a Set', new Set([1]), 'an instance of Set'],
+    ['a class instance', new Appointment(), 'an instance of Appointment'],
+    ['a Uint16Array', new Uint16Array([1]), 'an instance of Uint16Array'],
+    ['an Int8Array', new Int8Array([1]), 'an instance of Int8Array'],
+    ['a Uint8ClampedArray', new Uint8ClampedArray([1]), 'an instance of Uint8ClampedArray'],
+    ['an ArrayBuffer', new ArrayBuffer(2), 'an instance of ArrayBuffer'],
+    ['a DataView', new DataView(new ArrayBuffer(2)), 'an instance of DataView'],
+    ['a RegExp', /x/, 'an instance of RegExp'],
+    ['an Error', new Error('x'), 'an instance of Error'],
+    ['a function', () => 1, 'a function'],
+    ['a symbol', Symbol('s'), 'a symbol'],
+    ['a Date inside a map inside a list', [{ when: new Date(0) }], 'an instance of Date'],
+  ])('%s', (_label, value, named) => {
+    for (const encode of [() => encodeMessage(value as CodecValue), () => encodeMethodCall('m', value as CodecValue), () => encodeSuccessEnvelope(value as CodecValue)]) {
+      expect(encode).toThrow(CodecError);
+      expect(encode).toThrow(`Unsupported value: ${named}.`);
+    }
+  });
+
+  it('still carries maps made without a prototype, and Buffers as byte lists', () => {
+    const bare = Object.assign(Object.create(null) as Record<string, CodecValue>, { a: 1 });
+    expect(hex(encodeMessage(bare))).toBe(hex(encodeMessage({ a: 1 })));
+    expect(hex(encodeMessage(Buffer.from([1, 2])))).toBe('08 02 01 02');
+  });
+});
+
+describe('doubles decoded and encoded again', () => {
+  it.each<[string, string]>([
+    ['a whole double', '06 00 00 00 00 00 00 00 00 00 00 00 00 00 f0 3f'],
+    ['a negative whole double', '06 00 00 00 00 00 00 00 00 00 00 00 00 00 08 c0'],
+    ['a double beyond int32, whole', '06 00 00 00 00 00 00 00 00 00 00 00 00 00 f0 41'],
+    ['negative zero', '06 00 00 00 00 00 00 00 00 00 00 00 00 00 00 80'],
+    ['a fraction', '06 00 00 00 00 00 00 00 00 00 00 00 00 00 e0 3f'],
+    ['a whole double inside a map, past a text', hex(encodeMessage({ price: new Float64(25), n: 25 }))],
+    ['a list of an int and a whole double', hex(encodeMessage([1, new Float64(1), [new Float64(-7)]]))],
+  ])('%s comes back byte for byte', (_label, input) => {
+    expect(hex(encodeMessage(decodeMessage(bytes(input))))).toBe(input);
+  });
+
+  it('reads a whole double as a Float64 and a fraction as a number', () => {
+    expect(decodeMessage(bytes('06 00 00 00 00 00 00 00 00 00 00 00 00 00 f0 3f'))).toEqual(new Float64(1));
+    expect(decodeMessage(bytes('06 00 00 00 00 00 00 00 00 00 00 00 00 00 e0 3f'))).toBe(0.5);
+  });
+});
+
 describe('standard codec refuses malformed input', () => {
   it.each<[string, string]>([
     ['empty message', ''],

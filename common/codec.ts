@@ -41,7 +41,11 @@ export type CodecValue =
   | Map<CodecValue, CodecValue>
   | { [key: string]: CodecValue };
 
-/** Forces a whole number to travel as a float64 (a plain JS number that is whole goes as an integer). */
+/**
+ * Forces a whole number to travel as a float64 (a plain JS number that is whole goes as an
+ * integer). Decoding gives one for a float64 holding a whole number, which a plain number would
+ * write back as an integer.
+ */
 export class Float64 {
   constructor(readonly value: number) {}
 }
@@ -215,7 +219,7 @@ function writeValue(w: Writer, value: CodecValue, depth: number): void {
     }
     return;
   }
-  if (typeof value === 'object') {
+  if (typeof value === 'object' && isPlainObject(value)) {
     const entries = Object.entries(value);
     w.byte(Tag.Map);
     w.size(entries.length);
@@ -225,7 +229,22 @@ function writeValue(w: Writer, value: CodecValue, depth: number): void {
     }
     return;
   }
-  throw new CodecError(`Unsupported value of kind ${typeof value}`);
+  throw new CodecError(
+    `Unsupported value: ${typeName(value)}. The codec carries null, truth values, numbers, texts, Uint8Array, Int32Array, BigInt64Array, Float32Array, Float64Array, lists and maps`,
+  );
+}
+
+/** A map written as an object literal (or made without a prototype); an instance of any class is not one. */
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** The value's type as a refusal names it: its class ("Date", "Set", "Uint16Array") or its kind. */
+function typeName(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return `a ${typeof value}`;
+  const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
+  return typeof name === 'string' && name !== '' ? `an instance of ${name}` : 'an object of no known class';
 }
 
 const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
@@ -310,6 +329,15 @@ class Reader {
   }
 }
 
+/**
+ * A decoded float64. A whole value that a plain number would write back as an integer (1.0 as
+ * int32 1) stays a Float64, so that a value decoded and encoded again (a relayed argument) keeps
+ * its type, byte for byte; every other double is a plain number, which is written back as a double.
+ */
+function doubleValue(v: number): number | Float64 {
+  return Number.isSafeInteger(v) && !Object.is(v, -0) ? new Float64(v) : v;
+}
+
 function int64ToValue(v: bigint): number | bigint {
   return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
 }
@@ -346,9 +374,10 @@ function readValue(r: Reader, depth: number): CodecValue {
       const v = BigInt('0x' + (neg ? text.slice(1) : text));
       return int64ToValue(neg ? -v : v);
     }
-    case Tag.Float64:
+    case Tag.Float64: {
       r.align(8);
-      return r.float64();
+      return doubleValue(r.float64());
+    }
     case Tag.String:
       return decodeUtf8(r.bytes(r.size()));
     case Tag.Uint8List: {

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFIG_ELEMENT_ID, LOG_CHANNEL, TOKEN_HEADER, TOKEN_META } from '../../common/channels';
-import { decodeEnvelope, encodeMethodCall, type CodecValue } from '../../common/codec';
+import { decodeEnvelope, encodeMethodCall, Float64, type CodecValue } from '../../common/codec';
 import { HttpChannelTransport, MissingPluginException, PlatformException } from '../../app/src/platform/channel';
 import { ChannelError, ChannelStream, readFrames, startHost, type ChannelHandler, type RunningHost } from './index';
 import { pageConfigOf } from './config';
@@ -128,6 +128,8 @@ describe('channel calls', () => {
   it.each<[string, CodecValue]>([
     ['a text beyond latin1', 'Tiếng Việt ✓ 🙂'],
     ['a map of texts and numbers', { name: 'Zoë', points: -1, rates: [0.5, 2 ** 40] }],
+    // Decoded by the host and encoded again: still a double, not the int32 a plain 1 would be.
+    ['whole doubles', { price: new Float64(1), list: [new Float64(-3), 3] }],
   ])('answers %s exactly', async (_label, value) => {
     const answer = await call('/channels/test%2Fecho', {}, encodeMethodCall('echo', value));
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);

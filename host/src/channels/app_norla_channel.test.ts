@@ -9,6 +9,7 @@ import type { HostConfig } from '../config';
 import { startHost, type RunningHost } from '../server';
 import { startBackend, tempDir, testConfig, type Backend } from '../testing/fixtures';
 import { codecToJson } from './app_norla_channel';
+import { Float64 } from '../../../common/codec';
 import { memoryLogger, silentLogger } from '../../../common/node/logger';
 
 const dir = tempDir('open-url');
@@ -386,6 +387,7 @@ describe('codecToJson', () => {
     ['typed lists as arrays', { a: new Int32Array([1, -2]), b: new Uint8Array([255]), c: new BigInt64Array([-(1n << 62n)]) }, '{"a":[1,-2],"b":[255],"c":[-4611686018427387904]}'],
     ['maps with text keys', new Map<CodecValue, CodecValue>([['k', [true, null, 'x"y']]]), '{"k":[true,null,"x\\"y"]}'],
     ['floats', { f: 0.1 }, '{"f":0.1}'],
+    ['whole doubles as doubles, whole numbers as integers', { d: new Float64(25), n: 25, e: new Float64(1e21), m: new Float64(-3) }, '{"d":25.0,"n":25,"e":1e+21,"m":-3.0}'],
   ])('writes %s', (_label, value, json) => {
     expect(codecToJson(value)).toBe(json);
   });

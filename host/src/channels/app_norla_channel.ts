@@ -113,7 +113,11 @@ export function codecToJson(value: CodecValue): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'boolean' || typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'bigint') return value.toString();
-  if (value instanceof Float64) return codecToJson(value.value);
+  if (value instanceof Float64) {
+    // A whole double the page sent as a double goes on as one ("25.0"), as its JSON writer would write it.
+    const text = codecToJson(value.value);
+    return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  }
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw badArguments(`the body holds ${value}, which JSON cannot carry`);
     return JSON.stringify(value);
