@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 // The staff console's printer view: one row of state controls per printer
-// address, and tickets with the text no line feed printed struck through.
+// address, tickets with the text no line feed printed struck through, and
+// barcodes shown as barcodes.
+import { connect } from 'node:net';
 import { afterEach, expect, it, vi } from 'vitest';
+import { startTestSandbox } from '../testing/sandbox';
 import { PRINTER_CONSOLE_SCRIPT } from './console_script';
 import { decodeEscPos } from './escpos_decoder';
+import { startVirtualPrinter } from './virtual_printer';
 
 const intervals: ReturnType<typeof setInterval>[] = [];
 afterEach(() => {
@@ -63,4 +67,55 @@ it('sets a printer state from its row, and strikes through text that never print
     ['A', ''],
     ['B', 'line-through'],
   ]);
+});
+
+it('shows the barcodes a printer received over TCP as barcodes: their type and data, not text', async () => {
+  const printer = await startVirtualPrinter({ port: 0 });
+  const sandbox = await startTestSandbox({ printer, reset: true });
+  try {
+    const GS = 0x1d;
+    const code128 = Buffer.from('{BNORLA-0001ABC123', 'latin1');
+    const ticket = Buffer.concat([
+      Buffer.from([GS, 0x68, 80, GS, 0x77, 2, GS, 0x48, 2, GS, 0x6b, 73, code128.length]),
+      code128,
+      Buffer.from([GS, 0x6b, 4]),
+      Buffer.from('NORLA-1', 'latin1'),
+      Buffer.from([0, 0x0a]),
+    ]);
+    const received = new Promise<void>((done) => {
+      const off = printer.onJob(() => {
+        off();
+        done();
+      });
+    });
+    const socket = connect(printer.port, '127.0.0.1', () => socket.end(ticket));
+    await received;
+
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (path: string, init?: RequestInit) => realFetch(path.startsWith('/') ? sandbox.url + path : path, init));
+    const realSetInterval = globalThis.setInterval;
+    vi.stubGlobal('setInterval', (fn: () => void, ms: number) => {
+      const id = realSetInterval(fn, ms);
+      intervals.push(id);
+      return id;
+    });
+    const tickets = document.createElement('div');
+    tickets.id = 'printer-tickets';
+    document.body.appendChild(tickets);
+    new Function(PRINTER_CONSOLE_SCRIPT)();
+
+    await vi.waitFor(() => expect(tickets.querySelectorAll('[data-barcode]')).toHaveLength(2));
+    const shown = [...tickets.querySelectorAll('[data-barcode]')].map((b) => [b.getAttribute('data-barcode'), b.lastElementChild!.textContent]);
+    expect(shown).toEqual([
+      ['CODE128', 'CODE128 barcode: NORLA-0001ABC123'],
+      ['CODE39', 'CODE39 barcode: NORLA-1'],
+    ]);
+    // The CODE128 one has its human-readable text below the bars (GS H 2), once.
+    expect(tickets.querySelector('[data-barcode="CODE128"]')!.textContent).toBe('NORLA-0001ABC123CODE128 barcode: NORLA-0001ABC123');
+    // No line of text holds the barcode's bytes.
+    expect([...tickets.querySelectorAll('div[style*="white-space"]')].map((l) => l.textContent)).toEqual([]);
+  } finally {
+    await sandbox.close();
+    await printer.close();
+  }
 });

@@ -1,7 +1,8 @@
 // The staff console's printer view: a script that fetches the printed jobs and
 // draws each ticket into <div id="printer-tickets">, on a 48-column monospace
 // grid with sizes, boldness and alignment kept. A QR code is drawn as the real
-// code (an inline SVG, at the ticket's module size, with its payload below).
+// code (an inline SVG, at the ticket's module size, with its payload below), a
+// barcode as its type and data under a band of bars.
 // Text that nothing printed is shown struck through. Above the tickets, one
 // row per printer address sets its simulated paper, cover and online state.
 //
@@ -88,6 +89,23 @@ export const PRINTER_CONSOLE_SCRIPT = String.raw`(function () {
     figure.appendChild(el('div', 'word-break:break-all;font-size:80%', item.data));
     return figure;
   }
+  // A barcode as a band of bars about as wide and high as printed (the bars stand for the code,
+  // they are not its pattern), its human-readable text where GS H put it, and below it the type
+  // and the data it holds.
+  function barcode(item) {
+    var figure = el('div', 'margin:4px 0;text-align:' + item.align);
+    figure.setAttribute('data-barcode', item.type);
+    var hri = function () { return el('div', 'font-size:80%', item.data); };
+    if (item.hri === 'above' || item.hri === 'both') figure.appendChild(hri());
+    var width = Math.min(COLS, Math.max(6, (item.data.length + 3) * 11 * Math.max(1, item.moduleWidth) * COLS / DOTS));
+    var bars = el('div', 'display:inline-block;max-width:100%;width:' + width + 'ch;height:' + Math.max(1, item.height) / 30 * 1.2 + 'em;' +
+      'background:repeating-linear-gradient(90deg,#000 0 2px,#fff 2px 3px,#000 3px 4px,#fff 4px 7px,#000 7px 10px,#fff 10px 11px)');
+    bars.title = item.type + ' barcode';
+    figure.appendChild(bars);
+    if (item.hri === 'below' || item.hri === 'both') figure.appendChild(hri());
+    figure.appendChild(el('div', 'color:#555;font-size:80%;word-break:break-all', item.type + ' barcode: ' + item.data));
+    return figure;
+  }
   function ticket(job) {
     var paper = el('div', 'font-family:monospace;width:' + COLS + 'ch;background:#fff;color:#000;padding:8px;' +
       'margin:8px;box-shadow:0 1px 4px rgba(0,0,0,.3);display:inline-block;vertical-align:top');
@@ -99,6 +117,7 @@ export const PRINTER_CONSOLE_SCRIPT = String.raw`(function () {
       // One line is 30 dots at the default spacing.
       else if (item.kind === 'dotFeed') paper.appendChild(el('div', 'height:' + (1.2 * item.dots / 30) + 'em'));
       else if (item.kind === 'qr') paper.appendChild(qr(item));
+      else if (item.kind === 'barcode') paper.appendChild(barcode(item));
       else if (item.kind === 'cut' && item.skipped) paper.appendChild(el('div', 'color:#b00;font-size:80%', '(cut ignored: not at the start of a line)'));
       else if (item.kind === 'cut') paper.appendChild(el('div', 'border-top:2px dashed #999;margin:4px 0', ''));
     });

@@ -1,5 +1,5 @@
 // Reads an ESC/POS byte stream back into what the printer would print:
-// text lines with their styles, QR codes, feeds, cuts. Pure; an unknown
+// text lines with their styles, QR codes, barcodes, feeds, cuts. Pure; an unknown
 // command is recorded as such and decoding goes on. Text is read in the code
 // table selected with ESC t (table 0, PC437, until then), and text still in
 // the line buffer when nothing printed it (no line feed, ESC d or ESC J before
@@ -34,9 +34,47 @@ export type DecodedElement =
   /** GS V; feedDots for the forms that feed before cutting; skipped when it came mid-line (a printer ignores it there). */
   | { kind: 'cut'; mode: 'full' | 'partial'; feedDots?: number; skipped?: true }
   | { kind: 'qr'; data: string; moduleSize: number; errorLevel: number; model: number; align: Align }
+  /**
+   * GS k: a one-dimensional barcode of `type` holding `data` (for CODE128 the characters it
+   * encodes, its code set selections read), `height` dots high (GS h), bars `moduleWidth` dots
+   * wide (GS w), its human-readable text where GS H put it.
+   */
+  | { kind: 'barcode'; type: BarcodeType; data: string; height: number; moduleWidth: number; hri: Hri; align: Align }
   | { kind: 'reset' }
   | { kind: 'codeTable'; n: number }
   | { kind: 'unknown'; bytes: number[] };
+
+export type BarcodeType = 'UPC-A' | 'UPC-E' | 'EAN13' | 'EAN8' | 'CODE39' | 'ITF' | 'CODABAR' | 'CODE93' | 'CODE128';
+/** Where the human-readable text of a barcode is printed (GS H). */
+export type Hri = 'none' | 'above' | 'below' | 'both';
+
+/** GS k m: m 0 to 6 take data ended by NUL, m 65 to 73 a length byte and the data. */
+const BARCODE_TYPES: BarcodeType[] = ['UPC-A', 'UPC-E', 'EAN13', 'EAN8', 'CODE39', 'ITF', 'CODABAR', 'CODE93', 'CODE128'];
+const HRI_POSITIONS: Hri[] = ['none', 'above', 'below', 'both'];
+/** A barcode's settings after ESC @ or power-on. */
+const BARCODE_DEFAULTS = { height: 162, moduleWidth: 3, hri: 'none' as Hri };
+
+/**
+ * The characters a CODE128 barcode's data encodes: "{A", "{B" and "{C" select the code set (in
+ * set C each byte is a pair of digits), "{{" is a brace, "{S" and the function characters
+ * "{1" to "{4" encode no character of their own.
+ */
+export function code128Text(data: ArrayLike<number>): string {
+  let text = '';
+  let setC = false;
+  for (let i = 0; i < data.length; i++) {
+    const b = data[i];
+    if (b === 0x7b && i + 1 < data.length) {
+      const next = String.fromCharCode(data[++i]);
+      if (next === 'C') setC = true;
+      else if (next === 'A' || next === 'B') setC = false;
+      else if (next === '{') text += '{';
+      continue;
+    }
+    text += setC ? String(b).padStart(2, '0') : String.fromCharCode(b);
+  }
+  return text;
+}
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -54,7 +92,7 @@ const DEFAULT_TABS = Array.from({ length: 32 }, (_, i) => (i + 1) * 8);
 
 /** Lengths (after ESC/GS and the command byte) of common commands we only skip. */
 const ESC_ARGS: Record<number, number> = { 0x2d: 1, 0x47: 1, 0x7b: 1, 0x20: 1, 0x72: 1, 0x70: 3, 0x52: 1 };
-const GS_ARGS: Record<number, number> = { 0x42: 1, 0x48: 1, 0x66: 1, 0x68: 1, 0x77: 1, 0x4c: 2, 0x57: 2, 0x62: 1 };
+const GS_ARGS: Record<number, number> = { 0x42: 1, 0x66: 1, 0x4c: 2, 0x57: 2, 0x62: 1 };
 
 /** GS V m: the cut of each form, and whether a feed amount n follows. */
 const CUTS: Record<number, { mode: 'full' | 'partial'; withFeed: boolean }> = {
@@ -89,6 +127,7 @@ class Decoder {
   /** Character cells of the line buffer taken so far (for HT). */
   private column = 0;
   private qr = { model: 2, moduleSize: 3, errorLevel: 48, data: '' };
+  private barcodeSettings = { ...BARCODE_DEFAULTS };
   private i = 0;
 
   constructor(private readonly b: Uint8Array) {}
@@ -182,6 +221,7 @@ class Decoder {
         this.style = { ...PLAIN };
         this.table = DEFAULT_CODE_TABLE;
         this.tabs = DEFAULT_TABS;
+        this.barcodeSettings = { ...BARCODE_DEFAULTS };
         this.out.push({ kind: 'reset' });
         this.i += 2;
         return;
@@ -273,6 +313,14 @@ class Decoder {
       return;
     }
     if (cmd === 0x56 && n !== undefined) return this.cut(n);
+    if ((cmd === 0x68 || cmd === 0x77 || cmd === 0x48) && n !== undefined) {
+      if (cmd === 0x68) this.barcodeSettings.height = n;
+      else if (cmd === 0x77) this.barcodeSettings.moduleWidth = n;
+      else this.barcodeSettings.hri = HRI_POSITIONS[n % 48] ?? 'none';
+      this.i += 3;
+      return;
+    }
+    if (cmd === 0x6b && n !== undefined) return this.barcode(n);
     if (cmd === 0x28 && this.byte(this.i + 2) === 0x6b) return this.twoDimensional();
     return this.unknown(cmd !== undefined && cmd in GS_ARGS ? 2 + GS_ARGS[cmd] : 2);
   }
@@ -288,6 +336,29 @@ class Decoder {
     if (this.segments.length > 0) cut.skipped = true;
     this.out.push(cut);
     this.i += form.withFeed ? 4 : 3;
+  }
+
+  /** GS k m d1 … dk NUL (m 0 to 6) or GS k m n d1 … dn (m 65 to 73): a barcode, printed from the start of a line. */
+  private barcode(m: number) {
+    let data: Uint8Array;
+    let end: number;
+    if (m <= 6) {
+      const nul = this.b.indexOf(0, this.i + 3);
+      if (nul < 0) return this.unknown(this.b.length - this.i);
+      data = this.b.subarray(this.i + 3, nul);
+      end = nul + 1;
+    } else if (m >= 65 && m <= 73) {
+      const n = this.byte(this.i + 3);
+      if (n === undefined || this.i + 4 + n > this.b.length) return this.unknown(this.b.length - this.i);
+      data = this.b.subarray(this.i + 4, this.i + 4 + n);
+      end = this.i + 4 + n;
+    } else {
+      return this.unknown(3);
+    }
+    const type = BARCODE_TYPES[m <= 6 ? m : m - 65]!;
+    this.flushLine(false);
+    this.out.push({ kind: 'barcode', type, data: type === 'CODE128' ? code128Text(data) : latin1(data), ...this.barcodeSettings, align: this.align });
+    this.i = end;
   }
 
   /** GS ( k pL pH cn fn [args]: only the QR code functions (cn 49) are understood. */

@@ -122,6 +122,35 @@ describe('decodeEscPos as a printer reads the bytes', () => {
   });
 });
 
+describe('barcodes (GS k, with GS h, GS w and GS H)', () => {
+  const settings = [GS, 0x68, 80, GS, 0x77, 2, GS, 0x48, 2];
+  const fnB = (m: number, data: number[]) => [GS, 0x6b, m, data.length, ...data];
+  const text = (t: string) => Array.from(Buffer.from(t, 'latin1'));
+  it.each<[string, number[], object]>([
+    ['CODE128 in code set B', [...settings, ...fnB(73, text('{BNORLA-0001ABC123'))], { type: 'CODE128', data: 'NORLA-0001ABC123', height: 80, moduleWidth: 2, hri: 'below' }],
+    ['CODE128 switching to code set C (two digits a byte)', fnB(73, [...text('{BAB{C'), 12, 34, 5, ...text('{B{{')]), { type: 'CODE128', data: 'AB123405{', height: 162, moduleWidth: 3, hri: 'none' }],
+    ['CODE39, ended by NUL', [...settings, GS, 0x6b, 4, ...text('NORLA-1 $'), 0], { type: 'CODE39', data: 'NORLA-1 $', height: 80, moduleWidth: 2, hri: 'below' }],
+    ['CODE39 with its length', [GS, 0x48, 0x33, ...fnB(69, text('A12'))], { type: 'CODE39', data: 'A12', hri: 'both' }],
+    ['EAN13', [GS, 0x6b, 2, ...text('400638133393'), 0], { type: 'EAN13', data: '400638133393' }],
+    ['settings undone by ESC @', [...settings, ESC, 0x40, ...fnB(73, text('{BX'))], { type: 'CODE128', data: 'X', height: 162, moduleWidth: 3, hri: 'none', align: 'left' }],
+  ])('%s', (_label, input, barcode) => {
+    const decoded = decodeEscPos(bytes([ESC, 0x61, 1], input, 'after', [LF]));
+    expect(decoded.filter((e) => e.kind === 'barcode')).toEqual([{ kind: 'barcode', height: 162, moduleWidth: 3, hri: 'none', align: 'center', ...barcode }]);
+    // Nothing of the command or its data is left as text or as an unknown command.
+    expect(decoded.filter((e) => e.kind === 'text').map((e) => e.kind === 'text' && e.text)).toEqual(['after']);
+    expect(decoded.filter((e) => e.kind === 'unknown')).toEqual([]);
+  });
+
+  it('prints the line before it first', () => {
+    expect(decodeEscPos(bytes('Code:', fnB(69, text('A1')))).map((e) => e.kind)).toEqual(['text', 'barcode']);
+  });
+
+  it.each([[[GS, 0x6b]], [[GS, 0x6b, 73, 5, 0x41]], [[GS, 0x6b, 4, 0x41, 0x42]], [[GS, 0x6b, 30, 0x41]]])('never throws on the cut-off or unknown barcode %j', (input) => {
+    expect(() => decodeEscPos(Uint8Array.from(input))).not.toThrow();
+    expect(decodeEscPos(Uint8Array.from(input)).some((e) => e.kind === 'barcode')).toBe(false);
+  });
+});
+
 describe('virtual printer', () => {
   it('refuses to listen outside loopback', async () => {
     await expect(startVirtualPrinter({ hosts: ['0.0.0.0'], port: 0 })).rejects.toThrow(/127/);

@@ -21,6 +21,8 @@ function summary(el: DecodedElement): string {
       return `CUT ${el.mode}`;
     case 'qr':
       return `QR ${el.data} size=${el.moduleSize} ec=${el.errorLevel} model=${el.model} ${el.align}`;
+    case 'barcode':
+      return `BARCODE ${el.type} ${el.data} height=${el.height} width=${el.moduleWidth} hri=${el.hri} ${el.align}`;
     case 'reset':
       return 'RESET';
     case 'codeTable':
