@@ -317,6 +317,30 @@ describe('printer readiness', () => {
     expect(LastPrinterResult.shared().current?.kind).toBe('ok');
   });
 
+  it.each<[string, (n: number, asked: number) => number | null, string, string[]]>([
+    ['that answers no status at all prints the ticket and is taken as ready', () => null, 'ok', []],
+    ['silent before the ticket, out of paper after it', (_n, asked) => (asked === 0 ? null : 0x7e), 'paperOut', ['paper-ran-out']],
+  ])('a network printer %s: its paper is asked once after the ticket anyway', async (_label, answer, kind, failures) => {
+    const small = await statusPrinter(answer);
+    try {
+      const host = await startKioskHost(backend, { printerPortOverride: small.port });
+      extraHosts.push(host);
+      await pointAt(host, 'wifi');
+      LastPrinterResult.resetForTests();
+      logSpy.mockClear();
+      const answered = await provider.checkInNow(guest());
+      expect(answered).toMatchObject({ status: true });
+      // The first question before the job goes unanswered, so the rest of the full check is not asked.
+      expect(small.questions).toEqual([1, 4]);
+      expect(commands(decodeEscPos(new Uint8Array(small.received())))).toContain('cut:full');
+      expect(LastPrinterResult.shared().current).toMatchObject({ kind, printer: '127.0.0.1:9100' });
+      expect(printFailures().map((l) => /reason=(\S+)/.exec(l)![1])).toEqual(failures);
+      expect(host.printers.network.openConnections()).toBe(0);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('the idle check asks the stored network printer over one connection, printing nothing, and logs the change', async () => {
     const small = await statusPrinter((n) => (n === 4 ? 0x7e : n === 2 ? 0x32 : 0x1a));
     try {

@@ -222,8 +222,8 @@ export function networkPrinterName(host: string): string {
  * One job on a network printer. Connects and asks the printer's status: when
  * it has stopped (paper out, cover open, offline) nothing is sent. Otherwise
  * it initialises the printer, sends the job and asks the paper sensor again,
- * since the paper may have run out during the job. A printer that answers no
- * status is taken as ready. What goes wrong on the printer's side ends in the
+ * since the paper may have run out during the job (also when it answered
+ * nothing before the job). A printer that answers no status is taken as ready. What goes wrong on the printer's side ends in the
  * report, not as a failure; the connection is always closed.
  */
 export async function printWhenReady(printer: NetworkPrinter, host: string, send: (p: NetworkPrinter) => Promise<void>): Promise<PrintReport> {
@@ -236,7 +236,10 @@ export async function printWhenReady(printer: NetworkPrinter, host: string, send
     if (STOPPED[before]) return { printer: name, result: resultOf(before), failure: before as PrintFailure };
     await printer.reset();
     await send(printer);
-    const after = before === 'no-status' ? before : await printer.readiness('paper');
+    // Asked even when the printer answered nothing before the job: a printer that was silent then
+    // (busy, waking up, answering late) may answer now, and the paper may have run out during the
+    // job. One that never answers costs one wait of the host's status time-out.
+    const after = await printer.readiness('paper');
     if (after === 'paper-out') return { printer: name, result: 'paperOut', failure: 'paper-ran-out' };
     return { printer: name, result: resultOf(after), failure: null };
   } catch (e) {
