@@ -1,7 +1,7 @@
 // One backend request over the host's native channel.
 import { APP_CHANNEL, METHOD_OPEN_URL } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
-import { parseJson } from '../libraries/exact_json';
+import { parseJson } from '../../../common/exact_json';
 import { MethodChannel } from '../platform/channel';
 import { markBadAnswer } from './transport_failure';
 

@@ -1,6 +1,6 @@
 // Value equality for events, states and models: two objects are equal when
 // they are of the same class and their props are deeply equal.
-import { stringifyJson } from './exact_json';
+import { stringifyJson } from '../../../common/exact_json';
 
 export abstract class Equatable {
   /** The values this object is compared by; empty means every instance of the class is equal. */

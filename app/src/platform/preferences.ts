@@ -2,7 +2,7 @@
 // kept in the browser's localStorage so they survive restarts. Each value is
 // stored with its kind, so reading a key as the wrong kind fails instead of
 // silently converting. Whole numbers are kept exactly, bigints included.
-import { parseJson, stringifyJson } from '../libraries/exact_json';
+import { parseJson, stringifyJson } from '../../../common/exact_json';
 
 const PREFIX = 'kiosk.pref.';
 

@@ -5,7 +5,7 @@
 // category are kept in the store.
 import { APIApp, ResponseAPI } from '../../api/api_app';
 import { englishTexts, type TextKey } from '../../i18n/texts';
-import { parseJson, stringifyJson } from '../../libraries/exact_json';
+import { parseJson, stringifyJson } from '../../../../common/exact_json';
 import { asListOrNull, asMapOrNull, isOne, isWholeNumber, kindOf, readTextOrNull, type WholeNumber } from '../../models/json_read';
 import { NRCategory, type NRService } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';

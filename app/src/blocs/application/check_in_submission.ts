@@ -15,7 +15,7 @@ import { en } from '../../i18n/catalogue_en';
 import { englishTexts, type Texts } from '../../i18n/texts';
 import { TransportFailure } from '../../api/transport_failure';
 import { errorText } from '../../../../common/error_text';
-import { stringifyJson } from '../../libraries/exact_json';
+import { stringifyJson } from '../../../../common/exact_json';
 import type { CheckIn } from '../../models/check_in';
 import type { NRSalon } from '../../models/nr_salon';
 import type { SharedPreferences } from '../../platform/preferences';
