@@ -209,7 +209,7 @@ describe('readiness of a network printer, through the host', () => {
   it.each<[string, (number | null)[], number[], string]>([
     ['ready before and after', [OK, OK, OK, OK], [1, 2, 4, 4], 'ok'],
     ['near its paper end', [OK, OK, 0x1e, 0x1e], [1, 2, 4, 4], 'nearEnd'],
-    ['answering no status (taken as ready, and not asked again)', [null], [1], 'ok'],
+    ['answering no status (taken as ready; its paper is still asked once after the ticket)', [null], [1, 4], 'ok'],
   ])('prints the whole ticket on a printer %s', async (_name, answers, asked, result) => {
     const { report, log, bytes, questions } = await printOn(answers);
     expect(bytes).toEqual(await ticketBytes());
