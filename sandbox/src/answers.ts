@@ -1,4 +1,6 @@
 // The JSON the kiosk reads: menus, stylists, photos and the phone search.
+import { parseJson } from '../../common/exact_json';
+import type { Id } from './db/exact_ids';
 import { mediaBaseUrl, type SandboxContext } from './context';
 import { GUEST_PHONE, MEDIA_PREFIX } from './db/seed';
 import { fullName, type BookingRow, type ClientRow } from './store/client_store';
@@ -19,16 +21,16 @@ function serviceJson(ctx: SandboxContext, s: ServiceRow): Record<string, unknown
     price_info: s.price_info,
     time_info: s.time_info,
     thumb_image: thumb(ctx, s.thumb_image),
-    link_service_ids: JSON.parse(s.link_service_ids) as number[],
+    link_service_ids: parseJson(s.link_service_ids) as Id[],
     parent_id: s.category_id,
   };
 }
 
 /** The salon's categories of one kind, each with its groups and their services. */
-export function menuJson(ctx: SandboxContext, salonId: number, kind: MenuKind): Array<Record<string, unknown>> {
+export function menuJson(ctx: SandboxContext, salonId: Id, kind: MenuKind): Array<Record<string, unknown>> {
   const services = ctx.stores.salons.services(salonId, kind);
   return ctx.stores.salons.categories(salonId, kind).map((category) => {
-    const groups = new Map<number, { service_id: number; category: string; services: unknown[] }>();
+    const groups = new Map<Id, { service_id: Id; category: string; services: unknown[] }>();
     for (const s of services.filter((x) => x.category_id === category.id)) {
       const group = groups.get(s.group_id) ?? { service_id: s.group_id, category: s.group_title, services: [] };
       group.services.push(serviceJson(ctx, s));
@@ -57,13 +59,13 @@ function stylistJson(ctx: SandboxContext, s: StylistRow): Record<string, unknown
 }
 
 /** Stylists who do every one of the services, by availability. */
-export function stylistsJson(ctx: SandboxContext, salonId: number, serviceIds: number[]): Record<string, unknown[]> {
+export function stylistsJson(ctx: SandboxContext, salonId: Id, serviceIds: Id[]): Record<string, unknown[]> {
   const lists = serviceIds.map((id) => ctx.stores.salons.stylistsForService(salonId, id));
   const everyService = lists[0]!.filter((s) => lists.every((l) => l.some((o) => o.id === s.id)));
   return Object.fromEntries(AVAILABILITIES.map((a) => [a, everyService.filter((s) => s.availability === a).map((s) => stylistJson(ctx, s))]));
 }
 
-export function photosJson(ctx: SandboxContext, salonId: number): Array<Record<string, unknown>> {
+export function photosJson(ctx: SandboxContext, salonId: Id): Array<Record<string, unknown>> {
   return ctx.stores.salons.photos(salonId).map((p) => ({
     id: p.id,
     image_url: `${ctx.site.origin}/public/photos/${p.file}`,

@@ -14,6 +14,7 @@ import { registerConsoleRoutes } from './routes/console_routes';
 import { registerMediaRoutes } from './routes/media_routes';
 import { installCrossSiteGuard } from './cross_site_guard';
 import { installFramingGuard } from './framing_guard';
+import { installExactJson } from './exact_json_bodies';
 import { installEnvelopeHandlers, installHostCheck } from './server_errors';
 import { SignInLimiter } from './sign_in_limiter';
 import { createStores } from './store';
@@ -101,6 +102,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   });
   try {
     installFramingGuard(app);
+    installExactJson(app);
     installHostCheck(app, host);
     installCrossSiteGuard(app, log);
     installEnvelopeHandlers(app);

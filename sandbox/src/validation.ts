@@ -2,12 +2,21 @@
 // checked here before it reaches the database; a failed check is a BadInput
 // with a message that names the member.
 import { z } from 'zod';
+import { idOfText, type Id } from './db/exact_ids';
 import { BadInput } from './envelope';
 
 export const PHONE_PATTERN = /^\(\d{3}\) \d{3}-\d{4}$/;
 export const DEVICE_CODE_PATTERN = /^\d{4}-\d{4}-\d{4}-\d{4}$/;
 
-export const idText = z.string().regex(/^\d{1,9}$/, 'must be a positive whole number');
+/** A positive 64-bit id written as digits, read exactly (a plain number up to 2^53, a bigint beyond). */
+export const idText = z.string().transform((text, ctx) => {
+  const id = idOfText(text);
+  if (id === null) {
+    ctx.addIssue({ code: 'custom', message: 'must be a positive whole number' });
+    return z.NEVER;
+  }
+  return id;
+});
 export const phoneText = z.string().regex(PHONE_PATTERN, 'must look like (000) 000-0000');
 export const switchValue = z.union([z.literal(0), z.literal(1)], { error: 'must be 0 or 1' });
 export const shortText = (max: number) => z.string().max(max, `must be at most ${max} characters`);
@@ -21,9 +30,15 @@ const KIND_NAMES: Record<string, string> = {
 };
 
 function describe(error: z.ZodError): string {
-  const issue = error.issues[0];
+  let issue = error.issues[0];
   if (!issue) return 'The request is not valid.';
-  const where = issue.path.length ? `"${issue.path.join('.')}"` : 'The request';
+  // A value of several allowed kinds (a number or, beyond 2^53, a bigint) is described by the first.
+  let path = issue.path;
+  while (issue.code === 'invalid_union' && issue.message === 'Invalid input' && issue.errors[0]?.[0]) {
+    issue = issue.errors[0][0];
+    path = [...path, ...issue.path];
+  }
+  const where = path.length ? `"${path.join('.')}"` : 'The request';
   if (issue.code === 'invalid_type') {
     if (/received undefined$/.test(issue.message)) return `${where} is missing.`;
     return `${where} must be ${KIND_NAMES[issue.expected] ?? issue.expected}.`;
@@ -63,7 +78,6 @@ export function idempotencyKeyOf(headers: Record<string, string | string[] | und
 const salonIdParams = z.object({ salonId: idText });
 
 /** The salon id of a salon-scoped path. */
-export function salonIdParam(params: unknown): number {
-  const { salonId } = parseInput(salonIdParams, params);
-  return Number(salonId);
+export function salonIdParam(params: unknown): Id {
+  return parseInput(salonIdParams, params).salonId;
 }

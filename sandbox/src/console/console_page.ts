@@ -80,13 +80,19 @@ export const CONSOLE_SCRIPT = `'use strict';
     'checkin_survey_on_off', 'checkin_internal_service_only_on_off', 'checkin_drink_service_on_off'];
   let salonId = 1;
 
+  // An id beyond 2^53 is kept as its digits, where the browser tells a number's source text, so that
+  // a cancel names the check-in shown (the console's API takes an id as a number or as text).
+  function exactIds(_key, value, context) {
+    return typeof value === 'number' && !Number.isSafeInteger(value) && context && /^\\d+$/.test(context.source) ? context.source : value;
+  }
+
   async function call(method, path, body) {
     const res = await fetch(path, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    const envelope = await res.json();
+    const envelope = JSON.parse(await res.text(), exactIds);
     if (envelope.status !== true) throw new Error(envelope.message || 'Request failed');
     if (method === 'POST') say(envelope.message);
     return envelope.data;
@@ -103,7 +109,7 @@ export const CONSOLE_SCRIPT = `'use strict';
       option.textContent = s.business_name;
       select.appendChild(option);
     }
-    select.addEventListener('change', () => { salonId = Number(select.value); refresh(); });
+    select.addEventListener('change', () => { salonId = select.value; refresh(); });
   }
 
   async function loadSettings() {

@@ -1,8 +1,10 @@
 // Opens the sandbox's database file (dataDir/sandbox.db), creating and seeding
-// it on first start, or afresh when asked to reset.
+// it on first start, or afresh when asked to reset. Its integers are read
+// exactly (exact_ids.ts).
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { readIntegersExactly } from './exact_ids';
 import { ADDED_TABLES_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import { rollDemoDataToToday, seedDemoData } from './seed';
 
@@ -29,6 +31,7 @@ export function openDatabase({ dataDir, reset = false }: OpenDatabaseOptions): D
     removeDatabaseFiles(file);
     db = new Database(file);
   }
+  readIntegersExactly(db);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

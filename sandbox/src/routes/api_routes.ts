@@ -15,6 +15,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { photosJson, menuJson, phoneSearchJson, stylistsJson } from '../answers';
 import type { SandboxContext } from '../context';
+import { idOfText } from '../db/exact_ids';
+import { jsonText } from '../exact_json_bodies';
 import { ok, Refusal } from '../envelope';
 import { TOO_MANY_SIGN_INS } from '../sign_in_limiter';
 import { salonJson, settingsJson } from '../store/salon_store';
@@ -23,11 +25,13 @@ import { DEVICE_CODE_PATTERN, idempotencyKeyOf, idText, objectBody, parseInput, 
 
 const flag = z.enum(['0', '1']).optional();
 const wholeNumber = z.number().int('must be a whole number');
+/** A whole number of the body: beyond 2^53 it was read as a bigint, exactly. */
+const exactWhole = (numbers: z.ZodNumber = wholeNumber) => z.union([numbers, z.bigint()]);
 
 // Every schema is built once, here: a zod object schema compiles its parser on
 // first use, which costs far more than a parse.
 const deviceCodeQuery = z.object({ checkin_setting_code: z.string() });
-const serviceIdsQuery = z.object({ service_ids: z.string().regex(/^\d{1,9}(,\d{1,9})*$/, 'must be service ids separated by commas') });
+const serviceIdsQuery = z.object({ service_ids: z.string().regex(/^\d{1,19}(,\d{1,19})*$/, 'must be service ids separated by commas') });
 const phoneQuery = z.object({ phone_number: phoneText });
 const checkinIdQuery = z.object({ checkin_id: idText });
 
@@ -39,8 +43,8 @@ const servicesQuery = z.object({
 });
 
 const submitSchema = z.object({
-  client_id: wholeNumber,
-  booking_id: wholeNumber,
+  client_id: exactWhole(),
+  booking_id: exactWhole(),
   phone_number: phoneText,
   first_name: shortText(100),
   last_name: shortText(100),
@@ -51,8 +55,11 @@ const submitSchema = z.object({
   jobs: z
     .array(
       z.object({
-        stylist_id: wholeNumber.min(-1, 'must be -1 or a stylist id'),
-        service_ids: z.array(wholeNumber.positive('must be a service id')).min(1, 'must hold a service id').max(10),
+        stylist_id: exactWhole(wholeNumber.min(-1, 'must be -1 or a stylist id')),
+        service_ids: z
+          .array(exactWhole(wholeNumber.positive('must be a service id')))
+          .min(1, 'must hold a service id')
+          .max(10),
       }),
     )
     .max(50, 'must hold at most 50 jobs'),
@@ -60,7 +67,7 @@ const submitSchema = z.object({
 });
 
 const renameSchema = z.object({
-  client_id: wholeNumber.positive('must be a client id'),
+  client_id: exactWhole(wholeNumber.positive('must be a client id')),
   first_name: shortText(100).trim().min(1, 'must not be empty'),
   last_name: shortText(100).trim(),
 });
@@ -95,7 +102,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
 
   app.get('/api/salon/services', async (req) => {
     const query = parseInput(servicesQuery, req.query);
-    const salon = salons.require(Number(query.id));
+    const salon = salons.require(query.id);
     const kind = query.drink_service_only === '1' ? 'drinks' : query.internal_service_only === '1' ? 'internal' : 'menu';
     return ok(menuJson(ctx, salon.id, kind));
   });
@@ -103,8 +110,11 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
   app.get('/api/salon/check-in/get-stylist-match-services/:salonId', async (req) => {
     const salon = salons.require(salonIdParam(req.params));
     const { service_ids } = parseInput(serviceIdsQuery, req.query);
-    const ids = service_ids.split(',').map(Number);
-    for (const id of ids) if (!salons.service(salon.id, id)) throw new Refusal(`Service ${id} not found.`);
+    const ids = service_ids.split(',').map((text) => {
+      const id = idOfText(text);
+      if (id === null || !salons.service(salon.id, id)) throw new Refusal(`Service ${text} not found.`);
+      return id;
+    });
     return ok(stylistsJson(ctx, salon.id, ids));
   });
 
@@ -117,8 +127,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
   app.get('/api/salon/check-in/cancel/:salonId', async (req) => {
     const salon = salons.require(salonIdParam(req.params));
     const { checkin_id } = parseInput(checkinIdQuery, req.query);
-    checkins.cancel(salon.id, Number(checkin_id), false);
-    return ok({ checkin_id: Number(checkin_id) }, 'Your check-in has been cancelled.');
+    checkins.cancel(salon.id, checkin_id, false);
+    return ok({ checkin_id }, 'Your check-in has been cancelled.');
   });
 
   app.post('/api/salon/client-update-name/:salonId', async (req) => {
@@ -158,7 +168,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
       );
     if (key === undefined) return submit();
     // The answer is kept as the text sent, so a repeat gets the same bytes.
-    const answer = idempotency.answerOnce(salonId, key, fingerprintOf(req.body), () => ({ httpStatus: 200, body: JSON.stringify(submit()) }));
+    const answer = idempotency.answerOnce(salonId, key, fingerprintOf(req.body), () => ({ httpStatus: 200, body: jsonText(submit()) }));
     return reply.code(answer.httpStatus).type('application/json; charset=utf-8').send(answer.body);
   });
 }

@@ -18,6 +18,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { SandboxContext } from '../context';
+import type { Id } from '../db/exact_ids';
 import { ok } from '../envelope';
 import { CONSOLE_PAGE, CONSOLE_SCRIPT } from '../console/console_page';
 import { customerName, type CheckinStore } from '../store/checkin_store';
@@ -26,7 +27,7 @@ import { idText, objectBody, parseInput, salonIdParam, shortText, switchValue } 
 
 export const PRINTER_SCRIPT_PATH = '/console/printer.js';
 
-const cancelBody = z.object({ checkin_id: z.union([z.number().int().positive(), idText]) });
+const cancelBody = z.object({ checkin_id: z.union([z.number().int().positive(), z.bigint().positive(), idText]) });
 
 const settingsPatch = z.strictObject({
   ...Object.fromEntries(SETTING_SWITCHES.map((k) => [k, switchValue.optional()])),
@@ -63,7 +64,7 @@ function realtimeMessage(failure: string | null, saved: string): string {
   return failure === null ? saved : `${saved} The realtime database could not be updated: ${failure}`;
 }
 
-function queueJson(checkins: CheckinStore, salonId: number): unknown[] {
+function queueJson(checkins: CheckinStore, salonId: Id): unknown[] {
   return checkins.queue(salonId).map((c) => ({
     checkin_id: c.id,
     check_in_code: c.check_in_code,
@@ -111,7 +112,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: SandboxContext)
 
   app.post('/console/api/cancel', async (req) => {
     const { checkin_id } = parseInput(cancelBody, objectBody(req.body));
-    const row = checkins.cancel(null, Number(checkin_id), true);
+    const row = checkins.cancel(null, checkin_id, true);
     return ok({ checkin_id: row.id, state: row.state }, 'Check-in cancelled.');
   });
 }

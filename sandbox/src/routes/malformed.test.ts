@@ -18,7 +18,11 @@ const GET_CASES: Array<[string, string]> = [
   ['/api/salon/check-in/setting/abc', '"salonId" must be a positive whole number.'],
   ['/api/salon/check-in/setting/-1', '"salonId" must be a positive whole number.'],
   ['/api/salon/check-in/setting/999', 'Salon not found.'],
-  ['/api/salon/photo/checkin/99999999999', '"salonId" must be a positive whole number.'],
+  // Ids are 64-bit: eleven digits name a salon (here none), 2^63 and beyond name nothing.
+  ['/api/salon/photo/checkin/99999999999', 'Salon not found.'],
+  ['/api/salon/photo/checkin/9223372036854775808', '"salonId" must be a positive whole number.'],
+  ['/api/salon/photo/checkin/123456789012345678901', '"salonId" must be a positive whole number.'],
+  ['/api/salon/photo/checkin/0', '"salonId" must be a positive whole number.'],
   ['/api/salon/services?v=2', '"id" is missing.'],
   ['/api/salon/services?id=1&internal_service_only=yes', '"internal_service_only" invalid option: expected one of "0"|"1".'],
   ['/api/salon/services?id=42&v=2', 'Salon not found.'],

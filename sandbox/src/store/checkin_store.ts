@@ -1,5 +1,6 @@
 // Check-ins: submission, cancellation, the day's queue and what the phone
 // search shows of a client's current check-in.
+import { exactInteger, type Id } from '../db/exact_ids';
 import type Database from 'better-sqlite3';
 import { Refusal } from '../envelope';
 import { localDate, nowIso } from '../db/dates';
@@ -10,9 +11,9 @@ import { SalonStore, type SalonRow } from './salon_store';
 export type CheckinState = 'waiting' | 'in_service' | 'cancelled';
 
 export interface CheckinRow {
-  id: number;
-  salon_id: number;
-  client_id: number | null;
+  id: Id;
+  salon_id: Id;
+  client_id: Id | null;
   phone_number: string;
   first_name: string;
   last_name: string;
@@ -24,14 +25,14 @@ export interface CheckinRow {
 }
 
 export interface JobInput {
-  stylistId: number;
-  serviceIds: number[];
+  stylistId: Id;
+  serviceIds: Id[];
 }
 
 export interface SubmissionInput {
-  salonId: number;
-  clientId: number;
-  bookingId: number;
+  salonId: Id;
+  clientId: Id;
+  bookingId: Id;
   phoneNumber: string;
   firstName: string;
   lastName: string;
@@ -44,19 +45,19 @@ export interface SubmissionInput {
 }
 
 export interface SubmissionResult {
-  check_in_id: number;
+  check_in_id: Id;
   check_in_code: string;
-  client_id: number;
+  client_id: Id;
   booking_data: BookingItem[];
 }
 
 interface JobRow {
   position: number;
-  stylist_id: number;
+  stylist_id: Id;
   stylist_name: string;
-  service_id: number;
+  service_id: Id;
   service_name: string;
-  cat_id: number;
+  cat_id: Id;
 }
 
 /** Points a client earns for one check-in: 10, plus one per whole dollar of its services. */
@@ -71,17 +72,17 @@ export class CheckinStore {
   private readonly salons: SalonStore;
   private readonly clients: ClientStore;
   private readonly submitTx: (input: SubmissionInput) => SubmissionResult;
-  private readonly cancelTx: (salonId: number | null, id: number, byStaff: boolean) => CheckinRow;
+  private readonly cancelTx: (salonId: Id | null, id: Id, byStaff: boolean) => CheckinRow;
   private readonly stmt: {
-    byId: Database.Statement<[number], CheckinRow>;
-    active: Database.Statement<[number, string], CheckinRow>;
-    bumpCounter: Database.Statement<[number, string], { issued: number }>;
-    startCounter: Database.Statement<[number, string, number, string]>;
+    byId: Database.Statement<[Id], CheckinRow>;
+    active: Database.Statement<[Id, string], CheckinRow>;
+    bumpCounter: Database.Statement<[Id, string], { issued: number }>;
+    startCounter: Database.Statement<[Id, string, Id, string]>;
     insert: Database.Statement<Record<string, unknown>>;
-    insertJob: Database.Statement<[number, number, number, number]>;
-    jobs: Database.Statement<[number], JobRow>;
-    cancel: Database.Statement<[string, number]>;
-    queue: Database.Statement<[number, string], CheckinRow>;
+    insertJob: Database.Statement<[Id, Id, Id, Id]>;
+    jobs: Database.Statement<[Id], JobRow>;
+    cancel: Database.Statement<[string, Id]>;
+    queue: Database.Statement<[Id, string], CheckinRow>;
   };
 
   constructor(db: Database.Database, salons: SalonStore, clients: ClientStore) {
@@ -113,11 +114,11 @@ export class CheckinStore {
       queue: db.prepare(`SELECT ${columns} FROM checkins WHERE salon_id = ? AND checkin_date = ? ORDER BY id`),
     };
     this.submitTx = db.transaction((input: SubmissionInput) => this.submitNow(input));
-    this.cancelTx = db.transaction((salonId: number | null, id: number, byStaff: boolean) => this.cancelNow(salonId, id, byStaff));
+    this.cancelTx = db.transaction((salonId: Id | null, id: Id, byStaff: boolean) => this.cancelNow(salonId, id, byStaff));
   }
 
   /** The client's check-in of today that is not cancelled. */
-  activeFor(clientId: number): CheckinRow | undefined {
+  activeFor(clientId: Id): CheckinRow | undefined {
     return this.stmt.active.get(clientId, localDate());
   }
 
@@ -126,12 +127,12 @@ export class CheckinStore {
   }
 
   /** Cancels a check-in. The kiosk (byStaff false) may cancel only a waiting check-in of its own salon. */
-  cancel(salonId: number | null, checkinId: number, byStaff: boolean): CheckinRow {
+  cancel(salonId: Id | null, checkinId: Id, byStaff: boolean): CheckinRow {
     return this.cancelTx(salonId, checkinId, byStaff);
   }
 
   /** The check-in's entries as the phone search shows them: one per job, in order. */
-  entries(checkinId: number): Array<{ stylist_id: number; stylist_name: string; services: Array<{ id: number; name: string; cat_id: number }> }> {
+  entries(checkinId: Id): Array<{ stylist_id: Id; stylist_name: string; services: Array<{ id: Id; name: string; cat_id: Id }> }> {
     const entries: ReturnType<CheckinStore['entries']> = [];
     let last = -1;
     for (const job of this.stmt.jobs.all(checkinId)) {
@@ -145,7 +146,7 @@ export class CheckinStore {
   }
 
   /** Today's check-ins of the salon, in arrival order. */
-  queue(salonId: number): CheckinRow[] {
+  queue(salonId: Id): CheckinRow[] {
     return this.stmt.queue.all(salonId, localDate());
   }
 
@@ -202,7 +203,7 @@ export class CheckinStore {
     return BASE_POINTS_PER_CHECKIN + dollars;
   }
 
-  private insertCheckin(salon: SalonRow, client: ClientRow | null, bookingId: number, input: SubmissionInput, earned: { visits: number; points: number }): number {
+  private insertCheckin(salon: SalonRow, client: ClientRow | null, bookingId: Id, input: SubmissionInput, earned: { visits: number; points: number }): Id {
     const today = localDate();
     const { lastInsertRowid } = this.stmt.insert.run({
       salon_id: salon.id,
@@ -222,7 +223,7 @@ export class CheckinStore {
       checkin_date: today,
       created_at: nowIso(),
     });
-    const id = Number(lastInsertRowid);
+    const id = exactInteger(lastInsertRowid);
     input.jobs.forEach((job, position) => {
       for (const serviceId of job.serviceIds) this.stmt.insertJob.run(id, job.stylistId, serviceId, position);
     });
@@ -230,7 +231,7 @@ export class CheckinStore {
   }
 
   /** The check-in's place in the salon's day, from 0. */
-  private issueNumber(salonId: number, day: string): number {
+  private issueNumber(salonId: Id, day: string): number {
     let bumped = this.stmt.bumpCounter.get(salonId, day);
     if (!bumped) {
       this.stmt.startCounter.run(salonId, day, salonId, day);
@@ -239,7 +240,7 @@ export class CheckinStore {
     return bumped.issued - 1;
   }
 
-  private cancelNow(salonId: number | null, id: number, byStaff: boolean): CheckinRow {
+  private cancelNow(salonId: Id | null, id: Id, byStaff: boolean): CheckinRow {
     const row = this.stmt.byId.get(id);
     if (!row || (salonId !== null && row.salon_id !== salonId)) throw new Refusal('Check-in not found.');
     if (row.state === 'cancelled') throw new Refusal('This check-in has already been cancelled.');

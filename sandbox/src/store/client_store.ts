@@ -1,10 +1,11 @@
 // Clients, their loyalty counters and their bookings.
+import { exactInteger, type Id } from '../db/exact_ids';
 import type Database from 'better-sqlite3';
 import { localDate, nowIso } from '../db/dates';
 
 export interface ClientRow {
-  id: number;
-  salon_id: number;
+  id: Id;
+  salon_id: Id;
   phone_number: string;
   first_name: string;
   last_name: string;
@@ -14,7 +15,7 @@ export interface ClientRow {
 }
 
 export interface BookingRow {
-  id: number;
+  id: Id;
   booking_time: string;
 }
 
@@ -25,14 +26,14 @@ export interface BookingItem {
 }
 
 export class ClientStore {
-  private readonly byPhoneStmt: Database.Statement<[number, string], ClientRow>;
-  private readonly byIdStmt: Database.Statement<[number, number], ClientRow>;
-  private readonly insertStmt: Database.Statement<[number, string, string, string, string]>;
-  private readonly nameStmt: Database.Statement<[string, string, number, number]>;
-  private readonly accrueStmt: Database.Statement<[number, number, number]>;
-  private readonly visitedStmt: Database.Statement<[number]>;
-  private readonly bookingStmt: Database.Statement<[number, string], BookingRow>;
-  private readonly itemsStmt: Database.Statement<[number], BookingItem>;
+  private readonly byPhoneStmt: Database.Statement<[Id, string], ClientRow>;
+  private readonly byIdStmt: Database.Statement<[Id, Id], ClientRow>;
+  private readonly insertStmt: Database.Statement<[Id, string, string, string, string]>;
+  private readonly nameStmt: Database.Statement<[string, string, Id, Id]>;
+  private readonly accrueStmt: Database.Statement<[Id, Id, Id]>;
+  private readonly visitedStmt: Database.Statement<[Id]>;
+  private readonly bookingStmt: Database.Statement<[Id, string], BookingRow>;
+  private readonly itemsStmt: Database.Statement<[Id], BookingItem>;
 
   constructor(db: Database.Database) {
     const columns = 'id, salon_id, phone_number, first_name, last_name, is_new_client, total_loyalty_point, client_point_available';
@@ -51,38 +52,38 @@ export class ClientStore {
       WHERE bi.booking_id = ? ORDER BY bi.id`);
   }
 
-  byPhone(salonId: number, phone: string): ClientRow | undefined {
+  byPhone(salonId: Id, phone: string): ClientRow | undefined {
     return this.byPhoneStmt.get(salonId, phone);
   }
 
-  byId(salonId: number, id: number): ClientRow | undefined {
+  byId(salonId: Id, id: Id): ClientRow | undefined {
     return this.byIdStmt.get(salonId, id);
   }
 
-  create(salonId: number, phone: string, firstName: string, lastName: string): ClientRow {
+  create(salonId: Id, phone: string, firstName: string, lastName: string): ClientRow {
     const { lastInsertRowid } = this.insertStmt.run(salonId, phone, firstName, lastName, nowIso());
-    return this.byId(salonId, Number(lastInsertRowid))!;
+    return this.byId(salonId, exactInteger(lastInsertRowid))!;
   }
 
   /** Renames a client of the salon; false when the salon has no such client. */
-  rename(salonId: number, id: number, firstName: string, lastName: string): boolean {
+  rename(salonId: Id, id: Id, firstName: string, lastName: string): boolean {
     return this.nameStmt.run(firstName, lastName, salonId, id).changes === 1;
   }
 
   /** Adds (or, when negative, takes back) visits and points; neither goes below zero. */
-  accrue(id: number, visits: number, points: number): void {
+  accrue(id: Id, visits: number, points: number): void {
     this.accrueStmt.run(visits, points, id);
   }
 
-  markVisited(id: number): void {
+  markVisited(id: Id): void {
     this.visitedStmt.run(id);
   }
 
-  todaysBooking(clientId: number): BookingRow | undefined {
+  todaysBooking(clientId: Id): BookingRow | undefined {
     return this.bookingStmt.get(clientId, localDate());
   }
 
-  bookingItems(bookingId: number): BookingItem[] {
+  bookingItems(bookingId: Id): BookingItem[] {
     return this.itemsStmt.all(bookingId);
   }
 }

@@ -4,6 +4,8 @@
 // with the same key; it gets the first answer back instead of a second
 // check-in. Only answers that recorded something are kept: a refused request
 // may be corrected and sent again under the same key.
+import type { Id } from '../db/exact_ids';
+import { jsonText } from '../exact_json_bodies';
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { Refusal } from '../envelope';
@@ -28,15 +30,15 @@ interface KeyRow {
 
 /** The fingerprint of a request body: what tells a repeat from a different request under the same key. */
 export function fingerprintOf(body: unknown): string {
-  return createHash('sha256').update(JSON.stringify(body)).digest('hex');
+  return createHash('sha256').update(jsonText(body)).digest('hex');
 }
 
 export class IdempotencyStore {
-  private readonly once: (salonId: number, key: string, fingerprint: string, produce: () => StoredAnswer) => StoredAnswer;
+  private readonly once: (salonId: Id, key: string, fingerprint: string, produce: () => StoredAnswer) => StoredAnswer;
   private readonly stmt: {
-    recall: Database.Statement<[number, string, number], KeyRow>;
-    remember: Database.Statement<[number, string, string, number, string, number]>;
-    forget: Database.Statement<[number]>;
+    recall: Database.Statement<[Id, string, Id], KeyRow>;
+    remember: Database.Statement<[Id, string, string, Id, string, Id]>;
+    forget: Database.Statement<[Id]>;
   };
 
   constructor(
@@ -53,7 +55,7 @@ export class IdempotencyStore {
     };
     // One transaction from the look-up to the stored answer: the work `produce`
     // records and the key are kept together or not at all.
-    this.once = db.transaction((salonId: number, key: string, fingerprint: string, produce: () => StoredAnswer) => {
+    this.once = db.transaction((salonId: Id, key: string, fingerprint: string, produce: () => StoredAnswer) => {
       const now = this.now();
       const seen = this.stmt.recall.get(salonId, key, now - IDEMPOTENCY_KEY_LIFETIME_MS);
       if (seen) {
@@ -72,7 +74,7 @@ export class IdempotencyStore {
    * otherwise `produce`'s answer, remembered under the key. A Refusal from
    * `produce` is remembered by nobody and undoes what it recorded.
    */
-  answerOnce(salonId: number, key: string, fingerprint: string, produce: () => StoredAnswer): StoredAnswer {
+  answerOnce(salonId: Id, key: string, fingerprint: string, produce: () => StoredAnswer): StoredAnswer {
     return this.once(salonId, key, fingerprint, produce);
   }
 }

@@ -1,4 +1,5 @@
 // Reward codes: each belongs to one client of one salon and redeems once.
+import type { Id } from '../db/exact_ids';
 import type Database from 'better-sqlite3';
 import { Refusal } from '../envelope';
 import { nowIso } from '../db/dates';
@@ -16,8 +17,8 @@ export const INVALID_REWARD_CODE = 'This reward code is not valid for this phone
 export const REWARD_ALREADY_REDEEMED = 'This reward code has already been redeemed.';
 
 export class RewardStore {
-  private readonly find: Database.Statement<[number, string], RewardRow>;
-  private readonly redeemStmt: Database.Statement<[string, number, string]>;
+  private readonly find: Database.Statement<[Id, string], RewardRow>;
+  private readonly redeemStmt: Database.Statement<[string, Id, string]>;
 
   constructor(db: Database.Database) {
     this.find = db.prepare(`SELECT r.code, r.reward_text, r.redeemed_at, c.phone_number
@@ -26,7 +27,7 @@ export class RewardStore {
   }
 
   /** Redeems the code for the phone's owner; answers the reward's text. */
-  redeem(salonId: number, code: string, phoneNumber: string): string {
+  redeem(salonId: Id, code: string, phoneNumber: string): string {
     const reward = this.find.get(salonId, code.toUpperCase());
     if (!reward || reward.phone_number !== phoneNumber) throw new Refusal(INVALID_REWARD_CODE);
     if (reward.redeemed_at !== null) throw new Refusal(REWARD_ALREADY_REDEEMED);

@@ -1,10 +1,11 @@
 // Salons, their check-in settings, photos, service menus and stylists.
+import type { Id } from '../db/exact_ids';
 import type Database from 'better-sqlite3';
 import { Refusal } from '../envelope';
 import { nowIso } from '../db/dates';
 
 export interface SalonRow {
-  id: number;
+  id: Id;
   business_name: string;
   checkin_setting_code: string;
   checkin_birthday_on_off: number;
@@ -42,8 +43,8 @@ export type SettingsPatch = Partial<Record<(typeof SETTING_SWITCHES)[number], 0 
 export type MenuKind = 'menu' | 'internal' | 'drinks';
 
 export interface ServiceRow {
-  id: number;
-  category_id: number;
+  id: Id;
+  category_id: Id;
   category_kind: MenuKind;
   name: string;
   description: string;
@@ -51,12 +52,12 @@ export interface ServiceRow {
   time_info: string;
   thumb_image: string;
   link_service_ids: string;
-  group_id: number;
+  group_id: Id;
   group_title: string;
 }
 
 export interface StylistRow {
-  id: number;
+  id: Id;
   name: string;
   availability: string;
   waiting_time: number;
@@ -64,13 +65,13 @@ export interface StylistRow {
 }
 
 export interface PhotoRow {
-  id: number;
+  id: Id;
   file: string;
   create_date: string;
 }
 
 export interface CategoryRow {
-  id: number;
+  id: Id;
   name: string;
   thumb_image: string | null;
 }
@@ -80,17 +81,17 @@ const SERVICE_COLUMNS = `s.id, g.category_id, c.kind AS category_kind, s.name, s
 const SERVICE_JOIN = `services s JOIN service_groups g ON g.id = s.group_id JOIN categories c ON c.id = g.category_id`;
 
 export class SalonStore {
-  private readonly byId: Database.Statement<[number], SalonRow>;
+  private readonly byId: Database.Statement<[Id], SalonRow>;
   private readonly byCode: Database.Statement<[string], SalonRow>;
   private readonly all: Database.Statement<[], SalonRow>;
-  private readonly photosOf: Database.Statement<[number], PhotoRow>;
-  private readonly categoriesOf: Database.Statement<[number, string], CategoryRow>;
-  private readonly servicesOf: Database.Statement<[number, string], ServiceRow>;
-  private readonly serviceById: Database.Statement<[number, number], ServiceRow>;
-  private readonly stylistsFor: Database.Statement<[number, number], StylistRow>;
-  private readonly stylistById: Database.Statement<[number, number], StylistRow>;
+  private readonly photosOf: Database.Statement<[Id], PhotoRow>;
+  private readonly categoriesOf: Database.Statement<[Id, string], CategoryRow>;
+  private readonly servicesOf: Database.Statement<[Id, string], ServiceRow>;
+  private readonly serviceById: Database.Statement<[Id, Id], ServiceRow>;
+  private readonly stylistsFor: Database.Statement<[Id, Id], StylistRow>;
+  private readonly stylistById: Database.Statement<[Id, Id], StylistRow>;
   private readonly updateRow: Database.Statement<SalonRow>;
-  private readonly stylistNameStmt: Database.Statement<[number], { name: string }>;
+  private readonly stylistNameStmt: Database.Statement<[Id], { name: string }>;
 
   constructor(db: Database.Database) {
     this.byId = db.prepare('SELECT * FROM salons WHERE id = ?');
@@ -117,7 +118,7 @@ export class SalonStore {
   }
 
   /** The salon of a salon-scoped request; an unknown id is refused. */
-  require(id: number): SalonRow {
+  require(id: Id): SalonRow {
     const salon = this.byId.get(id);
     if (!salon) throw new Refusal('Salon not found.');
     return salon;
@@ -131,37 +132,37 @@ export class SalonStore {
     return this.all.all();
   }
 
-  updateSettings(id: number, patch: SettingsPatch): SalonRow {
+  updateSettings(id: Id, patch: SettingsPatch): SalonRow {
     const next: SalonRow = { ...this.require(id), ...patch, updated_at: nowIso() };
     this.updateRow.run(next);
     return next;
   }
 
-  photos(salonId: number): PhotoRow[] {
+  photos(salonId: Id): PhotoRow[] {
     return this.photosOf.all(salonId);
   }
 
-  categories(salonId: number, kind: MenuKind): CategoryRow[] {
+  categories(salonId: Id, kind: MenuKind): CategoryRow[] {
     return this.categoriesOf.all(salonId, kind);
   }
 
-  services(salonId: number, kind: MenuKind): ServiceRow[] {
+  services(salonId: Id, kind: MenuKind): ServiceRow[] {
     return this.servicesOf.all(salonId, kind);
   }
 
-  service(salonId: number, serviceId: number): ServiceRow | undefined {
+  service(salonId: Id, serviceId: Id): ServiceRow | undefined {
     return this.serviceById.get(salonId, serviceId);
   }
 
-  stylistsForService(salonId: number, serviceId: number): StylistRow[] {
+  stylistsForService(salonId: Id, serviceId: Id): StylistRow[] {
     return this.stylistsFor.all(salonId, serviceId);
   }
 
-  stylist(salonId: number, stylistId: number): StylistRow | undefined {
+  stylist(salonId: Id, stylistId: Id): StylistRow | undefined {
     return this.stylistById.get(salonId, stylistId);
   }
 
-  stylistName(stylistId: number): string | undefined {
+  stylistName(stylistId: Id): string | undefined {
     return this.stylistNameStmt.get(stylistId)?.name;
   }
 }
