@@ -7,7 +7,7 @@ import { DEMO_DEVICE_CODE, DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { decodeEscPos } from '../../sandbox/src/printer/escpos_decoder';
 import type { PrinterJob } from '../../sandbox/src/printer/virtual_printer';
 import { DEMO_PRINTER } from '../../host/src/printers/index';
-import { neverAcceptingPort, refusingPort, statusPrinter } from '../../host/src/testing/printers';
+import { neverAcceptingPort, refusingPort, statusPrinter, type StatusPrinter } from '../../host/src/testing/printers';
 import { LastPrinterResult } from '../../app/src/blocs/application/printer_result';
 import type { ApplicationProvider } from '../../app/src/blocs/application/application_provider';
 import { PrinterKeys, PrinterNames } from '../../app/src/blocs/application/printer_keys';
@@ -295,6 +295,16 @@ describe('printer faults on real sockets', () => {
 describe('printer readiness', () => {
   const printFailures = () => logSpy.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('print failed '));
 
+  /** A host whose network printers are `small`, the page signed in on it with that printer, and nothing of earlier results or lines. */
+  async function hostOn(small: StatusPrinter): Promise<KioskHost> {
+    const host = await startKioskHost(backend, { printerPortOverride: small.port });
+    extraHosts.push(host);
+    await pointAt(host, 'wifi');
+    LastPrinterResult.resetForTests();
+    logSpy.mockClear();
+    return host;
+  }
+
   afterAll(() => void backend.printer.setState('127.0.0.1', { paper: 'ok' }));
 
   it('a printer out of paper: the check-in is recorded once and succeeds, no ticket, staff see it, one line in the log', async () => {
@@ -323,11 +333,7 @@ describe('printer readiness', () => {
   ])('a network printer %s: its paper is asked once after the ticket anyway', async (_label, answer, kind, failures) => {
     const small = await statusPrinter(answer);
     try {
-      const host = await startKioskHost(backend, { printerPortOverride: small.port });
-      extraHosts.push(host);
-      await pointAt(host, 'wifi');
-      LastPrinterResult.resetForTests();
-      logSpy.mockClear();
+      const host = await hostOn(small);
       const answered = await provider.checkInNow(guest());
       expect(answered).toMatchObject({ status: true });
       // The first question before the job goes unanswered, so the rest of the full check is not asked.
@@ -344,11 +350,7 @@ describe('printer readiness', () => {
   it('the idle check asks the stored network printer over one connection, printing nothing, and logs the change', async () => {
     const small = await statusPrinter((n) => (n === 4 ? 0x7e : n === 2 ? 0x32 : 0x1a));
     try {
-      const host = await startKioskHost(backend, { printerPortOverride: small.port });
-      extraHosts.push(host);
-      await pointAt(host, 'wifi');
-      LastPrinterResult.resetForTests();
-      logSpy.mockClear();
+      const host = await hostOn(small);
       await provider.checkPrinterReadiness();
       expect([small.connections(), small.questions, small.received().length]).toEqual([1, [1, 2, 4], 0]);
       expect(LastPrinterResult.shared().current).toMatchObject({ kind: 'paperOut', printer: '127.0.0.1:9100' });

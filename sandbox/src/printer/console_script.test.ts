@@ -10,6 +10,17 @@ import { decodeEscPos } from './escpos_decoder';
 import { startVirtualPrinter } from './virtual_printer';
 
 const intervals: ReturnType<typeof setInterval>[] = [];
+
+/** Runs the printer view's script, its refresh timers kept to be cleared after the test. */
+function runPrinterScript(): void {
+  const realSetInterval = globalThis.setInterval;
+  vi.stubGlobal('setInterval', (fn: () => void, ms: number) => {
+    const id = realSetInterval(fn, ms);
+    intervals.push(id);
+    return id;
+  });
+  new Function(PRINTER_CONSOLE_SCRIPT)();
+}
 afterEach(() => {
   intervals.splice(0).forEach((id) => clearInterval(id));
   vi.unstubAllGlobals();
@@ -28,18 +39,12 @@ it('sets a printer state from its row, and strikes through text that never print
     if (init?.method === 'POST') posts.push(JSON.parse(String(init.body)));
     return new Response(JSON.stringify({ status: true, data: states }));
   });
-  const realSetInterval = globalThis.setInterval;
-  vi.stubGlobal('setInterval', (fn: () => void, ms: number) => {
-    const id = realSetInterval(fn, ms);
-    intervals.push(id);
-    return id;
-  });
   const section = document.createElement('section');
   const tickets = document.createElement('div');
   tickets.id = 'printer-tickets';
   section.appendChild(tickets);
   document.body.appendChild(section);
-  new Function(PRINTER_CONSOLE_SCRIPT)();
+  runPrinterScript();
 
   await vi.waitFor(() => expect(document.querySelectorAll('#printer-states [data-address]')).toHaveLength(2));
   const row = (address: string) => document.querySelector(`[data-address="${address}"]`)!;
@@ -93,16 +98,10 @@ it('shows the barcodes a printer received over TCP as barcodes: their type and d
 
     const realFetch = globalThis.fetch;
     vi.stubGlobal('fetch', (path: string, init?: RequestInit) => realFetch(path.startsWith('/') ? sandbox.url + path : path, init));
-    const realSetInterval = globalThis.setInterval;
-    vi.stubGlobal('setInterval', (fn: () => void, ms: number) => {
-      const id = realSetInterval(fn, ms);
-      intervals.push(id);
-      return id;
-    });
     const tickets = document.createElement('div');
     tickets.id = 'printer-tickets';
     document.body.appendChild(tickets);
-    new Function(PRINTER_CONSOLE_SCRIPT)();
+    runPrinterScript();
 
     await vi.waitFor(() => expect(tickets.querySelectorAll('[data-barcode]')).toHaveLength(2));
     const shown = [...tickets.querySelectorAll('[data-barcode]')].map((b) => [b.getAttribute('data-barcode'), b.lastElementChild!.textContent]);
