@@ -45,3 +45,24 @@ describe("the budget of the page's log", () => {
     expect(c.mem.records.at(-1)).toMatchObject({ msg: 'next' });
   });
 });
+
+describe("a client's name and phone number in the page's lines", () => {
+  it.each([
+    ['a name in an event line', 'check-in done client=James name=Wilson code=B7', { msg: 'check-in done', client: '[name]', name: '[name]', code: 'B7' }, true],
+    ['a name in free text after a label', 'Welcome back client: James Wilson, visits: 3', { msg: 'Welcome back client: [name], visits: 3' }, true],
+    ['a phone number with dots', 'lookup for 555.100.0002 took 12 ms', { msg: 'lookup for ***-0002 took 12 ms' }, false],
+  ])('%s is masked at info (a name is kept at debug, a phone number never)', async (_label, text, masked, keptAtDebug) => {
+    const c = channel();
+    await c.send({
+      lines: [
+        { level: 'log', text },
+        { level: 'debug', text },
+      ],
+    });
+    const [info, debug] = c.mem.records;
+    expect(info).toMatchObject({ level: 'info', ...masked });
+    expect(c.mem.lines[0]).not.toMatch(/James|Wilson|100\.0002/);
+    expect(debug!.level).toBe('debug');
+    expect(/James|100\.0002/.test(c.mem.lines[1]!)).toBe(keptAtDebug);
+  });
+});

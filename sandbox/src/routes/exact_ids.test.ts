@@ -72,6 +72,9 @@ describe('ids beyond 2^53', () => {
     expect(menu.data).toMatchObject([{ service_id: CATEGORY, service_groups: [{ service_id: GROUP, services: [{ id: SERVICE, link_service_ids: [SERVICE], parent_id: CATEGORY }] }] }]);
     const stylists = await exact(`/api/salon/check-in/get-stylist-match-services/${SALON}?service_ids=${SERVICE}`);
     expect(stylists.data).toMatchObject({ available: [{ stylist_id: STYLIST, stylist_name: 'Mia' }] });
+    const portrait = await fetch(String(stylists.data.available[0].full_profile_image));
+    expect([portrait.status, portrait.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(await portrait.text()).toContain('M');
   });
 
   it('finds the checked-in client by phone: client, check-in, stylist, service and category ids exact', async () => {

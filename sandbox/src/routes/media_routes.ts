@@ -5,12 +5,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { SandboxContext } from '../context';
+import { idOfText } from '../db/exact_ids';
 import { Refusal } from '../envelope';
 import { photoSvg, portraitSvg, thumbnailSvg } from '../media';
 import { parseInput } from '../validation';
 
 const mediaName = z.object({ name: z.string().regex(/^[A-Za-z0-9_-]{1,64}\.(png|jpe?g|gif|svg)$/, 'is not a picture name') });
 const numberedSvg = z.object({ name: z.string().regex(/^\d{1,9}\.svg$/, 'is not a picture name') });
+const idSvg = z.object({ name: z.string().regex(/^\d{1,19}\.svg$/, 'is not a picture name') });
 
 function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
   return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg);
@@ -25,8 +27,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SandboxContext): 
   });
 
   app.get('/public/stylists/:name', async (req, reply) => {
-    const id = parseInt(parseInput(numberedSvg, req.params).name, 10);
-    const name = ctx.stores.salons.stylistName(id);
+    const id = idOfText(parseInput(idSvg, req.params).name.slice(0, -'.svg'.length));
+    const name = id === null ? undefined : ctx.stores.salons.stylistName(id);
     if (name === undefined) throw new Refusal('Picture not found.', 404);
     return sendSvg(reply, portraitSvg(name));
   });
