@@ -1,53 +1,19 @@
 // Ids beyond 2^53 (and of more than nine digits) through the kiosk's
 // operations: a salon whose every id is 64-bit is searched, checked in and
 // cancelled with each id back exactly, in the JSON text the kiosk reads.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson } from '../../../common/exact_json';
-import { localDate, nowIso } from '../db/dates';
-import { DATABASE_FILE } from '../db/database';
+import { addBigIdSalon, BIG_IDS, BIG_IDS_DEVICE_CODE, BIG_IDS_PHONE } from '../testing/big_ids';
 import { phoneQuery, startTestSandbox, submission, type TestSandbox } from '../testing/sandbox';
 
-// Each one rounds to a neighbour as a double: 2^53 + 1, + 3, …
-const SALON = 9007199254740993n;
-const CATEGORY = 9007199254740995n;
-const GROUP = 9007199254740997n;
-const SERVICE = 9007199254740999n;
-const STYLIST = 9007199254741001n;
-const CLIENT = 9007199254741003n;
-const CHECKIN = 9007199254741005n;
-const PHONE = '(555) 900-0001';
-const CODE = '4444-3333-2222-1111';
+const { salon: SALON, category: CATEGORY, group: GROUP, service: SERVICE, stylist: STYLIST, client: CLIENT, checkin: CHECKIN } = BIG_IDS;
+const PHONE = BIG_IDS_PHONE;
+const CODE = BIG_IDS_DEVICE_CODE;
 
 let sb: TestSandbox;
 beforeAll(async () => {
   sb = await startTestSandbox({ reset: true });
-  // A second salon like the demo's second one, with 64-bit ids, written beside the running sandbox.
-  const db = new Database(join(sb.dataDir, DATABASE_FILE));
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO salons SELECT ?, 'Big Ids Salon', ?, checkin_birthday_on_off, checkin_service_on_off, checkin_stylist_on_off,
-         checkin_survey_on_off, 0, 0, checkin_maximum_service, 0, loyalty_reward_type, loyalty_limit_visit,
-         loyalty_reward_value, reward_point_credit, dob_reward_type, referral_reward_type, updated_at FROM salons WHERE id = 1`,
-    ).run(SALON, CODE);
-    db.prepare(`INSERT INTO categories (id, salon_id, name, kind, thumb_image, position) VALUES (?, ?, 'Hair', 'menu', NULL, 1)`).run(CATEGORY, SALON);
-    db.prepare(`INSERT INTO service_groups (id, category_id, title, position) VALUES (?, ?, 'Cuts', 1)`).run(GROUP, CATEGORY);
-    db.prepare(
-      `INSERT INTO services (id, group_id, name, description, price_info, time_info, thumb_image, link_service_ids, position)
-       VALUES (?, ?, 'Cut', '', '25', '30', '', ?, 1)`,
-    ).run(SERVICE, GROUP, `[${SERVICE}]`);
-    db.prepare(`INSERT INTO stylists (id, salon_id, name, availability, waiting_time, enable_online_booking, position) VALUES (?, ?, 'Mia', 'available', 0, 1, 1)`).run(STYLIST, SALON);
-    db.prepare('INSERT INTO stylist_services (stylist_id, service_id) VALUES (?, ?)').run(STYLIST, SERVICE);
-    db.prepare(`INSERT INTO clients (id, salon_id, phone_number, first_name, last_name, created_at) VALUES (?, ?, ?, 'Ana', 'Big', ?)`).run(CLIENT, SALON, PHONE, nowIso());
-    db.prepare(
-      `INSERT INTO checkins (id, salon_id, client_id, booking_id, phone_number, first_name, last_name, dob, know_salon_by,
-         is_loyalty_member, is_allow_get_ads, app_info_version, check_in_code, state, visits_earned, points_earned, checkin_date, created_at)
-       VALUES (?, ?, ?, -1, ?, 'Ana', 'Big', '', '', 0, 0, 'test', 'A1', 'waiting', 1, 35, ?, ?)`,
-    ).run(CHECKIN, SALON, CLIENT, PHONE, localDate(), nowIso());
-    db.prepare('INSERT INTO checkin_jobs (checkin_id, stylist_id, service_id, position) VALUES (?, ?, ?, 0)').run(CHECKIN, STYLIST, SERVICE);
-  })();
-  db.close();
+  addBigIdSalon(sb.dataDir);
 });
 afterAll(async () => {
   await sb.close();
