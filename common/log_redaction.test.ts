@@ -25,6 +25,8 @@ describe('redactText', () => {
     ['names in a map written as text', '{first_name: James, last_name: Wilson, phone_number: (555) 100-0001}', '{first_name: [name], last_name: [name], phone_number: ***-0001}'],
     ['a client name in a "client" JSON member', '{"client":"James Wilson","id":7}', '{"client":"[name]","id":7}'],
     ['a one-letter name', 'name=A', 'name=[name]'],
+    ["a name greeted in the phone search's message", 'info: Hi Ana, you are already checked in.', 'info: Hi [name], you are already checked in.'],
+    ['a first and last name welcomed back', 'message=Welcome back, James Wilson! You have a booking', 'message=Welcome back, [name]! You have a booking'],
   ])('masks %s', (_label, input, expected) => {
     expect(redactText(input)).toBe(expected);
   });
@@ -40,6 +42,7 @@ describe('redactText', () => {
     ['a decimal number', 'price 1234.5678 total'],
     ['names of other things', 'salon_name=Demo stylist_name=Mia service_name=Cut hostname=kiosk username=staff client_id=7'],
     ['a service name in a JSON member', '{"name":"Haircut","price":25}'],
+    ['a greeting without a name', 'Welcome to Demo Salon. Thank you! Welcome back!'],
   ])('leaves %s alone', (_label, input) => {
     expect(redactText(input)).toBe(input);
   });

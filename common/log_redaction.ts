@@ -39,6 +39,9 @@ const NAME_LABELS = NAME_KEY_WORDS.split('|')
   .flatMap((w) => [w, w[0]!.toUpperCase() + w.slice(1), w.toUpperCase()])
   .join('|');
 const NAME_LABEL_TEXT = new RegExp(String.raw`(?<![\w.-])((?:${NAME_LABELS})\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s"',;)}\]]+(?:\s+\p{Lu}[\p{L}'’.-]*(?![\p{L}\d_=:]))*)`, 'gu');
+// A name greeted in a text the backend or the kiosk writes to a client: "Hi Ana, you are already
+// checked in.", "Welcome back, James Wilson!" (capitalised words after the greeting, up to a mark).
+const GREETED_NAME_TEXT = /(?<!\p{L})((?:Hi|Hello|Welcome back|Welcome|Thank you|Thanks|Dear),?\s+)\p{Lu}[\p{L}'’-]*(?:\s+\p{Lu}[\p{L}'’-]*)*(?=\s*[,!.?]|\s*$)/gu;
 
 const TOKEN_KEYS = new Set(['token', 'x-kiosk-token', 'authorization', 'cookie', 'password', 'apikey', 'secret']);
 const DEVICE_CODE_KEYS = new Set(['checkin_setting_code', 'device_code', 'devicecode', 'setting_code']);
@@ -86,6 +89,7 @@ export function redactText(text: string, opts: RedactOptions = {}): string {
       const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
       return `${label}${quote}${NAME_MARK}${quote}`;
     });
+    out = out.replace(GREETED_NAME_TEXT, `$1${NAME_MARK}`);
   }
   return out;
 }
