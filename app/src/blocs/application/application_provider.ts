@@ -266,11 +266,16 @@ export class ApplicationProvider {
     await (await this.prefs()).setString(PREF_CATEGORIES, stringifyJson(categories.map((c) => c.toJson())));
   }
 
-  /** The stored drink category id, -1 when none; a quiet fetch under way is waited for when none is stored yet. */
+  /**
+   * The stored drink category id, -1 when none can be learned. While none is
+   * stored, the quiet fetch under way is waited for, or one is made now: a
+   * kiosk whose fetch at start failed must not take a current check-in's
+   * drink for one of its services.
+   */
   async currentDrinkCategoryId(): Promise<WholeNumber> {
     const stored = (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID);
-    if (stored !== null || this.drinkRefresh === null) return stored ?? -1;
-    await this.drinkRefresh;
+    if (stored !== null) return stored;
+    await (this.drinkRefresh ?? this.refreshDrinkCategory());
     return (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID) ?? -1;
   }
 

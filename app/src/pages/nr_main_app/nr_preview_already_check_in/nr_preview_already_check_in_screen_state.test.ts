@@ -122,7 +122,8 @@ describe('card content', () => {
   it.each<[string, JsonMap, string]>([
     ['an empty first name', { client_id: 1, first_name: '', last_name: 'Lee' }, 'Lee'],
     ['no first name', { client_id: 1, last_name: 'Lee' }, 'Lee'],
-    ['no last name', { client_id: 1, first_name: 'Ann' }, 'Ann '],
+    ['no last name', { client_id: 1, first_name: 'Ann' }, 'Ann'],
+    ['an empty last name', { client_id: 1, first_name: 'Bob', last_name: '' }, 'Bob'],
   ])('with %s the name line is %j', (_, client, name) => {
     expect(setup({ data: { ...baseData, client_data: client } }).state._mainDialogContent().clientName).toBe(name);
   });

@@ -5,7 +5,7 @@ import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type TextKey, type Texts } from '../../../i18n/texts';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { Subscription } from '../../../libraries/bloc';
-import type { CheckIn } from '../../../models/check_in';
+import { displayName, type CheckIn } from '../../../models/check_in';
 import { asMap, readList, readMapOrNull, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from '../../../models/json_read';
 import { LoadNrPreviewAlreadyCheckInEvent, ProcessCancelCheckInNrPreviewAlreadyCheckInEvent } from './nr_preview_already_check_in_event';
 import type { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
@@ -206,7 +206,5 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
 }
 
 function clientName(client: JsonMap): string {
-  const first = readText(client, 'first_name');
-  const last = readText(client, 'last_name');
-  return first === '' ? last : `${first} ${last}`;
+  return displayName(readText(client, 'first_name'), readText(client, 'last_name'));
 }

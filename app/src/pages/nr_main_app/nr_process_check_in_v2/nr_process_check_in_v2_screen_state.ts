@@ -8,7 +8,7 @@ import type { ApplicationRepository } from '../../../blocs/application/applicati
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type Texts } from '../../../i18n/texts';
 import { logFailure, type Subscription } from '../../../libraries/bloc';
-import { GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
+import { displayName, GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
 import { isAboveZero, isMap } from '../../../models/json_read';
 import type { NRCategory, NRService } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
@@ -24,7 +24,6 @@ import {
   type NrProcessCheckInV2State,
 } from './nr_process_check_in_v2_state';
 import { PersonalDetailsStep, type PersonalDetailsWizard } from './personal_details_step';
-import { displayName } from './personal_details';
 import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, loyaltyReadOut, REWARDS_CLOSE_DELAY_MS } from './result_screens';
 import type { LinkDialogRequest, ServicesStepOptions, WizardServicesStep } from './services_step';
 import { ScreenState } from '../../../libraries/screen_state';
