@@ -28,7 +28,7 @@ import {
 // The host gives up after 2 s; the late answer comes a second after that, as an answer after 21 s does with the real 20 s.
 const HOST_TIMEOUT_MS = 2000;
 const LATE: Fault = { kind: 'late', delayMs: HOST_TIMEOUT_MS + 1000 };
-const UNCONFIRMED = 'We could not confirm your check-in. Please tap CHECK-IN again.';
+const UNCONFIRMED = 'We could not confirm your check-in. Please try again: it will not be counted twice.';
 
 let stack: FaultyPrinterStack;
 

@@ -19,9 +19,13 @@ export const es: CatalogueEntries = {
   'failure.somethingWentWrong': 'Algo salió mal. Inténtelo de nuevo.',
   'failure.noServices': 'No hay servicios disponibles en este momento.',
   'failure.noDrinks': 'No hay bebidas disponibles en este momento.',
-  'failure.submissionUnconfirmed': 'No pudimos confirmar su registro. Toque REGISTRARSE de nuevo.',
-  'failure.earlierCheckInCancelled': 'Su registro anterior fue cancelado: toque REGISTRARSE para registrarse de nuevo.',
-  'failure.unconfirmedEarlierCancelled': 'No pudimos confirmar su registro. Su registro anterior fue cancelado: toque REGISTRARSE para registrarse de nuevo.',
+  'failure.submissionUnconfirmed': 'No pudimos confirmar su registro. Inténtelo de nuevo: no se contará dos veces.',
+  'failure.earlierCheckInCancelled': 'Su registro anterior fue cancelado. Inténtelo de nuevo para registrarse.',
+  'failure.unconfirmedEarlierCancelled': 'No pudimos confirmar su registro. Su registro anterior fue cancelado. Inténtelo de nuevo para registrarse.',
+
+  'leave.afterCancel': 'Su registro anterior fue cancelado. Si se va ahora, no quedará registrado.',
+  'leave.stay': 'Quedarme',
+  'leave.leave': 'Salir',
 
   'idle.question': '¿Sigue ahí?',
   'idle.stillHere': 'Sigo aquí',

@@ -31,7 +31,7 @@ function setup(photoLists: NRSalonPhoto[][] = [photos('a', 'b', 'c')], overrides
     databaseRoot: node,
     showConfirmDialog: (m) => dialogs.push(m),
     openAppStore: vi.fn(),
-    log: () => {},
+    debug: () => {},
     printerResults,
     watchPrinter,
   };

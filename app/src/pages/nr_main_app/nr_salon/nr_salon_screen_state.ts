@@ -34,7 +34,8 @@ export interface SalonScreenPorts {
   databaseRoot: RealtimeNode;
   showConfirmDialog(message: string): void;
   openAppStore(): void;
-  log(...parts: unknown[]): void;
+  /** Progress and dump lines (debug level). */
+  debug(...parts: unknown[]): void;
   /** What the printer last did (the dot on the logo). */
   printerResults: Pick<LastPrinterResult, 'current' | 'subscribe'>;
   /** Starts the idle readiness checks of the printer; answers their stop. */
@@ -121,9 +122,9 @@ export class NrSalonScreenState extends ScreenState {
 
   _onNeedToRefreshSalonInfo(event: RealtimeChildEvent): void {
     if (!this.salon) return;
-    this.ports.log('_onNeedToRefreshSalonInfo');
-    this.ports.log('Key: ' + event.key);
-    this.ports.log('Value: ' + JSON.stringify(event.value));
+    this.ports.debug('_onNeedToRefreshSalonInfo');
+    this.ports.debug('Key: ' + event.key);
+    this.ports.debug('Value: ' + JSON.stringify(event.value));
     if (String(event.key) === String(this.salon.id)) {
       this.salonBloc.add(new ProcessNeedToRefreshSalonNrSalonEvent(this.ports.repository, this.texts));
     }
