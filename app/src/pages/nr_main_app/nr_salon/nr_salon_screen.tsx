@@ -73,7 +73,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
   const openSettings = async () => {
     const nav = navigatorKey.currentState;
     if (!nav) return;
-    state.onSettingsResult(await openSettingsDialog(nav));
+    state.onSettingsResult(await openSettingsDialog(nav, () => state.refreshData()));
   };
   const openRewards = () => {
     const nav = navigatorKey.currentState;

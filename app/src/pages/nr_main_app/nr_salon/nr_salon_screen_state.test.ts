@@ -98,12 +98,32 @@ describe('salon home', () => {
     expect(ctx.repository.salonPhotos).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed staff refresh shows the message and allows another', async () => {
-    const ctx = setup([], { salonPhotos: vi.fn(async () => new ResponseAPI({ status: false, message: 'Salon not found' })) });
-    ctx.state.onSettingsResult('REFRESH_DATA');
+  it('a failed staff refresh tells whoever asked, never the home screen, and allows another', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const ctx = setup([], { salonPhotos: vi.fn(async () => new ResponseAPI({ status: false, message: 'Salon not found' })) });
+      const asked = ctx.state.refreshData();
+      ctx.state.onSettingsResult('REFRESH_DATA');
+      await ctx.bloc.idle();
+      expect(await asked).toBe('Salon not found');
+      expect(ctx.dialogs).toEqual([]);
+      expect(ctx.state.isRefreshing).toBe(false);
+      expect(warn.mock.calls.map((c) => c[0])).toEqual(['salon data not refreshed reason="Salon not found"']);
+      const again = ctx.state.refreshData();
+      await ctx.bloc.idle();
+      expect(await again).toBe('Salon not found');
+      expect(ctx.repository.salonPhotos).toHaveBeenCalledTimes(2);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('a staff refresh that went through answers null', async () => {
+    const ctx = setup([photos('a')]);
+    const asked = ctx.state.refreshData();
     await ctx.bloc.idle();
-    expect(ctx.dialogs).toEqual(['Salon not found']);
-    expect(ctx.state.isRefreshing).toBe(false);
+    expect(await asked).toBeNull();
+    expect(ctx.state.photoViews).toHaveLength(1);
   });
 
   it('a staff refresh goes on when the settings call fails, a realtime refresh does not', async () => {
