@@ -44,6 +44,9 @@ export const en = {
 
   'preview.cancel': 'Cancel Check-in',
   'preview.reCheckIn': 'Re-checkin',
+  'preview.cancelQuestion': 'Cancel your check-in? You will lose your place in the queue.',
+  'preview.keep': 'Keep it',
+  'preview.cancelled': 'Your check-in has been cancelled.',
   'preview.hello': 'Hello!',
 
   'welcome.welcome': 'Welcome',

@@ -42,6 +42,9 @@ export const es: CatalogueEntries = {
   'phone.invalid': '¡El número de teléfono no es válido!\nRevíselo e inténtelo de nuevo.\n¡Gracias!',
 
   'preview.cancel': 'Cancelar registro',
+  'preview.cancelQuestion': '¿Cancelar su registro? Perderá su lugar en la fila.',
+  'preview.keep': 'Mantenerlo',
+  'preview.cancelled': 'Su registro fue cancelado.',
   'preview.reCheckIn': 'Registrarse de nuevo',
   'preview.hello': '¡Hola!',
 

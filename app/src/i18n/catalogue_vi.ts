@@ -43,6 +43,9 @@ export const vi: CatalogueEntries = {
   'phone.invalid': 'Số điện thoại không hợp lệ!\nVui lòng kiểm tra và thử lại.\nXin cảm ơn!',
 
   'preview.cancel': 'Hủy đăng ký',
+  'preview.cancelQuestion': 'Hủy lượt đăng ký? Quý khách sẽ mất chỗ trong hàng chờ.',
+  'preview.keep': 'Giữ lại',
+  'preview.cancelled': 'Lượt đăng ký của quý khách đã được hủy.',
   'preview.reCheckIn': 'Đăng ký lại',
   'preview.hello': 'Xin chào!',
 
