@@ -121,6 +121,21 @@ export function resetTokenRenewalForTests(): void {
  * repeat is safe): a host reinstalled during a check-in costs the client
  * nothing, neither the submission nor the ticket nor the result screen.
  */
+export function postCall(baseUrl: string, channel: string, body: Uint8Array, token: () => string, renew: () => Promise<boolean>, signal?: AbortSignal): Promise<Response> {
+  return sendWithCurrentToken(
+    token,
+    (current) =>
+      fetch(`${baseUrl}/channels/${encodeURIComponent(channel)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: current },
+        body: body as BodyInit,
+        ...(signal ? { signal } : {}),
+      }),
+    renew,
+  );
+}
+
+/** One send of a call, and its repeat with the host's current token after a refusal. */
 export async function sendWithCurrentToken(token: () => string, send: (token: string) => Promise<Response>, renew: () => Promise<boolean>): Promise<Response> {
   const used = token();
   const res = await send(used);
@@ -157,16 +172,7 @@ export class HttpChannelTransport implements ChannelTransport {
     const body = encodeMethodCall(method, args);
     let res: Response;
     try {
-      res = await sendWithCurrentToken(
-        this.token,
-        (token) =>
-          fetch(`${this.baseUrl}/channels/${encodeURIComponent(channel)}`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: token },
-            body: body as BodyInit,
-          }),
-        this.renewToken,
-      );
+      res = await postCall(this.baseUrl, channel, body, this.token, this.renewToken);
     } catch (e) {
       throw markHostUnreachable(e);
     }

@@ -2,8 +2,7 @@
 // length-prefixed envelopes ([uint32 little-endian length][envelope]), one
 // success envelope per item; an error envelope ends the stream with an error.
 import { decodeEnvelope, encodeMethodCall, type CodecValue } from '../../../common/codec';
-import { TOKEN_HEADER } from '../../../common/channels';
-import { hostRefused, markHostUnreachable, MissingPluginException, pageToken, PlatformException, renewPageToken, sendWithCurrentToken } from './channel';
+import { hostRefused, markHostUnreachable, MissingPluginException, pageToken, PlatformException, postCall, renewPageToken } from './channel';
 
 export const STREAM_CONTENT_TYPE = 'application/x-kiosk-stream';
 
@@ -54,18 +53,7 @@ export class HttpStreamTransport implements StreamTransport {
   async *invokeStream(channel: string, method: string, args: CodecValue, signal?: AbortSignal): AsyncIterable<CodecValue> {
     let res: Response;
     try {
-      const body = encodeMethodCall(method, args);
-      res = await sendWithCurrentToken(
-        this.token,
-        (token) =>
-          fetch(`${this.baseUrl}/channels/${encodeURIComponent(channel)}`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: token },
-            body: body as BodyInit,
-            signal,
-          }),
-        this.renewToken,
-      );
+      res = await postCall(this.baseUrl, channel, encodeMethodCall(method, args), this.token, this.renewToken, signal);
     } catch (e) {
       throw markHostUnreachable(e);
     }
