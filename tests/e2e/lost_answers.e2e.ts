@@ -152,12 +152,8 @@ test('a lost answer on the questions step: another answer tapped sends the first
   const mine = (await sandboxQueue(stack.backend.url)).filter((c) => c.phone_number === phone);
   expect(mine.map((c) => c.state)).toEqual(['waiting']);
   await expect.poll(() => stack.printer.jobs().length).toBe(tickets + 1);
-  expect(
-    stack.printer
-      .jobs()
-      [tickets]!.decoded.filter((e) => e.kind === 'qr')
-      .map((e) => e.data),
-  ).toEqual([String(mine[0]!.checkin_id)]);
+  const ticket = stack.printer.jobs()[tickets]!;
+  expect(ticket.decoded.filter((e) => e.kind === 'qr').map((e) => e.data)).toEqual([String(mine[0]!.checkin_id)]);
 });
 
 test('an answer after the host gave up, then the client walks away: the idle reset closes the wizard and the ticket still prints', async ({ page }) => {
@@ -181,10 +177,6 @@ test('an answer after the host gave up, then the client walks away: the idle res
   await expect.poll(() => stack.printer.jobs().length, { timeout: 15_000 }).toBe(tickets + 1);
   const after = await sandboxQueue(stack.backend.url);
   expect(after).toHaveLength(queued + 1);
-  expect(
-    stack.printer
-      .jobs()
-      [tickets]!.decoded.filter((e) => e.kind === 'qr')
-      .map((e) => e.data),
-  ).toEqual([String(after[after.length - 1]!.checkin_id)]);
+  const ticket = stack.printer.jobs()[tickets]!;
+  expect(ticket.decoded.filter((e) => e.kind === 'qr').map((e) => e.data)).toEqual([String(after[after.length - 1]!.checkin_id)]);
 });
