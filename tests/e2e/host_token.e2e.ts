@@ -131,3 +131,26 @@ test('the host reinstalled during a check-in: the submission goes through, the t
     await stack.close();
   }
 });
+
+test('a refusal the page cannot mend in place: an idle kiosk says it is reconnecting, reloads, and the next phone search works', async ({ page, consoleLines }) => {
+  test.setTimeout(90_000);
+  const stack = await restartableStack();
+  try {
+    await page.goto(stack.url);
+    await signInKiosk(page);
+    await settledAfterSignIn(page, consoleLines);
+    // The host's page cannot be read for its token this time.
+    await page.route(`${stack.url}/`, (route) => route.fulfill({ status: 503, body: 'busy' }));
+    await stack.reinstall();
+    const reloaded = page.waitForEvent('load', { timeout: 45_000 });
+    // Nobody at the kiosk: its next sign of life to the host is refused.
+    await expect(page.getByTestId('reconnecting-notice')).toHaveText('One moment: the kiosk is reconnecting…', { timeout: 40_000 });
+    await page.unroute(`${stack.url}/`);
+    await reloaded;
+    await expect(page.getByTestId('keyboard-check-in')).toBeVisible({ timeout: 15_000 });
+    await searchPhoneOnKeypad(page, DEMO_PHONES.known);
+    await onWizardScreen(page, 'Welcome_Step');
+  } finally {
+    await stack.close();
+  }
+});

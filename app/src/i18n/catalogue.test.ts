@@ -69,6 +69,7 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['leave.afterCancel', undefined, 'Your earlier check-in has been cancelled. If you leave now, you will not be checked in.'],
     ['leave.stay', undefined, 'Stay'],
     ['leave.leave', undefined, 'Leave'],
+    ['host.reconnecting', undefined, 'One moment: the kiosk is reconnecting…'],
     ['preview.cancelQuestion', undefined, 'Cancel your check-in? You will lose your place in the queue.'],
     ['preview.keep', undefined, 'Keep it'],
     ['preview.cancelled', undefined, 'Your check-in has been cancelled.'],

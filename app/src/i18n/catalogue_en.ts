@@ -28,6 +28,8 @@ export const en = {
   'leave.stay': 'Stay',
   'leave.leave': 'Leave',
 
+  'host.reconnecting': 'One moment: the kiosk is reconnecting…',
+
   'idle.question': 'Are you still there?',
   'idle.stillHere': "I'm still here",
 

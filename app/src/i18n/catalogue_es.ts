@@ -27,6 +27,8 @@ export const es: CatalogueEntries = {
   'leave.stay': 'Quedarme',
   'leave.leave': 'Salir',
 
+  'host.reconnecting': 'Un momento: el quiosco se está reconectando…',
+
   'idle.question': '¿Sigue ahí?',
   'idle.stillHere': 'Sigo aquí',
 

@@ -28,6 +28,8 @@ export const vi: CatalogueEntries = {
   'leave.stay': 'Ở lại',
   'leave.leave': 'Rời đi',
 
+  'host.reconnecting': 'Xin chờ một chút: máy đang kết nối lại…',
+
   'idle.question': 'Quý khách còn ở đây không?',
   'idle.stillHere': 'Tôi vẫn ở đây',
 
