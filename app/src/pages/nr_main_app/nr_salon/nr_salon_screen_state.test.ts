@@ -31,7 +31,7 @@ function setup(photoLists: NRSalonPhoto[][] = [photos('a', 'b', 'c')], overrides
     databaseRoot: node,
     showConfirmDialog: (m) => dialogs.push(m),
     openAppStore: vi.fn(),
-    debug: () => {},
+    debug: vi.fn(),
     printerResults,
     watchPrinter,
   };
@@ -116,6 +116,13 @@ describe('salon home', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+
+  it('a realtime settings record is dumped at debug level only: three lines', async () => {
+    const ctx = setup([photos('a')]);
+    ctx.node.added[0]({ key: '12', value: { is_force_update_app: 0 } });
+    await ctx.bloc.idle();
+    expect(vi.mocked(ctx.ports.debug).mock.calls).toEqual([['_onNeedToRefreshSalonInfo'], ['Key: 12'], ['Value: {"is_force_update_app":0}']]);
   });
 
   it('a staff refresh that went through answers null', async () => {
