@@ -109,6 +109,19 @@ describe('check-in submission', () => {
     expect(h.lines).toContain('5. Finish checkin');
   });
 
+  it('a drink carried over among the services goes once, as the drink, on the body and on the ticket', async () => {
+    const h = harness();
+    await setPrinter(true, 'POS_WIFI_PRINTER', '127.0.0.1');
+    const coffee = service(602, 'Coffee', -1);
+    const checkIn = record({ services: [service(102, 'Haircut', 1, 'Mia'), service(602, 'Coffee', -1)], drink: coffee, isDrinkOn: true });
+    await checkInNow(checkIn, h.deps);
+    expect(h.calls[0].body!.jobs).toEqual([
+      { stylist_id: 1, service_ids: [102] },
+      { stylist_id: -1, service_ids: [602] },
+    ]);
+    expect(h.printed[0]!.ticket.jobs.map((j) => j.service_name)).toEqual(['Haircut']);
+  });
+
   it('a service without a chosen stylist goes as "No Preference"', async () => {
     const h = harness();
     await checkInNow(record({ services: [service(31, 'Haircut', null)] }), h.deps);

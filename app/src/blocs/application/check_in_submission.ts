@@ -21,6 +21,7 @@ import { TransportFailure } from '../../api/transport_failure';
 import { errorText } from '../../../../common/error_text';
 import { stringifyJson } from '../../libraries/exact_json';
 import type { CheckIn } from '../../models/check_in';
+import { sameId, type NRService } from '../../models/nr_category';
 import type { NRSalon } from '../../models/nr_salon';
 import type { SharedPreferences } from '../../platform/preferences';
 import { PrinterKeys, PrinterNames } from './printer_keys';
@@ -122,8 +123,18 @@ function requireSalon(salon: NRSalon | null): NRSalon {
   return salon;
 }
 
+/**
+ * The record's services, the drink left out: a drink carried over among the
+ * services (its category not known when the record was made) goes once, as
+ * the drink.
+ */
+function chosenServices(checkIn: CheckIn): NRService[] {
+  const drink = checkIn.drink;
+  return (checkIn.services ?? []).filter((s) => !drink || !sameId(s.id, drink.id));
+}
+
 export function buildJobs(checkIn: CheckIn): { stylist_id: unknown; service_ids: unknown[] }[] {
-  const jobs = (checkIn.services ?? []).map((s) => ({ stylist_id: s.stylistId ?? -1, service_ids: [s.id] }));
+  const jobs = chosenServices(checkIn).map((s) => ({ stylist_id: s.stylistId ?? -1, service_ids: [s.id] }));
   if (checkIn.drink) jobs.push({ stylist_id: -1, service_ids: [checkIn.drink.id] });
   return jobs;
 }
@@ -155,7 +166,7 @@ export function customerName(checkIn: CheckIn): string {
 }
 
 export function buildTicketData(checkIn: CheckIn, salon: NRSalon, answerData: unknown, now: Date, log: (l: string) => void): TicketData {
-  const jobs: TicketJob[] = (checkIn.services ?? []).map((s) => ({
+  const jobs: TicketJob[] = chosenServices(checkIn).map((s) => ({
     stylist_name: s.stylistId === -1 ? 'No Preference' : s.stylistName,
     service_name: s.name,
     price: s.price,
