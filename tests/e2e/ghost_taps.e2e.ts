@@ -165,3 +165,39 @@ test('a known client: double taps on a linked parent tile and on CHECK-IN leave 
   }
   expect((await sandboxQueue(stack.backend.url)).length).toBe(before);
 });
+
+/** Two touches at the centre of `target`, `gapMs` apart, sent as raw CDP touch events (as the screen's driver sends them). */
+async function cdpDoubleTouch(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const { x, y } = await centreOf(target);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await touch();
+  await page.waitForTimeout(gapMs);
+  await touch();
+  await cdp.detach();
+}
+
+test('a ghost second touch 80–150 ms after a tile chose its service never takes the choice back; a later tap does', async ({ page }) => {
+  await openKiosk(page);
+  await searchPhoneOnKeypad(page, DEMO_PHONES.known);
+  await onScreen(page, 'Welcome_Step');
+  await shown(page).getByTestId('welcome-primary').tap();
+  await onScreen(page, 'Services_Step');
+  await touchesCount(page);
+  const tile = shown(page)
+    .getByTestId('service-tile')
+    .filter({ hasText: /^Men's Haircut$/ });
+  for (const gap of [80, 110, 150]) {
+    await expect(tile).toHaveAttribute('data-highlighted', 'false');
+    await cdpDoubleTouch(page, tile, gap);
+    await expect(tile, `${gap} ms`).toHaveAttribute('data-highlighted', 'true');
+    await page.waitForTimeout(400);
+    await expect(tile, `${gap} ms`).toHaveAttribute('data-highlighted', 'true');
+    // A tap meant to take it back, well after the choice, does.
+    await tile.tap();
+    await expect(tile).toHaveAttribute('data-highlighted', 'false');
+  }
+});

@@ -2,8 +2,10 @@
 // the real page: the proxy in front of the sandbox lets it record the check-in
 // and then resets the connection, answers an HTML 500 or garbage, or answers
 // after the host has given up. The client reads that the check-in could not be
-// confirmed, taps CHECK-IN again and gets the result screen; the sandbox holds
-// one check-in and the printer one ticket.
+// confirmed, taps CHECK-IN again (or, on the questions step, another answer)
+// and gets the result screen; the sandbox holds one check-in and the printer
+// one ticket. A client who walks away instead still gets their ticket once
+// the idle reset has closed the wizard.
 import type { Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { FAULTS, type Fault } from '../support/fault_proxy';
@@ -17,6 +19,8 @@ import {
   primaryButton,
   sandboxQueue,
   searchPhoneOnKeypad,
+  haircutWithFirstStylist,
+  nameAndBirthday,
   shownScreen,
   signInKiosk,
   startFaultyPrinterStack,
@@ -28,14 +32,16 @@ import {
 // The host gives up after 2 s; the late answer comes a second after that, as an answer after 21 s does with the real 20 s.
 const HOST_TIMEOUT_MS = 2000;
 const LATE: Fault = { kind: 'late', delayMs: HOST_TIMEOUT_MS + 1000 };
-const UNCONFIRMED = 'We could not confirm your check-in. Please tap CHECK-IN again.';
+// The idle reset asks after 5 s and closes everything 20 s after that.
+const IDLE_SECONDS = 5;
+const UNCONFIRMED = 'We could not confirm your check-in. Please try again: it will not be counted twice.';
 
 let stack: FaultyPrinterStack;
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  stack = await startFaultyPrinterStack('lost-answers', { requestTimeoutMs: HOST_TIMEOUT_MS });
+  stack = await startFaultyPrinterStack('lost-answers', { requestTimeoutMs: HOST_TIMEOUT_MS, idleResetSeconds: IDLE_SECONDS });
 });
 
 test.afterAll(async () => {
@@ -112,3 +118,65 @@ for (const [label, fault, client] of [
     expect(ticket.decoded.filter((e) => e.kind === 'qr').map((e) => e.data)).toEqual([String(after[after.length - 1]!.checkin_id)]);
   });
 }
+
+/** A new client through every step to the questions, their drink chosen: one answer away from checking in. */
+async function newClientToQuestions(page: Page, phone: string): Promise<void> {
+  await typePhoneDigits(page, phone);
+  await page.getByTestId('next-button').tap();
+  await onWizardScreen(page, 'Name_Step');
+  await nameAndBirthday(page);
+  await primaryButton(page).tap();
+  await haircutWithFirstStylist(page);
+  await onWizardScreen(page, 'Questions_Step');
+  await chooseDrink(page, -1);
+}
+
+test('a lost answer on the questions step: another answer tapped sends the first check-in again, one check-in, one ticket', async ({ page }) => {
+  await presetStorage(page, NETWORK_PRINTER_PREFS);
+  await page.goto(stack.hostUrl);
+  await signInKiosk(page);
+  const phone = '(555) 000-2701';
+  const tickets = stack.printer.jobs().length;
+  await newClientToQuestions(page, phone);
+
+  stack.proxy.failNext('POST', '/api/salon/check-in/submit/', FAULTS.reset);
+  await shownScreen(page).getByTestId('source-Yelp').tap();
+  // The words name no button the questions step lacks.
+  await expect(page.getByTestId('nr-confirm-message')).toHaveText(UNCONFIRMED, { timeout: 10_000 });
+  expect(UNCONFIRMED).not.toContain('CHECK-IN');
+  await page.getByTestId('nr-confirm-dialog').getByRole('button', { name: 'OK' }).tap();
+  await onWizardScreen(page, 'Questions_Step');
+
+  await shownScreen(page).getByTestId('source-Google').tap();
+  await onWizardScreen(page, 'Reward_Step');
+  const mine = (await sandboxQueue(stack.backend.url)).filter((c) => c.phone_number === phone);
+  expect(mine.map((c) => c.state)).toEqual(['waiting']);
+  await expect.poll(() => stack.printer.jobs().length).toBe(tickets + 1);
+  const ticket = stack.printer.jobs()[tickets]!;
+  expect(ticket.decoded.filter((e) => e.kind === 'qr').map((e) => e.data)).toEqual([String(mine[0]!.checkin_id)]);
+});
+
+test('an answer after the host gave up, then the client walks away: the idle reset closes the wizard and the ticket still prints', async ({ page }) => {
+  test.setTimeout(90_000);
+  await resetBookedClient();
+  await presetStorage(page, NETWORK_PRINTER_PREFS);
+  await page.goto(stack.hostUrl);
+  await signInKiosk(page);
+  const queued = (await sandboxQueue(stack.backend.url)).length;
+  const tickets = stack.printer.jobs().length;
+  await toCheckIn.known(page);
+
+  stack.proxy.failNext('POST', '/api/salon/check-in/submit/', LATE);
+  await tapCheckIn(page, 'known');
+  await expect(page.getByTestId('nr-confirm-message')).toHaveText(UNCONFIRMED, { timeout: 10_000 });
+  expect(stack.printer.jobs()).toHaveLength(tickets);
+  // Nobody touches the kiosk again: "Are you still there?", then everything closes.
+  await expect(page.getByTestId('process-check-in-v2')).toHaveCount(0, { timeout: 40_000 });
+  await expect(page.getByTestId('keyboard-check-in')).toBeVisible();
+
+  await expect.poll(() => stack.printer.jobs().length, { timeout: 15_000 }).toBe(tickets + 1);
+  const after = await sandboxQueue(stack.backend.url);
+  expect(after).toHaveLength(queued + 1);
+  const ticket = stack.printer.jobs()[tickets]!;
+  expect(ticket.decoded.filter((e) => e.kind === 'qr').map((e) => e.data)).toEqual([String(after[after.length - 1]!.checkin_id)]);
+});

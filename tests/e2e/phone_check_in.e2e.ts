@@ -120,7 +120,7 @@ test('"0" on an empty field starts a guest at once, without NEXT', async ({ page
   await backOnPanel(page);
 });
 
-test('an already checked-in client gets the preview; "Cancel Check-in" cancels it and a second search finds the client free', async ({ page }) => {
+test('an already checked-in client gets the preview; "Cancel Check-in", confirmed, cancels it and a second search finds the client free', async ({ page }) => {
   const checkinId = await checkInAtSandbox(6, DEMO_PHONES.visits, 'Sarah');
   // A kiosk that has offered drinks before knows the drinks category.
   await presetStorage(page, { 'kiosk.pref.nr_drink_category_id': JSON.stringify({ t: 'i', v: DEMO_DRINK_CATEGORY_ID }) });
@@ -138,7 +138,12 @@ test('an already checked-in client gets the preview; "Cancel Check-in" cancels i
   await expect(preview.getByTestId('preview-button-Re-checkin')).toBeVisible();
 
   await preview.getByTestId('preview-button-Cancel Check-in').tap();
+  // Asked first, then told.
+  const dialog = page.getByTestId('nr-confirm-dialog');
+  await dialog.getByRole('button', { name: 'Cancel Check-in' }).tap();
   await expect(preview).toHaveCount(0);
+  await expect(page.getByTestId('nr-confirm-message')).toHaveText('Your check-in has been cancelled.');
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   const row = (await sandboxQueue(backend.url)).find((c) => c.checkin_id === checkinId);
   expect(row?.state).toBe('cancelled');
 

@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { en } from '../../app/src/i18n/catalogue_en';
 import { textsFor, type Texts } from '../../app/src/i18n/texts';
 import {
+  checkInAtSandbox,
   chooseDrink,
   collectConsole,
   expect,
@@ -157,4 +158,16 @@ test('without a voice on the device spoken guidance shows as unavailable and the
   await holdStill(page, 'photo-area', HOLD_MS);
   expect(await spoken(page)).toEqual([]);
   expect(consoleLines.filter((l) => l.text.includes('spoken guidance unavailable'))).toEqual([{ type: 'info', text: 'spoken guidance unavailable reason=no-voice' }]);
+});
+
+test('a client without a last name is spoken by first name alone: "Bob.", never "Bob ."', async ({ page }) => {
+  const phone = '(555) 300-1901';
+  await checkInAtSandbox(stack.backend.apiBaseUrl, { id: -1, phone, firstName: 'Bob', lastName: '' }, [{ stylist_id: -1, service_ids: [105] }]);
+  await openKiosk(page, true);
+  await holdStill(page, 'photo-area', HOLD_MS);
+  await typePhoneDigits(page, phone);
+  await page.getByTestId('next-button').tap();
+  await expect(page.getByTestId('preview-button-Close')).toBeVisible();
+  await expect.poll(async () => (await spoken(page)).find((s) => s.includes(en['speech.preview'])) ?? '').toMatch(new RegExp(`^Bob\\. ${en['speech.preview']}`));
+  expect((await spoken(page)).filter((s) => /Bob\s+\./.test(s))).toEqual([]);
 });

@@ -149,7 +149,7 @@ describe('photos, menu, drinks and stylists', () => {
   });
 
   it('getDrinks: the drinks of the DRINKS group, and the drink category id stored', async () => {
-    expect(await provider.currentDrinkCategoryId()).toBe(-1);
+    expect((await provider.prefs()).getInt(PREF_DRINK_CATEGORY_ID)).toBeNull();
     const answer = await provider.getDrinks();
     expect(answer.status).toBe(true);
     expect((answer.data as NRService[]).map((d) => [d.id, d.name, d.price])).toEqual([
@@ -160,6 +160,11 @@ describe('photos, menu, drinks and stylists', () => {
       [605, 'Orange Juice', 0],
     ]);
     expect((await provider.prefs()).getInt(PREF_DRINK_CATEGORY_ID)).toBe(DEMO_DRINK_CATEGORY_ID);
+    expect(await provider.currentDrinkCategoryId()).toBe(DEMO_DRINK_CATEGORY_ID);
+  });
+
+  it('the drink category asked for while none is stored is fetched then', async () => {
+    await (await provider.prefs()).remove(PREF_DRINK_CATEGORY_ID);
     expect(await provider.currentDrinkCategoryId()).toBe(DEMO_DRINK_CATEGORY_ID);
   });
 

@@ -87,6 +87,7 @@ function wizard(checkIn: CheckIn) {
     repository: ApplicationRepository.shared(),
     createServicesStep: (options) => new ServicesStep(options),
     showConfirmDialog: (message) => void dialogs.push(message),
+    askToLeave: async () => true,
     openDrinkDialog: async () => ({ action: 'NO DRINK' }),
     openLinkDialog: async () => undefined,
     closeWizard: () => void (onScreen = false),

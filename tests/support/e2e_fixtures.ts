@@ -157,7 +157,7 @@ export interface PrinterStack extends KioskStack {
 }
 
 /** How long the host waits for the backend, how often the idle home screen checks the printer, the languages offered, where the host's log goes (silent by default). */
-export type PrinterStackOptions = Pick<KioskHostOptions, 'requestTimeoutMs' | 'printerCheckIntervalMs' | 'languages'> & { logger?: Logger };
+export type PrinterStackOptions = Pick<KioskHostOptions, 'requestTimeoutMs' | 'printerCheckIntervalMs' | 'languages' | 'idleResetSeconds'> & { logger?: Logger };
 
 /** A printer stack whose host reaches the sandbox through a proxy that loses answers on request. */
 export interface FaultyPrinterStack extends PrinterStack {

@@ -15,7 +15,9 @@ export type Fault =
   /** Bytes that are neither UTF-8 nor JSON instead of the answer. */
   | { kind: 'garbage' }
   /** The answer itself, `delayMs` late. */
-  | { kind: 'late'; delayMs: number };
+  | { kind: 'late'; delayMs: number }
+  /** The backend's refusal `{status: false, message}`, made by the proxy: the request never reaches the backend. */
+  | { kind: 'refuse'; message: string };
 
 export const FAULTS = {
   reset: { kind: 'reset' },
@@ -91,6 +93,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const delay = slow.find((s) => s.method === req.method && (req.url ?? '').startsWith(s.pathPrefix));
     if (delay) await wait(delay.delayMs);
     const fault = take(req);
+    if (fault?.kind === 'refuse') return answer(res, 200, { 'content-type': 'application/json' }, JSON.stringify({ status: false, message: fault.message, data: null }));
     let reply;
     try {
       reply = await forward(req, body);

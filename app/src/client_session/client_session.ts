@@ -273,6 +273,11 @@ export class ClientSession implements ClientSessionView {
     return this.watcher.isHeld;
   }
 
+  /** A client is at the kiosk: something of theirs is open or typed, or the idle watch is held. */
+  get isInUse(): boolean {
+    return this.isHeld || this.hasClientThings();
+  }
+
   scaled(ms: number): number {
     return ms * this.timeMultiplier;
   }

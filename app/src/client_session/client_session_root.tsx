@@ -4,6 +4,7 @@
 // It also carries the client's look (larger text, high contrast) to every
 // page and dialog, the page's one live region, and the echo of every control
 // touched while spoken guidance is on.
+import { hostRefusalReload } from '../platform/host_refusal_reload';
 import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { DEFAULT_LANGUAGES, isLanguage, type Language } from '../../../common/languages';
@@ -129,6 +130,9 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
     return session.onLanguageChange(mark);
   }, [session]);
 
+  // A reload for a refused host call never comes during a client's visit.
+  useEffect(() => hostRefusalReload().holdWhile(() => session.isInUse), [session]);
+
   // The navigator is made while the tree below renders, so it is there by now.
   useEffect(() => navigatorKey.currentState?.subscribe(() => session.routesChanged()), [navigatorKey, session]);
 
@@ -143,6 +147,7 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
           </LookProvider>
         </GuidanceProvider>
         <LiveRegion session={session} />
+        <ReconnectingNotice session={session} />
       </I18nextProvider>
     </SessionContext.Provider>
   );
@@ -152,6 +157,23 @@ function useAccessOf(session: ClientSession): AccessChoices {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => session.onAccessChange(redraw), [session]);
   return session.access;
+}
+
+/** "One moment…" on screen while the page is about to reload to reconnect to its host. */
+function ReconnectingNotice({ session }: { session: ClientSession }) {
+  const reloader = hostRefusalReload();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => reloader.onNotice(redraw), [reloader]);
+  if (!reloader.reconnecting) return null;
+  return (
+    <div
+      role="status"
+      data-testid="reconnecting-notice"
+      style={{ position: 'fixed', left: 0, right: 0, top: 0, padding: 16, background: 'rgba(0,0,0,0.85)', color: '#fff', fontSize: 22, textAlign: 'center', zIndex: 10_000 }}
+    >
+      {session.texts.t('host.reconnecting')}
+    </div>
+  );
 }
 
 /**

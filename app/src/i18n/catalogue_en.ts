@@ -20,9 +20,15 @@ export const en = {
   'failure.somethingWentWrong': 'Something went wrong. Please try again.',
   'failure.noServices': "Don't have any services at the moment.",
   'failure.noDrinks': "Don't have any drinks at the moment.",
-  'failure.submissionUnconfirmed': 'We could not confirm your check-in. Please tap CHECK-IN again.',
-  'failure.earlierCheckInCancelled': 'Your earlier check-in has been cancelled: tap CHECK-IN to check in again.',
-  'failure.unconfirmedEarlierCancelled': 'We could not confirm your check-in. Your earlier check-in has been cancelled: tap CHECK-IN to check in again.',
+  'failure.submissionUnconfirmed': 'We could not confirm your check-in. Please try again: it will not be counted twice.',
+  'failure.earlierCheckInCancelled': 'Your earlier check-in has been cancelled. Please try again to check in.',
+  'failure.unconfirmedEarlierCancelled': 'We could not confirm your check-in. Your earlier check-in has been cancelled. Please try again to check in.',
+
+  'leave.afterCancel': 'Your earlier check-in has been cancelled. If you leave now, you will not be checked in.',
+  'leave.stay': 'Stay',
+  'leave.leave': 'Leave',
+
+  'host.reconnecting': 'One moment: the kiosk is reconnecting…',
 
   'idle.question': 'Are you still there?',
   'idle.stillHere': "I'm still here",
@@ -40,6 +46,9 @@ export const en = {
 
   'preview.cancel': 'Cancel Check-in',
   'preview.reCheckIn': 'Re-checkin',
+  'preview.cancelQuestion': 'Cancel your check-in? You will lose your place in the queue.',
+  'preview.keep': 'Keep it',
+  'preview.cancelled': 'Your check-in has been cancelled.',
   'preview.hello': 'Hello!',
 
   'welcome.welcome': 'Welcome',

@@ -19,9 +19,15 @@ export const es: CatalogueEntries = {
   'failure.somethingWentWrong': 'Algo salió mal. Inténtelo de nuevo.',
   'failure.noServices': 'No hay servicios disponibles en este momento.',
   'failure.noDrinks': 'No hay bebidas disponibles en este momento.',
-  'failure.submissionUnconfirmed': 'No pudimos confirmar su registro. Toque REGISTRARSE de nuevo.',
-  'failure.earlierCheckInCancelled': 'Su registro anterior fue cancelado: toque REGISTRARSE para registrarse de nuevo.',
-  'failure.unconfirmedEarlierCancelled': 'No pudimos confirmar su registro. Su registro anterior fue cancelado: toque REGISTRARSE para registrarse de nuevo.',
+  'failure.submissionUnconfirmed': 'No pudimos confirmar su registro. Inténtelo de nuevo: no se contará dos veces.',
+  'failure.earlierCheckInCancelled': 'Su registro anterior fue cancelado. Inténtelo de nuevo para registrarse.',
+  'failure.unconfirmedEarlierCancelled': 'No pudimos confirmar su registro. Su registro anterior fue cancelado. Inténtelo de nuevo para registrarse.',
+
+  'leave.afterCancel': 'Su registro anterior fue cancelado. Si se va ahora, no quedará registrado.',
+  'leave.stay': 'Quedarme',
+  'leave.leave': 'Salir',
+
+  'host.reconnecting': 'Un momento: el quiosco se está reconectando…',
 
   'idle.question': '¿Sigue ahí?',
   'idle.stillHere': 'Sigo aquí',
@@ -38,6 +44,9 @@ export const es: CatalogueEntries = {
   'phone.invalid': '¡El número de teléfono no es válido!\nRevíselo e inténtelo de nuevo.\n¡Gracias!',
 
   'preview.cancel': 'Cancelar registro',
+  'preview.cancelQuestion': '¿Cancelar su registro? Perderá su lugar en la fila.',
+  'preview.keep': 'Mantenerlo',
+  'preview.cancelled': 'Su registro fue cancelado.',
   'preview.reCheckIn': 'Registrarse de nuevo',
   'preview.hello': '¡Hola!',
 

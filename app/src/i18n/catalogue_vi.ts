@@ -20,9 +20,15 @@ export const vi: CatalogueEntries = {
   'failure.somethingWentWrong': 'Đã xảy ra lỗi. Quý khách vui lòng thử lại.',
   'failure.noServices': 'Hiện chưa có dịch vụ nào.',
   'failure.noDrinks': 'Hiện chưa có đồ uống nào.',
-  'failure.submissionUnconfirmed': 'Chúng tôi chưa xác nhận được lượt đăng ký của quý khách. Vui lòng nhấn ĐĂNG KÝ lần nữa.',
-  'failure.earlierCheckInCancelled': 'Lượt đăng ký trước của quý khách đã được hủy: nhấn ĐĂNG KÝ để đăng ký lại.',
-  'failure.unconfirmedEarlierCancelled': 'Chúng tôi chưa xác nhận được lượt đăng ký của quý khách. Lượt đăng ký trước của quý khách đã được hủy: nhấn ĐĂNG KÝ để đăng ký lại.',
+  'failure.submissionUnconfirmed': 'Chúng tôi chưa xác nhận được lượt đăng ký của quý khách. Vui lòng thử lại: lượt đăng ký sẽ không bị tính hai lần.',
+  'failure.earlierCheckInCancelled': 'Lượt đăng ký trước của quý khách đã được hủy. Vui lòng thử lại để đăng ký.',
+  'failure.unconfirmedEarlierCancelled': 'Chúng tôi chưa xác nhận được lượt đăng ký của quý khách. Lượt đăng ký trước của quý khách đã được hủy. Vui lòng thử lại để đăng ký.',
+
+  'leave.afterCancel': 'Lượt đăng ký trước của quý khách đã được hủy. Nếu rời đi bây giờ, quý khách sẽ không được đăng ký.',
+  'leave.stay': 'Ở lại',
+  'leave.leave': 'Rời đi',
+
+  'host.reconnecting': 'Xin chờ một chút: máy đang kết nối lại…',
 
   'idle.question': 'Quý khách còn ở đây không?',
   'idle.stillHere': 'Tôi vẫn ở đây',
@@ -39,6 +45,9 @@ export const vi: CatalogueEntries = {
   'phone.invalid': 'Số điện thoại không hợp lệ!\nVui lòng kiểm tra và thử lại.\nXin cảm ơn!',
 
   'preview.cancel': 'Hủy đăng ký',
+  'preview.cancelQuestion': 'Hủy lượt đăng ký? Quý khách sẽ mất chỗ trong hàng chờ.',
+  'preview.keep': 'Giữ lại',
+  'preview.cancelled': 'Lượt đăng ký của quý khách đã được hủy.',
   'preview.reCheckIn': 'Đăng ký lại',
   'preview.hello': 'Xin chào!',
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CheckIn, NRRewardVisitSetting } from './check_in';
+import { CheckIn, displayName, NRRewardVisitSetting } from './check_in';
 
 describe('CheckIn', () => {
   it('starts with every field at its creation value, in order', () => {
@@ -37,5 +37,18 @@ describe('CheckIn', () => {
 
   it('gives a visit reward dollars, no visits and no value by default', () => {
     expect(new NRRewardVisitSetting()).toEqual(Object.assign(new NRRewardVisitSetting(), { rewardType: 1, limitVisit: 0, value: 0 }));
+  });
+});
+
+describe('displayName', () => {
+  it.each([
+    ['Ann', 'Lee', 'Ann Lee'],
+    ['Bob', '', 'Bob'],
+    ['Bob', '  ', 'Bob'],
+    ['', 'Lee', 'Lee'],
+    [' Ann ', ' Lee', 'Ann Lee'],
+    ['', '', ''],
+  ])('%j and %j read %j, never with an empty part', (first, last, shown) => {
+    expect(displayName(first, last)).toBe(shown);
   });
 });

@@ -18,6 +18,14 @@ export class NRRewardVisitSetting {
 
 export const GUEST_PHONE_NUMBER = '(000) 000-0000';
 
+/**
+ * A client's name as shown and spoken: the first and last name, each without
+ * surrounding blanks, an empty one left out ("Bob", never "Bob " or " Lee").
+ */
+export function displayName(firstName: string, lastName: string): string {
+  return [firstName.trim(), lastName.trim()].filter((part) => part !== '').join(' ');
+}
+
 /** The text shown when a client tries to choose more than `maximum` services. */
 export function maximumServicesMessage(maximum: number, texts: Texts = englishTexts): string {
   return texts.t('services.maximum', { count: maximum });

@@ -61,9 +61,87 @@ export interface ChannelTransport {
   invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
 }
 
-function pageToken(): string {
+/** The install token the host put into this page (renewed in place by renewPageToken). */
+export function pageToken(): string {
   if (typeof document === 'undefined') return '';
   return document.querySelector(`meta[name="${TOKEN_META}"]`)?.getAttribute('content') ?? '';
+}
+
+/** Renewals of the page's token are at least this far apart. */
+export const TOKEN_RENEWAL_INTERVAL_MS = 10_000;
+
+/** The install token in the host's page, or null when it holds none. */
+export function tokenInPage(html: string): string | null {
+  const found = new RegExp(`<meta name="${TOKEN_META}" content="([A-Za-z0-9_-]{16,256})">`).exec(html);
+  return found ? found[1]! : null;
+}
+
+let renewal: Promise<boolean> | null = null;
+let lastRenewalAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * The host refused the page's token (it was reinstalled, or its data folder
+ * replaced): the page takes the host's current token from the host's own
+ * page, as a reload would, without leaving the screen a client is on. True
+ * when the token changed; at most one renewal every ten seconds.
+ */
+export function renewPageToken(baseUrl = '', now: () => number = Date.now): Promise<boolean> {
+  if (typeof document === 'undefined') return Promise.resolve(false);
+  if (renewal) return renewal;
+  if (now() - lastRenewalAt < TOKEN_RENEWAL_INTERVAL_MS) return Promise.resolve(false);
+  lastRenewalAt = now();
+  const run = (async () => {
+    try {
+      const res = await fetch(`${baseUrl}/`, { cache: 'no-store', credentials: 'same-origin' });
+      const token = res.ok ? tokenInPage(await res.text()) : null;
+      const meta = document.querySelector(`meta[name="${TOKEN_META}"]`);
+      if (token === null || meta === null || token === meta.getAttribute('content')) return false;
+      meta.setAttribute('content', token);
+      console.info('page token renewed reason=host-refused');
+      return true;
+    } catch {
+      return false;
+    } finally {
+      renewal = null;
+    }
+  })();
+  renewal = run;
+  return run;
+}
+
+/** Tests start without a renewal behind them. */
+export function resetTokenRenewalForTests(): void {
+  renewal = null;
+  lastRenewalAt = Number.NEGATIVE_INFINITY;
+}
+
+/**
+ * Sends a call, and once more with the host's current token when the host
+ * refused the one it carried (a 403 means the host passed nothing on, so the
+ * repeat is safe): a host reinstalled during a check-in costs the client
+ * nothing, neither the submission nor the ticket nor the result screen.
+ */
+export function postCall(baseUrl: string, channel: string, body: Uint8Array, token: () => string, renew: () => Promise<boolean>, signal?: AbortSignal): Promise<Response> {
+  return sendWithCurrentToken(
+    token,
+    (current) =>
+      fetch(`${baseUrl}/channels/${encodeURIComponent(channel)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: current },
+        body: body as BodyInit,
+        ...(signal ? { signal } : {}),
+      }),
+    renew,
+  );
+}
+
+/** One send of a call, and its repeat with the host's current token after a refusal. */
+export async function sendWithCurrentToken(token: () => string, send: (token: string) => Promise<Response>, renew: () => Promise<boolean>): Promise<Response> {
+  const used = token();
+  const res = await send(used);
+  if (res.status !== 403) return res;
+  const renewed = token() !== used || (await renew());
+  return renewed ? send(token()) : res;
 }
 
 /** Listeners told of every call the host refused with HTTP 403. */
@@ -87,17 +165,14 @@ export class HttpChannelTransport implements ChannelTransport {
   constructor(
     private readonly baseUrl = '',
     private readonly token: () => string = pageToken,
+    private readonly renewToken: () => Promise<boolean> = () => renewPageToken(baseUrl),
   ) {}
 
   async invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
     const body = encodeMethodCall(method, args);
     let res: Response;
     try {
-      res = await fetch(`${this.baseUrl}/channels/${encodeURIComponent(channel)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: this.token() },
-        body: body as BodyInit,
-      });
+      res = await postCall(this.baseUrl, channel, body, this.token, this.renewToken);
     } catch (e) {
       throw markHostUnreachable(e);
     }

@@ -2,18 +2,12 @@
 // length-prefixed envelopes ([uint32 little-endian length][envelope]), one
 // success envelope per item; an error envelope ends the stream with an error.
 import { decodeEnvelope, encodeMethodCall, type CodecValue } from '../../../common/codec';
-import { TOKEN_HEADER, TOKEN_META } from '../../../common/channels';
-import { hostRefused, markHostUnreachable, MissingPluginException, PlatformException } from './channel';
+import { hostRefused, markHostUnreachable, MissingPluginException, pageToken, PlatformException, postCall, renewPageToken } from './channel';
 
 export const STREAM_CONTENT_TYPE = 'application/x-kiosk-stream';
 
 export interface StreamTransport {
   invokeStream(channel: string, method: string, args: CodecValue, signal?: AbortSignal): AsyncIterable<CodecValue>;
-}
-
-function pageToken(): string {
-  if (typeof document === 'undefined') return '';
-  return document.querySelector(`meta[name="${TOKEN_META}"]`)?.getAttribute('content') ?? '';
 }
 
 function decodeItem(bytes: Uint8Array, channel: string, method: string): CodecValue {
@@ -53,17 +47,13 @@ export class HttpStreamTransport implements StreamTransport {
   constructor(
     private readonly baseUrl = '',
     private readonly token: () => string = pageToken,
+    private readonly renewToken: () => Promise<boolean> = () => renewPageToken(baseUrl),
   ) {}
 
   async *invokeStream(channel: string, method: string, args: CodecValue, signal?: AbortSignal): AsyncIterable<CodecValue> {
     let res: Response;
     try {
-      res = await fetch(`${this.baseUrl}/channels/${encodeURIComponent(channel)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: this.token() },
-        body: encodeMethodCall(method, args) as BodyInit,
-        signal,
-      });
+      res = await postCall(this.baseUrl, channel, encodeMethodCall(method, args), this.token, this.renewToken, signal);
     } catch (e) {
       throw markHostUnreachable(e);
     }

@@ -81,11 +81,38 @@ describe('PageLogShipper', () => {
     await advance(2000);
     setFailing(false);
     shipper.add('log', ['next']);
-    await advance(2000);
+    // The batch after one the host did not take waits twice as long.
+    await advance(4000);
     expect(linesOf(sent)).toEqual([
       [['lost'], 0],
       [['next'], 1],
     ]);
+  });
+
+  it('asks a host that keeps refusing later each time, up to a minute, and at the flush time again once it takes a batch', async () => {
+    const { shipper, sent, advance, setFailing } = rig({ fail: true });
+    const at: number[] = [];
+    let clock = 0;
+    for (let second = 0; second < 180; second++) {
+      shipper.add('warn', [`line ${second}`]);
+      const before = sent.length;
+      await advance(1000);
+      clock += 1000;
+      if (sent.length > before) at.push(clock);
+    }
+    // 2, 4, 8, 16, 30 (the sign of life), 32, then a minute at most between batches.
+    expect(at.length).toBeLessThanOrEqual(10);
+    expect(
+      at
+        .slice(1)
+        .map((t, i) => t - at[i]!)
+        .every((gap) => gap <= 60_000),
+    ).toBe(true);
+    setFailing(false);
+    await advance(60_000);
+    shipper.add('log', ['back']);
+    await advance(2000);
+    expect(linesOf(sent).at(-1)![0]).toEqual(['back']);
   });
 
   it.each([

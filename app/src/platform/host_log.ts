@@ -3,7 +3,9 @@
 // browser's console and is also queued, then sent in batches over the log
 // channel. At most about 64 kB a minute leave the page; what does not fit is
 // counted and the count goes with the next batch. A batch the host does not
-// take is counted as dropped too: lines are never piled up in the page.
+// take is counted as dropped too: lines are never piled up in the page, and
+// after a batch the host did not take the next comes later each time (up to a
+// minute), so a host that refuses the page is not asked every two seconds.
 // The same channel carries the realtime connection's changes, and a batch
 // (empty if need be) at least every 30 s tells the host the page is alive.
 import { LOG_CHANNEL } from '../../../common/channels';
@@ -36,6 +38,8 @@ export interface PageLogOptions {
 
 /** Longest line sent; the host cuts there too. */
 export const MAX_LINE = 4096;
+/** Longest wait before the next batch after batches the host did not take (ms). */
+export const MAX_RETRY_MS = 60_000;
 
 function partText(part: unknown): string {
   if (typeof part === 'string') return part;
@@ -57,6 +61,8 @@ export function lineText(parts: readonly unknown[]): string {
 export class PageLogShipper {
   private queue: PageLogLine[] = [];
   private dropped = 0;
+  /** Batches in a row the host did not take. */
+  private failures = 0;
   private sending = false;
   private flushTimer: unknown = null;
   private heartbeatTimer: unknown = null;
@@ -91,8 +97,14 @@ export class PageLogShipper {
       return;
     }
     this.queue.push({ level, text, time: this.now() });
-    if (this.queue.length >= (this.opts.maxBatch ?? 50)) void this.flush();
-    else this.flushTimer ??= this.setTimer(() => void this.flush(), this.opts.flushMs ?? 2000);
+    if (this.queue.length >= (this.opts.maxBatch ?? 50) && this.failures === 0) void this.flush();
+    else this.flushTimer ??= this.setTimer(() => void this.flush(), this.nextBatchMs());
+  }
+
+  /** How long the next batch waits: the flush time, doubled for each batch in a row the host did not take. */
+  private nextBatchMs(): number {
+    const flushMs = this.opts.flushMs ?? 2000;
+    return Math.min(flushMs * 2 ** this.failures, Math.max(flushMs, MAX_RETRY_MS));
   }
 
   /**
@@ -135,12 +147,14 @@ export class PageLogShipper {
     this.dropped = 0;
     try {
       await this.send('lines', { lines: lines.map((l) => ({ ...l })), dropped });
+      this.failures = 0;
     } catch {
       this.dropped += dropped + lines.length;
+      this.failures += 1;
     } finally {
       this.sending = false;
     }
-    if (this.queue.length > 0 && !this.stopped) this.flushTimer ??= this.setTimer(() => void this.flush(), this.opts.flushMs ?? 2000);
+    if (this.queue.length > 0 && !this.stopped) this.flushTimer ??= this.setTimer(() => void this.flush(), this.nextBatchMs());
   }
 
   stop(): void {

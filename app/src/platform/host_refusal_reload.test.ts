@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOST_REFUSED_RELOAD_DELAY_MS, HostRefusalReload, MIN_RELOAD_INTERVAL_MS, type ReloadPorts } from './host_refusal_reload';
+import { BUSY_RECHECK_MS, HOST_REFUSED_RELOAD_DELAY_MS, HostRefusalReload, MIN_RELOAD_INTERVAL_MS, type ReloadPorts } from './host_refusal_reload';
 
 /** Ports with a hand-driven clock: timers fire only when the clock is moved past them. */
 function fakePorts(lastReload: number | null = null) {
@@ -76,5 +76,33 @@ describe('reloading the page after a refused host call', () => {
     new HostRefusalReload(f.ports).submissionStarted()();
     f.advance(MIN_RELOAD_INTERVAL_MS);
     expect(f.reloads).toEqual([]);
+  });
+
+  it('an idle kiosk says it is reconnecting from the refusal until the reload', () => {
+    const f = fakePorts();
+    const r = new HostRefusalReload(f.ports);
+    const notices: boolean[] = [];
+    r.onNotice((on) => notices.push(on));
+    r.onRefused('kiosk/log');
+    expect([notices, r.reconnecting]).toEqual([[true], true]);
+    f.advance(HOST_REFUSED_RELOAD_DELAY_MS);
+    expect(f.reloads).toHaveLength(1);
+  });
+
+  it('waits while a client is at the kiosk, without a notice over their screen, then says so a moment before it reloads', () => {
+    const f = fakePorts();
+    const r = new HostRefusalReload(f.ports);
+    let busy = true;
+    r.holdWhile(() => busy);
+    const notices: boolean[] = [];
+    r.onNotice((on) => notices.push(on));
+    r.onRefused('app_norla_channel');
+    f.advance(HOST_REFUSED_RELOAD_DELAY_MS + 10 * BUSY_RECHECK_MS);
+    expect([f.reloads, notices]).toEqual([[], []]);
+    busy = false;
+    f.advance(BUSY_RECHECK_MS);
+    expect([f.reloads, notices]).toEqual([[], [true]]);
+    f.advance(HOST_REFUSED_RELOAD_DELAY_MS);
+    expect(f.reloads).toHaveLength(1);
   });
 });

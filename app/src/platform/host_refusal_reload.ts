@@ -1,10 +1,13 @@
 // After the kiosk host refused a call (HTTP 403) the install token in this
 // page is stale (the host was reinstalled, or its data folder replaced), and
 // every later call would be refused too. Reloading the page takes the host's
-// current token, so the next client's check-in works without staff. The
-// reload never cuts into a submission (it may be committing at the backend),
-// and comes at most once a minute, so a host that keeps refusing does not
-// make the page reload in a loop.
+// current token, so the next client's check-in works without staff. (A stale
+// token is mended in place first, see renewPageToken: the reload is for a
+// refusal that renewal cannot mend.) The reload never cuts into a submission
+// (it may be committing at the backend) nor into a client's visit (a wizard,
+// a result screen, a dialog): it waits until the kiosk is free. It comes at
+// most once a minute, so a host that keeps refusing does not make the page
+// reload in a loop, and the screen says the kiosk is reconnecting first.
 import { onHostRefusal } from './channel';
 import { cancellableTimeout } from '../libraries/timers';
 
@@ -12,6 +15,8 @@ import { cancellableTimeout } from '../libraries/timers';
 export const HOST_REFUSED_RELOAD_DELAY_MS = 2000;
 /** Reloads for a refusal are at least this far apart. */
 export const MIN_RELOAD_INTERVAL_MS = 60_000;
+/** How often a reload held by a client's visit looks again whether the kiosk is free. */
+export const BUSY_RECHECK_MS = 2000;
 /** Where the time of the last such reload is kept across the reload. */
 export const LAST_RELOAD_KEY = 'kiosk.host-refused-reload-at';
 
@@ -29,6 +34,11 @@ export class HostRefusalReload {
   private scheduled = false;
   private submissions = 0;
   private dueAfterSubmission = false;
+  private readonly busyChecks = new Set<() => boolean>();
+  private readonly noticeListeners = new Set<(reconnecting: boolean) => void>();
+  /** A reload is due: the screen says the kiosk is reconnecting. */
+  reconnecting = false;
+  private heldByClient = false;
 
   constructor(private readonly ports: ReloadPorts) {}
 
@@ -36,6 +46,7 @@ export class HostRefusalReload {
   onRefused(channel: string): void {
     if (this.scheduled) return;
     this.scheduled = true;
+    if (!this.isBusy() && this.submissions === 0) this.notice(true);
     const last = this.ports.readLastReload();
     const wait = Math.max(HOST_REFUSED_RELOAD_DELAY_MS, last === null ? 0 : last + MIN_RELOAD_INTERVAL_MS - this.ports.now());
     this.ports.log(`page reload scheduled reason=host-refused channel=${channel} in_ms=${wait}`);
@@ -53,13 +64,49 @@ export class HostRefusalReload {
       if (this.submissions > 0 || !this.dueAfterSubmission) return;
       // The client sees how the submission ended before the page goes.
       this.dueAfterSubmission = false;
+      if (!this.isBusy()) this.notice(true);
       this.ports.setTimeout(() => this.reloadNow(), HOST_REFUSED_RELOAD_DELAY_MS);
     };
+  }
+
+  /** While `busy` answers true (a client is at the kiosk) no reload comes; answers the release. */
+  holdWhile(busy: () => boolean): () => void {
+    this.busyChecks.add(busy);
+    return () => void this.busyChecks.delete(busy);
+  }
+
+  private isBusy(): boolean {
+    return [...this.busyChecks].some((busy) => busy());
+  }
+
+  private notice(reconnecting: boolean): void {
+    if (this.reconnecting === reconnecting) return;
+    this.reconnecting = reconnecting;
+    for (const l of [...this.noticeListeners]) l(reconnecting);
+  }
+
+  /** Listens to a reload becoming due (the screen says so); answers the unsubscribe. */
+  onNotice(listener: (reconnecting: boolean) => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => void this.noticeListeners.delete(listener);
   }
 
   private reloadNow(): void {
     if (this.submissions > 0) {
       this.dueAfterSubmission = true;
+      return;
+    }
+    if (this.isBusy()) {
+      this.heldByClient = true;
+      this.notice(false);
+      this.ports.setTimeout(() => this.reloadNow(), BUSY_RECHECK_MS);
+      return;
+    }
+    if (this.heldByClient || !this.reconnecting) {
+      // Said on screen a moment before the page goes.
+      this.heldByClient = false;
+      this.notice(true);
+      this.ports.setTimeout(() => this.reloadNow(), HOST_REFUSED_RELOAD_DELAY_MS);
       return;
     }
     this.ports.writeLastReload(this.ports.now());

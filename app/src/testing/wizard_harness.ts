@@ -120,9 +120,13 @@ export function wizardHarness(opts: HarnessOptions = {}) {
     getCategories: vi.fn(async () => ok([new NRCategory()])),
     updateNameOfClient: vi.fn(async (_id: unknown, _first: string, _last: string) => ok()),
     checkInNow: vi.fn(async (_checkIn: CheckIn) => ok({ check_in_id: 1 })),
+    isSubmissionUnconfirmed: vi.fn((_checkIn: CheckIn) => false),
+    isEarlierCheckInCancelled: vi.fn((_checkIn: CheckIn) => false),
+    settleUnconfirmedCheckIn: vi.fn(async (_checkIn: CheckIn) => true),
   };
   const calls = {
     dialogs: [] as { message: string; dismissible: boolean }[],
+    leaveQuestions: [] as { message: string; stay: string; leave: string; answer: (leave: boolean) => void }[],
     drinkDialogs: [] as (NRService | null)[],
     linkDialogs: [] as LinkDialogRequest[],
     closes: 0,
@@ -134,6 +138,7 @@ export function wizardHarness(opts: HarnessOptions = {}) {
     repository: repository as unknown as ApplicationRepository,
     createServicesStep: (o) => (servicesStep = new FakeServicesStep(o)),
     showConfirmDialog: (message, dismissible) => calls.dialogs.push({ message, dismissible }),
+    askToLeave: (message, stay, leave) => new Promise<boolean>((answer) => calls.leaveQuestions.push({ message, stay, leave, answer })),
     openDrinkDialog: async (drink) => {
       calls.drinkDialogs.push(drink);
       return drinkResults.shift();

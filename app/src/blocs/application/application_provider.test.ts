@@ -255,6 +255,16 @@ describe('refreshDrinkCategory', () => {
     expect(warn.mock.calls.map((c) => c[0])).toEqual([line]);
   });
 
+  it('a drink category id asked for when none is stored fetches the drink menu again (the one at start failed)', async () => {
+    const answers = [() => ({ status: false, message: 'down' }), () => menu(30)];
+    const request: RequestFn = async () => answers.shift()!();
+    const provider = new ApplicationProvider(new APIApp(request, () => BASE));
+    await provider.saveSalon(NRSalon.fromJson(SALON));
+    await provider.refreshDrinkCategory();
+    expect(await provider.currentDrinkCategoryId()).toBe(30);
+    expect(answers).toEqual([]);
+  });
+
   it('a drink category id asked for while the fetch runs waits for it', async () => {
     let answer: (v: unknown) => void = () => {};
     const request: RequestFn = () => new Promise((r) => (answer = r));

@@ -21,7 +21,7 @@ import { PrinterBluetooth, PrinterBluetoothManager } from '../../platform/printe
 import { NetworkPrinter } from '../../platform/printers/network_printer';
 import { PosPrintResult } from '../../platform/printers/pos_print_result';
 import type { CheckIn } from '../../models/check_in';
-import { checkInNow, processCheckInNow, readBool, readText, type SubmissionDeps, type TicketData } from './check_in_submission';
+import { checkInNow, isEarlierCheckInCancelled, isSubmissionUnconfirmed, processCheckInNow, readBool, readText, settleUnconfirmed, type SubmissionDeps, type TicketData } from './check_in_submission';
 import { LastPrinterResult, printerResultWord } from './printer_result';
 import { PrinterKeys, PrinterNames } from './printer_keys';
 import { bluetoothOutcome, bluetoothPrinterName, checkNetworkPrinter, logPrintFailure, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField } from './ticket_printing';
@@ -266,11 +266,16 @@ export class ApplicationProvider {
     await (await this.prefs()).setString(PREF_CATEGORIES, stringifyJson(categories.map((c) => c.toJson())));
   }
 
-  /** The stored drink category id, -1 when none; a quiet fetch under way is waited for when none is stored yet. */
+  /**
+   * The stored drink category id, -1 when none can be learned. While none is
+   * stored, the quiet fetch under way is waited for, or one is made now: a
+   * kiosk whose fetch at start failed must not take a current check-in's
+   * drink for one of its services.
+   */
   async currentDrinkCategoryId(): Promise<WholeNumber> {
     const stored = (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID);
-    if (stored !== null || this.drinkRefresh === null) return stored ?? -1;
-    await this.drinkRefresh;
+    if (stored !== null) return stored;
+    await (this.drinkRefresh ?? this.refreshDrinkCategory());
     return (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID) ?? -1;
   }
 
@@ -297,6 +302,25 @@ export class ApplicationProvider {
 
   processCheckInNow(checkIn: CheckIn): Promise<ResponseAPI> {
     return processCheckInNow(checkIn, this.submissionDeps());
+  }
+
+  /** True while the record's last submit went unanswered (the backend may hold it). */
+  isSubmissionUnconfirmed(checkIn: CheckIn): boolean {
+    return isSubmissionUnconfirmed(checkIn);
+  }
+
+  /** True once the record's re-check-in cancelled the client's earlier check-in. */
+  isEarlierCheckInCancelled(checkIn: CheckIn): boolean {
+    return isEarlierCheckInCancelled(checkIn);
+  }
+
+  /** Submits a record its client left unconfirmed again in the background until the backend answers; its ticket prints when accepted. */
+  settleUnconfirmedCheckIn(checkIn: CheckIn): Promise<boolean> {
+    return settleUnconfirmed(
+      checkIn,
+      (c) => this.checkInNow(c),
+      (ms) => new Promise((done) => setTimeout(done, ms)),
+    );
   }
 
   /** Where printers leave their results for staff. */

@@ -77,6 +77,18 @@ export class ApplicationRepository {
     return this.provider.currentSalon();
   }
 
+  isSubmissionUnconfirmed(checkIn: CheckIn): boolean {
+    return this.provider.isSubmissionUnconfirmed(checkIn);
+  }
+
+  isEarlierCheckInCancelled(checkIn: CheckIn): boolean {
+    return this.provider.isEarlierCheckInCancelled(checkIn);
+  }
+
+  settleUnconfirmedCheckIn(checkIn: CheckIn): Promise<boolean> {
+    return this.provider.settleUnconfirmedCheckIn(checkIn);
+  }
+
   checkInNow(checkIn: CheckIn): Promise<ResponseAPI> {
     return this.provider.checkInNow(checkIn);
   }

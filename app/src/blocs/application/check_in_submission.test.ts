@@ -8,7 +8,17 @@ import { CheckIn } from '../../models/check_in';
 import { NRService } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';
 import { SharedPreferences } from '../../platform/preferences';
-import { checkInNow, EARLIER_CHECK_IN_CANCELLED_MESSAGE, SUBMISSION_UNCONFIRMED_MESSAGE, textForm, type SubmissionDeps, type TicketData } from './check_in_submission';
+import {
+  checkInNow,
+  EARLIER_CHECK_IN_CANCELLED_MESSAGE,
+  isSubmissionUnconfirmed,
+  SETTLE_DELAYS_MS,
+  settleUnconfirmed,
+  SUBMISSION_UNCONFIRMED_MESSAGE,
+  textForm,
+  type SubmissionDeps,
+  type TicketData,
+} from './check_in_submission';
 
 const salon = NRSalon.fromJson({ id: 3, business_name: 'Norla Demo Salon', checkin_drink_service_on_off: 1 });
 const NOW = new Date(2024, 2, 14, 14, 5, 9);
@@ -97,6 +107,19 @@ describe('check-in submission', () => {
       'Check In App - version: 1.0.0 - Check in data: {client_id: 57, booking_id: -1, phone_number: (555) 100-0001, first_name: Ann, last_name: Lee, dob: , know_salon_by: , is_loyalty_member: 0, is_allow_get_ads: 1, jobs: [{stylist_id: 7, service_ids: [31]}, {stylist_id: -1, service_ids: [32]}, {stylist_id: -1, service_ids: [90]}]} - Timestamp: 14:05:09 14/03/2024 - Platform: Unknown',
     );
     expect(h.lines).toContain('5. Finish checkin');
+  });
+
+  it('a drink carried over among the services goes once, as the drink, on the body and on the ticket', async () => {
+    const h = harness();
+    await setPrinter(true, 'POS_WIFI_PRINTER', '127.0.0.1');
+    const coffee = service(602, 'Coffee', -1);
+    const checkIn = record({ services: [service(102, 'Haircut', 1, 'Mia'), service(602, 'Coffee', -1)], drink: coffee, isDrinkOn: true });
+    await checkInNow(checkIn, h.deps);
+    expect(h.calls[0].body!.jobs).toEqual([
+      { stylist_id: 1, service_ids: [102] },
+      { stylist_id: -1, service_ids: [602] },
+    ]);
+    expect(h.printed[0]!.ticket.jobs.map((j) => j.service_name)).toEqual(['Haircut']);
   });
 
   it('a service without a chosen stylist goes as "No Preference"', async () => {
@@ -238,14 +261,47 @@ describe('a submission whose answer may be lost', () => {
     expect(JSON.stringify(h.calls[1].body)).toBe(JSON.stringify(h.calls[0].body));
   });
 
-  it('posts a record changed since the last attempt as built now, under the same key', async () => {
+  it.each<[string, (c: CheckIn) => void]>([
+    ['another answer tapped', (c) => (c.knowSalonBy = 'Yelp')],
+    ['another drink chosen', (c) => (c.drink = service(91, 'Tea', -1))],
+    ['other services', (c) => (c.services = [service(32, 'Color', -1)])],
+  ])('after a lost answer, %s, resends the first body and prints the ticket of the record as sent', async (_label, change) => {
     const h = harness(answers(fail(new PlatformException('requestFailed', 'Connection reset by 127.0.0.1:9', { reason: 'ECONNRESET' })), accepted));
+    await setPrinter(true, 'POS_WIFI_PRINTER', '127.0.0.1');
+    const checkIn = record({ services: [service(31, 'Haircut', 7, 'Mia')], drink: service(90, 'Latte', -1), isDrinkOn: true, knowSalonBy: 'Google' });
+    await checkInNow(checkIn, h.deps);
+    expect(isSubmissionUnconfirmed(checkIn)).toBe(true);
+    change(checkIn);
+    expect((await checkInNow(checkIn, h.deps)).status).toBe(true);
+    expect(JSON.stringify(h.calls[1].body)).toBe(JSON.stringify(h.calls[0].body));
+    expect(h.calls[1].headers).toEqual(h.calls[0].headers);
+    expect(isSubmissionUnconfirmed(checkIn)).toBe(false);
+    expect(h.printed.map((p) => [p.ticket.jobs.map((j) => j.service_name), p.ticket['drink']])).toEqual([[['Haircut'], 'Latte']]);
+  });
+
+  it('posts a record changed after a clear refusal as built now, under the same key', async () => {
+    const h = harness(answers({ status: false, message: 'Stylist 7 is not working today.' }, accepted));
     const checkIn = record({ services: [service(31, 'Haircut', 7, 'Mia')] });
     await checkInNow(checkIn, h.deps);
+    expect(isSubmissionUnconfirmed(checkIn)).toBe(false);
     checkIn.services = [service(32, 'Color', -1)];
     await checkInNow(checkIn, h.deps);
     expect(h.calls[1].body!.jobs).toEqual([{ stylist_id: -1, service_ids: [32] }]);
     expect(h.calls[1].headers).toEqual(h.calls[0].headers);
+  });
+
+  it('logs progress at debug and failures at warn', async () => {
+    const levels: [string, string][] = [];
+    const h = harness(answers(fail(new PlatformException('timeout', 'timed out')), accepted));
+    h.deps.log = (line, level = 'info') => void levels.push([level, line]);
+    await checkInNow(record(), h.deps);
+    await checkInNow(record(), h.deps);
+    expect(levels).toEqual([
+      ['warn', '5. Falied checkin'],
+      ['warn', 'check-in unconfirmed reason=timeout'],
+      ['debug', '5. Finish checkin'],
+      ['debug', 'printTicket:null'],
+    ]);
   });
 
   it('gives two records two keys', async () => {
@@ -285,7 +341,7 @@ describe('a submission whose answer may be lost', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a lost answer', fail(new PlatformException('timeout', 'The request to 127.0.0.1:9 timed out after 20000 ms')), 'No pudimos confirmar su registro. Toque REGISTRARSE de nuevo.'],
+    ['a lost answer', fail(new PlatformException('timeout', 'The request to 127.0.0.1:9 timed out after 20000 ms')), 'No pudimos confirmar su registro. Inténtelo de nuevo: no se contará dos veces.'],
     ['a refused host call', fail(new HostRefusedException()), textsFor('es').t('failure.salonUnreachable')],
     ["the backend's refusal", { status: false, message: 'This client is already checked in.' }, 'This client is already checked in.'],
   ])("after %s gives its words in the reader's language too", async (_label, answer, inSpanish) => {
@@ -337,5 +393,36 @@ describe('a re-check-in', () => {
     const res = await checkInNow(reCheckIn(), h.deps);
     expect(res).toMatchObject({ status: false, ...words });
     expect(h.lines).toContainEqual(expect.stringMatching(/^re-check-in not submitted after cancel checkin_id=44 reason=/));
+  });
+});
+
+describe('a check-in left unconfirmed', () => {
+  beforeEach(() => SharedPreferences.resetForTests());
+  const lost = fail(new PlatformException('timeout', 'timed out'));
+
+  it.each<[string, unknown[], number, boolean, string]>([
+    ['accepted on the second try', [lost, lost, accepted], 3, true, 'check-in confirmed after the client left'],
+    ['refused', [lost, { status: false, message: 'Salon is closed' }], 2, false, 'check-in not confirmed after the client left reason=refused'],
+    ['never answered', [lost, lost, lost, lost, lost, lost], 6, false, 'check-in not confirmed after the client left reason=no-answer'],
+  ])('is submitted again with its first body until the backend answers: %s', async (_label, queue, posts, confirmed, line) => {
+    const h = harness(answers(...queue));
+    await setPrinter(true, 'POS_WIFI_PRINTER', '127.0.0.1');
+    const checkIn = record({ knowSalonBy: 'Google' });
+    await checkInNow(checkIn, h.deps);
+    checkIn.knowSalonBy = 'Yelp';
+    const waits: number[] = [];
+    const levels: string[] = [];
+    const settled = await settleUnconfirmed(
+      checkIn,
+      (c) => checkInNow(c, h.deps),
+      async (ms) => void waits.push(ms),
+      (l, level = 'info') => void levels.push(`${level} ${l}`),
+    );
+    expect(settled).toBe(confirmed);
+    expect(h.calls).toHaveLength(posts);
+    expect(new Set(h.calls.map((c) => JSON.stringify(c.body))).size).toBe(1);
+    expect(waits).toEqual(SETTLE_DELAYS_MS.slice(0, posts - 1));
+    expect(h.printed).toHaveLength(confirmed ? 1 : 0);
+    expect(levels).toEqual([`${confirmed ? 'info' : 'warn'} ${line}`]);
   });
 });

@@ -6,7 +6,11 @@
 // Every submit of one record carries the record's key, and a retry of an
 // unchanged record sends the very body of the first attempt, so a backend
 // whose answer was lost recognises the repeat and answers it with its first
-// answer instead of a second check-in.
+// answer instead of a second check-in. Once an answer was lost, every later
+// submit of the record sends that body whatever the client changed since (a
+// different answer tapped, another drink): the backend may hold it, and the
+// same key with another body would be refused. Its ticket is printed from
+// the record as it was sent.
 import { format } from 'date-fns';
 import type { APIApp } from '../../api/api_app';
 import { ResponseAPI } from '../../api/api_app';
@@ -17,6 +21,7 @@ import { TransportFailure } from '../../api/transport_failure';
 import { errorText } from '../../../../common/error_text';
 import { stringifyJson } from '../../../../common/exact_json';
 import type { CheckIn } from '../../models/check_in';
+import { sameId, type NRService } from '../../models/nr_category';
 import type { NRSalon } from '../../models/nr_salon';
 import type { SharedPreferences } from '../../platform/preferences';
 import { PrinterKeys, PrinterNames } from './printer_keys';
@@ -38,14 +43,32 @@ export interface SubmissionDeps {
   printTicketBluetooth(ticket: TicketData, printerName: string, printerAddress: string | null): Promise<void>;
   platformWord(): string;
   now?: () => Date;
-  log?: (line: string) => void;
+  /** One console line: progress at debug, what happened at info, failures at warn (info when not said). */
+  log?: SubmissionLog;
 }
+
+export type SubmissionLog = (line: string, level?: 'debug' | 'info' | 'warn') => void;
+
+const consoleLog: SubmissionLog = (line, level = 'info') => console[level](line);
 
 /** Re-check-ins whose old check-in is already cancelled: a retry must not cancel it again. */
 const cancelledFor = new WeakSet<CheckIn>();
 
-/** The body each record was last posted with, and what it was built from. */
-const postedBodies = new WeakMap<CheckIn, { content: string; body: Record<string, unknown> }>();
+/** The body each record was last posted with, what it was built from, and the record as it was then. */
+const postedBodies = new WeakMap<CheckIn, { content: string; body: Record<string, unknown>; record: CheckIn }>();
+
+/** Records whose last submit's answer was lost: the backend may hold them. */
+const unconfirmed = new WeakSet<CheckIn>();
+
+/** True while the record's last submit went unanswered (the backend may have recorded it). */
+export function isSubmissionUnconfirmed(checkIn: CheckIn): boolean {
+  return unconfirmed.has(checkIn);
+}
+
+/** True once a re-check-in's earlier check-in is cancelled: the client holds no place until this record is accepted. */
+export function isEarlierCheckInCancelled(checkIn: CheckIn): boolean {
+  return cancelledFor.has(checkIn);
+}
 
 /** The header that lets the backend recognise a repeated submission. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
@@ -60,8 +83,13 @@ export const EARLIER_CHECK_IN_CANCELLED_MESSAGE = en['failure.earlierCheckInCanc
  * text of a failure is in the console already): the backend's refusal as it
  * is, a lost answer as such, anything else in the plain words every screen uses.
  */
+/** A failure on the way that may have left the check-in recorded at the backend (the host refused nothing). */
+function isLostAnswer(answer: ResponseAPI): boolean {
+  return answer.transportFailure !== undefined && answer.transportFailure !== TransportFailure.hostRefused;
+}
+
 function submissionFailureWords(answer: ResponseAPI, earlierCancelled: boolean, texts: Texts): string {
-  const lost = answer.transportFailure !== undefined && answer.transportFailure !== TransportFailure.hostRefused;
+  const lost = isLostAnswer(answer);
   if (lost) return texts.t(earlierCancelled ? 'failure.unconfirmedEarlierCancelled' : 'failure.submissionUnconfirmed');
   if (!earlierCancelled) return failureWords(answer, texts);
   if (answer.error === null && !answer.message) return texts.t('failure.earlierCheckInCancelled');
@@ -95,8 +123,18 @@ function requireSalon(salon: NRSalon | null): NRSalon {
   return salon;
 }
 
+/**
+ * The record's services, the drink left out: a drink carried over among the
+ * services (its category not known when the record was made) goes once, as
+ * the drink.
+ */
+function chosenServices(checkIn: CheckIn): NRService[] {
+  const drink = checkIn.drink;
+  return (checkIn.services ?? []).filter((s) => !drink || !sameId(s.id, drink.id));
+}
+
 export function buildJobs(checkIn: CheckIn): { stylist_id: unknown; service_ids: unknown[] }[] {
-  const jobs = (checkIn.services ?? []).map((s) => ({ stylist_id: s.stylistId ?? -1, service_ids: [s.id] }));
+  const jobs = chosenServices(checkIn).map((s) => ({ stylist_id: s.stylistId ?? -1, service_ids: [s.id] }));
   if (checkIn.drink) jobs.push({ stylist_id: -1, service_ids: [checkIn.drink.id] });
   return jobs;
 }
@@ -128,7 +166,7 @@ export function customerName(checkIn: CheckIn): string {
 }
 
 export function buildTicketData(checkIn: CheckIn, salon: NRSalon, answerData: unknown, now: Date, log: (l: string) => void): TicketData {
-  const jobs: TicketJob[] = (checkIn.services ?? []).map((s) => ({
+  const jobs: TicketJob[] = chosenServices(checkIn).map((s) => ({
     stylist_name: s.stylistId === -1 ? 'No Preference' : s.stylistName,
     service_name: s.name,
     price: s.price,
@@ -156,27 +194,30 @@ export function buildTicketData(checkIn: CheckIn, salon: NRSalon, answerData: un
 }
 
 export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps): Promise<ResponseAPI> {
-  const log = deps.log ?? ((l: string) => console.log(l));
+  const log = deps.log ?? consoleLog;
   const now = deps.now ?? (() => new Date());
   const salon = requireSalon(await deps.currentSalon());
   const body = buildSubmissionBody(checkIn);
   const version = await deps.currentVersionApp();
-  const fullBody = postedBody(checkIn, salon, body, () => ({ ...body, app_info_version: diagnosticText(version, body, now(), deps.platformWord()) }));
+  const sent = postedBody(checkIn, salon, body, () => ({ ...body, app_info_version: diagnosticText(version, body, now(), deps.platformWord()) }));
   const prefs = await deps.prefs();
-  const answer = await deps.api.apiPOSTRequest(`salon/check-in/submit/${salon.id}`, fullBody, { [IDEMPOTENCY_KEY_HEADER]: checkIn.submissionKey });
+  const answer = await deps.api.apiPOSTRequest(`salon/check-in/submit/${salon.id}`, sent.body, { [IDEMPOTENCY_KEY_HEADER]: checkIn.submissionKey });
   if (answer.status !== true) {
-    log('5. Falied checkin');
+    log('5. Falied checkin', 'warn');
     const earlierCancelled = cancelledFor.has(checkIn);
-    if (answer.transportFailure !== undefined) log(`check-in unconfirmed reason=${answer.transportFailure}`);
-    if (earlierCancelled) log(`re-check-in not submitted after cancel checkin_id=${textForm(checkIn.checkInId)} reason=${answer.transportFailure ?? 'refused'}`);
+    if (isLostAnswer(answer)) unconfirmed.add(checkIn);
+    else if (answer.transportFailure !== TransportFailure.hostRefused) unconfirmed.delete(checkIn);
+    if (answer.transportFailure !== undefined) log(`check-in unconfirmed reason=${answer.transportFailure}`, 'warn');
+    if (earlierCancelled) log(`re-check-in not submitted after cancel checkin_id=${textForm(checkIn.checkInId)} reason=${answer.transportFailure ?? 'refused'}`, 'warn');
     return failedSubmission(answer, earlierCancelled);
   }
-  log('5. Finish checkin');
+  unconfirmed.delete(checkIn);
+  log('5. Finish checkin', 'debug');
   try {
     const ticketSalon = requireSalon(await deps.currentSalon());
-    const ticket = buildTicketData(checkIn, ticketSalon, answer.data, now(), log);
+    const ticket = buildTicketData(sent.record, ticketSalon, answer.data, now(), log);
     const printTicket = readBool(prefs, PrinterKeys.printTicket);
-    log('printTicket:' + printTicket);
+    log('printTicket:' + printTicket, 'debug');
     const printerName = readText(prefs, PrinterKeys.printerName);
     if (printTicket === true && printerName !== null) {
       if (printerName === PrinterNames.wifi) await deps.printTicketWifi(ticket);
@@ -184,7 +225,7 @@ export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps):
     }
   } catch (e) {
     // The backend has the check-in: report the ticket problem on the console only.
-    log(`Ticket not printed: ${errorText(e)}`);
+    log(`Ticket not printed: ${errorText(e)}`, 'warn');
   }
   return new ResponseAPI({ data: answer.data, message: answer.message, error: answer.error, status: answer.status });
 }
@@ -208,17 +249,26 @@ export function readText(prefs: SharedPreferences, key: string): string | null {
 }
 
 /**
- * The body to post: the one of the record's last attempt while the record is
- * unchanged (its diagnostic text keeps its first time stamp), so a repeat is
- * the same request; a record changed since is posted as built now.
+ * The body to post, and the record it was built from: the one of the record's
+ * last attempt while the record is unchanged (its diagnostic text keeps its
+ * first time stamp), so a repeat is the same request, and whatever changed
+ * while that attempt's answer is lost; a record changed after a clear answer
+ * is posted as built now.
  */
-function postedBody(checkIn: CheckIn, salon: NRSalon, body: Record<string, unknown>, build: () => Record<string, unknown>): Record<string, unknown> {
+function postedBody(checkIn: CheckIn, salon: NRSalon, body: Record<string, unknown>, build: () => Record<string, unknown>): { body: Record<string, unknown>; record: CheckIn } {
   const content = stringifyJson([salon.id, body]);
   const last = postedBodies.get(checkIn);
-  if (last && last.content === content) return last.body;
-  const full = build();
-  postedBodies.set(checkIn, { content, body: full });
-  return full;
+  if (last && (last.content === content || unconfirmed.has(checkIn))) return last;
+  const sent = { content, body: build(), record: snapshot(checkIn) };
+  postedBodies.set(checkIn, sent);
+  return sent;
+}
+
+/** A copy of the record as it is now, its lists copied too (the wizard goes on changing the record). */
+function snapshot(checkIn: CheckIn): CheckIn {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(checkIn) as object) as CheckIn, checkIn);
+  copy.services = checkIn.services ? [...checkIn.services] : null;
+  return copy;
 }
 
 /** True when the phone search shows the client with no current check-in (it is not answered status -1 with "info"). */
@@ -231,8 +281,36 @@ async function noLongerCheckedIn(checkIn: CheckIn, deps: SubmissionDeps): Promis
   return !(member('status') === -1 && member('info') !== null);
 }
 
+/** How long after the client left each further attempt of an unconfirmed check-in comes (ms). */
+export const SETTLE_DELAYS_MS = [1000, 5000, 15_000, 30_000, 60_000] as const;
+
+/**
+ * A client left (or the idle reset closed the wizard) while their check-in's
+ * last submit went unanswered: the backend may hold it, with no ticket
+ * printed. The record is submitted again, its first body under its key, a few
+ * times over the next two minutes until the backend answers: an accepted
+ * check-in prints its ticket as any other, a refusal ends the attempts.
+ */
+export async function settleUnconfirmed(checkIn: CheckIn, submit: (c: CheckIn) => Promise<ResponseAPI>, wait: (ms: number) => Promise<void>, log: SubmissionLog = consoleLog): Promise<boolean> {
+  for (const delay of SETTLE_DELAYS_MS) {
+    if (!unconfirmed.has(checkIn)) break;
+    await wait(delay);
+    try {
+      if ((await submit(checkIn)).status === true) {
+        log('check-in confirmed after the client left');
+        return true;
+      }
+    } catch (e) {
+      log(`check-in not confirmed after the client left reason=${errorText(e)}`, 'warn');
+      return false;
+    }
+  }
+  log(`check-in not confirmed after the client left reason=${unconfirmed.has(checkIn) ? 'no-answer' : 'refused'}`, 'warn');
+  return false;
+}
+
 export async function checkInNow(checkIn: CheckIn, deps: SubmissionDeps): Promise<ResponseAPI> {
-  const log = deps.log ?? ((l: string) => console.log(l));
+  const log = deps.log ?? consoleLog;
   if (checkIn.isReCheckIn && !cancelledFor.has(checkIn)) {
     const id = textForm(checkIn.checkInId);
     const cancel = await deps.cancelCheckIn(checkIn.checkInId);

@@ -51,7 +51,7 @@ function setup(opts: { tablet?: boolean; repository?: ApplicationRepository } = 
       new Promise((resolve) => {
         dialogs.push({ kind: 'update', message, close: resolve });
       }),
-    log: () => {},
+    debug: () => {},
   };
   const bloc = new NrMainAppBloc();
   const state = new NrMainAppScreenState(bloc, ports);

@@ -3,7 +3,7 @@
 // and the forced-update watch. Dialogs, timers and platform calls come in
 // through ports so these rules run without a browser.
 import type { ApplicationRepository } from '../../blocs/application/application_repository';
-import type { Subscription } from '../../libraries/bloc';
+import { logFailure, type Subscription } from '../../libraries/bloc';
 import { isOlderVersion } from '../../libraries/version_compare';
 import { MaskedTextController } from '../../libraries/masked_text';
 import type { NRSalon } from '../../models/nr_salon';
@@ -44,7 +44,8 @@ export interface MainScreenPorts {
   showUnsupportedDeviceDialog(): void;
   /** The forced-update notice with its single "UPDATE" button; resolves with the dialog's result. */
   showForceUpdateDialog(message: string): Promise<string | undefined>;
-  log(...parts: unknown[]): void;
+  /** Progress and dump lines (debug level). */
+  debug(...parts: unknown[]): void;
 }
 
 export type MainView = 'splash' | 'code' | 'signedIn';
@@ -121,7 +122,7 @@ export class NrMainAppScreenState extends ScreenState {
     try {
       if ((await this.ports.storedPrinterName()) === PrinterNames.bluetooth) this.ports.scanBluetoothPrinters(BLUETOOTH_SCAN_MS);
     } catch (e) {
-      this.ports.log('_scanBluetoothPrinter', e);
+      logFailure('_scanBluetoothPrinter', e);
     }
   }
 
@@ -185,9 +186,9 @@ export class NrMainAppScreenState extends ScreenState {
 
   _onForceUpdateAppChanged(event: RealtimeChildEvent): void {
     if (this.appVersion === '') return;
-    this.ports.log('_onForceUpdateApp');
-    this.ports.log('Key: ' + event.key);
-    this.ports.log('Value: ' + JSON.stringify(event.value));
+    this.ports.debug('_onForceUpdateApp');
+    this.ports.debug('Key: ' + event.key);
+    this.ports.debug('Value: ' + JSON.stringify(event.value));
     if (event.key !== 'check-in') return;
     this.needsUpdate = false;
     this.updateMessage = '';

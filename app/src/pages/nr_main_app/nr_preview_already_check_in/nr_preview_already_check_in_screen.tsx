@@ -12,6 +12,7 @@ import { useScreenState } from '../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../models/check_in';
 import type { JsonMap, WholeNumber } from '../../../models/json_read';
 import { Utils } from '../../../utils';
+import { showNRConfirmMessageDialog } from '../../../widgets/nr_confirm_message_dialog';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { cssColor, DISABLED_GREY, KIOSK_RED, WHITE } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
@@ -63,6 +64,10 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
       repository: ApplicationRepository.shared(),
       close: (result) => (route ? route.pop(result) : navigator.pop(result)),
       showConfirmDialog: (message) => Utils.showConfirmDialog(navigator, message, false, session.texts),
+      askToCancel: (question, keepLabel, cancelLabel, confirmed) =>
+        void showNRConfirmMessageDialog(navigator, { message: question, titleCancelButton: keepLabel, okTitle: cancelLabel }).then((r) => {
+          if (r === cancelLabel) confirmed();
+        }),
       setTimeout: cancellableTimeout,
     };
     return new NrPreviewAlreadyCheckInScreenState(previewBloc ?? new NrPreviewAlreadyCheckInBloc(), searchData, checkIn, drinkCategoryId, ports);

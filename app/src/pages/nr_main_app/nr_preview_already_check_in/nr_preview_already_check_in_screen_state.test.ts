@@ -24,7 +24,7 @@ const baseData: JsonMap = {
   ],
 };
 
-function setup(opts: { data?: JsonMap; serviceOn?: boolean; drinkCategoryId?: number; cancel?: ResponseAPI | Error; session?: RecordingSession } = {}) {
+function setup(opts: { data?: JsonMap; serviceOn?: boolean; drinkCategoryId?: number; cancel?: ResponseAPI | Error; session?: RecordingSession; answer?: string } = {}) {
   const cancel = opts.cancel ?? new ResponseAPI({ status: true });
   const repository = {
     cancelCheckIn: vi.fn(async () => {
@@ -35,10 +35,16 @@ function setup(opts: { data?: JsonMap; serviceOn?: boolean; drinkCategoryId?: nu
   const timers: { fn: () => void; ms: number }[] = [];
   const closed: unknown[][] = [];
   const dialogs: string[] = [];
+  const questions: string[][] = [];
   const ports: PreviewAlreadyCheckInPorts = {
     repository: repository as unknown as ApplicationRepository,
     close: (...result) => closed.push(result),
     showConfirmDialog: (m) => dialogs.push(m),
+    // The client answers the question with the button given (cancel, unless told).
+    askToCancel: (question, keep, cancel, confirmed) => {
+      questions.push([question, keep, cancel]);
+      if ((opts.answer ?? cancel) === cancel) confirmed();
+    },
     setTimeout: (fn, ms) => {
       timers.push({ fn, ms });
       return () => {};
@@ -53,7 +59,7 @@ function setup(opts: { data?: JsonMap; serviceOn?: boolean; drinkCategoryId?: nu
   const state = new NrPreviewAlreadyCheckInScreenState(bloc, opts.data ?? baseData, checkIn, opts.drinkCategoryId ?? DRINKS, ports);
   state.initState();
   created.push(state);
-  return { state, bloc, repository, timers, closed, dialogs, seen };
+  return { state, bloc, repository, timers, closed, dialogs, seen, questions };
 }
 
 const created: NrPreviewAlreadyCheckInScreenState[] = [];
@@ -122,7 +128,8 @@ describe('card content', () => {
   it.each<[string, JsonMap, string]>([
     ['an empty first name', { client_id: 1, first_name: '', last_name: 'Lee' }, 'Lee'],
     ['no first name', { client_id: 1, last_name: 'Lee' }, 'Lee'],
-    ['no last name', { client_id: 1, first_name: 'Ann' }, 'Ann '],
+    ['no last name', { client_id: 1, first_name: 'Ann' }, 'Ann'],
+    ['an empty last name', { client_id: 1, first_name: 'Bob', last_name: '' }, 'Bob'],
   ])('with %s the name line is %j', (_, client, name) => {
     expect(setup({ data: { ...baseData, client_data: client } }).state._mainDialogContent().clientName).toBe(name);
   });
@@ -162,8 +169,15 @@ describe('actions', () => {
     expect(closed).toEqual([[{ action: 'Re-checkin', drink }]]);
   });
 
-  it('"Cancel Check-in" waits 200 ms, cancels the check-in and closes on success', async () => {
-    const { state, bloc, repository, timers, closed } = setup();
+  it('"Cancel Check-in" asks first; "Keep it" changes nothing', () => {
+    const { state, repository, timers, closed, questions } = setup({ answer: 'Keep it' });
+    state.onButton('Cancel Check-in');
+    expect(questions).toEqual([['Cancel your check-in? You will lose your place in the queue.', 'Keep it', 'Cancel Check-in']]);
+    expect([state.isCancelling, timers.length, closed, repository.cancelCheckIn.mock.calls.length]).toEqual([false, 0, [], 0]);
+  });
+
+  it('"Cancel Check-in" confirmed waits 200 ms, cancels the check-in, closes on success and says it is cancelled', async () => {
+    const { state, bloc, repository, timers, closed, dialogs } = setup();
     state.onButton('Cancel Check-in');
     expect(state.isCancelling).toBe(true);
     expect(timers.map((t) => t.ms)).toEqual([200]);
@@ -178,6 +192,7 @@ describe('actions', () => {
     await bloc.idle();
     expect(repository.cancelCheckIn).toHaveBeenCalledWith(501);
     expect(closed).toEqual([[]]);
+    expect(dialogs).toEqual(['Your check-in has been cancelled.']);
   });
 
   it.each<[string, ResponseAPI | Error, string]>([

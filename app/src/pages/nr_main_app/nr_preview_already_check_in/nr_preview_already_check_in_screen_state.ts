@@ -5,7 +5,7 @@ import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type TextKey, type Texts } from '../../../i18n/texts';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { Subscription } from '../../../libraries/bloc';
-import type { CheckIn } from '../../../models/check_in';
+import { displayName, type CheckIn } from '../../../models/check_in';
 import { asMap, readList, readMapOrNull, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from '../../../models/json_read';
 import { LoadNrPreviewAlreadyCheckInEvent, ProcessCancelCheckInNrPreviewAlreadyCheckInEvent } from './nr_preview_already_check_in_event';
 import type { NrPreviewAlreadyCheckInBloc } from './nr_preview_already_check_in_bloc';
@@ -53,8 +53,10 @@ export interface PreviewAlreadyCheckInPorts {
   repository: ApplicationRepository;
   /** Closes the dialog, with the re-check-in result or with nothing. */
   close(result?: PreviewResult): void;
-  /** The "Oops" box. */
+  /** The "Oops" box (and the message that the check-in is cancelled). */
   showConfirmDialog(message: string): void;
+  /** Asks with two buttons, the first to keep the check-in; calls `confirmed` when the second is chosen. */
+  askToCancel(question: string, keepLabel: string, cancelLabel: string, confirmed: () => void): void;
   setTimeout: CancellableTimeout;
   /** The client session: the idle reset waits while a cancel is under way. */
   session?: ClientSessionView;
@@ -175,8 +177,15 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
     this.ports.close();
   }
 
+  /** "Cancel Check-in": asks the client first, then cancels (a client's place is not lost by one stray tap). */
   onCancelCheckIn(): void {
     if (this.isCancelling) return;
+    const t = this.texts;
+    this.ports.askToCancel(t.t('preview.cancelQuestion'), t.t('preview.keep'), t.t('preview.cancel'), () => this._cancelConfirmed());
+  }
+
+  private _cancelConfirmed(): void {
+    if (this.isCancelling || this.disposed) return;
     this.setState(() => (this.isCancelling = true));
     this.cancelTimer = this.ports.setTimeout(() => {
       this.cancelTimer = null;
@@ -200,13 +209,12 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
       this.ports.showConfirmDialog(state.errorMessage);
     } else if (state instanceof SuccessCancelCheckInNrPreviewAlreadyCheckInState) {
       this.ports.close();
+      this.ports.showConfirmDialog(this.texts.t('preview.cancelled'));
     }
     this.previewBloc.add(new LoadNrPreviewAlreadyCheckInEvent(this.ports.repository, this.texts));
   }
 }
 
 function clientName(client: JsonMap): string {
-  const first = readText(client, 'first_name');
-  const last = readText(client, 'last_name');
-  return first === '' ? last : `${first} ${last}`;
+  return displayName(readText(client, 'first_name'), readText(client, 'last_name'));
 }

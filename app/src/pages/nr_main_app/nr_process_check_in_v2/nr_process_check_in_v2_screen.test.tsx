@@ -18,6 +18,8 @@ function mount() {
     getDrinks: vi.fn(async () => new ResponseAPI({ status: true, data: [latte] })),
     updateNameOfClient: vi.fn(async () => new ResponseAPI({ status: true })),
     checkInNow: vi.fn(async () => new ResponseAPI({ status: true, data: {} })),
+    isSubmissionUnconfirmed: () => false,
+    isEarlierCheckInCancelled: () => false,
   };
   ApplicationRepository.resetForTests(repository as unknown as ApplicationRepository);
   const key = new GlobalKey<NavigatorState>();

@@ -15,6 +15,7 @@ import type { NRSalon } from '../../../models/nr_salon';
 import type { NRStepProcessCheckin } from '../../../nr_enum';
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { Utils } from '../../../utils';
+import { showNRConfirmMessageDialog } from '../../../widgets/nr_confirm_message_dialog';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { openServicesLinkDialog } from './nr_services_link/nr_services_link_screen';
 import { openChooseDrinksDialog } from './nr_process_choose_drinks_step/nr_process_choose_drinks_step_screen';
@@ -43,6 +44,7 @@ function wizardPorts(navigator: NavigatorState, route: RouteHandle | null, size:
     repository: ApplicationRepository.shared(),
     createServicesStep: (options) => new ServicesStep(options),
     showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigator, message, barrierDismissible, session.texts),
+    askToLeave: async (message, stayLabel, leaveLabel) => (await showNRConfirmMessageDialog(navigator, { message, titleCancelButton: stayLabel, okTitle: leaveLabel })) === leaveLabel,
     openDrinkDialog: (drink) => openChooseDrinksDialog(navigator, drink, size().width, size().height),
     openLinkDialog: (request) =>
       openServicesLinkDialog(navigator, request.parent, request.linked, { selectedServices: request.chosen, checkIn: request.checkIn, replaceSelectedServices: request.onChange }, size().height),

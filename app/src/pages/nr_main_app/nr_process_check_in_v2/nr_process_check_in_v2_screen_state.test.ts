@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NRService } from '../../../models/nr_category';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { ScreenKey, type NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
@@ -405,5 +405,61 @@ describe('what each screen says when it appears', () => {
     h.state._processCheckInNow();
     await h.settle();
     expect([h.state.screenKey, h.state.guidanceText]).toEqual([ScreenKey.check, 'You are checked in. Thank you!']);
+  });
+});
+
+describe('leaving a re-check-in whose earlier check-in is cancelled', () => {
+  /** A re-check-in whose submit was refused after its cancel went through. */
+  async function refusedAfterCancel() {
+    const h = await started(clientOf('reCheckIn'));
+    h.repository.isEarlierCheckInCancelled.mockReturnValue(true);
+    h.repository.checkInNow.mockResolvedValueOnce(refused('Stylist 7 is not working today.'));
+    h.state._processCheckInNow();
+    await h.settle();
+    return h;
+  }
+
+  it.each<[string, (s: NrProcessCheckInV2ScreenState) => void]>([
+    ['the close mark', (s) => s._closeWizard()],
+    ['back on the first step', (s) => s._closeCheckInProcessIfNeeded()],
+  ])('%s asks first; "Stay" keeps the wizard, "Leave" closes it and logs at warn', async (_label, leave) => {
+    const h = await refusedAfterCancel();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      leave(h.state);
+      leave(h.state); // a second tap while asked asks nothing more
+      expect(h.calls.leaveQuestions.map((q) => [q.message, q.stay, q.leave])).toEqual([['Your earlier check-in has been cancelled. If you leave now, you will not be checked in.', 'Stay', 'Leave']]);
+      h.calls.leaveQuestions[0]!.answer(false);
+      await h.settle();
+      expect(h.calls.closes).toBe(0);
+      leave(h.state);
+      h.calls.leaveQuestions[1]!.answer(true);
+      await h.settle();
+      expect(h.calls.closes).toBe(1);
+      h.close();
+      current = null;
+      expect(warn.mock.calls.map((c) => c[0])).toEqual(['re-check-in left after cancel checkin_id=500 reason=client-left']);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('closes without asking once the re-check-in is accepted, and when nothing was cancelled', async () => {
+    const h = await started(clientOf('reCheckIn'));
+    h.state._closeWizard();
+    expect([h.calls.leaveQuestions.length, h.calls.closes]).toEqual([0, 1]);
+  });
+});
+
+describe('a wizard closed while its check-in is unconfirmed', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('unconfirmed %s: the record is submitted again in the background %i time(s)', async (unconfirmed, settles) => {
+    const h = await started(clientOf('known'));
+    h.repository.isSubmissionUnconfirmed.mockReturnValue(unconfirmed);
+    h.close();
+    current = null;
+    expect(h.repository.settleUnconfirmedCheckIn.mock.calls).toEqual(Array.from({ length: settles }, () => [h.checkIn]));
   });
 });

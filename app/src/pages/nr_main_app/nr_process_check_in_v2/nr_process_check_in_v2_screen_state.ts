@@ -8,7 +8,7 @@ import type { ApplicationRepository } from '../../../blocs/application/applicati
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type Texts } from '../../../i18n/texts';
 import { logFailure, type Subscription } from '../../../libraries/bloc';
-import { GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
+import { displayName, GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
 import { isAboveZero, isMap } from '../../../models/json_read';
 import type { NRCategory, NRService } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
@@ -24,7 +24,6 @@ import {
   type NrProcessCheckInV2State,
 } from './nr_process_check_in_v2_state';
 import { PersonalDetailsStep, type PersonalDetailsWizard } from './personal_details_step';
-import { displayName } from './personal_details';
 import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, loyaltyReadOut, REWARDS_CLOSE_DELAY_MS } from './result_screens';
 import type { LinkDialogRequest, ServicesStepOptions, WizardServicesStep } from './services_step';
 import { ScreenState } from '../../../libraries/screen_state';
@@ -66,6 +65,8 @@ export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> 
   repository: ApplicationRepository;
   createServicesStep(options: ServicesStepOptions): S;
   showConfirmDialog(message: string, barrierDismissible: boolean): void;
+  /** Asks with two buttons, the first to stay, the second to go on; resolves true for the second. */
+  askToLeave(message: string, stayLabel: string, leaveLabel: string): Promise<boolean>;
   /** Opens the drink dialog with the current drink; resolves with its result (undefined when dismissed). */
   openDrinkDialog(currentDrink: NRService | null): Promise<unknown>;
   openLinkDialog(request: LinkDialogRequest): Promise<void>;
@@ -91,6 +92,10 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   checkAnimation: CheckAnimationController;
   /** A drink dialog is open; a second one is not stacked over it. */
   isAskingDrink = false;
+  /** The client is being asked whether to leave after their earlier check-in was cancelled. */
+  isAskingToLeave = false;
+  /** The client chose to leave although leaving loses their place. */
+  private leaveConfirmed = false;
 
   readonly servicesStep: S;
   readonly details: PersonalDetailsStep;
@@ -226,6 +231,15 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   }
 
   override dispose(): void {
+    // Closed by the client or by the idle reset: a check-in whose last answer
+    // was lost may be held by the backend, so it is submitted again in the
+    // background until the backend answers, and its ticket prints.
+    const repository = this.ports.repository;
+    if (!this.disposed && repository.isSubmissionUnconfirmed(this.checkIn)) {
+      void repository.settleUnconfirmedCheckIn(this.checkIn).catch((e: unknown) => logFailure('settleUnconfirmedCheckIn', e));
+    } else if (!this.disposed && this._leavingLosesPlace()) {
+      console.warn(`re-check-in left after cancel checkin_id=${String(this.checkIn.checkInId)} reason=${this.leaveConfirmed ? 'client-left' : 'closed'}`);
+    }
     this.closeTimer?.();
     this.closeTimer = null;
     this.cancelCheckClose?.();
@@ -317,9 +331,38 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   }
 
   _closeWizard(): void {
-    if (this.ignoresTouches || !this._isOnScreen()) return;
+    if (this.ignoresTouches || !this._isOnScreen() || this.isAskingToLeave) return;
+    if (this._leavingLosesPlace() && !this.leaveConfirmed) {
+      void this._askBeforeLeaving();
+      return;
+    }
     this.isClosed = true;
     this.ports.closeWizard();
+  }
+
+  /**
+   * A re-check-in whose earlier check-in is cancelled and whose own submit
+   * has not been accepted: the client holds no place in the queue, so leaving
+   * now would lose it.
+   */
+  _leavingLosesPlace(): boolean {
+    return !this.showCheck && !this.showRewards && this.ports.repository.isEarlierCheckInCancelled(this.checkIn);
+  }
+
+  private async _askBeforeLeaving(): Promise<void> {
+    this.isAskingToLeave = true;
+    const t = this.texts;
+    let leave = false;
+    try {
+      leave = await this.ports.askToLeave(t.t('leave.afterCancel'), t.t('leave.stay'), t.t('leave.leave'));
+    } catch (e) {
+      logFailure('_askBeforeLeaving', e);
+    } finally {
+      this.isAskingToLeave = false;
+    }
+    if (!leave) return;
+    this.leaveConfirmed = true;
+    this._closeWizard();
   }
 
   private _isOnScreen(): boolean {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { ScreenKey } from './nr_process_check_in_v2_screen_state';
-import { applyKey, birthdayDays, displayName, firstNameError, keyboardKeyWidths } from './personal_details';
+import { applyKey, birthdayDays, firstNameError, keyboardKeyWidths } from './personal_details';
 import { clientOf, refused, wizardHarness, type ClientKind } from '../../../testing/wizard_harness';
 
 let current: ReturnType<typeof wizardHarness> | null = null;
@@ -161,10 +161,6 @@ describe('welcome back', () => {
     checkIn.isNewClient = isNewClient;
     current = wizardHarness({ checkIn, steps }).start();
     expect(current.state.details.welcomePrimaryLabel).toBe(label);
-  });
-
-  it('shows the name with a space only when both parts are there', () => {
-    expect([displayName('Ann', 'Lee'), displayName('Ann', ''), displayName('', 'Lee')]).toEqual(['Ann Lee', 'Ann', 'Lee']);
   });
 
   it('a rename writes the record at once, then closes the editor and shows the first step', async () => {

@@ -90,9 +90,3 @@ export function sourceLabel(source: SalonSource, texts: Texts = englishTexts): s
 export function sourceTileSize(screenHeight: number): { side: number; margin: number } {
   return { side: Math.min(100, (screenHeight - 295) / 4), margin: screenHeight < 610 ? 5 : 10 };
 }
-
-/** The client's name as the welcome-back screen shows it. */
-export function displayName(firstName: string, lastName: string): string {
-  if (lastName === '') return firstName;
-  return firstName === '' ? lastName : `${firstName} ${lastName}`;
-}

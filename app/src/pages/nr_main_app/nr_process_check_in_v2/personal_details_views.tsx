@@ -13,7 +13,8 @@ import { PoweredByNorlaSalon } from '../../../widgets/powered_by_norla_salon';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { NRStepProcessCheckin } from '../../../nr_enum';
 import type { NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
-import { birthdayDays, displayName, monthNames, sourceLabel, sourceTileSize } from './personal_details';
+import { birthdayDays, monthNames, sourceLabel, sourceTileSize } from './personal_details';
+import { displayName } from '../../../models/check_in';
 import { AlphabetAndNumberKeyboard, BackArrow, CardTitle, CloseMark, NameField, WhiteCard } from './wizard_controls';
 
 interface ScreenProps {

@@ -4,8 +4,16 @@ import { NRService } from '../../../models/nr_category';
 import { maximumServicesMessage } from '../../../models/check_in';
 import { countText, ServicesStep, servicesGridLayout } from './services_step';
 import { checkInWith, demoMenu, menuCategory, serviceIn } from '../../../testing/services_menu';
+import { GHOST_TAP_WINDOW_MS } from '../../../libraries/ghost_tap_guard';
+
+/** The step's clock: a second passes between any two taps unless a test sets the time itself. */
+function testClock() {
+  const clock = { t: 0, manual: false, now: () => (clock.manual ? clock.t : (clock.t += 1000)) };
+  return clock;
+}
 
 function setup(checkIn: CheckIn = checkInWith(), internalOnly = false) {
+  const clock = testClock();
   const messages: [string, boolean][] = [];
   const dialogs: { parent: NRService; linked: NRService[] }[] = [];
   const onChange = vi.fn();
@@ -17,8 +25,9 @@ function setup(checkIn: CheckIn = checkInWith(), internalOnly = false) {
     openLinkDialog: async (parent, linked) => {
       dialogs.push({ parent, linked });
     },
+    now: clock.now,
   });
-  return { step, messages, dialogs, onChange, checkIn };
+  return { step, messages, dialogs, onChange, checkIn, clock };
 }
 
 const ids = (services: NRService[]) => services.map((s) => s.id);
@@ -172,6 +181,31 @@ describe('ServicesStep: tapping services', () => {
     expect(ids(step.selectedServices)).toEqual(chosen);
     step.tapService(serviceIn(demoMenu(), chosen[0])); // removal, by id, is never limited
     expect(ids(step.selectedServices)).toEqual(chosen.slice(1));
+  });
+
+  it.each([
+    [80, [1]],
+    [150, [1]],
+    [GHOST_TAP_WINDOW_MS - 1, [1]],
+    [GHOST_TAP_WINDOW_MS, []],
+    [1000, []],
+  ])('a second tap %i ms after a tile chose its service takes it back: %j stays', (gapMs, kept) => {
+    const { step, menu, clock } = loaded();
+    clock.manual = true;
+    step.tapService(serviceIn(menu, 1));
+    clock.t += gapMs;
+    step.tapService(serviceIn(menu, 1));
+    expect(ids(step.selectedServices)).toEqual(kept);
+  });
+
+  it('a quick tap on another chosen tile still takes that one back', () => {
+    const { step, menu, clock } = loaded();
+    step.tapService(serviceIn(menu, 2));
+    clock.manual = true;
+    step.tapService(serviceIn(menu, 1));
+    clock.t += 80;
+    step.tapService(serviceIn(menu, 2));
+    expect(ids(step.selectedServices)).toEqual([1]);
   });
 
   it('opens the linked dialog with the variants found, in link order, and chooses nothing itself', () => {

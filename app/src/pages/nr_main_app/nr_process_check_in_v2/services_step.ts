@@ -3,6 +3,7 @@
 // and leaving the step. The wizard's screen state owns one of these and draws
 // it with ServicesStepView; nothing here touches the DOM.
 import { englishTexts, type Texts } from '../../../i18n/texts';
+import { GHOST_TAP_WINDOW_MS } from '../../../libraries/ghost_tap_guard';
 import { maximumServicesMessage, type CheckIn } from '../../../models/check_in';
 import { sameGroup, sameId, sameService, type NRCategory, type NRService, type NRServiceGroup } from '../../../models/nr_category';
 
@@ -67,6 +68,8 @@ export interface ServicesStepOptions {
   onChange: () => void;
   showMessage: (message: string, dismissible: boolean) => void;
   openLinkDialog: (parent: NRService, linked: NRService[]) => Promise<void>;
+  /** The clock taps are timed by (ms); the page's monotonic clock when not given. */
+  now?: () => number;
 }
 
 export class ServicesStep implements WizardServicesStep {
@@ -81,6 +84,8 @@ export class ServicesStep implements WizardServicesStep {
   isLoadingCategories = true;
 
   private readonly opts: ServicesStepOptions;
+  /** The service the last tap chose, and when: the second half of a double tap must not take it back. */
+  private lastChosen: { service: NRService; at: number } | null = null;
 
   constructor(opts: ServicesStepOptions) {
     this.opts = opts;
@@ -154,8 +159,17 @@ export class ServicesStep implements WizardServicesStep {
     this.changed();
   }
 
+  private now(): number {
+    return this.opts.now ? this.opts.now() : performance.now();
+  }
+
   tapService(service: NRService): void {
     if (this._checkServiceSelected(service)) {
+      // A finger that lands again on the tile it just chose is the ghost of a
+      // double tap, not a change of mind: the choice stays.
+      const last = this.lastChosen;
+      if (last !== null && sameService(last.service, service) && this.now() - last.at < GHOST_TAP_WINDOW_MS) return;
+      this.lastChosen = null;
       this.selectedServices = this.selectedServices.filter((s) => !sameService(s, service));
       this.changed();
       return;
@@ -167,6 +181,7 @@ export class ServicesStep implements WizardServicesStep {
     }
     if (this.selectedServices.length < this.maximumService) {
       this.selectedServices = [...this.selectedServices, service];
+      this.lastChosen = { service, at: this.now() };
       this.changed();
     } else {
       this.opts.showMessage(maximumServicesMessage(this.maximumService, this.texts), true);

@@ -15,6 +15,8 @@ function mount(opts: { checkIn?: CheckIn; internalOnly?: boolean; menu?: NRCateg
   const onReload = vi.fn();
   const onPrimary = vi.fn();
   let step: ServicesStep | null = null;
+  // A second passes between any two taps: none is the ghost of the one before.
+  let time = 0;
   function Harness() {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const ref = useRef<ServicesStep | null>(null);
@@ -24,6 +26,7 @@ function mount(opts: { checkIn?: CheckIn; internalOnly?: boolean; menu?: NRCateg
       onChange: redraw,
       showMessage: () => {},
       openLinkDialog: (parent, linked) => openServicesLinkDialog(navigatorKey.currentState!, parent, linked, ref.current!),
+      now: () => (time += 1000),
     });
     step = ref.current;
     return <ServicesStepView step={step} screenWidth={1280} screenHeight={800} onBack={() => {}} onReload={onReload} onPrimary={onPrimary} allowCheckIn={false} isProcessing={false} />;

@@ -12,10 +12,14 @@ import { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh
 import { openPrinterSetup } from './setup_printer_modal/printer_scan_modal';
 import { NrRestartAppOrRefreshDataDialogScreenState } from './nr_restart_app_or_refresh_data_dialog_screen_state';
 
-/** Opens the settings dialog; resolves with "REFRESH_DATA", "Check For Update Check-In App" or nothing. */
-export function openSettingsDialog(navigator: NavigatorState): Promise<string | undefined> {
+/**
+ * Opens the settings dialog; resolves with "REFRESH_DATA", "Check For Update
+ * Check-In App" or nothing. Given `refreshData`, "Refresh Data" runs it with
+ * the dialog open and shows how it went.
+ */
+export function openSettingsDialog(navigator: NavigatorState, refreshData?: () => Promise<string | null>): Promise<string | undefined> {
   const bloc = new NrRestartAppOrRefreshDataDialogBloc();
-  return navigator.showDialog<string>(() => <NrRestartAppOrRefreshDataDialogScreen bloc={bloc} navigator={navigator} />, { barrierDismissible: true });
+  return navigator.showDialog<string>(() => <NrRestartAppOrRefreshDataDialogScreen bloc={bloc} navigator={navigator} refreshData={refreshData} />, { barrierDismissible: true });
 }
 
 const ROW: CSSProperties = { width: 450, height: 60, boxSizing: 'border-box' };
@@ -93,13 +97,22 @@ function OnOffSwitch({ value, onChange, labelId }: { value: boolean; onChange: (
   );
 }
 
-export function NrRestartAppOrRefreshDataDialogScreen({ bloc, navigator }: { bloc: NrRestartAppOrRefreshDataDialogBloc; navigator: NavigatorState }) {
+export function NrRestartAppOrRefreshDataDialogScreen({
+  bloc,
+  navigator,
+  refreshData,
+}: {
+  bloc: NrRestartAppOrRefreshDataDialogBloc;
+  navigator: NavigatorState;
+  refreshData?: () => Promise<string | null>;
+}) {
   const route = useRoute();
   const state = useScreenState(
     () =>
       new NrRestartAppOrRefreshDataDialogScreenState(bloc, {
         close: (result) => route?.pop(result),
         openPrinterSetup: () => void openPrinterSetup(navigator),
+        ...(refreshData ? { refreshData } : {}),
         printerResults: LastPrinterResult.shared(),
         now: () => new Date(),
       }),
@@ -118,7 +131,12 @@ function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreen
         Staff settings
       </div>
       <ActionButton testId="settings-check-update" label="Check For Update Check-In App" color="#EA4335" onTap={() => state.onCheckForUpdate()} />
-      <ActionButton testId="settings-refresh" label="Refresh Data" color="#2D2D37" onTap={() => state.onRefreshData()} />
+      <ActionButton testId="settings-refresh" label="Refresh Data" color="#2D2D37" onTap={() => void state.onRefreshData()} />
+      {state.refreshLine && (
+        <div data-testid="settings-refresh-state" role="status" aria-busy={state.isRefreshingData} style={{ width: 450, textAlign: 'center', fontSize: 16, color: '#333', overflowWrap: 'anywhere' }}>
+          {state.refreshLine}
+        </div>
+      )}
       <ActionButton testId="settings-printer" label="Set Up Printer" color="#1E88E5" onTap={() => state.onSetUpPrinter()} />
       {state.printerLine && (
         <div

@@ -52,6 +52,29 @@ describe('settings dialog', () => {
     expect(ports.close).toHaveBeenCalledWith(result);
   });
 
+  it.each<[string, string | null, string]>([
+    ['went through', null, "The salon's data is refreshed."],
+    [
+      'failed',
+      "We can't reach the salon right now. Please try again in a moment, or ask at the front desk.",
+      "We can't reach the salon right now. Please try again in a moment, or ask at the front desk.",
+    ],
+  ])('"Refresh Data" keeps the dialog open while it runs and says how it %s there', async (_label, failure, line) => {
+    let finish: (f: string | null) => void = () => {};
+    const refreshData = vi.fn(() => new Promise<string | null>((done) => (finish = done)));
+    const ports = { close: vi.fn(), openPrinterSetup: vi.fn(), printerResults: new LastPrinterResult(), now: () => new Date(), refreshData };
+    const state = new NrRestartAppOrRefreshDataDialogScreenState(new NrRestartAppOrRefreshDataDialogBloc(), ports);
+    state.initState();
+    const tapped = state.onRefreshData();
+    void state.onRefreshData(); // a second tap while it runs starts nothing
+    expect([state.isRefreshingData, state.refreshLine, refreshData.mock.calls.length]).toEqual([true, "Refreshing the salon's data…", 1]);
+    finish(failure);
+    await tapped;
+    expect([state.isRefreshingData, state.refreshLine]).toEqual([false, line]);
+    expect(ports.close).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
   it('"Set Up Printer" closes without a result and opens the printer setup', () => {
     const { state, ports } = open();
     state.onSetUpPrinter();

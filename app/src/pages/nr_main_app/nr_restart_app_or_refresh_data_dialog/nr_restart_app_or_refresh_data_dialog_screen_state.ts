@@ -11,6 +11,8 @@ import { PrinterKeys } from '../../../blocs/application/printer_keys';
 
 export const CHECK_FOR_UPDATE_CAPTION = 'Check For Update Check-In App';
 export const REFRESH_DATA_RESULT = 'REFRESH_DATA';
+export const REFRESHING_LINE = "Refreshing the salon's data…";
+export const REFRESHED_LINE = "The salon's data is refreshed.";
 
 export interface SettingsDialogPorts {
   /** Closes this dialog with a result (none for no result). */
@@ -20,6 +22,12 @@ export interface SettingsDialogPorts {
   /** What the printer last did (the line under "Set Up Printer"). */
   printerResults: Pick<LastPrinterResult, 'current' | 'subscribe'>;
   now(): Date;
+  /**
+   * Refreshes the salon's data while the dialog stays open; answers the
+   * failure's words, or null when it went through. Without it, "Refresh Data"
+   * closes the dialog with REFRESH_DATA_RESULT.
+   */
+  refreshData?(): Promise<string | null>;
 }
 
 export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
@@ -27,6 +35,10 @@ export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
   isPrintTicket = true;
   /** E.g. "Printer: out of paper since 10:42 AM"; null while there is nothing to fix. */
   printerLine: string | null = null;
+  /** A staff refresh is under way. */
+  isRefreshingData = false;
+  /** How the last "Refresh Data" went, shown under its button; null before one. */
+  refreshLine: string | null = null;
 
   private subscription: Subscription | null = null;
   private printerSubscription: (() => void) | null = null;
@@ -69,8 +81,28 @@ export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
     this.ports.close(CHECK_FOR_UPDATE_CAPTION);
   }
 
-  onRefreshData(): void {
-    this.ports.close(REFRESH_DATA_RESULT);
+  /**
+   * "Refresh Data": the dialog stays open and says how the refresh went, so
+   * its outcome (a backend that times out takes a while) is read by the staff
+   * who asked, never by a client at the home screen later.
+   */
+  async onRefreshData(): Promise<void> {
+    const refresh = this.ports.refreshData;
+    if (!refresh) {
+      this.ports.close(REFRESH_DATA_RESULT);
+      return;
+    }
+    if (this.isRefreshingData) return;
+    this.setState(() => {
+      this.isRefreshingData = true;
+      this.refreshLine = REFRESHING_LINE;
+    });
+    const failure = await refresh.call(this.ports);
+    if (this.disposed) return;
+    this.setState(() => {
+      this.isRefreshingData = false;
+      this.refreshLine = failure ?? REFRESHED_LINE;
+    });
   }
 
   /** A tap on the "Print Check In Ticket" row outside its switch. */

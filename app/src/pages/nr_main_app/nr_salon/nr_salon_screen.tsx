@@ -52,7 +52,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
         databaseRoot,
         showConfirmDialog: (message) => Utils.showConfirmDialog(navigatorKey, message, false, session.texts),
         openAppStore: () => openAppStore(),
-        log: (...parts) => console.log(...parts),
+        debug: (...parts) => console.debug(...parts),
         printerResults: LastPrinterResult.shared(),
         watchPrinter: () => {
           const watch = new PrinterReadinessWatch({
@@ -73,7 +73,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
   const openSettings = async () => {
     const nav = navigatorKey.currentState;
     if (!nav) return;
-    state.onSettingsResult(await openSettingsDialog(nav));
+    state.onSettingsResult(await openSettingsDialog(nav, () => state.refreshData()));
   };
   const openRewards = () => {
     const nav = navigatorKey.currentState;

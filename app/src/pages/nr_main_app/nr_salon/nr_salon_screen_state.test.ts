@@ -31,7 +31,7 @@ function setup(photoLists: NRSalonPhoto[][] = [photos('a', 'b', 'c')], overrides
     databaseRoot: node,
     showConfirmDialog: (m) => dialogs.push(m),
     openAppStore: vi.fn(),
-    log: () => {},
+    debug: vi.fn(),
     printerResults,
     watchPrinter,
   };
@@ -98,12 +98,39 @@ describe('salon home', () => {
     expect(ctx.repository.salonPhotos).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed staff refresh shows the message and allows another', async () => {
-    const ctx = setup([], { salonPhotos: vi.fn(async () => new ResponseAPI({ status: false, message: 'Salon not found' })) });
-    ctx.state.onSettingsResult('REFRESH_DATA');
+  it('a failed staff refresh tells whoever asked, never the home screen, and allows another', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const ctx = setup([], { salonPhotos: vi.fn(async () => new ResponseAPI({ status: false, message: 'Salon not found' })) });
+      const asked = ctx.state.refreshData();
+      ctx.state.onSettingsResult('REFRESH_DATA');
+      await ctx.bloc.idle();
+      expect(await asked).toBe('Salon not found');
+      expect(ctx.dialogs).toEqual([]);
+      expect(ctx.state.isRefreshing).toBe(false);
+      expect(warn.mock.calls.map((c) => c[0])).toEqual(['salon data not refreshed reason="Salon not found"']);
+      const again = ctx.state.refreshData();
+      await ctx.bloc.idle();
+      expect(await again).toBe('Salon not found');
+      expect(ctx.repository.salonPhotos).toHaveBeenCalledTimes(2);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('a realtime settings record is dumped at debug level only: three lines', async () => {
+    const ctx = setup([photos('a')]);
+    ctx.node.added[0]({ key: '12', value: { is_force_update_app: 0 } });
     await ctx.bloc.idle();
-    expect(ctx.dialogs).toEqual(['Salon not found']);
-    expect(ctx.state.isRefreshing).toBe(false);
+    expect(vi.mocked(ctx.ports.debug).mock.calls).toEqual([['_onNeedToRefreshSalonInfo'], ['Key: 12'], ['Value: {"is_force_update_app":0}']]);
+  });
+
+  it('a staff refresh that went through answers null', async () => {
+    const ctx = setup([photos('a')]);
+    const asked = ctx.state.refreshData();
+    await ctx.bloc.idle();
+    expect(await asked).toBeNull();
+    expect(ctx.state.photoViews).toHaveLength(1);
   });
 
   it('a staff refresh goes on when the settings call fails, a realtime refresh does not', async () => {

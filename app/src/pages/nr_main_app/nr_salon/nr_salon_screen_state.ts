@@ -34,7 +34,8 @@ export interface SalonScreenPorts {
   databaseRoot: RealtimeNode;
   showConfirmDialog(message: string): void;
   openAppStore(): void;
-  log(...parts: unknown[]): void;
+  /** Progress and dump lines (debug level). */
+  debug(...parts: unknown[]): void;
   /** What the printer last did (the dot on the logo). */
   printerResults: Pick<LastPrinterResult, 'current' | 'subscribe'>;
   /** Starts the idle readiness checks of the printer; answers their stop. */
@@ -57,6 +58,8 @@ export class NrSalonScreenState extends ScreenState {
   showsPrinterFault = false;
 
   private blocSubscription: Subscription | null = null;
+  /** Who waits for the staff refresh under way: told its failure's words, or null when it went through. */
+  private refreshWaiters: ((failure: string | null) => void)[] = [];
   private realtimeSubscriptions: (() => void)[] = [];
   private printerSubscriptions: (() => void)[] = [];
 
@@ -121,9 +124,9 @@ export class NrSalonScreenState extends ScreenState {
 
   _onNeedToRefreshSalonInfo(event: RealtimeChildEvent): void {
     if (!this.salon) return;
-    this.ports.log('_onNeedToRefreshSalonInfo');
-    this.ports.log('Key: ' + event.key);
-    this.ports.log('Value: ' + JSON.stringify(event.value));
+    this.ports.debug('_onNeedToRefreshSalonInfo');
+    this.ports.debug('Key: ' + event.key);
+    this.ports.debug('Value: ' + JSON.stringify(event.value));
     if (String(event.key) === String(this.salon.id)) {
       this.salonBloc.add(new ProcessNeedToRefreshSalonNrSalonEvent(this.ports.repository, this.texts));
     }
@@ -142,7 +145,32 @@ export class NrSalonScreenState extends ScreenState {
         this._buildSalonPhotosWidget(state.photos);
       }
     });
-    if (state instanceof ErrorNrSalonState) this.ports.showConfirmDialog(state.errorMessage);
+    const waiters = this.refreshWaiters;
+    if (state instanceof ErrorNrSalonState && waiters.length > 0) {
+      // A staff refresh's failure is told to the staff who asked, in their
+      // dialog, never over the home screen where a client may be by then.
+      this.refreshWaiters = [];
+      console.warn(`salon data not refreshed reason=${JSON.stringify(state.errorMessage)}`);
+      for (const w of waiters) w(state.errorMessage);
+    } else if (state instanceof ErrorNrSalonState) {
+      this.ports.showConfirmDialog(state.errorMessage);
+    } else if (state instanceof SuccessFetchSalonPhotosNrSalonState) {
+      this.refreshWaiters = [];
+      for (const w of waiters) w(null);
+    }
+  }
+
+  /**
+   * "Refresh Data": fetches the photos and the settings again (one refresh at
+   * a time); answers the failure's words, or null when it went through.
+   */
+  refreshData(): Promise<string | null> {
+    return new Promise((answer) => {
+      this.refreshWaiters.push(answer);
+      if (this.isRefreshing) return;
+      this.setState(() => (this.isRefreshing = true));
+      this.salonBloc.add(new RefreshSalonPhotosNrSalonEvent(this.ports.repository));
+    });
   }
 
   _buildSalonPhotosWidget(photos: NRSalonPhoto[]): void {
@@ -162,9 +190,7 @@ export class NrSalonScreenState extends ScreenState {
   /** The settings dialog closed with this result. */
   onSettingsResult(result: unknown): void {
     if (result === REFRESH_DATA) {
-      if (this.isRefreshing) return;
-      this.setState(() => (this.isRefreshing = true));
-      this.salonBloc.add(new RefreshSalonPhotosNrSalonEvent(this.ports.repository));
+      void this.refreshData();
     } else if (result === CHECK_FOR_UPDATE) {
       this.ports.openAppStore();
     }
