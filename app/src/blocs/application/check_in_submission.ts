@@ -155,6 +155,16 @@ export function buildTicketData(checkIn: CheckIn, salon: NRSalon, answerData: un
   return ticket;
 }
 
+/**
+ * What became of a submission that did not go through, as the host's metrics
+ * count it: its answer was lost on the way ("unconfirmed"), it failed before
+ * the backend could answer ("failed"), or the backend answered no ("refused").
+ */
+export function submissionOutcome(answer: ResponseAPI): 'unconfirmed' | 'failed' | 'refused' {
+  if (answer.transportFailure !== undefined) return 'unconfirmed';
+  return answer.error !== null && answer.error !== undefined ? 'failed' : 'refused';
+}
+
 export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps): Promise<ResponseAPI> {
   const log = deps.log ?? ((l: string) => console.log(l));
   const now = deps.now ?? (() => new Date());
@@ -166,12 +176,14 @@ export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps):
   const answer = await deps.api.apiPOSTRequest(`salon/check-in/submit/${salon.id}`, fullBody, { [IDEMPOTENCY_KEY_HEADER]: checkIn.submissionKey });
   if (answer.status !== true) {
     log('5. Falied checkin');
+    log(`check-in result outcome=${submissionOutcome(answer)}`);
     const earlierCancelled = cancelledFor.has(checkIn);
     if (answer.transportFailure !== undefined) log(`check-in unconfirmed reason=${answer.transportFailure}`);
     if (earlierCancelled) log(`re-check-in not submitted after cancel checkin_id=${textForm(checkIn.checkInId)} reason=${answer.transportFailure ?? 'refused'}`);
     return failedSubmission(answer, earlierCancelled);
   }
   log('5. Finish checkin');
+  log('check-in result outcome=submitted');
   try {
     const ticketSalon = requireSalon(await deps.currentSalon());
     const ticket = buildTicketData(checkIn, ticketSalon, answer.data, now(), log);

@@ -145,6 +145,9 @@ export class NrMainAppScreenState extends ScreenState {
   }
 
   private reactOnce(state: NrMainAppState): void {
+    // Which salon this kiosk shows, for the host's metrics (an id, never the device code).
+    const shown = state instanceof SuccessLoginAppNrMainAppState || state instanceof SuccessCheckingAppVersionNrMainAppState ? this.salon : null;
+    if (shown) this.ports.log(`salon shown salon_id=${String(shown.id)}`);
     if (state instanceof ErrorNrMainAppState) {
       this.ports.showConfirmDialog(state.errorMessage);
     } else if (state instanceof SuccessCheckingAppVersionNrMainAppState) {
