@@ -78,7 +78,7 @@ describe('GET /metrics', () => {
     expect(sample(text, 'kiosk_page_connected')).toBe(1);
     expect(sample(text, 'kiosk_check_ins_waiting')).toBe(0);
     expect(text).toMatch(/^process_cpu_seconds_total /m);
-    expect(text).not.toMatch(/555|James|Wilson|Zoë|1234-5678|B7|B8/);
+    expect(text).not.toMatch(/\(555\)|555[ -]?100|James|Wilson|Zoë|1234-5678|"B7"|"B8"|code=/);
   });
 
   it('times backend requests by operation and outcome, without ids or query values', async () => {
@@ -89,7 +89,12 @@ describe('GET /metrics', () => {
     expect(sample(text, 'kiosk_backend_requests_total{operation="salon/check-in/search-phone/v2/:id",outcome="ok"}')).toBe(2);
     expect(sample(text, 'kiosk_backend_requests_total{operation="missing/:id",outcome="http-error"}')).toBe(1);
     expect(sample(text, 'kiosk_backend_request_duration_seconds_count{operation="salon/check-in/search-phone/v2/:id",outcome="ok"}')).toBe(2);
-    expect(text).not.toMatch(/phone_number|555/);
+    const op = 'operation="salon/check-in/search-phone/v2/:id",outcome="ok"';
+    const buckets = ['0.05', '0.1', '0.25', '0.5', '1', '2.5', '5', '10', '20', '+Inf'].map((le) => sample(text, `kiosk_backend_request_duration_seconds_bucket{${op},le="${le}"}`)!);
+    expect(buckets.at(-1)).toBe(2);
+    expect(buckets.every((n, i) => i === 0 || n >= buckets[i - 1]!)).toBe(true);
+    expect(sample(text, `kiosk_backend_request_duration_seconds_sum{${op}}`)).toBeGreaterThan(0);
+    expect(text).not.toMatch(/phone_number|\(555\)|555[ -]?100/);
   });
 
   it('counts the launcher restarts by reason, in /healthz too, and the launcher is not taken for the page', async () => {

@@ -5,7 +5,7 @@
 // reach a label, and a page cannot grow the number of series without bound.
 // The page's part (check-ins, prints, idle resets, the salon it shows) comes
 // from the event lines it already sends to the host's log.
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Registry, type Metric } from 'prom-client';
 import { RESTART_REASONS, type HealthListener, type HostHealth, type RestartReason } from './health';
 
 export const METRICS_PATH = '/metrics';
@@ -51,6 +51,50 @@ export function operationOf(pathname: string, basePath: string): string {
   return segments.map((s) => (/\d/.test(s) && !/^v\d{1,2}$/.test(s) ? ':id' : s.length > 60 ? ':long' : s)).join('/') || '/';
 }
 
+/** Upper bounds of the backend request time histogram, in seconds. */
+export const BACKEND_SECONDS_BUCKETS = [0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 20];
+
+/**
+ * One operation and outcome: its request count and times, kept as plain
+ * numbers on the request's path and turned into the counter and the
+ * histogram when Prometheus asks (prom-client's own counter and histogram
+ * check and hash the labels on every request).
+ */
+interface BackendSeries {
+  operation: string;
+  outcome: BackendOutcome;
+  count: number;
+  /** The count the counter has been given. */
+  counted: number;
+  sum: number;
+  /** Requests per bucket (not cumulative); the last one is past the largest bound. */
+  buckets: number[];
+}
+
+/** kiosk_backend_request_duration_seconds, read from the series when collected (prom-client takes any metric with get()). */
+class BackendSecondsHistogram {
+  readonly name = 'kiosk_backend_request_duration_seconds';
+  readonly help = 'How long backend requests took, by operation and outcome.';
+
+  constructor(private readonly series: ReadonlyMap<string, BackendSeries>) {}
+
+  get() {
+    const values: Array<{ labels: Record<string, string | number>; value: number; metricName: string }> = [];
+    for (const s of this.series.values()) {
+      const labels = { operation: s.operation, outcome: s.outcome };
+      let total = 0;
+      BACKEND_SECONDS_BUCKETS.forEach((le, i) => {
+        total += s.buckets[i]!;
+        values.push({ labels: { ...labels, le }, value: total, metricName: `${this.name}_bucket` });
+      });
+      values.push({ labels: { ...labels, le: '+Inf' }, value: s.count, metricName: `${this.name}_bucket` });
+      values.push({ labels, value: s.sum, metricName: `${this.name}_sum` });
+      values.push({ labels, value: s.count, metricName: `${this.name}_count` });
+    }
+    return { name: this.name, help: this.help, type: 'histogram', values, aggregator: 'sum' };
+  }
+}
+
 export class HostMetrics implements HealthListener {
   readonly registry = new Registry();
   private readonly buildInfo: Gauge;
@@ -58,14 +102,13 @@ export class HostMetrics implements HealthListener {
   private readonly checkIns: Counter;
   private readonly prints: Counter;
   private readonly backendRequests: Counter;
-  private readonly backendSeconds: Histogram;
   private readonly restarts: Counter;
   private readonly idleResets: Counter;
   private printerState: (typeof PRINTER_STATES)[number] = 'unknown';
   private outbox: OutboxStatsProvider | null = null;
   /** Per path: its operation; per operation and outcome: the counter and histogram children. */
   private readonly operations = new Map<string, string>();
-  private readonly children = new Map<string, { count: Counter.Internal; seconds: Histogram.Internal<string> }>();
+  private readonly children = new Map<string, BackendSeries>();
 
   constructor(
     private readonly version: string,
@@ -102,19 +145,20 @@ export class HostMetrics implements HealthListener {
     });
     this.prints = new Counter({ name: 'kiosk_prints_total', help: 'Tickets and test receipts the page printed, by result and the reason of a failure.', labelNames: ['result', 'reason'], registers });
     this.prints.inc({ result: 'printed', reason: 'none' }, 0);
+    const series = this.children;
     this.backendRequests = new Counter({
       name: 'kiosk_backend_requests_total',
       help: 'Backend requests made for the page, by operation and outcome.',
       labelNames: ['operation', 'outcome'],
       registers,
+      collect() {
+        for (const s of series.values()) {
+          this.inc({ operation: s.operation, outcome: s.outcome }, s.count - s.counted);
+          s.counted = s.count;
+        }
+      },
     });
-    this.backendSeconds = new Histogram({
-      name: 'kiosk_backend_request_duration_seconds',
-      help: 'How long backend requests took, by operation and outcome.',
-      labelNames: ['operation', 'outcome'],
-      buckets: [0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 20],
-      registers,
-    });
+    this.registry.registerMetric(new BackendSecondsHistogram(series) as unknown as Metric);
     new Gauge({
       name: 'kiosk_page_connected',
       help: 'Whether the page was heard within the last 75 s (1) or not (0).',
@@ -163,11 +207,14 @@ export class HostMetrics implements HealthListener {
     const key = `${outcome} ${operation}`;
     let child = this.children.get(key);
     if (!child) {
-      child = { count: this.backendRequests.labels(operation, outcome), seconds: this.backendSeconds.labels(operation, outcome) };
+      child = { operation, outcome, count: 0, counted: 0, sum: 0, buckets: new Array<number>(BACKEND_SECONDS_BUCKETS.length + 1).fill(0) };
       this.children.set(key, child);
     }
-    child.count.inc();
-    child.seconds.observe(seconds);
+    child.count++;
+    child.sum += seconds;
+    let i = 0;
+    while (i < BACKEND_SECONDS_BUCKETS.length && seconds > BACKEND_SECONDS_BUCKETS[i]!) i++;
+    child.buckets[i]!++;
   }
 
   pageEvent(msg: string, fields: Readonly<Record<string, string>>): void {
