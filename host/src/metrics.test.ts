@@ -14,6 +14,8 @@ describe('operationOf', () => {
     ['/api/salon/photo/checkin/a1b2c3', '/api/', 'salon/photo/checkin/:id'],
     ['/api/', '/api/', '/'],
     ['/other/x', '/api/', 'other/x'],
+    ['/api/salon/client/Wilson/v2', '/api/', 'salon/client/:id/v2'],
+    ['/api/salon/%28555%29', '/api/', 'salon/:id'],
   ])('%s under %s is %s', (path, base, operation) => {
     expect(operationOf(path, base)).toBe(operation);
   });

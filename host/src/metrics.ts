@@ -41,14 +41,14 @@ function oneOf<T extends string>(list: readonly T[], value: string | undefined, 
 }
 
 /**
- * The operation a backend URL names: its path under the API base, each
- * segment that holds a digit (an id) as ":id" except a version such as "v2",
- * and no query at all.
+ * The operation a backend URL names: its path under the API base with no
+ * query, each segment that is not a plain lower-case word or a version such
+ * as "v2" (an id, a code, anything a person typed) as ":id".
  */
 export function operationOf(pathname: string, basePath: string): string {
   const rest = pathname.startsWith(basePath) ? pathname.slice(basePath.length) : pathname;
   const segments = rest.split('/').filter((s) => s !== '');
-  return segments.map((s) => (/\d/.test(s) && !/^v\d{1,2}$/.test(s) ? ':id' : s.length > 60 ? ':long' : s)).join('/') || '/';
+  return segments.map((s) => (/^v\d{1,2}$/.test(s) || /^[a-z][a-z_-]{0,39}$/.test(s) ? s : ':id')).join('/') || '/';
 }
 
 /** Upper bounds of the backend request time histogram, in seconds. */
