@@ -121,6 +121,11 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Boun
     return { failed: true };
   }
 
+  // A screen that fails on the first build shows the crash screen at mount, a later one at an update.
+  override componentDidMount(): void {
+    if (this.state.failed) this.reload.shown();
+  }
+
   override componentDidUpdate(): void {
     if (this.state.failed) this.reload.shown();
   }
