@@ -21,6 +21,12 @@
 //     that far), and 12 MB each with a declared length (within the cap). The
 //     answers in flight share one memory budget (64 MiB); goal: peak < 250 MB.
 //     Baseline: the host's resident memory before the calls.
+// (d) GET /metrics answered while 32 clients keep the host busy with
+//     "openUrl" calls: goal p95 ≤ 5 ms; baseline GET /healthz in the same
+//     run, asked in turn with it.
+// (e) The host's CPU per "openUrl" call under the same load with its
+//     metrics kept against a copy of it that keeps none (metrics off), in
+//     alternating rounds as in (b): goal the median of the pairs' ratios ≤ 1.05.
 // The backend, the host and the proxy each run in a child process (as on a
 // kiosk), so the client's work does not eat into theirs.
 import { spawn } from 'node:child_process';
@@ -34,7 +40,7 @@ import { APP_CHANNEL, METHOD_OPEN_URL, TOKEN_HEADER } from '../common/channels';
 import { decodeEnvelope, encodeMethodCall } from '../common/codec';
 import { HttpChannelTransport } from '../app/src/platform/channel';
 import { createLogger } from '../common/node/logger';
-import { formatRatio, median, ms, reportGoal } from './report';
+import { formatRatio, median, ms, percentile, reportGoal, sortedCopy } from './report';
 
 const SEQUENTIAL = 2000;
 const ROUNDS = 4;
@@ -49,6 +55,8 @@ const LOAD_ROUNDS = 21;
 const GOAL_CPU_RATIO = 1.2;
 const GOAL_MEDIAN_RATIO = 1.2;
 const GOAL_RPS_RATIO = 0.8;
+const GOAL_METRICS_P95_MS = 5;
+const GOAL_METRICS_CPU_RATIO = 1.05;
 const BODY = JSON.stringify({ status: true, message: null, data: { id: 7, name: 'Salon Norla', photos: [{ id: 1, url: 'a.jpg' }] } });
 const BACKEND_PATH = '/api/salon/get-by-device/1234';
 
@@ -56,7 +64,10 @@ interface Servers {
   hostUrl: string;
   token: string;
   backendOrigin: string;
+  /** The baseline's address: the bare proxy, or in (e) the channel of a host without metrics. */
   proxyUrl: string;
+  /** The baseline's token, when it is a host of its own. */
+  proxyToken?: string;
 }
 
 /** Child side: runs until the parent closes stdin, then stops what it started. */
@@ -122,13 +133,13 @@ async function serveProxy(backendOrigin: string): Promise<void> {
   });
 }
 
-async function serveHost(backendOrigin: string): Promise<void> {
+async function serveHost(backendOrigin: string, metrics: boolean): Promise<void> {
   const { tempDir, testConfig } = await import('../host/src/testing/fixtures');
   const { startHost } = await import('../host/src/index');
   const dir = tempDir('bench');
   // Logging as a kiosk runs it (JSON lines at info), the lines dropped instead of written.
   const logger = createLogger({ level: 'info', format: 'json', destination: { write: () => undefined } });
-  const host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backendOrigin}/api/` }), { logger });
+  const host = await startHost(testConfig(dir.path, { apiBaseUrl: `${backendOrigin}/api/` }), { logger, metrics });
   await untilParentCloses({ url: host.url, token: host.token }, async () => {
     await host.close();
     dir.remove();
@@ -307,10 +318,12 @@ async function runLoad(servers: Servers, clients: number, phases: Phase[]): Prom
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const call = openUrlCall(servers);
   const urls = { host: `${servers.hostUrl}/channels/${APP_CHANNEL}`, proxy: servers.proxyUrl };
+  const tokens = { host: servers.token, proxy: servers.proxyToken ?? servers.token };
   const results: PhaseResult[] = [];
   for (const phase of phases) {
     const url = urls[phase.target];
-    await httpCall(agent, url, { body: call, token: servers.token });
+    const token = tokens[phase.target];
+    await httpCall(agent, url, { body: call, token });
     await new Promise((done) => setTimeout(done, Math.max(0, phase.startAt - Date.now())));
     let done = 0;
     let failed = 0;
@@ -319,7 +332,7 @@ async function runLoad(servers: Servers, clients: number, phases: Phase[]): Prom
     const client = async () => {
       while (performance.now() < deadline) {
         try {
-          await httpCall(agent, url, { body: call, token: servers.token });
+          await httpCall(agent, url, { body: call, token });
           done++;
         } catch {
           failed++;
@@ -333,16 +346,27 @@ async function runLoad(servers: Servers, clients: number, phases: Phase[]): Prom
   return results;
 }
 
+interface LoadRound {
+  target: Phase['target'];
+  done: number;
+  failed: number;
+  seconds: number;
+  /** CPU ms the round's server process spent during it; null where it could not be read. */
+  cpuMs: number | null;
+}
+
 // One Node process cannot make calls fast enough to load a server, so the 32
 // clients are spread over a few processes that start each phase together.
-async function load(servers: Servers, hostPid: number, proxyPid: number): Promise<void> {
+// Rounds alternate between the host and the baseline; the first pair warms
+// both up and is left out.
+async function loadRounds(servers: Servers, hostPid: number, proxyPid: number, roundCount = LOAD_ROUNDS): Promise<LoadRound[]> {
   const first = Date.now() + 2000;
   const gap = LOAD_MS + LOAD_GAP_MS;
   // Host then proxy, then proxy then host: whichever goes first in a pair, or right after the other, does so half the time.
   const targetOf = (i: number): Phase['target'] => ((i % 2 === 0) === (Math.floor(i / 2) % 2 === 0) ? 'host' : 'proxy');
-  const phases: Phase[] = Array.from({ length: LOAD_ROUNDS * 2 }, (_, i) => ({ target: targetOf(i), startAt: first + i * gap }));
-  const busy = { host: 0, proxy: 0 };
-  const timers = phases.slice(2).map((phase) => {
+  const phases: Phase[] = Array.from({ length: roundCount * 2 }, (_, i) => ({ target: targetOf(i), startAt: first + i * gap }));
+  const busy: Array<number | null> = phases.map(() => null);
+  const timers = phases.map((phase, i) => {
     const pid = phase.target === 'host' ? hostPid : proxyPid;
     let before: number | null = null;
     return [
@@ -350,7 +374,7 @@ async function load(servers: Servers, hostPid: number, proxyPid: number): Promis
       setTimeout(
         () => {
           const after = cpuMs(pid);
-          if (before !== null && after !== null) busy[phase.target] += after - before;
+          if (before !== null && after !== null) busy[i] = after - before;
         },
         phase.startAt + LOAD_MS - Date.now(),
       ),
@@ -364,8 +388,15 @@ async function load(servers: Servers, hostPid: number, proxyPid: number): Promis
     done: loaders.reduce((n, l) => n + l.info[i].done, 0),
     failed: loaders.reduce((n, l) => n + l.info[i].failed, 0),
     seconds: Math.max(...loaders.map((l) => l.info[i].ms)) / 1000,
+    cpuMs: busy[i],
   }));
-  const counted = rounds.slice(2);
+  return rounds.slice(2);
+}
+
+async function load(servers: Servers, hostPid: number, proxyPid: number): Promise<void> {
+  const counted = await loadRounds(servers, hostPid, proxyPid);
+  const busy = { host: 0, proxy: 0 };
+  for (const r of counted) busy[r.target] += r.cpuMs ?? 0;
   const rpsOf = (k: 'host' | 'proxy') => counted.filter((r) => r.target === k).map((r) => r.done / r.seconds);
   const failed = counted.filter((r) => r.target === 'host').reduce((n, r) => n + r.failed, 0);
   const seconds = (k: 'host' | 'proxy') => counted.filter((r) => r.target === k).reduce((n, r) => n + r.seconds, 0);
@@ -454,11 +485,84 @@ async function withServers(part: (servers: Servers, hostPid: number, proxyPid: n
   }
 }
 
+/** (d): GET /metrics, and /healthz in turn with it, while 32 clients keep the host busy. */
+async function metricsUnderLoad(servers: Servers, hostPid: number, proxyPid: number): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times = { metrics: [] as number[], healthz: [] as number[] };
+  let asking = true;
+  const ask = async () => {
+    await httpCall(agent, `${servers.hostUrl}/metrics`);
+    while (asking) {
+      for (const kind of ['metrics', 'healthz'] as const) {
+        const start = performance.now();
+        await httpCall(agent, `${servers.hostUrl}/${kind}`);
+        times[kind].push(performance.now() - start);
+      }
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+  // Every round on the host: the baseline here is /healthz, not the proxy.
+  const asked = ask();
+  const rounds = await loadRounds({ ...servers, proxyUrl: `${servers.hostUrl}/channels/${APP_CHANNEL}` }, hostPid, proxyPid, 6);
+  asking = false;
+  await asked;
+  agent.destroy();
+  const p95 = (values: number[]) => percentile(sortedCopy(values), 95);
+  const rps = median(rounds.map((r) => r.done / r.seconds));
+  console.log(`(d) GET /metrics and GET /healthz in turn, ${times.metrics.length} of each, while ${CLIENTS} clients call "openUrl" (${Math.round(rps)} req/s):`);
+  console.log(`    /metrics: median ${ms(median(times.metrics), 3)}, p95 ${ms(p95(times.metrics), 3)}; /healthz: median ${ms(median(times.healthz), 3)}, p95 ${ms(p95(times.healthz), 3)}`);
+  reportGoal({
+    benchmark: `host: GET /metrics under ${CLIENTS} clients, p95`,
+    figure: ms(p95(times.metrics), 3),
+    baseline: `/healthz ${ms(p95(times.healthz), 3)}`,
+    ratio: p95(times.metrics) / p95(times.healthz),
+    goal: `≤ ${GOAL_METRICS_P95_MS} ms`,
+    met: p95(times.metrics) <= GOAL_METRICS_P95_MS,
+  });
+}
+
+/** (e): the host with metrics against the same host without, CPU per call in alternating rounds. */
+async function metricsCpu(): Promise<void> {
+  const backend = await child<{ origin: string }>(['--serve-backend']);
+  const on = await child<{ url: string; token: string }>(['--serve-host', backend.info.origin]);
+  const off = await child<{ url: string; token: string }>(['--serve-host', backend.info.origin, 'metrics-off']);
+  try {
+    const servers: Servers = { hostUrl: on.info.url, token: on.info.token, backendOrigin: backend.info.origin, proxyUrl: `${off.info.url}/channels/${APP_CHANNEL}`, proxyToken: off.info.token };
+    const rounds = await loadRounds(servers, on.pid, off.pid);
+    const perCall = (r: LoadRound) => (r.cpuMs === null || r.done === 0 ? NaN : r.cpuMs / r.done);
+    const withMetrics = rounds.filter((r) => r.target === 'host').map(perCall);
+    const without = rounds.filter((r) => r.target === 'proxy').map(perCall);
+    const ratios = withMetrics.map((c, i) => c / without[i]).filter(Number.isFinite);
+    const ratio = ratios.length ? median(ratios) : NaN;
+    console.log(`(e) CPU per "openUrl" call under ${CLIENTS} clients, the host with its metrics and without, ${ratios.length} counted pairs of rounds:`);
+    console.log(`    with metrics ${ms(median(withMetrics), 4)}, without ${ms(median(without), 4)}; pair by pair: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+    reportGoal({
+      benchmark: 'host: CPU per "openUrl" call with metrics',
+      figure: ms(median(withMetrics), 4),
+      baseline: `metrics off ${ms(median(without), 4)}`,
+      ratio,
+      goal: `ratio ≤ ${GOAL_METRICS_CPU_RATIO}`,
+      met: ratio <= GOAL_METRICS_CPU_RATIO,
+    });
+  } finally {
+    await off.stop();
+    await on.stop();
+    await backend.stop();
+  }
+}
+
+// BENCH_HOST_PARTS=d,e runs only those parts.
 async function main(): Promise<void> {
-  await withServers(sequential);
-  await withServers(load);
-  await largeAnswers('streamed', 20);
-  await largeAnswers('declared', 12);
+  const parts = process.env.BENCH_HOST_PARTS?.split(',').map((p) => p.trim());
+  const run = (part: string) => !parts || parts.includes(part);
+  if (run('a')) await withServers(sequential);
+  if (run('b')) await withServers(load);
+  if (run('c')) {
+    await largeAnswers('streamed', 20);
+    await largeAnswers('declared', 12);
+  }
+  if (run('d')) await withServers(metricsUnderLoad);
+  if (run('e')) await metricsCpu();
 }
 
 const role = process.argv.indexOf('--serve-host');
@@ -474,7 +578,7 @@ if (loadRole > 0) {
 } else if (process.argv.includes('--serve-proxy')) {
   await serveProxy(process.argv[process.argv.indexOf('--serve-proxy') + 1]);
 } else if (role > 0) {
-  await serveHost(process.argv[role + 1]);
+  await serveHost(process.argv[role + 1], process.argv[role + 2] !== 'metrics-off');
 } else {
   await main();
 }

@@ -16,6 +16,9 @@ export const NETWORK_CHANNEL = 'kiosk/network';
 export const APP_INFO_CHANNEL = 'kiosk/app_info';
 /** The page's console lines and its realtime connection, for the host's log ("lines", "realtime"). */
 export const LOG_CHANNEL = 'kiosk/log';
+/** The kiosk launcher's reports to the host ("browserRestarted"); not the page's, so not a sign of the page's life. */
+export const LAUNCHER_CHANNEL = 'kiosk/launcher';
+export const METHOD_BROWSER_RESTARTED = 'browserRestarted';
 
 /** HTTP header carrying the per-install token. */
 export const TOKEN_HEADER = 'x-kiosk-token';

@@ -1,11 +1,13 @@
 // `npm start`: the demo on this machine (see demo_stack.ts), and where to
 // find it. Ctrl-C stops everything in reverse order; add `--reset` for fresh
 // demo data. A start that cannot go ahead (a port in use) says so in one line
-// and exits with code 1.
+// and exits with code 1. SIGTERM or SIGINT to npm's process ends the demo too
+// (parent_watch.ts).
 import { createLogger, logSettingsFromEnv } from '../common/node/logger';
 import { PortInUseError } from '../common/node/port_in_use';
 import { DEMO_DEVICE_CODE } from '../sandbox/src/index';
 import { PRINTER_ADDRESSES, startDemo, type Demo } from './demo_stack';
+import { watchParents } from './parent_watch';
 
 const logger = createLogger(logSettingsFromEnv());
 const log = logger.child({ component: 'demo' });
@@ -26,6 +28,11 @@ function onSignals(demo: () => Demo | null): void {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // npm's process (or the shell it runs the demo in) has ended: nothing passed its signal on.
+  watchParents((pid) => {
+    log.info({ parent: pid }, 'the process that started the demo has ended');
+    stop('parent gone');
+  });
 }
 
 async function main(): Promise<void> {

@@ -116,6 +116,31 @@ describe('ScreenErrorBoundary', () => {
     expect(screen.getByTestId('root-error').textContent).toContain('Something went wrong');
     spy.mockRestore();
   });
+
+  it('reloads the page by itself a minute after the crash screen showed', () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      function Broken(): never {
+        throw new Error('screen failed');
+      }
+      render(
+        <ScreenErrorBoundary>
+          <Broken />
+        </ScreenErrorBoundary>,
+      );
+      vi.advanceTimersByTime(59_999);
+      expect(warnings).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      // (jsdom has no navigation: the reload itself is only reported there.)
+      expect(warnings.mock.calls).toEqual([['page reload reason=crash-screen after_ms=60000']]);
+    } finally {
+      errors.mockRestore();
+      warnings.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the root controller', () => {

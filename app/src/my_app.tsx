@@ -2,6 +2,7 @@
 // spinner on black, then shows the main screen under the application theme.
 import { Component, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { appConfig } from './config';
+import { CrashScreenReload } from './crash_screen';
 import { ConstantsApp, themeCssVariables } from './constants_app';
 import { ApplicationBloc } from './blocs/application/application_bloc';
 import { handlerC, setFrameworkErrorHandler } from './error_handlers';
@@ -109,13 +110,28 @@ interface BoundaryState {
 
 /**
  * Keeps a failing screen from leaving a blank page: the root's caught-error
- * option reports the failure, and a black frame offers a restart.
+ * option reports the failure, and a black frame offers a restart, which comes
+ * by itself after a minute (crash_screen.ts).
  */
 export class ScreenErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
   override state: BoundaryState = { failed: false };
+  private readonly reload = new CrashScreenReload({ reload: () => window.location.reload(), log: (line) => console.warn(line) });
 
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
+  }
+
+  // A screen that fails on the first build shows the crash screen at mount, a later one at an update.
+  override componentDidMount(): void {
+    if (this.state.failed) this.reload.shown();
+  }
+
+  override componentDidUpdate(): void {
+    if (this.state.failed) this.reload.shown();
+  }
+
+  override componentWillUnmount(): void {
+    this.reload.dispose();
   }
 
   override render(): ReactNode {

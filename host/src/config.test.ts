@@ -43,6 +43,7 @@ describe('loadHostConfig', () => {
         idleResetSeconds: 90,
         log: { level: 'info', format: 'auto' },
         browser: { path: null, args: [] },
+        pageWatchdogSeconds: 60,
         languages: ['en'],
       },
     });
@@ -73,6 +74,7 @@ describe('loadHostConfig', () => {
     ['KIOSK_LOG_FORMAT', 'json', 'log', { level: 'info', format: 'json' }],
     ['CHROMIUM_PATH', '/usr/bin/chromium', 'browser', { path: '/usr/bin/chromium', args: [] }],
     ['KIOSK_BROWSER_ARGS', ' --headless=new  --no-sandbox ', 'browser', { path: null, args: ['--headless=new', '--no-sandbox'] }],
+    ['KIOSK_PAGE_WATCHDOG_SECONDS', '0', 'pageWatchdogSeconds', 0],
     ['KIOSK_LANGUAGES', 'en', 'languages', ['en']],
     ['KIOSK_LANGUAGES', 'en,es,vi', 'languages', ['en', 'es', 'vi']],
     ['KIOSK_LANGUAGES', ' VI , en ', 'languages', ['vi', 'en']],

@@ -38,6 +38,12 @@ export interface HostConfig {
   log: { level: LogLevel; format: LogFormat };
   /** The kiosk launcher's browser: its path (else found on PATH) and extra flags. */
   browser: { path: string | null; args: string[] };
+  /**
+   * The launcher's page watchdog: a page silent this long after it was first
+   * heard, or not heard within 1.5 times this long of a browser start, gets a
+   * new browser; 0 turns the watchdog off.
+   */
+  pageWatchdogSeconds: number;
   /** The languages clients may choose on the kiosk, the salon's default first. */
   languages: readonly Language[];
 }
@@ -85,6 +91,7 @@ const SETTING_NAMES = [
   'KIOSK_LOG_FORMAT',
   'CHROMIUM_PATH',
   'KIOSK_BROWSER_ARGS',
+  'KIOSK_PAGE_WATCHDOG_SECONDS',
   'KIOSK_LANGUAGES',
 ] as const;
 
@@ -214,6 +221,7 @@ const schema = z.object({
   KIOSK_LOG_FORMAT: z.enum(LOG_FORMATS, { error: `must be one of ${LOG_FORMATS.join(', ')}` }).default('auto'),
   CHROMIUM_PATH: optionalText,
   KIOSK_BROWSER_ARGS: z.string().default(''),
+  KIOSK_PAGE_WATCHDOG_SECONDS: wholeNumber(0, 86_400).default(60),
   KIOSK_LANGUAGES: languageList.default([...DEFAULT_LANGUAGES]),
 });
 
@@ -292,6 +300,7 @@ export function loadHostConfig(env: NodeJS.ProcessEnv = process.env): LoadResult
     idleResetSeconds: s.KIOSK_IDLE_RESET_SECONDS,
     log: { level: s.KIOSK_LOG_LEVEL, format: s.KIOSK_LOG_FORMAT },
     browser: { path: s.CHROMIUM_PATH ?? null, args: s.KIOSK_BROWSER_ARGS.split(/\s+/).filter((a) => a !== '') },
+    pageWatchdogSeconds: s.KIOSK_PAGE_WATCHDOG_SECONDS,
     languages: s.KIOSK_LANGUAGES,
   };
   return { ok: true, config };

@@ -29,6 +29,25 @@ export interface HealthReport {
   backend: { lastSuccessAt: string | null; lastError: BackendFailure | null };
   realtime: { connected: boolean | null; since: string | null };
   printer: { lastResult: (PrintOutcome & { at: string }) | null };
+  /** The browser restarts the launcher made since this host started, by reason. */
+  browser: { restarts: Record<RestartReason, number> };
+}
+
+/** What the host's metrics take beside the facts of /healthz (see metrics.ts); null when metrics are off. */
+export interface HealthListener {
+  /** `status` for a request the backend answered. */
+  backendRequest(url: URL, ok: boolean, seconds: number, status?: number): void;
+  pageEvent(msg: string, fields: Readonly<Record<string, string>>): void;
+  printerReadiness(readiness: string): void;
+  browserRestarted(reason: RestartReason): void;
+}
+
+/** Why the launcher gave the kiosk a new browser. */
+export const RESTART_REASONS = ['browser exited', 'page silent', 'renderer crashed', 'page never loaded'] as const;
+export type RestartReason = (typeof RESTART_REASONS)[number];
+
+export function isRestartReason(value: unknown): value is RestartReason {
+  return (RESTART_REASONS as readonly unknown[]).includes(value);
 }
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -43,6 +62,9 @@ export class HostHealth {
   private realtimeConnected: boolean | null = null;
   private realtimeSince: number | null = null;
   private lastPrint: (PrintOutcome & { at: string }) | null = null;
+  private readonly restarts = Object.fromEntries(RESTART_REASONS.map((r) => [r, 0])) as Record<RestartReason, number>;
+  /** The metrics, when the host keeps them. */
+  listener: HealthListener | null = null;
 
   constructor(
     private readonly version: string,
@@ -77,9 +99,23 @@ export class HostHealth {
     this.lastPrint = { ...outcome, at: new Date(this.now()).toISOString() };
   }
 
+  browserRestarted(reason: RestartReason): void {
+    this.restarts[reason]++;
+    this.listener?.browserRestarted(reason);
+  }
+
+  /** Whether the page was heard within PAGE_SILENT_AFTER_MS. */
+  pageConnected(): boolean {
+    return this.pageHeardAt !== null && this.now() - this.pageHeardAt <= PAGE_SILENT_AFTER_MS;
+  }
+
+  realtimeState(): boolean | null {
+    return this.realtimeConnected;
+  }
+
   report(): HealthReport {
     const now = this.now();
-    const pageConnected = this.pageHeardAt !== null && now - this.pageHeardAt <= PAGE_SILENT_AFTER_MS;
+    const pageConnected = this.pageConnected();
     const problems: string[] = [];
     if (!pageConnected) problems.push('no page connected');
     if (this.backendFailing) problems.push('the last backend request failed');
@@ -94,6 +130,7 @@ export class HostHealth {
       backend: { lastSuccessAt: iso(this.backendOkAt), lastError: this.backendError ? { ...this.backendError } : null },
       realtime: { connected: this.realtimeConnected, since: iso(this.realtimeSince) },
       printer: { lastResult: this.lastPrint },
+      browser: { restarts: { ...this.restarts } },
     };
   }
 }

@@ -1,17 +1,19 @@
-// The kiosk host's HTTP server: the built page on GET, GET /healthz, channel
+// The kiosk host's HTTP server: the built page on GET, GET /healthz and
+// GET /metrics, channel
 // calls on POST /channels/<name>. Every request gets a request id for its
 // log lines; every refusal is logged once with its reason.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { APP_CHANNEL, APP_INFO_CHANNEL, LOG_CHANNEL, MAX_CHANNEL_BODY } from '../../common/channels';
+import { APP_CHANNEL, APP_INFO_CHANNEL, LAUNCHER_CHANNEL, LOG_CHANNEL, MAX_CHANNEL_BODY } from '../../common/channels';
 import { encodeSuccessEnvelope } from '../../common/codec';
 import { createLogger, type Logger } from '../../common/node/logger';
 import { listenFailure } from '../../common/node/port_in_use';
 import { AnswerMemory, DEFAULT_ANSWER_MEMORY_BYTES, type AnswerReservation } from './channels/answer_memory';
 import { appInfoChannel, packageVersion } from './channels/app_info';
 import { appNorlaChannel } from './channels/app_norla_channel';
+import { launcherChannel } from './channels/launcher_channel';
 import { createLogChannel } from './channels/log_channel';
 import { dispatchCall, errorEnvelopeOf, type ChannelContext, type ChannelHandler, type ChannelStream } from './channels/registry';
 import { frameEnvelope, STREAM_CONTENT_TYPE } from './channels/stream_frames';
@@ -19,6 +21,7 @@ import { pageConfigOf, type HostConfig } from './config';
 import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connection_limits';
 import { HostHealth } from './health';
 import { hostHeaderCount, originRefusal, ownHosts, tokenRefusal } from './http_guards';
+import { HostMetrics, METRICS_PATH } from './metrics';
 import { securityHeaders } from './security_headers';
 import { sendText, serveStatic, type StaticSite } from './static_files';
 import { loadOrCreateToken } from './token';
@@ -32,6 +35,8 @@ export interface HostOptions {
   health?: HostHealth;
   /** Tighter or looser limits than the defaults (tests use short time-outs and small caps). */
   limits?: Partial<HostLimits>;
+  /** Keeps the counters of GET /metrics (default); false answers /metrics with 404 and counts nothing. */
+  metrics?: boolean;
 }
 
 export interface HostLimits extends ConnectionLimits {
@@ -46,6 +51,8 @@ export interface RunningHost {
   port: number;
   token: string;
   health: HostHealth;
+  /** The counters behind GET /metrics (null when off); `setOutboxStatsProvider` feeds the waiting check-ins. */
+  metrics: HostMetrics | null;
   close(): Promise<void>;
 }
 
@@ -69,6 +76,7 @@ interface HostState {
   answerMemory: AnswerMemory;
   log: Logger;
   health: HostHealth;
+  metrics: HostMetrics | null;
   /** Request ids: a prefix per start, then a counter. */
   idPrefix: string;
   nextId: number;
@@ -274,7 +282,7 @@ class ChannelCall implements ChannelContext {
 function handleChannel(state: HostState, req: IncomingMessage, res: ServerResponse, channel: string, log: () => Logger): void {
   const refused = tokenRefusal(req, state.token);
   if (refused) return refuse(state, req, res, log, 403, refused, 'Forbidden', channel);
-  state.health.pageHeard();
+  if (channel !== LAUNCHER_CHANNEL) state.health.pageHeard();
   readBody(req, MAX_CHANNEL_BODY, (body) => {
     if (body === 'aborted') return void res.destroy();
     if (body === 'tooLarge') return refuse(state, req, res, log, 413, 'body-too-large', '', channel);
@@ -294,6 +302,21 @@ function sendHealth(state: HostState, res: ServerResponse): void {
   const body = JSON.stringify(state.health.report());
   res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
   res.end(body);
+}
+
+function sendMetrics(state: HostState, res: ServerResponse, log: () => Logger): void {
+  const metrics = state.metrics;
+  if (!metrics) return sendText(res, 404, 'Not found');
+  metrics.text().then(
+    (body) => {
+      res.writeHead(200, { 'content-type': metrics.contentType, 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
+      res.end(body);
+    },
+    (err: unknown) => {
+      log().error({ err }, 'metrics not collected');
+      sendText(res, 500, 'Internal error');
+    },
+  );
 }
 
 function channelName(pathname: string): string | null {
@@ -324,6 +347,7 @@ function route(state: HostState, req: IncomingMessage, res: ServerResponse, log:
   }
   if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed');
   if (pathname === HEALTH_PATH) return sendHealth(state, res);
+  if (pathname === METRICS_PATH) return sendMetrics(state, res, log);
   return serveStatic(res, state.site, pathname);
 }
 
@@ -364,11 +388,14 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
     [APP_CHANNEL, appNorlaChannel],
     [APP_INFO_CHANNEL, appInfoChannel],
     [LOG_CHANNEL, createLogChannel({ logger: root, health })],
+    [LAUNCHER_CHANNEL, launcherChannel],
     ...Object.entries(extra.channels ?? {}),
   ]);
   const site: StaticSite = { root: resolve(config.staticDir), token, pageConfig: pageConfigOf(config) };
   const limits: HostLimits = { ...DEFAULT_HOST_LIMITS, ...extra.limits };
   const headers = securityHeaders(config);
+  const metrics = extra.metrics === false ? null : new HostMetrics(health.report().version, health, new URL(config.apiBaseUrl).pathname);
+  health.listener = metrics;
   const state: HostState = {
     config,
     token: Buffer.from(token, 'latin1'),
@@ -380,6 +407,7 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
     answerMemory: new AnswerMemory(limits.answerMemoryBytes, log),
     log,
     health,
+    metrics,
     idPrefix: randomBytes(2).toString('hex'),
     nextId: 1,
   };
@@ -402,6 +430,7 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
     port,
     token,
     health,
+    metrics,
     close: () =>
       new Promise<void>((done) => {
         stopLimits();

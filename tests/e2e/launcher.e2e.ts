@@ -2,50 +2,13 @@
 // then the browser on the host's page; the page is seen connected in
 // /healthz; a killed browser is back within 5 s; SIGTERM stops both and frees
 // the host's port. Only the processes this test started are ever signalled.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import { checkPortsFree } from '../../common/node/port_in_use';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
-import { chooseBrowser, REPO_ROOT } from '../support/browser_path';
+import { chooseBrowser } from '../support/browser_path';
 import { freePort, startBackend, tempDir, type Backend, type TempDir } from '../support/e2e_fixtures';
-
-interface Launcher {
-  child: ChildProcess;
-  records: Array<Record<string, unknown>>;
-  exited: Promise<number | null>;
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function startLauncher(env: NodeJS.ProcessEnv): Launcher {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/kiosk.ts'], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const records: Array<Record<string, unknown>> = [];
-  let rest = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    rest += chunk.toString('utf8');
-    const lines = rest.split('\n');
-    rest = lines.pop()!;
-    for (const line of lines) {
-      try {
-        records.push(JSON.parse(line) as Record<string, unknown>);
-      } catch {
-        // not a log line
-      }
-    }
-  });
-  child.stderr!.resume();
-  return { child, records, exited: new Promise((r) => child.once('exit', (code) => r(code))) };
-}
-
-const browserPids = (l: Launcher) => l.records.filter((r) => r.msg === 'browser started').map((r) => r.pid as number);
+import { browserPids, isRunning, killLauncher, launcherEnv, startLauncher, type Launcher } from '../support/launcher_process';
 
 test.describe('the kiosk launcher', () => {
   let dir: TempDir;
@@ -60,11 +23,7 @@ test.describe('the kiosk launcher', () => {
   });
 
   test.afterAll(async () => {
-    if (launcher && launcher.child.exitCode === null) {
-      launcher.child.kill('SIGKILL');
-      await launcher.exited;
-    }
-    for (const pid of launcher ? browserPids(launcher) : []) if (isRunning(pid)) process.kill(-pid, 'SIGKILL');
+    await killLauncher(launcher);
     await backend.close();
     await realtime.close();
     dir.remove();
@@ -74,22 +33,7 @@ test.describe('the kiosk launcher', () => {
     test.setTimeout(90_000);
     const port = await freePort();
     const hostUrl = `http://127.0.0.1:${port}`;
-    launcher = startLauncher({
-      ...process.env,
-      KIOSK_API_BASE_URL: backend.apiBaseUrl,
-      KIOSK_MEDIA_BASE_URL: backend.mediaBaseUrl,
-      KIOSK_REALTIME_DATABASE_URL: realtime.databaseURL,
-      KIOSK_PORT: String(port),
-      KIOSK_LISTEN: '127.0.0.1',
-      KIOSK_DEVICE_TYPE: 'tablet',
-      KIOSK_DATA_DIR: join(dir.path, 'host'),
-      KIOSK_STATIC_DIR: join(REPO_ROOT, 'dist', 'app'),
-      // The printer discovery stays on loopback.
-      KIOSK_SCAN_INTERFACES: '127.0.0.1',
-      CHROMIUM_PATH: chooseBrowser().path,
-      KIOSK_BROWSER_ARGS: '--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage',
-      KIOSK_LOG_FORMAT: 'json',
-    });
+    launcher = startLauncher(launcherEnv({ backend, realtime, port, dataDir: join(dir.path, 'host') }));
     const l = launcher;
     const health = async () => (await (await fetch(`${hostUrl}/healthz`)).json()) as { page: { connected: boolean; lastHeardAt: string | null } };
 
@@ -104,6 +48,8 @@ test.describe('the kiosk launcher', () => {
     await expect.poll(() => browserPids(l).length, { timeout: 5000, intervals: [100] }).toBe(2);
     expect(Date.now() - killedAt).toBeLessThan(5000);
     expect(l.records.find((r) => r.msg === 'browser exited')).toMatchObject({ signal: 'SIGKILL', restartInMs: 1000 });
+    // The host counts the restart.
+    await expect.poll(async () => ((await health()) as { browser?: { restarts: Record<string, number> } }).browser?.restarts['browser exited'], { timeout: 5000 }).toBe(1);
     // The new browser's page says hello.
     await expect.poll(async () => Date.parse((await health()).page.lastHeardAt ?? '') > killedAt, { timeout: 20_000 }).toBe(true);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../../../common/codec';
 import { LogBudget } from '../../../common/log_budget';
-import { installPageLog, lineText, PageLogShipper, type PageLogOptions } from './host_log';
+import { HEARTBEAT_MS, installPageLog, lineText, PageLogShipper, type PageLogOptions } from './host_log';
 
 interface Sent {
   method: string;
@@ -46,7 +46,7 @@ function rig(opts: Partial<PageLogOptions> & { fail?: boolean } = {}) {
 const linesOf = (sent: Sent[]) => sent.filter((s) => s.method === 'lines').map((s) => [s.args.lines?.map((l) => l.text), s.args.dropped]);
 
 describe('PageLogShipper', () => {
-  it('says hello at start, batches lines for two seconds, and keeps a sign of life every 30 s', async () => {
+  it('says hello at start, batches lines for two seconds, and keeps a sign of life every 5 s', async () => {
     const { shipper, sent, advance } = rig();
     shipper.start();
     await advance(0);
@@ -56,7 +56,10 @@ describe('PageLogShipper', () => {
     expect(linesOf(sent)).toEqual([[[], 0]]);
     await advance(1);
     expect(linesOf(sent)[1]![0]).toEqual(['5. Finish checkin', expect.stringMatching(/^NrSalonBloc: Error: boom\n/)]);
-    await advance(30_000);
+    await advance(HEARTBEAT_MS - 1);
+    expect(linesOf(sent)).toHaveLength(2);
+    await advance(1);
+    expect(HEARTBEAT_MS).toBe(5000);
     expect(linesOf(sent)).toHaveLength(3);
     expect(linesOf(sent)[2]).toEqual([[], 0]);
   });

@@ -7,7 +7,9 @@
 // after a batch the host did not take the next comes later each time (up to a
 // minute), so a host that refuses the page is not asked every two seconds.
 // The same channel carries the realtime connection's changes, and a batch
-// (empty if need be) at least every 30 s tells the host the page is alive.
+// (empty if need be) at least every 5 s tells the host the page is alive: the
+// launcher's page watchdog gives the kiosk a new browser when these stop (a
+// hung page stops them, since they run on the page's own event loop).
 import { LOG_CHANNEL } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
 import { LogBudget } from '../../../common/log_budget';
@@ -35,6 +37,9 @@ export interface PageLogOptions {
   maxBatch?: number;
   budget?: LogBudget;
 }
+
+/** Longest silence towards the host by default (ms). */
+export const HEARTBEAT_MS = 5000;
 
 /** Longest line sent; the host cuts there too. */
 export const MAX_LINE = 4096;
@@ -139,7 +144,7 @@ export class PageLogShipper {
     if (this.flushTimer !== null) this.clearTimer(this.flushTimer);
     this.flushTimer = null;
     if (this.heartbeatTimer !== null) this.clearTimer(this.heartbeatTimer);
-    this.heartbeatTimer = this.stopped ? null : this.setTimer(() => void this.flush(), this.opts.heartbeatMs ?? 30_000);
+    this.heartbeatTimer = this.stopped ? null : this.setTimer(() => void this.flush(), this.opts.heartbeatMs ?? HEARTBEAT_MS);
     if (this.sending) return;
     this.sending = true;
     const lines = this.queue.splice(0, this.opts.maxBatch ?? 50);

@@ -202,6 +202,7 @@ export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Ui
   const memory = ctx.answerMemory;
   try {
     const answer = await performRequest({ url, method: req.method, json, headers: req.headers, timeoutMs, maxBodyBytes: MAX_RESPONSE_BODY, cancellation: ctx, budget: memory });
+    ctx.health.listener?.backendRequest(url, answer.status < 400, (performance.now() - started) / 1000, answer.status);
     // The page reads every answer's body; an HTTP error is still a failed request for whoever keeps the kiosk.
     if (answer.status >= 400) {
       const path = operationPath(url);
@@ -220,6 +221,7 @@ export async function openUrl(args: CodecValue, ctx: ChannelContext): Promise<Ui
     const path = operationPath(url);
     if ((err as Error)?.name !== 'AbortError') {
       ctx.health.backendFailed(path, failure.message);
+      ctx.health.listener?.backendRequest(url, false, (performance.now() - started) / 1000);
       ctx.log.warn({ method: req.method, path, reason: failure.message, code: failure.code, ms: msSince(started) }, 'backend request failed');
     } else {
       ctx.log.debug({ method: req.method, path, ms: msSince(started) }, 'backend request cancelled by the page');

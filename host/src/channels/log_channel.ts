@@ -87,6 +87,7 @@ export function createLogChannel(opts: LogChannelOptions): ChannelHandler {
         continue;
       }
       if (/(failed|refused)$/.test(event.msg) && (lineLevel === 'info' || lineLevel === 'debug')) lineLevel = 'warn';
+      opts.health.listener?.pageEvent(event.msg, event.fields);
       if (event.msg === 'print failed') opts.health.printed({ printer: event.fields.printer ?? '', ok: false, reason: event.fields.reason ?? '' });
       page[lineLevel]({ ...event.fields, ...at }, event.msg);
     }

@@ -4,6 +4,10 @@ import { browserArgs, BrowserSupervisor, KIOSK_BROWSER_FLAGS, type BrowserProces
 
 /** A supervisor whose browsers are fakes and whose clock the test moves. */
 function rig() {
+  return rigWith({});
+}
+
+function rigWith(extra: Partial<ConstructorParameters<typeof BrowserSupervisor>[0]>) {
   let now = 0;
   const timers: Array<{ at: number; fn: () => void; id: number }> = [];
   let nextTimer = 1;
@@ -34,6 +38,7 @@ function rig() {
       };
       return proc;
     },
+    ...extra,
   });
   const advance = (ms: number) => {
     now += ms;
@@ -106,5 +111,40 @@ describe('browserArgs', () => {
   ])('under Wayland draws there unless told otherwise (%j)', (extra, expected) => {
     const args = browserArgs({ url: 'u', profileDir: 'p', extra, wayland: true });
     expect(args.filter((a) => a.startsWith('--ozone'))).toEqual(expected);
+  });
+});
+
+describe('BrowserSupervisor.restart', () => {
+  it('ends the browser for the watchdog, logs the restart once with its reason, and waits as after an exit', async () => {
+    const reasons: string[] = [];
+    const { supervisor, started, advance, mem } = rigWith({ onRestart: (r) => reasons.push(r) });
+    supervisor.start();
+    supervisor.restart('page silent');
+    supervisor.restart('renderer crashed');
+    await Promise.resolve();
+    expect(started[0]!.signals[0]).toBe('SIGTERM');
+    advance(1000);
+    expect(started).toHaveLength(2);
+    started[1]!.exit(1, null);
+    advance(2000);
+    expect(reasons).toEqual(['page silent', 'browser exited']);
+    const lines = mem.records.filter((r) => r.msg === 'browser restarted' || r.msg === 'browser exited');
+    expect(lines.map((r) => [r.msg, r.reason, r.restartInMs])).toEqual([
+      ['browser restarted', 'page silent', 1000],
+      ['browser exited', undefined, 2000],
+    ]);
+  });
+
+  it('backs off on a page that never loads even though each browser ran past the stable time', async () => {
+    const { supervisor, started, advance, mem } = rigWith({});
+    supervisor.start();
+    for (let i = 0; i < 3; i++) {
+      advance(90_000);
+      supervisor.restart('page never loaded');
+      await Promise.resolve();
+      advance(30_000);
+    }
+    expect(started).toHaveLength(4);
+    expect(mem.records.filter((r) => r.msg === 'browser restarted').map((r) => r.restartInMs)).toEqual([1000, 2000, 4000]);
   });
 });

@@ -1,12 +1,17 @@
 // The kiosk's browser: Chromium in kiosk mode on the host's page, with every
 // browser surface switched off and a profile of its own, started again when
-// it exits (after 1 s, doubling up to 30 s while it keeps dying). It runs in
-// a process group of its own, so stopping it ends its helper processes too.
+// it exits (after 1 s, doubling up to 30 s while it keeps dying), and ended
+// and started again when the page watchdog asks (page_watchdog.ts), with the
+// same waits. It runs in a process group of its own, so stopping it ends its
+// helper processes too.
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { Readable, Writable } from 'node:stream';
 import type { Logger } from '../../../common/node/logger';
+import type { RestartReason } from '../health';
+import { DevToolsPipe } from './devtools_pipe';
 
 /** The names Chromium goes by on PATH, in the order they are tried. */
 export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -66,14 +71,24 @@ export interface BrowserProcess {
   onExit(cb: (code: number | null, signal: string | null) => void): void;
   /** Signals the browser and every process it started. */
   kill(signal: NodeJS.Signals): void;
+  /** The browser's DevTools pipe, when it was started with one. */
+  readonly devtools?: DevToolsPipe | null;
 }
 
-export type BrowserSpawner = (path: string, args: string[], log: Logger) => BrowserProcess;
+export type BrowserSpawner = (path: string, args: string[], log: Logger, opts?: { devtools?: boolean }) => BrowserProcess;
 
-/** Starts the browser in a process group of its own; its output goes to the log at debug level. */
-export const spawnBrowser: BrowserSpawner = (path, args, log) => {
-  const child = spawn(path, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  for (const stream of [child.stdout, child.stderr]) {
+/**
+ * Starts the browser in a process group of its own; its output goes to the log
+ * at debug level. With `devtools` it also opens the DevTools pipe (fds 3 and 4
+ * of the browser, held by this process alone).
+ */
+export const spawnBrowser: BrowserSpawner = (path, args, log, opts = {}) => {
+  const child = spawn(path, opts.devtools ? ['--remote-debugging-pipe', ...args] : args, {
+    detached: true,
+    stdio: opts.devtools ? ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] : ['ignore', 'pipe', 'pipe'],
+  });
+  const devtools = opts.devtools ? new DevToolsPipe(child.stdio[3] as Writable, child.stdio[4] as Readable) : null;
+  for (const stream of [child.stdout!, child.stderr!]) {
     createInterface({ input: stream }).on('line', (line) => log.debug({ line }, 'browser output'));
   }
   let exited = false;
@@ -81,6 +96,7 @@ export const spawnBrowser: BrowserSpawner = (path, args, log) => {
   child.on('error', (err) => log.error({ err, path }, 'browser could not be started'));
   return {
     pid: child.pid,
+    devtools,
     onExit: (cb) => child.once('exit', (code, signal) => cb(code, signal)),
     kill: (signal) => {
       if (child.pid === undefined) return;
@@ -108,6 +124,12 @@ export interface SupervisorOptions {
   stableAfterMs?: number;
   /** How long the browser may take to end on SIGTERM before it is killed. */
   stopGraceMs?: number;
+  /** Starts each browser with its DevTools pipe, so a crashed renderer is heard (the page watchdog). */
+  devtools?: boolean;
+  /** Each browser start, after it was spawned. */
+  onStarted?: (browser: BrowserProcess) => void;
+  /** Each restart, once, with its reason (also a browser that exited by itself: "browser exited"). */
+  onRestart?: (reason: RestartReason) => void;
 }
 
 export class BrowserSupervisor {
@@ -116,6 +138,8 @@ export class BrowserSupervisor {
   private backoffMs: number;
   private restartTimer: unknown = null;
   private stopping = false;
+  /** Why the current browser is being ended, when the supervisor ends it to start a new one. */
+  private ending: RestartReason | null = null;
   private exited: Promise<void> = Promise.resolve();
   private readonly log: Logger;
   private readonly spawnBrowser: BrowserSpawner;
@@ -139,8 +163,9 @@ export class BrowserSupervisor {
   start(): void {
     if (this.stopping) return;
     this.restartTimer = null;
-    const child = this.spawnBrowser(this.opts.path, this.opts.args, this.log);
+    const child = this.spawnBrowser(this.opts.path, this.opts.args, this.log, { devtools: this.opts.devtools });
     this.current = child;
+    this.ending = null;
     this.startedAt = this.now();
     this.log.info({ pid: child.pid, path: this.opts.path }, 'browser started');
     this.exited = new Promise((resolve) =>
@@ -150,15 +175,38 @@ export class BrowserSupervisor {
         this.onExit(code, signal);
       }),
     );
+    this.opts.onStarted?.(child);
+  }
+
+  /**
+   * Ends the browser for `reason` and starts a new one after the usual wait.
+   * Asked again while the browser is ending, or with no browser, it does nothing.
+   */
+  restart(reason: Exclude<RestartReason, 'browser exited'>): void {
+    const child = this.current;
+    if (this.stopping || !child || this.ending !== null) return;
+    this.ending = reason;
+    child.kill('SIGTERM');
+    const kill = setTimeout(() => child.kill('SIGKILL'), this.opts.stopGraceMs ?? 5000);
+    void this.exited.then(() => {
+      clearTimeout(kill);
+      // Helpers that outlived the browser go with its group.
+      child.kill('SIGKILL');
+    });
   }
 
   private onExit(code: number | null, signal: string | null): void {
     if (this.stopping) return;
+    const reason = this.ending ?? 'browser exited';
+    this.ending = null;
     const min = this.opts.minBackoffMs ?? 1000;
-    if (this.now() - this.startedAt >= (this.opts.stableAfterMs ?? 60_000)) this.backoffMs = min;
+    // A browser that ran long enough restarts after the shortest wait again; one whose page never loaded does not.
+    if (this.now() - this.startedAt >= (this.opts.stableAfterMs ?? 60_000) && reason !== 'page never loaded') this.backoffMs = min;
     const wait = this.backoffMs;
     this.backoffMs = Math.min(this.backoffMs * 2, this.opts.maxBackoffMs ?? 30_000);
-    this.log.warn({ code, signal, restartInMs: wait }, 'browser exited');
+    if (reason === 'browser exited') this.log.warn({ code, signal, restartInMs: wait }, 'browser exited');
+    else this.log.warn({ reason, code, signal, restartInMs: wait }, 'browser restarted');
+    this.opts.onRestart?.(reason);
     this.restartTimer = this.setTimer(() => this.start(), wait);
   }
 

@@ -1,6 +1,7 @@
 // The kiosk launcher (`npm run kiosk`, `node kiosk.js` in a release): starts
 // the host from its settings, waits until GET /healthz answers, then keeps
-// Chromium in kiosk mode on the host's page. SIGINT and SIGTERM stop both and
+// Chromium in kiosk mode on the host's page, watching the page too (see
+// page_watchdog.ts). SIGINT and SIGTERM stop both and
 // free every port. With --browser-only it leaves the host to its own service
 // and only waits for it (the browser unit under cage); with --demo it runs
 // over the embedded demo (repository only).
@@ -11,6 +12,8 @@ import { loadHostConfig, type HostConfig } from '../config';
 import { startKioskHost } from '../kiosk_host';
 import { hostUrl } from '../server';
 import { BROWSER_NAMES, browserArgs, BrowserSupervisor, findOnPath, waitForHealth } from './browser';
+import { readPageSighting, reportRestart } from './host_link';
+import { PageWatchdog, watchdogTimes } from './page_watchdog';
 
 /** What the launcher runs the browser over: a host (or the demo) it started, or one it only waits for. */
 export interface KioskBackend {
@@ -62,11 +65,13 @@ export async function runKiosk(argv: string[], extras: RunKioskExtras = {}): Pro
     process.exit(1);
   }
   let supervisor: BrowserSupervisor | null = null;
+  let watchdog: PageWatchdog | null = null;
   let stopping = false;
   const stop = async (signal: string, code: number) => {
     if (stopping) return;
     stopping = true;
     log.info({ signal }, 'kiosk stopping');
+    watchdog?.stop();
     await supervisor?.stop();
     await backend.close().catch((err: unknown) => log.error({ err }, 'the host did not stop cleanly'));
     process.exit(code);
@@ -86,7 +91,24 @@ export async function runKiosk(argv: string[], extras: RunKioskExtras = {}): Pro
     return;
   }
   const args = browserArgs({ url: backend.url, profileDir: join(config.dataDir, 'browser-profile'), extra: config.browser.args, wayland: Boolean(env.WAYLAND_DISPLAY) });
-  supervisor = new BrowserSupervisor({ path, args, logger });
-  log.info({ url: backend.url }, 'kiosk running');
+  const times = watchdogTimes(config.pageWatchdogSeconds);
+  const url = backend.url;
+  let browsers: BrowserSupervisor | null = null;
+  watchdog = times && new PageWatchdog({ ...times, readPage: () => readPageSighting(url), restart: (reason) => browsers?.restart(reason) });
+  const dog = watchdog;
+  supervisor = browsers = new BrowserSupervisor({
+    path,
+    args,
+    logger,
+    devtools: dog !== null,
+    onStarted: (browser) => {
+      if (!dog) return;
+      browser.devtools?.onPageCrash(() => dog.rendererCrashed());
+      browser.devtools?.watchTargets();
+      dog.browserStarted();
+    },
+    onRestart: (reason) => void reportRestart(url, config.dataDir, reason, log),
+  });
+  log.info({ url: backend.url, pageWatchdogSeconds: config.pageWatchdogSeconds }, 'kiosk running');
   supervisor.start();
 }

@@ -84,7 +84,7 @@ export class NetworkPrinterChannel {
       case 'write':
         return this.write(argsMap(args), ctx);
       case 'status':
-        return this.status(argsMap(args));
+        return this.status(argsMap(args), ctx);
       case 'disconnect':
         return this.disconnect(argsMap(args), ctx);
       default:
@@ -125,6 +125,7 @@ export class NetworkPrinterChannel {
           if (reason !== 'aborted') {
             ctx.log.warn({ printer, reason }, 'printer connection failed');
             ctx.health.printed({ printer, ok: false, reason });
+            ctx.health.listener?.printerReadiness('not-reachable');
           }
         }
         resolve(answer);
@@ -208,7 +209,7 @@ export class NetworkPrinterChannel {
    * statusReplyMs; a printer that leaves one unanswered does not speak status,
    * and the rest is not asked.
    */
-  private async status(args: Record<string, CodecValue>): Promise<CodecValue> {
+  private async status(args: Record<string, CodecValue>, ctx: ChannelContext): Promise<CodecValue> {
     const { scope } = args;
     if (scope !== 'full' && scope !== 'paper') throw new ChannelError(ErrorCodes.badArguments, 'scope must be "full" or "paper"');
     const conn = this.connection(args);
@@ -227,7 +228,9 @@ export class NetworkPrinterChannel {
     } finally {
       conn.asking = false;
     }
-    return { ...status, readiness: readinessOf(status) };
+    const readiness = readinessOf(status);
+    ctx.health.listener?.printerReadiness(readiness);
+    return { ...status, readiness };
   }
 
   private ask(conn: Connection, n: number): Promise<number | null> {

@@ -82,6 +82,7 @@ export function testConfig(dir: string, overrides: Partial<HostConfig> = {}): Ho
     idleResetSeconds: 90,
     log: { level: 'info', format: 'json' },
     browser: { path: null, args: [] },
+    pageWatchdogSeconds: 60,
     languages: ['en'],
     ...overrides,
   };

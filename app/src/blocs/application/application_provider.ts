@@ -24,7 +24,7 @@ import type { CheckIn } from '../../models/check_in';
 import { checkInNow, isEarlierCheckInCancelled, isSubmissionUnconfirmed, processCheckInNow, readBool, readText, settleUnconfirmed, type SubmissionDeps, type TicketData } from './check_in_submission';
 import { LastPrinterResult, printerResultWord } from './printer_result';
 import { PrinterKeys, PrinterNames } from './printer_keys';
-import { bluetoothOutcome, bluetoothPrinterName, checkNetworkPrinter, logPrintFailure, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField } from './ticket_printing';
+import { bluetoothOutcome, bluetoothPrinterName, checkNetworkPrinter, logPrintOutcome, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField } from './ticket_printing';
 import { errorText } from '../../../../common/error_text';
 
 export const PREF_SALON = 'nr_salon';
@@ -367,7 +367,7 @@ export class ApplicationProvider {
     const outcome = bluetoothOutcome(answer);
     const printer = bluetoothPrinterName(printerAddress ?? '');
     if (outcome.result) this.printerResults.record(outcome.result, printer, startedAt);
-    logPrintFailure((l) => console.log(l), { printer, result: outcome.result ?? 'statusUnknown', failure: outcome.failure }, ticketJobField(ticket));
+    logPrintOutcome((l) => console.log(l), { printer, result: outcome.result ?? 'statusUnknown', failure: outcome.failure }, ticketJobField(ticket));
   }
 
   private submissionDeps(): SubmissionDeps {

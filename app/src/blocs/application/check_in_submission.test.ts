@@ -107,6 +107,8 @@ describe('check-in submission', () => {
       'Check In App - version: 1.0.0 - Check in data: {client_id: 57, booking_id: -1, phone_number: (555) 100-0001, first_name: Ann, last_name: Lee, dob: , know_salon_by: , is_loyalty_member: 0, is_allow_get_ads: 1, jobs: [{stylist_id: 7, service_ids: [31]}, {stylist_id: -1, service_ids: [32]}, {stylist_id: -1, service_ids: [90]}]} - Timestamp: 14:05:09 14/03/2024 - Platform: Unknown',
     );
     expect(h.lines).toContain('5. Finish checkin');
+    // The host counts check-ins from this event line.
+    expect(h.lines).toContain('check-in result outcome=submitted');
   });
 
   it('a drink carried over among the services goes once, as the drink, on the body and on the ticket', async () => {
@@ -145,6 +147,7 @@ describe('check-in submission', () => {
     const first = await checkInNow(checkIn, h.deps);
     expect(first.status).toBe(false);
     expect(h.lines).toContain('5. Falied checkin');
+    expect(h.lines).toContain('check-in result outcome=refused');
     const second = await checkInNow(checkIn, h.deps);
     expect(second.status).toBe(true);
     expect(h.deps.cancelCheckIn).toHaveBeenCalledTimes(1);
@@ -325,6 +328,7 @@ describe('a submission whose answer may be lost', () => {
     expect([res.status, res.message, res.error, res.data]).toEqual([false, text, null, null]);
     expect(h.printed).toEqual([]);
     expect(h.lines).toContain('5. Falied checkin');
+    expect(h.lines).toContain('check-in result outcome=unconfirmed');
   });
 
   it('an answer that is JSON but not an envelope is a lost answer too', async () => {

@@ -193,6 +193,16 @@ export function buildTicketData(checkIn: CheckIn, salon: NRSalon, answerData: un
   return ticket;
 }
 
+/**
+ * What became of a submission that did not go through, as the host's metrics
+ * count it: its answer was lost on the way ("unconfirmed"), it failed before
+ * the backend could answer ("failed"), or the backend answered no ("refused").
+ */
+export function submissionOutcome(answer: ResponseAPI): 'unconfirmed' | 'failed' | 'refused' {
+  if (answer.transportFailure !== undefined) return 'unconfirmed';
+  return answer.error !== null && answer.error !== undefined ? 'failed' : 'refused';
+}
+
 export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps): Promise<ResponseAPI> {
   const log = deps.log ?? consoleLog;
   const now = deps.now ?? (() => new Date());
@@ -204,6 +214,7 @@ export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps):
   const answer = await deps.api.apiPOSTRequest(`salon/check-in/submit/${salon.id}`, sent.body, { [IDEMPOTENCY_KEY_HEADER]: checkIn.submissionKey });
   if (answer.status !== true) {
     log('5. Falied checkin', 'warn');
+    log(`check-in result outcome=${submissionOutcome(answer)}`);
     const earlierCancelled = cancelledFor.has(checkIn);
     if (isLostAnswer(answer)) unconfirmed.add(checkIn);
     else if (answer.transportFailure !== TransportFailure.hostRefused) unconfirmed.delete(checkIn);
@@ -213,6 +224,7 @@ export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps):
   }
   unconfirmed.delete(checkIn);
   log('5. Finish checkin', 'debug');
+  log('check-in result outcome=submitted');
   try {
     const ticketSalon = requireSalon(await deps.currentSalon());
     const ticket = buildTicketData(sent.record, ticketSalon, answer.data, now(), log);

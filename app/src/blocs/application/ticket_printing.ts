@@ -265,9 +265,13 @@ export async function checkNetworkPrinter(printer: NetworkPrinter, host: string)
   }
 }
 
-/** The one log line of a print that failed or was refused: the printer, the reason and which job. */
-export function logPrintFailure(log: (line: string) => void, report: PrintReport, job: string): void {
-  if (report.failure === null) return;
+/**
+ * The one log line of a print: "print done" with the printer and which job,
+ * or "print failed" (failed or refused) with the reason too. The host counts
+ * prints from these.
+ */
+export function logPrintOutcome(log: (line: string) => void, report: PrintReport, job: string): void {
+  if (report.failure === null) return log(`print done printer=${report.printer} ${job}`);
   log(`print failed printer=${report.printer} reason=${report.failure} ${job}${report.error ? ` error=${JSON.stringify(report.error)}` : ''}`);
 }
 
@@ -292,7 +296,7 @@ export async function printTicketWifi(data: TicketData, deps: PrintWifiDeps): Pr
     const report = await printWhenReady(printer, host, async (p) => {
       for (const step of ticketSteps(data, 'network')) await step(p);
     });
-    logPrintFailure(log, report, ticketJobField(data));
+    logPrintOutcome(log, report, ticketJobField(data));
     return report;
   } catch (e) {
     log(`printTicketWifi: ${errorText(e)}`);

@@ -79,6 +79,7 @@ function mainScreenPorts(navigatorKey: GlobalKey<NavigatorState>): MainScreenPor
       if (!n) return undefined;
       return showNRConfirmMessageDialog(n, { message, okTitle: 'UPDATE', title: 'Notice' }, { barrierDismissible: false, keptOnIdleReset: true });
     },
+    log: (...parts) => console.log(...parts),
     debug: (...parts) => console.debug(...parts),
   };
 }

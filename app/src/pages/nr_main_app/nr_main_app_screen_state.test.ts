@@ -24,6 +24,7 @@ function fakeRepository(overrides: Partial<Record<keyof ApplicationRepository, u
 }
 
 function setup(opts: { tablet?: boolean; repository?: ApplicationRepository } = {}) {
+  const lines: string[] = [];
   const timers: (() => void)[] = [];
   const resumes: (() => void)[] = [];
   const dialogs: { kind: string; message?: string; close?: (r?: string) => void }[] = [];
@@ -51,12 +52,13 @@ function setup(opts: { tablet?: boolean; repository?: ApplicationRepository } = 
       new Promise((resolve) => {
         dialogs.push({ kind: 'update', message, close: resolve });
       }),
+    log: (...parts) => void lines.push(parts.map(String).join(' ')),
     debug: () => {},
   };
   const bloc = new NrMainAppBloc();
   const state = new NrMainAppScreenState(bloc, ports);
   state.initState();
-  return { state, bloc, ports, timers, resumes, dialogs, node };
+  return { state, bloc, ports, timers, resumes, dialogs, node, lines };
 }
 
 async function startUp(ctx: ReturnType<typeof setup>) {
@@ -84,6 +86,16 @@ describe('main screen views', () => {
     expect(signed.node.paths).toEqual(['update-apps']);
     expect(signed.node.added).toHaveLength(1);
     expect(signed.node.changed).toHaveLength(1);
+  });
+
+  it('says which salon it shows (its id, never the device code), once the salon is there', async () => {
+    const none = setup({ repository: fakeRepository({ currentSalon: vi.fn(async () => null) }) });
+    await startUp(none);
+    expect(none.lines.filter((l) => l.startsWith('salon shown'))).toEqual([]);
+    const signed = setup();
+    await startUp(signed);
+    expect(signed.lines.filter((l) => l.startsWith('salon shown'))).toEqual(['salon shown salon_id=7']);
+    expect(signed.lines.join('\n')).not.toContain('1234-5678');
   });
 
   it('refuses a device that is not a tablet even with a stored salon', async () => {

@@ -44,6 +44,8 @@ export interface MainScreenPorts {
   showUnsupportedDeviceDialog(): void;
   /** The forced-update notice with its single "UPDATE" button; resolves with the dialog's result. */
   showForceUpdateDialog(message: string): Promise<string | undefined>;
+  /** Event lines the host reads (info level). */
+  log(...parts: unknown[]): void;
   /** Progress and dump lines (debug level). */
   debug(...parts: unknown[]): void;
 }
@@ -146,6 +148,9 @@ export class NrMainAppScreenState extends ScreenState {
   }
 
   private reactOnce(state: NrMainAppState): void {
+    // Which salon this kiosk shows, for the host's metrics (an id, never the device code).
+    const shown = state instanceof SuccessLoginAppNrMainAppState || state instanceof SuccessCheckingAppVersionNrMainAppState ? this.salon : null;
+    if (shown) this.ports.log(`salon shown salon_id=${String(shown.id)}`);
     if (state instanceof ErrorNrMainAppState) {
       this.ports.showConfirmDialog(state.errorMessage);
     } else if (state instanceof SuccessCheckingAppVersionNrMainAppState) {

@@ -75,7 +75,8 @@ describe('network printing through the host to the virtual printer', () => {
     expect(got.address).toBe(address);
     expect(Buffer.from(got.bytes)).toEqual(Buffer.from([...gen.reset(), ...composeTicket(gen, TICKET, 'network')]));
     expect(decodeEscPos(got.bytes).find((e) => e.kind === 'text' && e.text.startsWith('Zo'))).toMatchObject({ text: "Zoë O'Hara#B7" });
-    expect(log).not.toHaveBeenCalled();
+    // One line, which the host counts as a print done.
+    expect(log.mock.calls).toEqual([[`print done printer=${address}:9100 code=B7`]]);
   });
 
   it('prints nothing and connects nowhere without "printer_address"', async () => {
@@ -215,7 +216,7 @@ describe('readiness of a network printer, through the host', () => {
     expect(bytes).toEqual(await ticketBytes());
     expect(questions).toEqual(asked);
     expect(report).toMatchObject({ result, failure: null });
-    expect(log).toEqual([]);
+    expect(log).toEqual(['print done printer=127.0.0.1:9100 code=B7']);
   });
 
   it('catches paper that ran out during the ticket with the check after it', async () => {

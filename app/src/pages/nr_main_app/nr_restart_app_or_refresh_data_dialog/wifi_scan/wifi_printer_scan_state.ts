@@ -3,7 +3,7 @@
 // network printer the configured printer.
 import { LastPrinterResult } from '../../../../blocs/application/printer_result';
 import { NETWORK_PRINTER_PORT, PrinterNames, storeConfiguredPrinter } from '../../../../blocs/application/printer_keys';
-import { logPrintFailure, printWhenReady, sendTestReceipt, type PrintFailure } from '../../../../blocs/application/ticket_printing';
+import { logPrintOutcome, printWhenReady, sendTestReceipt, type PrintFailure } from '../../../../blocs/application/ticket_printing';
 import { CapabilityProfile, PaperSize } from '../../../../libraries/escpos';
 import { NetworkInterface, scanSubnet, type ScanAnswer } from '../../../../platform/network';
 import { SharedPreferences } from '../../../../platform/preferences';
@@ -263,7 +263,7 @@ export class WifiPrinterScanState extends ScreenState {
       const printer = this.ports.createPrinter(await CapabilityProfile.load());
       const report = await printWhenReady(printer, address, (p) => sendTestReceipt(p, this.ports.now()));
       this.ports.printerResults.record(report.result, report.printer, startedAt, this.ports.now());
-      logPrintFailure(this.ports.log, report, 'job=test-receipt');
+      logPrintOutcome(this.ports.log, report, 'job=test-receipt');
       this.lastFailure = report.failure;
       // Paper that ran out during the receipt still proves the printer is the one staff chose.
       if (report.failure !== null && report.failure !== 'paper-ran-out') return false;

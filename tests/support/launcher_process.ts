@@ -1,0 +1,76 @@
+// The kiosk launcher (scripts/kiosk.ts) as a process of its own for the
+// browser scenarios: its JSON log lines as records, the browsers it started,
+// and the settings it runs with over a sandbox on loopback.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import type { RealtimeServer } from '../../sandbox/src/realtime_server';
+import { chooseBrowser, REPO_ROOT } from './browser_path';
+import type { Backend } from './e2e_fixtures';
+
+export interface Launcher {
+  child: ChildProcess;
+  records: Array<Record<string, unknown>>;
+  exited: Promise<number | null>;
+}
+
+export function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function startLauncher(env: NodeJS.ProcessEnv): Launcher {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/kiosk.ts'], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const records: Array<Record<string, unknown>> = [];
+  let rest = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    rest += chunk.toString('utf8');
+    const lines = rest.split('\n');
+    rest = lines.pop()!;
+    for (const line of lines) {
+      try {
+        records.push(JSON.parse(line) as Record<string, unknown>);
+      } catch {
+        // not a log line
+      }
+    }
+  });
+  child.stderr!.resume();
+  return { child, records, exited: new Promise((r) => child.once('exit', (code) => r(code))) };
+}
+
+export const browserPids = (l: Launcher) => l.records.filter((r) => r.msg === 'browser started').map((r) => r.pid as number);
+
+/** Ends what is left of a launcher and the browsers it started (only those: by their process ids). */
+export async function killLauncher(l: Launcher | null): Promise<void> {
+  if (!l) return;
+  if (l.child.exitCode === null && l.child.signalCode === null) {
+    l.child.kill('SIGKILL');
+    await l.exited;
+  }
+  for (const pid of browserPids(l)) if (isRunning(pid)) process.kill(-pid, 'SIGKILL');
+}
+
+/** The launcher's settings over the sandbox: the host on `port`, its files under `dataDir`, the discovery on loopback, the test browser headless. */
+export function launcherEnv(opts: { backend: Backend; realtime: RealtimeServer; port: number; dataDir: string; browserArgs?: string; extra?: NodeJS.ProcessEnv }): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    KIOSK_API_BASE_URL: opts.backend.apiBaseUrl,
+    KIOSK_MEDIA_BASE_URL: opts.backend.mediaBaseUrl,
+    KIOSK_REALTIME_DATABASE_URL: opts.realtime.databaseURL,
+    KIOSK_PORT: String(opts.port),
+    KIOSK_LISTEN: '127.0.0.1',
+    KIOSK_DEVICE_TYPE: 'tablet',
+    KIOSK_DATA_DIR: opts.dataDir,
+    KIOSK_STATIC_DIR: join(REPO_ROOT, 'dist', 'app'),
+    // The printer discovery stays on loopback.
+    KIOSK_SCAN_INTERFACES: '127.0.0.1',
+    CHROMIUM_PATH: chooseBrowser().path,
+    KIOSK_BROWSER_ARGS: `--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage${opts.browserArgs ? ` ${opts.browserArgs}` : ''}`,
+    KIOSK_LOG_FORMAT: 'json',
+    ...opts.extra,
+  };
+}
