@@ -103,7 +103,7 @@ describe('PageLogShipper', () => {
       clock += 1000;
       if (sent.length > before) at.push(clock);
     }
-    // 2, 4, 8, 16, 30 (the sign of life), 32, then a minute at most between batches.
+    // 2, 4, 8, 16, 32, then a minute at most between batches; the sign of life waits as long.
     expect(at.length).toBeLessThanOrEqual(10);
     expect(
       at
@@ -113,6 +113,8 @@ describe('PageLogShipper', () => {
     ).toBe(true);
     setFailing(false);
     await advance(60_000);
+    // The backlog beyond one batch follows at the flush time.
+    await advance(2000);
     shipper.add('log', ['back']);
     await advance(2000);
     expect(linesOf(sent).at(-1)![0]).toEqual(['back']);

@@ -143,9 +143,9 @@ export class PageLogShipper {
   async flush(): Promise<void> {
     if (this.flushTimer !== null) this.clearTimer(this.flushTimer);
     this.flushTimer = null;
-    if (this.heartbeatTimer !== null) this.clearTimer(this.heartbeatTimer);
-    this.heartbeatTimer = this.stopped ? null : this.setTimer(() => void this.flush(), this.opts.heartbeatMs ?? HEARTBEAT_MS);
     if (this.sending) return;
+    if (this.heartbeatTimer !== null) this.clearTimer(this.heartbeatTimer);
+    this.heartbeatTimer = null;
     this.sending = true;
     const lines = this.queue.splice(0, this.opts.maxBatch ?? 50);
     const dropped = this.dropped;
@@ -159,7 +159,20 @@ export class PageLogShipper {
     } finally {
       this.sending = false;
     }
+    this.planHeartbeat();
     if (this.queue.length > 0 && !this.stopped) this.flushTimer ??= this.setTimer(() => void this.flush(), this.nextBatchMs());
+  }
+
+  /**
+   * The next sign of life: every heartbeat while the host takes the batches;
+   * while it refuses them, no sooner than the next batch, so a page whose
+   * token the host no longer knows does not knock every few seconds.
+   */
+  private planHeartbeat(): void {
+    if (this.stopped) return;
+    const heartbeatMs = this.opts.heartbeatMs ?? HEARTBEAT_MS;
+    const ms = this.failures === 0 ? heartbeatMs : Math.max(heartbeatMs, this.nextBatchMs());
+    this.heartbeatTimer = this.setTimer(() => void this.flush(), ms);
   }
 
   stop(): void {

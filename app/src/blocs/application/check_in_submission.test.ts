@@ -301,8 +301,10 @@ describe('a submission whose answer may be lost', () => {
     await checkInNow(record(), h.deps);
     expect(levels).toEqual([
       ['warn', '5. Falied checkin'],
+      ['info', 'check-in result outcome=unconfirmed'],
       ['warn', 'check-in unconfirmed reason=timeout'],
       ['debug', '5. Finish checkin'],
+      ['info', 'check-in result outcome=submitted'],
       ['debug', 'printTicket:null'],
     ]);
   });
