@@ -36,13 +36,40 @@ describe('the catalogues', () => {
     ['es', 'services.count', { count: 1 }, '1 seleccionado'],
     ['es', 'services.count', { count: 3 }, '3 seleccionados'],
     ['es', 'services.count', { count: 1_000_000 }, '1000000 seleccionados'],
-    ['es', 'rewards.visitsUsd', { value: '10', count: 1 }, 'Obtenga $10 de descuento después de 1 visita'],
+    ['es', 'rewards.visitsUsd', { amount: '$10', count: 1 }, 'Obtenga $10 de descuento después de 1 visita'],
+    ['es', 'stylists.status.off_today', {}, 'no trabaja hoy'],
+    ['es', 'speech.on', { name: 'Guía hablada' }, 'Activado: Guía hablada'],
+    ['es', 'common.checkIn', {}, 'REGISTRAR LLEGADA'],
+    ['vi', 'services.count', { count: 2 }, 'Đã chọn 2 dịch vụ'],
+    ['vi', 'speech.visit', { visit: 3, limit: 10 }, 'Đây là lần ghé thứ 3 trong tổng số 10 lần.'],
+    ['vi', 'speech.off', { name: 'Chữ lớn hơn' }, 'Chữ lớn hơn, đã tắt'],
     ['es', 'rewards.points', { count: 5 }, ' puntos'],
-    ['vi', 'services.count', { count: 1 }, 'Đã chọn 1'],
+    ['vi', 'services.count', { count: 1 }, 'Đã chọn 1 dịch vụ'],
     ['vi', 'rewards.visitsPercent', { value: '15', count: 1 }, 'Giảm 15% sau 1 lần ghé'],
     ['vi', 'stylists.wait', { time: '1 giờ 5 phút' }, '- chờ khoảng 1 giờ 5 phút'],
   ])('%s: %s with %o reads "%s"', (language, key, values, text) => {
     expect(textsFor(language).t(key, values)).toBe(text);
+  });
+});
+
+describe('money', () => {
+  it.each<[Language, number, string]>([
+    ['en', 2.5, '$2.50'],
+    ['en', 3, '$3'],
+    ['en', 10, '$10'],
+    ['en', 1234.5, '$1,234.50'],
+    ['en', 0.005, '$0.01'],
+    ['en', 2.999, '$3'],
+    ['es', 2.5, '$2.50'],
+    ['es', 10, '$10'],
+    ['vi', 2.5, '2,50 $'],
+    ['vi', 1234.5, '1.234,50 $'],
+  ])('%s writes %d dollars as "%s"', (language, dollars, text) => {
+    expect(
+      textsFor(language)
+        .money(dollars)
+        .replace(/\u00a0/g, ' '),
+    ).toBe(text);
   });
 });
 
@@ -86,6 +113,11 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['welcome.itsMeCheckIn', undefined, "It's me continue\nCHECK-IN"],
     ['welcome.itsMe', undefined, "It's me continue"],
     ['welcome.continue', undefined, 'Continue >'],
+    ['greeting.welcomeBack', { name: 'Sarah' }, 'Welcome back, Sarah!'],
+    ['greeting.booking', { name: 'Sarah', time: '3:05 PM' }, 'Welcome back, Sarah! You have a booking today at 3:05 PM.'],
+    ['greeting.newClient', { name: 'Emily', salon: 'Bella Salon' }, 'Hi Emily! Welcome to Bella Salon.'],
+    ['greeting.alreadyCheckedIn', { name: 'Emily' }, 'Hi Emily, you are already checked in. Please have a seat, we will be with you shortly.'],
+    ['greeting.serviceStarted', { name: 'Emily' }, 'Hi Emily, your service has already started. Please ask our staff if you need anything.'],
     ['name.title', undefined, 'Please Enter Your Name'],
     ['name.firstName', undefined, 'First name (*)'],
     ['name.lastName', undefined, 'Last name'],
@@ -123,8 +155,8 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['questions.source.friendReferred', undefined, 'Friend referred'],
     ['drinks.title', undefined, 'Would you like a drink?'],
     ['drinks.noDrink', undefined, 'No Drink'],
-    ['rewards.visitsUsd', { value: '10', count: 5 }, 'Get $10 OFF after 5 visits'],
-    ['rewards.visitsUsd', { value: '10', count: 1 }, 'Get $10 OFF after 1 visit'],
+    ['rewards.visitsUsd', { amount: '$10', count: 5 }, 'Get $10 OFF after 5 visits'],
+    ['rewards.visitsUsd', { amount: '$10', count: 1 }, 'Get $10 OFF after 1 visit'],
     ['rewards.visitsPercent', { value: '15', count: 1 }, 'Get 15% OFF after 1 visit'],
     ['rewards.visitsPercent', { value: '15', count: 4 }, 'Get 15% OFF after 4 visits'],
     ['rewards.visitsOther', { count: 4 }, 'Get OFF after 4 visits'],
@@ -132,7 +164,7 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['rewards.pointsBalance', undefined, 'Your points balance:'],
     ['rewards.points', { count: 1 }, ' point'],
     ['rewards.points', { count: 250 }, ' points'],
-    ['rewards.valued', { value: '2.5' }, '(valued: $2.5)'],
+    ['rewards.valued', { amount: '$2.50' }, '(valued: $2.50)'],
     ['rewards.thankYou', undefined, 'Thank you!'],
     ['redeem.title', undefined, 'Enter Reward Code'],
     ['redeem.code', undefined, 'Redeem code'],

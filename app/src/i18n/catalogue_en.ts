@@ -49,6 +49,12 @@ export const en = {
   'welcome.itsMe': "It's me continue",
   'welcome.continue': 'Continue >',
 
+  'greeting.welcomeBack': 'Welcome back, {{name}}!',
+  'greeting.booking': 'Welcome back, {{name}}! You have a booking today at {{time}}.',
+  'greeting.newClient': 'Hi {{name}}! Welcome to {{salon}}.',
+  'greeting.alreadyCheckedIn': 'Hi {{name}}, you are already checked in. Please have a seat, we will be with you shortly.',
+  'greeting.serviceStarted': 'Hi {{name}}, your service has already started. Please ask our staff if you need anything.',
+
   'name.title': 'Please Enter Your Name',
   'name.firstName': 'First name (*)',
   'name.lastName': 'Last name',
@@ -92,8 +98,8 @@ export const en = {
   'drinks.title': 'Would you like a drink?',
   'drinks.noDrink': 'No Drink',
 
-  'rewards.visitsUsd_one': 'Get ${{value}} OFF after {{count}} visit',
-  'rewards.visitsUsd_other': 'Get ${{value}} OFF after {{count}} visits',
+  'rewards.visitsUsd_one': 'Get {{amount}} OFF after {{count}} visit',
+  'rewards.visitsUsd_other': 'Get {{amount}} OFF after {{count}} visits',
   'rewards.visitsPercent_one': 'Get {{value}}% OFF after {{count}} visit',
   'rewards.visitsPercent_other': 'Get {{value}}% OFF after {{count}} visits',
   'rewards.visitsOther_one': 'Get OFF after {{count}} visit',
@@ -101,7 +107,7 @@ export const en = {
   'rewards.pointsBalance': 'Your points balance:',
   'rewards.points_one': ' point',
   'rewards.points_other': ' points',
-  'rewards.valued': '(valued: ${{value}})',
+  'rewards.valued': '(valued: {{amount}})',
   'rewards.thankYou': 'Thank you!',
 
   'redeem.title': 'Enter Reward Code',

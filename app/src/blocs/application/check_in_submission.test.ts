@@ -285,7 +285,7 @@ describe('a submission whose answer may be lost', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a lost answer', fail(new PlatformException('timeout', 'The request to 127.0.0.1:9 timed out after 20000 ms')), 'No pudimos confirmar su registro. Toque REGISTRARSE de nuevo.'],
+    ['a lost answer', fail(new PlatformException('timeout', 'The request to 127.0.0.1:9 timed out after 20000 ms')), 'No pudimos confirmar su registro. Toque REGISTRAR LLEGADA de nuevo.'],
     ['a refused host call', fail(new HostRefusedException()), textsFor('es').t('failure.salonUnreachable')],
     ["the backend's refusal", { status: false, message: 'This client is already checked in.' }, 'This client is already checked in.'],
   ])("after %s gives its words in the reader's language too", async (_label, answer, inSpanish) => {

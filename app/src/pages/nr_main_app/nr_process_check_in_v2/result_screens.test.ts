@@ -68,10 +68,12 @@ describe('the visit programme', () => {
 
 describe('the points programme', () => {
   it.each([
-    [250, 100, '(valued: $2.5)'],
-    [300, 100, '(valued: $3.0)'],
-    [1, 3, `(valued: $${1 / 3})`],
-    [0, 100, '(valued: $0.0)'],
+    [250, 100, '(valued: $2.50)'],
+    [300, 100, '(valued: $3)'],
+    [1, 3, '(valued: $0.33)'],
+    [2, 3, '(valued: $0.67)'],
+    [0, 100, '(valued: $0)'],
+    [123456, 100, '(valued: $1,234.56)'],
     [5, 0, null],
   ])('%i points at %i per dollar → %s', (balance, perDollar, text) => {
     expect(valuedText(balance, perDollar)).toBe(text);
@@ -154,7 +156,7 @@ describe('the loyalty screen read out', () => {
     [
       'a points balance with its value',
       { loyaltyOnOff: 1, rewardVisitSetting: null, totalLoyaltyPoint: 0, clientPointAvailable: 250, pointsPerDollar: 100 },
-      'Your points balance: 250 points (valued: $2.5) Thank you!',
+      'Your points balance: 250 points (valued: $2.50) Thank you!',
     ],
     [
       'a balance of one point and no value',

@@ -1,7 +1,6 @@
 // What the result screens show: the visit programme's headline and tiles, and
 // the points balance with its value in dollars.
 import { englishTexts, type Texts } from '../../../i18n/texts';
-import { decimalText } from '../../../models/nr_category';
 import type { CheckIn, NRRewardVisitSetting } from '../../../models/check_in';
 import { NRLoyaltyType } from '../../../nr_enum';
 
@@ -12,7 +11,8 @@ export const REWARDS_CLOSE_DELAY_MS = 5000;
 /** "Get $10 OFF after 5 visits", "Get 15% OFF after 1 visit"; "" without a setting. */
 export function visitHeadline(setting: NRRewardVisitSetting | null, texts: Texts = englishTexts): string {
   if (!setting) return '';
-  const key = setting.rewardType === 1 ? 'rewards.visitsUsd' : setting.rewardType === 2 ? 'rewards.visitsPercent' : 'rewards.visitsOther';
+  if (setting.rewardType === 1) return texts.t('rewards.visitsUsd', { amount: texts.money(setting.value), count: setting.limitVisit });
+  const key = setting.rewardType === 2 ? 'rewards.visitsPercent' : 'rewards.visitsOther';
   return texts.t(key, { value: String(setting.value), count: setting.limitVisit });
 }
 
@@ -64,8 +64,8 @@ export function loyaltyReadOut(checkIn: Pick<CheckIn, 'loyaltyOnOff' | 'rewardVi
   return parts.join(' ');
 }
 
-/** "(valued: $2.5)"; null when the salon sets no points per dollar. */
+/** "(valued: $2.50)", in the client's language's money form; null when the salon sets no points per dollar. */
 export function valuedText(balance: number, pointsPerDollar: number, texts: Texts = englishTexts): string | null {
   if (!(pointsPerDollar > 0)) return null;
-  return texts.t('rewards.valued', { value: decimalText(balance / pointsPerDollar) });
+  return texts.t('rewards.valued', { amount: texts.money(balance / pointsPerDollar) });
 }
