@@ -2,7 +2,7 @@
 // the kiosk said (speech recorded inside the page), text that does not fit
 // its box, and the contrast of controls' edges.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { touchesCount } from './e2e_fixtures';
 
 // ---- axe ----
@@ -270,14 +270,14 @@ export function weakControlEdges(page: Page, minimum = 3): Promise<WeakEdge[]> {
 // ---- a finger held still ----
 
 /**
- * A finger pressed on the page at the middle of `testId`'s element and held
- * still for `ms`, then lifted; pressed once a touch counts again after the
- * last change of screen.
+ * A finger pressed on the page at the middle of an element (`target`, or the
+ * one with that test id) and held still for `ms`, then lifted; pressed once a
+ * touch counts again after the last change of screen.
  */
-export async function holdStill(page: Page, testId: string, ms: number): Promise<void> {
+export async function holdStill(page: Page, target: string | Locator, ms: number): Promise<void> {
   await touchesCount(page);
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on the screen`);
+  const box = await (typeof target === 'string' ? page.getByTestId(target) : target).boundingBox();
+  if (!box) throw new Error(`${String(target)} is not on the screen`);
   const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   const cdp = await page.context().newCDPSession(page);
   try {

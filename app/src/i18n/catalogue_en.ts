@@ -16,6 +16,12 @@ export const en = {
   'common.backspace': 'Backspace',
   'common.phoneNumber': 'Phone number',
 
+  'keys.space': 'Space',
+  'keys.hyphen': 'Hyphen',
+  'keys.apostrophe': 'Apostrophe',
+  'keys.holdForAccents': 'Hold a letter for its accents: É, Ñ, Ễ',
+  'keys.letterForms': 'Other forms of {{letter}}',
+
   'failure.salonUnreachable': "We can't reach the salon right now. Please try again in a moment, or ask at the front desk.",
   'failure.somethingWentWrong': 'Something went wrong. Please try again.',
   'failure.noServices': "Don't have any services at the moment.",

@@ -15,6 +15,12 @@ export const es: CatalogueEntries = {
   'common.backspace': 'Borrar',
   'common.phoneNumber': 'Número de teléfono',
 
+  'keys.space': 'Espacio',
+  'keys.hyphen': 'Guion',
+  'keys.apostrophe': 'Apóstrofo',
+  'keys.holdForAccents': 'Mantenga presionada una letra para ver sus acentos: É, Ñ, Ễ',
+  'keys.letterForms': 'Otras formas de la {{letter}}',
+
   'failure.salonUnreachable': 'No podemos comunicarnos con el salón en este momento. Inténtelo de nuevo en unos minutos o pregunte en la recepción.',
   'failure.somethingWentWrong': 'Algo salió mal. Inténtelo de nuevo.',
   'failure.noServices': 'No hay servicios disponibles en este momento.',

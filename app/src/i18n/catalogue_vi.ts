@@ -16,6 +16,12 @@ export const vi: CatalogueEntries = {
   'common.backspace': 'Xóa',
   'common.phoneNumber': 'Số điện thoại',
 
+  'keys.space': 'Dấu cách',
+  'keys.hyphen': 'Gạch nối',
+  'keys.apostrophe': 'Dấu nháy',
+  'keys.holdForAccents': 'Giữ một chữ cái để chọn dấu: É, Ñ, Ễ',
+  'keys.letterForms': 'Các dạng khác của chữ {{letter}}',
+
   'failure.salonUnreachable': 'Hiện không thể kết nối với tiệm. Quý khách vui lòng thử lại sau giây lát hoặc hỏi quầy lễ tân.',
   'failure.somethingWentWrong': 'Đã xảy ra lỗi. Quý khách vui lòng thử lại.',
   'failure.noServices': 'Hiện chưa có dịch vụ nào.',

@@ -144,7 +144,7 @@ function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenSta
           </div>
         </WhiteCard>
       </div>
-      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onWelcomeKey(k)} />
+      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onWelcomeKey(k)} onLetterForm={(f) => state.details._onWelcomeLetterForm(f)} />
     </div>
   );
 }
@@ -178,7 +178,7 @@ export function NameStepView({ state, screenWidth }: ScreenProps) {
           </div>
         </WhiteCard>
       </div>
-      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onNameKey(k)} />
+      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onNameKey(k)} onLetterForm={(f) => state.details._onNameLetterForm(f)} />
     </div>
   );
 }
