@@ -125,6 +125,7 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['greeting.serviceStarted', { name: 'Emily' }, 'Hi Emily, your service has already started. Please ask our staff if you need anything.'],
     ['name.title', undefined, 'Please Enter Your Name'],
     ['name.firstName', undefined, 'First name (*)'],
+    ['name.firstNameSpoken', undefined, 'First name'],
     ['name.lastName', undefined, 'Last name'],
     ['name.update', undefined, 'UPDATE'],
     ['name.empty', undefined, 'Please enter first name'],
@@ -207,6 +208,9 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['speech.redeem', undefined, 'Type your reward code, then touch Phone number and type your phone number, then touch SUBMIT.'],
     ['speech.stillThere', { button: "I'm still here" }, "Touch I'm still here to keep going."],
     ['result.checkedIn', undefined, 'You are checked in.'],
+    ['result.visitDone', { visit: 3, limit: 10 }, 'Visit 3 of 10, done'],
+    ['result.visitCurrent', { visit: 4, limit: 10 }, 'Visit 4 of 10, this visit'],
+    ['result.visitToCome', { visit: 5, limit: 10 }, 'Visit 5 of 10, to come'],
   ];
 
   it.each(table)('%s %o is "%s"', (key, values, text) => {

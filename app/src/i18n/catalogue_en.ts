@@ -63,6 +63,7 @@ export const en = {
 
   'name.title': 'Please Enter Your Name',
   'name.firstName': 'First name (*)',
+  'name.firstNameSpoken': 'First name',
   'name.lastName': 'Last name',
   'name.update': 'UPDATE',
   'name.empty': 'Please enter first name',
@@ -155,4 +156,7 @@ export const en = {
   'speech.redeem': 'Type your reward code, then touch Phone number and type your phone number, then touch SUBMIT.',
   'speech.stillThere': 'Touch {{button}} to keep going.',
   'result.checkedIn': 'You are checked in.',
+  'result.visitDone': 'Visit {{visit}} of {{limit}}, done',
+  'result.visitCurrent': 'Visit {{visit}} of {{limit}}, this visit',
+  'result.visitToCome': 'Visit {{visit}} of {{limit}}, to come',
 } as const;

@@ -62,6 +62,7 @@ export const es: CatalogueEntries = {
 
   'name.title': 'Por favor, ingrese su nombre',
   'name.firstName': 'Nombre (*)',
+  'name.firstNameSpoken': 'Nombre',
   'name.lastName': 'Apellido',
   'name.update': 'ACTUALIZAR',
   'name.empty': 'Ingrese su nombre',
@@ -162,4 +163,7 @@ export const es: CatalogueEntries = {
   'speech.redeem': 'Escriba su código de recompensa, luego toque Número de teléfono, escriba su número y toque ENVIAR.',
   'speech.stillThere': 'Toque {{button}} para continuar.',
   'result.checkedIn': 'Su registro está listo.',
+  'result.visitDone': 'Visita {{visit}} de {{limit}}, hecha',
+  'result.visitCurrent': 'Visita {{visit}} de {{limit}}, esta visita',
+  'result.visitToCome': 'Visita {{visit}} de {{limit}}, pendiente',
 };

@@ -63,6 +63,7 @@ export const vi: CatalogueEntries = {
 
   'name.title': 'Vui lòng nhập tên của quý khách',
   'name.firstName': 'Tên (*)',
+  'name.firstNameSpoken': 'Tên',
   'name.lastName': 'Họ',
   'name.update': 'CẬP NHẬT',
   'name.empty': 'Vui lòng nhập tên',
@@ -147,4 +148,7 @@ export const vi: CatalogueEntries = {
   'speech.redeem': 'Nhập mã thưởng, rồi chạm vào Số điện thoại và nhập số điện thoại, sau đó nhấn GỬI.',
   'speech.stillThere': 'Nhấn {{button}} để tiếp tục.',
   'result.checkedIn': 'Quý khách đã check-in xong.',
+  'result.visitDone': 'Lần ghé {{visit}} trong tổng số {{limit}} lần, đã xong',
+  'result.visitCurrent': 'Lần ghé {{visit}} trong tổng số {{limit}} lần, lần này',
+  'result.visitToCome': 'Lần ghé {{visit}} trong tổng số {{limit}} lần, sắp tới',
 };

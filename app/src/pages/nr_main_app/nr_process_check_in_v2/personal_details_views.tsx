@@ -105,6 +105,8 @@ function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenSta
             <NameField
               testId="editor-first-name"
               label={texts.t('name.firstName')}
+              spokenLabel={texts.t('name.firstNameSpoken')}
+              required
               value={state.details.welcomeFirstName}
               active={state.details.welcomeFirstNameActive}
               onTap={() => state.details._selectWelcomeField(true)}
@@ -161,6 +163,8 @@ export function NameStepView({ state, screenWidth }: ScreenProps) {
             <NameField
               testId="name-first-name"
               label={texts.t('name.firstName')}
+              spokenLabel={texts.t('name.firstNameSpoken')}
+              required
               value={state.details.nameFirstName}
               active={state.details.nameFirstNameActive}
               onTap={() => state.details._selectNameField(true)}

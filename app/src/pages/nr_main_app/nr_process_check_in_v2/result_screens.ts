@@ -1,6 +1,6 @@
 // What the result screens show: the visit programme's headline and tiles, and
 // the points balance with its value in dollars.
-import { englishTexts, type Texts } from '../../../i18n/texts';
+import { englishTexts, type TextKey, type Texts } from '../../../i18n/texts';
 import type { CheckIn, NRRewardVisitSetting } from '../../../models/check_in';
 import { NRLoyaltyType } from '../../../nr_enum';
 
@@ -31,6 +31,13 @@ export function visitTiles(limitVisit: number, totalBefore: number): VisitTile[]
     const kind: VisitTileKind = number < thisVisit ? 'done' : number === thisVisit ? 'current' : 'todo';
     return { number, kind };
   });
+}
+
+const TILE_NAMES: Record<VisitTileKind, TextKey> = { done: 'result.visitDone', current: 'result.visitCurrent', todo: 'result.visitToCome' };
+
+/** A visit tile as it is read: "Visit 3 of 10, done", "Visit 4 of 10, this visit", "Visit 5 of 10, to come". */
+export function visitTileName(tile: VisitTile, limitVisit: number, texts: Texts = englishTexts): string {
+  return texts.t(TILE_NAMES[tile.kind], { visit: tile.number, limit: limitVisit });
 }
 
 /** The side of a visit tile. */

@@ -45,14 +45,35 @@ export function BackArrow({ onTap, style }: { onTap: () => void; style?: CSSProp
   );
 }
 
-/** A display-only name field; tapping it makes it the active one. */
-export function NameField({ label, value, active, onTap, testId }: { label: string; value: string; active: boolean; onTap: () => void; testId: string }) {
+/**
+ * A display-only name field; tapping it makes it the active one. A required
+ * field is read by `spokenLabel` ("First name") and its required state rather
+ * than by the label's "(*)".
+ */
+export function NameField({
+  label,
+  spokenLabel,
+  required = false,
+  value,
+  active,
+  onTap,
+  testId,
+}: {
+  label: string;
+  spokenLabel?: string;
+  required?: boolean;
+  value: string;
+  active: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   const look = useLook();
   const color = active ? look.tone.accentOnLight : look.tone.secondaryOnLight;
   const labelId = useId();
+  const naming = spokenLabel === undefined ? { 'aria-labelledby': labelId } : { 'aria-label': spokenLabel };
   return (
-    <div role="textbox" aria-readonly="true" aria-labelledby={labelId} data-testid={testId} data-active={active} onClick={onTap} style={{ width: 250, cursor: 'text' }}>
-      <div id={labelId} style={{ color, fontSize: look.text(14), fontFamily: fontFamily(FONT_REGULAR), marginBottom: 4 }}>
+    <div role="textbox" aria-readonly="true" aria-required={required || undefined} {...naming} data-testid={testId} data-active={active} onClick={onTap} style={{ width: 250, cursor: 'text' }}>
+      <div id={labelId} aria-hidden={spokenLabel === undefined ? undefined : true} style={{ color, fontSize: look.text(14), fontFamily: fontFamily(FONT_REGULAR), marginBottom: 4 }}>
         {label}
       </div>
       <div
