@@ -51,11 +51,12 @@ export function pointsSuffix(balance: number, texts: Texts = englishTexts): stri
 }
 
 /**
- * The loyalty screen as it is read out: the programme's headline and where
- * this visit stands, or the points balance and its value, then the thanks.
+ * The loyalty screen as it is read out: first that the client is checked in,
+ * then the programme's headline and where this visit stands, or the points
+ * balance and its value, then the thanks.
  */
 export function loyaltyReadOut(checkIn: Pick<CheckIn, 'loyaltyOnOff' | 'rewardVisitSetting' | 'totalLoyaltyPoint' | 'clientPointAvailable' | 'pointsPerDollar'>, texts: Texts = englishTexts): string {
-  const parts: string[] = [];
+  const parts: string[] = [texts.t('result.checkedIn')];
   const setting = checkIn.rewardVisitSetting;
   if (checkIn.loyaltyOnOff === NRLoyaltyType.visit.getValue && setting) {
     parts.push(`${visitHeadline(setting, texts)}.`);
