@@ -199,6 +199,8 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['speech.name', { action: 'NEXT' }, 'Type your first name on the keyboard, then touch NEXT.'],
     ['speech.birthday', { action: 'NEXT' }, 'Choose the month and the day of your birthday, then touch NEXT.'],
     ['speech.services', { action: 'NEXT' }, 'Touch the services you would like, then touch NEXT.'],
+    ['speech.choices', { count: 1, names: 'Long' }, '1 choice: Long.'],
+    ['speech.choices', { count: 2, names: 'Short, Long, selected' }, '2 choices: Short, Long, selected.'],
     ['speech.variants', undefined, 'Choose one, or touch CLOSE.'],
     ['speech.stylists', { action: 'CHECK-IN' }, 'Choose a stylist for each service, or No Preference, then touch CHECK-IN.'],
     ['speech.questions', undefined, 'Touch one of the answers to check in.'],

@@ -147,6 +147,8 @@ export const en = {
   'speech.name': 'Type your first name on the keyboard, then touch {{action}}.',
   'speech.birthday': 'Choose the month and the day of your birthday, then touch {{action}}.',
   'speech.services': 'Touch the services you would like, then touch {{action}}.',
+  'speech.choices_one': '{{count}} choice: {{names}}.',
+  'speech.choices_other': '{{count}} choices: {{names}}.',
   'speech.variants': 'Choose one, or touch CLOSE.',
   'speech.stylists': 'Choose a stylist for each service, or No Preference, then touch {{action}}.',
   'speech.questions': 'Touch one of the answers to check in.',

@@ -139,6 +139,7 @@ export const vi: CatalogueEntries = {
   'speech.name': 'Nhập tên của quý khách bằng bàn phím, rồi nhấn {{action}}.',
   'speech.birthday': 'Chọn tháng và ngày sinh của quý khách, rồi nhấn {{action}}.',
   'speech.services': 'Chạm vào các dịch vụ quý khách muốn, rồi nhấn {{action}}.',
+  'speech.choices_other': '{{count}} lựa chọn: {{names}}.',
   'speech.variants': 'Chọn một mục, hoặc nhấn ĐÓNG.',
   'speech.stylists': 'Chọn thợ cho từng dịch vụ, hoặc Không yêu cầu, rồi nhấn {{action}}.',
   'speech.questions': 'Chạm vào một câu trả lời để check-in.',
