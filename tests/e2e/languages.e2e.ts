@@ -183,6 +183,8 @@ for (const language of ['es', 'vi'] as const) {
 
     await onWizardScreen(page, 'Welcome_Step');
     await expect(shownScreen(page).getByTestId('welcome-update-name')).toHaveText(t['welcome.updateName']!);
+    // The backend's English "Welcome back, …!" is said in the kiosk's own words.
+    await expect(shownScreen(page).getByRole('heading')).toContainText(t['greeting.welcomeBack']!.split('{{')[0]!);
     await expectNoEnglish(page, language, 'the welcome-back screen');
     await shownScreen(page).getByTestId('welcome-update-name').tap();
     await expect(shownScreen(page).getByTestId('name-editor')).toContainText(t['name.firstName']!);

@@ -77,7 +77,7 @@ function newClientJourney(t: Texts, digits: string): string[] {
     step(t, t.t('stylists.title'), t.t('speech.stylists', next)),
     `${t.t('drinks.title')} ${t.t('speech.drinks')}`,
     `${t.t('questions.title')} ${t.t('speech.questions')}`,
-    `${t.t('rewards.visitsUsd', { value: '10', count: 10 })}. ${t.t('speech.visit', { visit: 1, limit: 10 })} ${t.t('rewards.thankYou')}`,
+    `${t.t('result.checkedIn')} ${t.t('rewards.visitsUsd', { amount: t.money(10), count: 10 })}. ${t.t('speech.visit', { visit: 1, limit: 10 })} ${t.t('rewards.thankYou')}`,
   ];
 }
 

@@ -1,8 +1,10 @@
 // What the accessibility scenarios read from the page: axe's verdict, what
 // the kiosk said (speech recorded inside the page), text that does not fit
 // its box, and the contrast of controls' edges.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { touchesCount } from './e2e_fixtures';
 
 // ---- axe ----
@@ -43,6 +45,72 @@ export function beyondTheSalonsLook(findings: AxeFinding[]): AxeFinding[] {
     .map((f) => (f.rule === 'color-contrast' ? { ...f, nodes: f.nodes.filter((n) => !SALON_COLOURS.some((c) => n.colours?.includes(c))) } : f))
     .filter((f) => f.nodes.length > 0);
 }
+
+// ---- HTML_CodeSniffer ----
+
+const HTMLCS_SOURCE = readFileSync(createRequire(import.meta.url).resolve('html_codesniffer/build/HTMLCS.js'), 'utf8');
+
+export interface SnifferFinding {
+  code: string;
+  /** The element: its tag, test id and the start of its text. */
+  element: string;
+  /** For a contrast finding: the text's colour and the colour it is drawn on, as #rrggbb. */
+  colours?: string;
+}
+
+/**
+ * Every error HTML_CodeSniffer (the engine pa11y runs) finds against WCAG 2
+ * AA on the page as it is now. Its script is put into the page the way axe's
+ * is, past the page's own policy, which lets no script in but its own.
+ */
+export async function codeSnifferErrors(page: Page): Promise<SnifferFinding[]> {
+  if (!(await page.evaluate(() => 'HTMLCS' in window))) await page.evaluate(`${HTMLCS_SOURCE}\nwindow.HTMLCS = HTMLCS;`);
+  return page.evaluate(
+    () =>
+      new Promise<SnifferFinding[]>((resolve, reject) => {
+        type Message = { type: number; code: string; element: Element };
+        const htmlcs = (window as unknown as { HTMLCS: { process(s: string, d: Document, ok: () => void, fail: () => void): void; getMessages(): Message[] } }).HTMLCS;
+        const hex = (css: string) => {
+          const m = css.match(/\d+(\.\d+)?/g)?.map(Number) ?? [];
+          return (
+            '#' +
+            m
+              .slice(0, 3)
+              .map((n) => Math.round(n).toString(16).padStart(2, '0'))
+              .join('')
+          );
+        };
+        const background = (el: Element | null): string => {
+          for (; el; el = el.parentElement) {
+            const bg = getComputedStyle(el).backgroundColor;
+            if (bg !== 'transparent' && !/rgba\(.*, 0\)$/.test(bg)) return hex(bg);
+          }
+          return '#ffffff';
+        };
+        htmlcs.process(
+          'WCAG2AA',
+          document,
+          () =>
+            resolve(
+              htmlcs
+                .getMessages()
+                .filter((m) => m.type === 1)
+                .map((m) => {
+                  const el = m.element instanceof Element ? m.element : null;
+                  const element = el
+                    ? `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`
+                    : String(m.element);
+                  return { code: m.code, element, ...(el && /G18|G145/.test(m.code) ? { colours: `${hex(getComputedStyle(el).color)} on ${background(el)}` } : {}) };
+                }),
+            ),
+          () => reject(new Error('HTML_CodeSniffer could not run')),
+        );
+      }),
+  );
+}
+
+/** What HTML_CodeSniffer finds beyond the contrast of the salon's own colours. */
+export const snifferBeyondTheSalonsLook = (findings: SnifferFinding[]) => findings.filter((f) => !(f.colours && SALON_COLOURS.some((c) => f.colours!.includes(c))));
 
 // ---- speech ----
 
@@ -270,14 +338,14 @@ export function weakControlEdges(page: Page, minimum = 3): Promise<WeakEdge[]> {
 // ---- a finger held still ----
 
 /**
- * A finger pressed on the page at the middle of `testId`'s element and held
- * still for `ms`, then lifted; pressed once a touch counts again after the
- * last change of screen.
+ * A finger pressed on the page at the middle of an element (`target`, or the
+ * one with that test id) and held still for `ms`, then lifted; pressed once a
+ * touch counts again after the last change of screen.
  */
-export async function holdStill(page: Page, testId: string, ms: number): Promise<void> {
+export async function holdStill(page: Page, target: string | Locator, ms: number): Promise<void> {
   await touchesCount(page);
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on the screen`);
+  const box = await (typeof target === 'string' ? page.getByTestId(target) : target).boundingBox();
+  if (!box) throw new Error(`${String(target)} is not on the screen`);
   const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   const cdp = await page.context().newCDPSession(page);
   try {

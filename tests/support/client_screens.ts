@@ -6,6 +6,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { chooseDrink, expect, haircutWithFirstStylist, nameAndBirthday, onWizardScreen, primaryButton, searchPhoneOnKeypad, shownScreen, signInKiosk, touchesCount, wizardPage } from './e2e_fixtures';
 import type { AccessChoice } from '../../app/src/client_session/client_session';
+import type { Language } from '../../common/languages';
 
 export type Visit = (screen: string) => Promise<void>;
 
@@ -41,18 +42,24 @@ async function home(page: Page): Promise<void> {
 }
 
 /**
- * Every client screen, in the look `choices` give (chosen on the home screen
- * before each journey, as a client would), then the staff's dialogs. Each
+ * Every client screen, in the look `choices` give and in `language` (chosen
+ * on the home screen before each journey, as a client would; the kiosk must
+ * offer it), then the staff's dialogs. Each
  * journey's client is new to the salon, so `newClient` must be a number the
  * sandbox does not know yet.
  */
-export async function walkClientScreens(page: Page, hostUrl: string, choices: readonly AccessChoice[], newClient: string, visit: Visit): Promise<void> {
+export async function walkClientScreens(page: Page, hostUrl: string, choices: readonly AccessChoice[], newClient: string, visit: Visit, language?: Language): Promise<void> {
   await page.goto(hostUrl);
   await expect(page.getByTestId('device-code-view')).toBeVisible({ timeout: 25_000 });
   await at(page, visit, 'device code');
   await signInKiosk(page);
   const choose = async (withVisit?: Visit) => {
     if (choices.length > 0 || withVisit) await chooseAccess(page, choices, withVisit);
+    if (language !== undefined && language !== 'en') {
+      await page.getByTestId('language-choice').tap();
+      await page.getByTestId(`language-option-${language}`).tap();
+      await expect(page.getByTestId('language-choice')).toHaveAttribute('data-language', language);
+    }
   };
   await choose(visit);
   await at(page, visit, 'home');

@@ -36,13 +36,40 @@ describe('the catalogues', () => {
     ['es', 'services.count', { count: 1 }, '1 seleccionado'],
     ['es', 'services.count', { count: 3 }, '3 seleccionados'],
     ['es', 'services.count', { count: 1_000_000 }, '1000000 seleccionados'],
-    ['es', 'rewards.visitsUsd', { value: '10', count: 1 }, 'Obtenga $10 de descuento después de 1 visita'],
+    ['es', 'rewards.visitsUsd', { amount: '$10', count: 1 }, 'Obtenga $10 de descuento después de 1 visita'],
+    ['es', 'stylists.status.off_today', {}, 'no trabaja hoy'],
+    ['es', 'speech.on', { name: 'Guía hablada' }, 'Activado: Guía hablada'],
+    ['es', 'common.checkIn', {}, 'REGISTRAR LLEGADA'],
+    ['vi', 'services.count', { count: 2 }, 'Đã chọn 2 dịch vụ'],
+    ['vi', 'speech.visit', { visit: 3, limit: 10 }, 'Đây là lần ghé thứ 3 trong tổng số 10 lần.'],
+    ['vi', 'speech.off', { name: 'Chữ lớn hơn' }, 'Chữ lớn hơn, đã tắt'],
     ['es', 'rewards.points', { count: 5 }, ' puntos'],
-    ['vi', 'services.count', { count: 1 }, 'Đã chọn 1'],
+    ['vi', 'services.count', { count: 1 }, 'Đã chọn 1 dịch vụ'],
     ['vi', 'rewards.visitsPercent', { value: '15', count: 1 }, 'Giảm 15% sau 1 lần ghé'],
     ['vi', 'stylists.wait', { time: '1 giờ 5 phút' }, '- chờ khoảng 1 giờ 5 phút'],
   ])('%s: %s with %o reads "%s"', (language, key, values, text) => {
     expect(textsFor(language).t(key, values)).toBe(text);
+  });
+});
+
+describe('money', () => {
+  it.each<[Language, number, string]>([
+    ['en', 2.5, '$2.50'],
+    ['en', 3, '$3'],
+    ['en', 10, '$10'],
+    ['en', 1234.5, '$1,234.50'],
+    ['en', 0.005, '$0.01'],
+    ['en', 2.999, '$3'],
+    ['es', 2.5, '$2.50'],
+    ['es', 10, '$10'],
+    ['vi', 2.5, '2,50 $'],
+    ['vi', 1234.5, '1.234,50 $'],
+  ])('%s writes %d dollars as "%s"', (language, dollars, text) => {
+    expect(
+      textsFor(language)
+        .money(dollars)
+        .replace(/\u00a0/g, ' '),
+    ).toBe(text);
   });
 });
 
@@ -59,6 +86,11 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['common.clear', undefined, 'Clear'],
     ['common.backspace', undefined, 'Backspace'],
     ['common.phoneNumber', undefined, 'Phone number'],
+    ['keys.space', undefined, 'Space'],
+    ['keys.hyphen', undefined, 'Hyphen'],
+    ['keys.apostrophe', undefined, 'Apostrophe'],
+    ['keys.holdForAccents', undefined, 'Hold a letter for its accents: É, Ñ, Ễ'],
+    ['keys.letterForms', { letter: 'E' }, 'Other forms of E'],
     ['failure.salonUnreachable', undefined, "We can't reach the salon right now. Please try again in a moment, or ask at the front desk."],
     ['failure.somethingWentWrong', undefined, 'Something went wrong. Please try again.'],
     ['failure.noServices', undefined, "Don't have any services at the moment."],
@@ -93,8 +125,14 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['welcome.itsMeCheckIn', undefined, "It's me continue\nCHECK-IN"],
     ['welcome.itsMe', undefined, "It's me continue"],
     ['welcome.continue', undefined, 'Continue >'],
+    ['greeting.welcomeBack', { name: 'Sarah' }, 'Welcome back, Sarah!'],
+    ['greeting.booking', { name: 'Sarah', time: '3:05 PM' }, 'Welcome back, Sarah! You have a booking today at 3:05 PM.'],
+    ['greeting.newClient', { name: 'Emily', salon: 'Bella Salon' }, 'Hi Emily! Welcome to Bella Salon.'],
+    ['greeting.alreadyCheckedIn', { name: 'Emily' }, 'Hi Emily, you are already checked in. Please have a seat, we will be with you shortly.'],
+    ['greeting.serviceStarted', { name: 'Emily' }, 'Hi Emily, your service has already started. Please ask our staff if you need anything.'],
     ['name.title', undefined, 'Please Enter Your Name'],
     ['name.firstName', undefined, 'First name (*)'],
+    ['name.firstNameSpoken', undefined, 'First name'],
     ['name.lastName', undefined, 'Last name'],
     ['name.update', undefined, 'UPDATE'],
     ['name.empty', undefined, 'Please enter first name'],
@@ -130,8 +168,8 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['questions.source.friendReferred', undefined, 'Friend referred'],
     ['drinks.title', undefined, 'Would you like a drink?'],
     ['drinks.noDrink', undefined, 'No Drink'],
-    ['rewards.visitsUsd', { value: '10', count: 5 }, 'Get $10 OFF after 5 visits'],
-    ['rewards.visitsUsd', { value: '10', count: 1 }, 'Get $10 OFF after 1 visit'],
+    ['rewards.visitsUsd', { amount: '$10', count: 5 }, 'Get $10 OFF after 5 visits'],
+    ['rewards.visitsUsd', { amount: '$10', count: 1 }, 'Get $10 OFF after 1 visit'],
     ['rewards.visitsPercent', { value: '15', count: 1 }, 'Get 15% OFF after 1 visit'],
     ['rewards.visitsPercent', { value: '15', count: 4 }, 'Get 15% OFF after 4 visits'],
     ['rewards.visitsOther', { count: 4 }, 'Get OFF after 4 visits'],
@@ -139,7 +177,7 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['rewards.pointsBalance', undefined, 'Your points balance:'],
     ['rewards.points', { count: 1 }, ' point'],
     ['rewards.points', { count: 250 }, ' points'],
-    ['rewards.valued', { value: '2.5' }, '(valued: $2.5)'],
+    ['rewards.valued', { amount: '$2.50' }, '(valued: $2.50)'],
     ['rewards.thankYou', undefined, 'Thank you!'],
     ['redeem.title', undefined, 'Enter Reward Code'],
     ['redeem.code', undefined, 'Redeem code'],
@@ -168,6 +206,8 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['speech.name', { action: 'NEXT' }, 'Type your first name on the keyboard, then touch NEXT.'],
     ['speech.birthday', { action: 'NEXT' }, 'Choose the month and the day of your birthday, then touch NEXT.'],
     ['speech.services', { action: 'NEXT' }, 'Touch the services you would like, then touch NEXT.'],
+    ['speech.choices', { count: 1, names: 'Long' }, '1 choice: Long.'],
+    ['speech.choices', { count: 2, names: 'Short, Long, selected' }, '2 choices: Short, Long, selected.'],
     ['speech.variants', undefined, 'Choose one, or touch CLOSE.'],
     ['speech.stylists', { action: 'CHECK-IN' }, 'Choose a stylist for each service, or No Preference, then touch CHECK-IN.'],
     ['speech.questions', undefined, 'Touch one of the answers to check in.'],
@@ -177,6 +217,9 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['speech.redeem', undefined, 'Type your reward code, then touch Phone number and type your phone number, then touch SUBMIT.'],
     ['speech.stillThere', { button: "I'm still here" }, "Touch I'm still here to keep going."],
     ['result.checkedIn', undefined, 'You are checked in.'],
+    ['result.visitDone', { visit: 3, limit: 10 }, 'Visit 3 of 10, done'],
+    ['result.visitCurrent', { visit: 4, limit: 10 }, 'Visit 4 of 10, this visit'],
+    ['result.visitToCome', { visit: 5, limit: 10 }, 'Visit 5 of 10, to come'],
   ];
 
   it.each(table)('%s %o is "%s"', (key, values, text) => {

@@ -16,6 +16,12 @@ export const en = {
   'common.backspace': 'Backspace',
   'common.phoneNumber': 'Phone number',
 
+  'keys.space': 'Space',
+  'keys.hyphen': 'Hyphen',
+  'keys.apostrophe': 'Apostrophe',
+  'keys.holdForAccents': 'Hold a letter for its accents: É, Ñ, Ễ',
+  'keys.letterForms': 'Other forms of {{letter}}',
+
   'failure.salonUnreachable': "We can't reach the salon right now. Please try again in a moment, or ask at the front desk.",
   'failure.somethingWentWrong': 'Something went wrong. Please try again.',
   'failure.noServices': "Don't have any services at the moment.",
@@ -58,8 +64,15 @@ export const en = {
   'welcome.itsMe': "It's me continue",
   'welcome.continue': 'Continue >',
 
+  'greeting.welcomeBack': 'Welcome back, {{name}}!',
+  'greeting.booking': 'Welcome back, {{name}}! You have a booking today at {{time}}.',
+  'greeting.newClient': 'Hi {{name}}! Welcome to {{salon}}.',
+  'greeting.alreadyCheckedIn': 'Hi {{name}}, you are already checked in. Please have a seat, we will be with you shortly.',
+  'greeting.serviceStarted': 'Hi {{name}}, your service has already started. Please ask our staff if you need anything.',
+
   'name.title': 'Please Enter Your Name',
   'name.firstName': 'First name (*)',
+  'name.firstNameSpoken': 'First name',
   'name.lastName': 'Last name',
   'name.update': 'UPDATE',
   'name.empty': 'Please enter first name',
@@ -101,8 +114,8 @@ export const en = {
   'drinks.title': 'Would you like a drink?',
   'drinks.noDrink': 'No Drink',
 
-  'rewards.visitsUsd_one': 'Get ${{value}} OFF after {{count}} visit',
-  'rewards.visitsUsd_other': 'Get ${{value}} OFF after {{count}} visits',
+  'rewards.visitsUsd_one': 'Get {{amount}} OFF after {{count}} visit',
+  'rewards.visitsUsd_other': 'Get {{amount}} OFF after {{count}} visits',
   'rewards.visitsPercent_one': 'Get {{value}}% OFF after {{count}} visit',
   'rewards.visitsPercent_other': 'Get {{value}}% OFF after {{count}} visits',
   'rewards.visitsOther_one': 'Get OFF after {{count}} visit',
@@ -110,7 +123,7 @@ export const en = {
   'rewards.pointsBalance': 'Your points balance:',
   'rewards.points_one': ' point',
   'rewards.points_other': ' points',
-  'rewards.valued': '(valued: ${{value}})',
+  'rewards.valued': '(valued: {{amount}})',
   'rewards.thankYou': 'Thank you!',
 
   'redeem.title': 'Enter Reward Code',
@@ -143,6 +156,8 @@ export const en = {
   'speech.name': 'Type your first name on the keyboard, then touch {{action}}.',
   'speech.birthday': 'Choose the month and the day of your birthday, then touch {{action}}.',
   'speech.services': 'Touch the services you would like, then touch {{action}}.',
+  'speech.choices_one': '{{count}} choice: {{names}}.',
+  'speech.choices_other': '{{count}} choices: {{names}}.',
   'speech.variants': 'Choose one, or touch CLOSE.',
   'speech.stylists': 'Choose a stylist for each service, or No Preference, then touch {{action}}.',
   'speech.questions': 'Touch one of the answers to check in.',
@@ -152,4 +167,7 @@ export const en = {
   'speech.redeem': 'Type your reward code, then touch Phone number and type your phone number, then touch SUBMIT.',
   'speech.stillThere': 'Touch {{button}} to keep going.',
   'result.checkedIn': 'You are checked in.',
+  'result.visitDone': 'Visit {{visit}} of {{limit}}, done',
+  'result.visitCurrent': 'Visit {{visit}} of {{limit}}, this visit',
+  'result.visitToCome': 'Visit {{visit}} of {{limit}}, to come',
 } as const;

@@ -39,6 +39,15 @@ export interface Texts {
   t(key: TextKey, values?: TextValues): string;
   /** A date or time written the way this language writes it. */
   date(value: Date, options: Intl.DateTimeFormatOptions): string;
+  /** An amount of US dollars the way this language writes money: "$2.50", "$10" (cents only when there are some). */
+  money(dollars: number): string;
+}
+
+/** `dollars` as `tag`'s money text, to the cent; a whole amount without cents. */
+function moneyIn(tag: string): (dollars: number) => string {
+  const cents = new Intl.NumberFormat(tag, { style: 'currency', currency: 'USD', currencyDisplay: 'narrowSymbol', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const whole = new Intl.NumberFormat(tag, { style: 'currency', currency: 'USD', currencyDisplay: 'narrowSymbol', minimumFractionDigits: 0, maximumFractionDigits: 0 });
+  return (dollars) => (Math.round(dollars * 100) % 100 === 0 ? whole : cents).format(dollars);
 }
 
 /** A fresh i18next instance holding every catalogue, set to `language`. */
@@ -75,6 +84,7 @@ export function textsIn(instance: i18n, language: Language): Texts {
       language,
       t: (key, values) => fixed(key, values) as string,
       date: (value, options) => new Intl.DateTimeFormat(language, options).format(value),
+      money: moneyIn(LANGUAGE_TAGS[language]),
     };
     byLanguage.set(language, texts);
   }

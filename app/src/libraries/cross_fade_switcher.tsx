@@ -58,7 +58,7 @@ export function CrossFadeSwitcher({ children, durationMs = CROSS_FADE_MS, style 
   // leaving layers, then the current one, each under its child's own key.
   const layers = [
     ...leaving.map((l) => (
-      <div key={l.key} data-testid="cross-fade-leaving" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1, ...fade('nr-fade-out') }}>
+      <div key={l.key} data-testid="cross-fade-leaving" inert style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1, ...fade('nr-fade-out') }}>
         {l.element}
       </div>
     )),

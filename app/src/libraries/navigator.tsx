@@ -7,8 +7,13 @@
 // For assistive technology the home screen and every page are the page's main
 // landmark (only the page on top is shown), and every dialog is modal and
 // named by its title: the dialog puts useDialogTitleId() on its title.
-import { createContext, useContext, useEffect, useId, useReducer, useRef, type ReactNode } from 'react';
+// Everything under the route on top is inert (out of the focus order and of
+// the accessibility tree); a route that opens takes the keyboard's focus (a
+// dialog on its first control, a page on itself) and gives it back to where
+// it was when it closes.
+import { createContext, useContext, useEffect, useId, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import { ghostTapGuard } from './ghost_tap_guard';
+import { CONTROL_SELECTOR, makeFocusable } from './keyboard_operable';
 
 export interface DialogOptions {
   /** A tap on the barrier outside the dialog closes it with no result. */
@@ -175,20 +180,21 @@ export function Navigator({ navigatorKey, home }: { navigatorKey?: GlobalKey<Nav
   useEffect(() => nav.subscribe(force), [nav]);
   const entries = nav.routes;
   const lastPage = entries.map((e) => e.kind).lastIndexOf('page');
+  const top = entries.length - 1;
   return (
     <NavigatorContext.Provider value={nav}>
       <div className="nr-navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <main className="nr-route nr-home" style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: lastPage >= 0 ? 'hidden' : 'visible' }}>
+        <main className="nr-route nr-home" inert={top >= 0} style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: lastPage >= 0 ? 'hidden' : 'visible' }}>
           {home}
         </main>
         {entries.map((e, i) => (
           <RouteContext.Provider key={e.id} value={nav.handleFor(e.id)}>
             {e.kind === 'page' ? (
-              <main className="nr-route nr-page" style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: i < lastPage ? 'hidden' : 'visible' }}>
+              <PageFrame inert={i < top} hidden={i < lastPage}>
                 {e.builder()}
-              </main>
+              </PageFrame>
             ) : (
-              <DialogFrame options={e.options} onBarrierTap={() => nav.close(e.id)}>
+              <DialogFrame options={e.options} inert={i < top} onBarrierTap={() => nav.close(e.id)}>
                 {e.builder()}
               </DialogFrame>
             )}
@@ -199,11 +205,54 @@ export function Navigator({ navigatorKey, home }: { navigatorKey?: GlobalKey<Nav
   );
 }
 
-function DialogFrame({ options, onBarrierTap, children }: { options: DialogOptions; onBarrierTap: () => void; children: ReactNode }) {
+/**
+ * While the route is open: on opening, the keyboard's focus goes to the first
+ * control `focusFirst` finds (or the route itself); on closing, back to the
+ * element that had it, when that is still on the page and not inert.
+ */
+function useRouteFocus(route: RefObject<HTMLElement | null>, focusFirst: boolean): void {
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = route.current;
+    if (el) {
+      makeFocusable(el);
+      const first = focusFirst ? el.querySelector<HTMLElement>(`${CONTROL_SELECTOR},button,input`) : null;
+      (first ?? el).focus({ preventScroll: true });
+    }
+    return () => {
+      // The route below stops being inert in the same change; give focus back once it has.
+      setTimeout(() => {
+        const current = document.activeElement;
+        if (before && before.isConnected && !before.closest('[inert]') && (current === null || current === document.body)) before.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, [route, focusFirst]);
+}
+
+function PageFrame({ inert, hidden, children }: { inert: boolean; hidden: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLElement | null>(null);
+  useRouteFocus(ref, false);
+  return (
+    <main
+      ref={ref}
+      tabIndex={-1}
+      className="nr-route nr-page"
+      inert={inert}
+      style={{ position: 'absolute', inset: 0, isolation: 'isolate', visibility: hidden ? 'hidden' : 'visible', outline: 'none' }}
+    >
+      {children}
+    </main>
+  );
+}
+
+function DialogFrame({ options, inert, onBarrierTap, children }: { options: DialogOptions; inert: boolean; onBarrierTap: () => void; children: ReactNode }) {
   const titleId = useId();
+  const ref = useRef<HTMLDivElement | null>(null);
+  useRouteFocus(ref, true);
   return (
     <div
       className="nr-dialog-barrier"
+      inert={inert}
       data-testid="dialog-barrier"
       style={{
         position: 'absolute',
@@ -218,7 +267,7 @@ function DialogFrame({ options, onBarrierTap, children }: { options: DialogOptio
         if (ev.target === ev.currentTarget && options.barrierDismissible) onBarrierTap();
       }}
     >
-      <div className="nr-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} style={{ maxWidth: '100%', maxHeight: '100%' }}>
+      <div ref={ref} tabIndex={-1} className="nr-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} style={{ maxWidth: '100%', maxHeight: '100%', outline: 'none' }}>
         <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
       </div>
     </div>

@@ -3,8 +3,12 @@
 // touches it (no focus, no text selection, no emulated mouse events), unless
 // the keypad is told to act on a full tap the way a button does. Every screen
 // that types draws its keys with this one widget and gives them its own look.
-import type { CSSProperties, ReactNode } from 'react';
-import { BACKSPACE_KEY, CLEAR_KEY } from '../libraries/keypad_keys';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { BACKSPACE_KEY, CLEAR_KEY, SPACE_KEY } from '../libraries/keypad_keys';
+import { PressHold } from '../libraries/press_hold';
+
+/** How long a key is held before it offers its other forms. */
+export const KEY_HOLD_MS = 500;
 
 /** The Clear cross, the Backspace arrow, or the key's label; the drawings are `size` high. */
 export function KeyFace({ label, size }: { label: string; size: number }) {
@@ -20,6 +24,13 @@ export function KeyFace({ label, size }: { label: string; size: number }) {
       <svg width={(size * 7) / 6} height={size} viewBox="0 0 28 24" aria-hidden="true">
         <path d="M9 4 H25 V20 H9 L2 12 Z" fill="none" stroke="currentColor" strokeWidth={2} strokeLinejoin="round" />
         <path d="M13 8 L21 16 M21 8 L13 16" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+      </svg>
+    );
+  }
+  if (label === SPACE_KEY) {
+    return (
+      <svg width={size * 2} height={size} viewBox="0 0 48 24" aria-hidden="true">
+        <path d="M4 12 V18 H44 V12" fill="none" stroke="currentColor" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
       </svg>
     );
   }
@@ -48,6 +59,9 @@ export interface NRKeypadProps {
   rowStyle?: CSSProperties;
   /** Drawn below the rows, inside the panel (a "Done" button). */
   children?: ReactNode;
+  /** Called when a key for which `holds` is true stays touched, still, for KEY_HOLD_MS (after it acted on the touch). */
+  onHoldKey?: (label: string) => void;
+  holds?: (label: string) => boolean;
 }
 
 const KEY_BASE: CSSProperties = {
@@ -63,7 +77,10 @@ const KEY_BASE: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
-export function NRKeypad({ rows, onKey, keyTestIdPrefix, keyName = (label) => label, keyStyle, faceSize, gap, actOn = 'press', testId, style, rowStyle, children }: NRKeypadProps) {
+export function NRKeypad({ rows, onKey, keyTestIdPrefix, keyName = (label) => label, keyStyle, faceSize, gap, actOn = 'press', testId, style, rowStyle, children, onHoldKey, holds }: NRKeypadProps) {
+  const hold = useRef<PressHold | null>(null);
+  useEffect(() => () => hold.current?.cancel(), []);
+  const holding = onHoldKey !== undefined && holds !== undefined;
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap, ...style }}>
       {rows.map((row, r) => (
@@ -77,7 +94,16 @@ export function NRKeypad({ rows, onKey, keyTestIdPrefix, keyName = (label) => la
               onPointerDown={(e) => {
                 e.preventDefault();
                 if (actOn === 'press') onKey(label);
+                if (holding && holds(label)) {
+                  hold.current?.cancel();
+                  hold.current = new PressHold(KEY_HOLD_MS, () => onHoldKey(label));
+                  hold.current.down(e.pointerId, e.clientX, e.clientY);
+                }
               }}
+              onPointerMove={holding ? (e) => hold.current?.move(e.pointerId, e.clientX, e.clientY) : undefined}
+              onPointerUp={holding ? (e) => hold.current?.up(e.pointerId) : undefined}
+              onPointerCancel={holding ? () => hold.current?.cancel() : undefined}
+              aria-haspopup={holding && holds(label) ? 'true' : undefined}
               onClick={actOn === 'click' ? () => onKey(label) : undefined}
               onContextMenu={(e) => e.preventDefault()}
               style={{ ...KEY_BASE, ...keyStyle(label, r) }}

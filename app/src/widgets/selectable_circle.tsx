@@ -93,7 +93,8 @@ export function CheckCircleAnimation({ controller, animation = SPINNING_CIRCLE, 
     };
   }, [controller, animation, source]);
 
-  return <div ref={host} data-testid="check-circle-animation" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
+  // A drawing that only decorates: out of the accessibility tree.
+  return <div ref={host} aria-hidden="true" data-testid="check-circle-animation" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
 }
 
 export interface SelectableCircleProps {

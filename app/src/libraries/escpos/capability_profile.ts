@@ -21,9 +21,9 @@ const DEFAULT_CODE_PAGES: CodePage[] = [
 ];
 
 /**
- * Text goes to the printer as Latin-1 bytes. Windows-1252 is identical to
- * ISO-8859-1 from 0xA0 to 0xFF, and the encoder never sends 0x80-0x9F, so
- * WPC1252 prints every byte the encoder produces as its Latin-1 character.
+ * Text goes to the printer in Windows-1252: identical to ISO-8859-1 from
+ * 0xA0 to 0xFF, and the encoder sends from 0x80 to 0x9F only the letters
+ * Windows-1252 keeps there (Š š Ž ž Œ œ Ÿ).
  */
 export const LATIN1_CODE_PAGE = 'WPC1252';
 

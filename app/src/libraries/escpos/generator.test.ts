@@ -101,7 +101,14 @@ describe('Latin-1 text', () => {
     ['Nguyễn', 'Nguyen'],
     ['Trần Thị Hằng', 'Tran Thi Hang'],
     ['Łukasz', 'Lukasz'],
-    ['Ωmega ☕', '?mega ?'],
+    ['Zoë Muñoz', 'Zoë Muñoz'],
+    ['José Nguyễn Thảo', 'José Nguyen Thao'],
+    ['Đặng Ư', 'Dang U'],
+    ['Anne-Marie O’Brien', "Anne-Marie O'Brien"],
+    ['Ωmega ☕', 'Omega ?'],
+    ['Иван Щукин', 'Ivan Shchukin'],
+    ['Ελένη', 'Eleni'],
+    ['山田 Ann', ' Ann'],
     ['😀', '?'],
     ['e\u0301', 'é'],
     ['tab\tesc\u001b@', 'tab?esc?@'],
@@ -109,9 +116,19 @@ describe('Latin-1 text', () => {
     expect(latin1(encodeLatin1(input))).toBe(printed);
   });
 
-  it('never sends a byte from 0x80 to 0x9F or a control byte', () => {
+  it('prints the letters Windows-1252 adds to Latin-1 as themselves, on the virtual printer too', () => {
+    const bytes = encodeLatin1('Šárka Žižek Œuvre Ÿ');
+    expect([...bytes].filter((b) => b >= 0x80 && b < 0xa0)).toEqual([0x8a, 0x8e, 0x9e, 0x8c, 0x9f]);
+    const decoded = decodeEscPos(Uint8Array.from([0x1b, 0x40, 0x1b, 0x74, 16, ...bytes, 0x0a]));
+    expect(decoded.flatMap((e) => (e.kind === 'text' ? [e.text] : []))).toEqual(['Šárka Žižek Œuvre Ÿ']);
+  });
+
+  it('never sends a control byte, nor from 0x80 to 0x9F anything but a letter; never a "?" for a letter', () => {
     const all = Array.from({ length: 0x3000 }, (_, i) => String.fromCharCode(i)).join('');
-    expect([...encodeLatin1(all)].every((b) => (b >= 0x20 && b < 0x7f) || b >= 0xa0)).toBe(true);
+    const bytes = [...encodeLatin1(all)];
+    expect(bytes.every((b) => (b >= 0x20 && b < 0x7f) || b >= 0xa0 || [0x8a, 0x8c, 0x8e, 0x9a, 0x9c, 0x9e, 0x9f].includes(b))).toBe(true);
+    const letters = [...all].filter((c) => /^\p{L}$/u.test(c) && c.normalize('NFC') === c);
+    expect(letters.filter((c) => encodeLatin1(c).includes(0x3f))).toEqual([]);
   });
 
   it('wraps at blanks and cuts a word longer than the column', () => {

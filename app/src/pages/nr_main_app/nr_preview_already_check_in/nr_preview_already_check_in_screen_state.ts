@@ -3,6 +3,7 @@
 // delay before a cancel come in through ports so these rules run without a browser.
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type TextKey, type Texts } from '../../../i18n/texts';
+import { alreadyCheckedInGreeting } from '../../../i18n/backend_greetings';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { Subscription } from '../../../libraries/bloc';
 import { displayName, type CheckIn } from '../../../models/check_in';
@@ -134,7 +135,7 @@ export class NrPreviewAlreadyCheckInScreenState extends ScreenState {
       clientName: client === null ? '' : clientName(client),
       phoneNumber: client === null ? '' : readText(client, 'phone_number'),
       drinkName: this.currentDrink === null ? null : readText(this.currentDrink, 'name'),
-      info: readTextOrNull(this.searchData, 'info') ?? this.texts.t('preview.hello'),
+      info: alreadyCheckedInGreeting(readTextOrNull(this.searchData, 'info') ?? this.texts.t('preview.hello'), this.texts),
       entries: this._stylistsAndServicesWidget(),
       buttons: this.buttons,
     };

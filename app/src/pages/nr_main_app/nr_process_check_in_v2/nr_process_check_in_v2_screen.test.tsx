@@ -79,7 +79,7 @@ describe('NrProcessCheckInV2Screen', () => {
     await waitFor(() => expect(wizardScreen()).toBe('Reward_Step'));
     expect(checkIn.drink).toBe(latte);
     expect(repository.checkInNow).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('points-valued').textContent).toBe('(valued: $2.5)');
+    expect(screen.getByTestId('points-valued').textContent).toBe('(valued: $2.50)');
   });
 
   it('a refused submission shows "Oops" with its message and CHECK-IN works again', async () => {

@@ -7,6 +7,7 @@
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type Texts } from '../../../i18n/texts';
+import { welcomeGreeting } from '../../../i18n/backend_greetings';
 import { logFailure, type Subscription } from '../../../libraries/bloc';
 import { displayName, GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
 import { isAboveZero, isMap } from '../../../models/json_read';
@@ -184,8 +185,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
       case ScreenKey.welcome: {
         if (this.details.isEditingName) return step(t.t('name.title'), t.t('speech.name', { action: t.t('name.update') }));
         const c = this.checkIn;
-        const greeting = c.welcomeMessage === '' ? t.t('welcome.welcome') : c.welcomeMessage;
-        return `${greeting} ${displayName(c.firstName, c.lastName)}. ${t.t('speech.welcome', { action: spokenLabel(this.details.welcomePrimaryLabel) })}`;
+        return `${welcomeGreeting(c.welcomeMessage, t)} ${displayName(c.firstName, c.lastName)}. ${t.t('speech.welcome', { action: spokenLabel(this.details.welcomePrimaryLabel) })}`;
       }
       case ScreenKey.name:
         return step(t.t('name.title'), t.t('speech.name', { action }));

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { ScreenKey } from './nr_process_check_in_v2_screen_state';
-import { applyKey, birthdayDays, firstNameError, keyboardKeyWidths } from './personal_details';
+import { applyKey, applyLetterForm, birthdayDays, firstNameError, keyboardKeyWidths } from './personal_details';
+import { LETTER_FORMS } from '../../../libraries/keypad_keys';
 import { clientOf, refused, wizardHarness, type ClientKind } from '../../../testing/wizard_harness';
 
 let current: ReturnType<typeof wizardHarness> | null = null;
@@ -17,6 +18,9 @@ async function started(kind: ClientKind, steps?: Step[]) {
   return current;
 }
 
+/** The key that offers each letter form. */
+const LETTER_BASE: Record<string, string> = Object.fromEntries(Object.entries(LETTER_FORMS).flatMap(([key, forms]) => forms.map((f) => [f, key])));
+
 describe('the on-screen keyboard', () => {
   it('types a capital first letter and lower case after it; Backspace and Clear', () => {
     const typed: string[] = [];
@@ -26,6 +30,49 @@ describe('the on-screen keyboard', () => {
       typed.push(text);
     }
     expect(typed).toEqual(['J', 'Jo', 'Joh', 'John', 'Joh', 'Joh7', '', '4', '4a', '4', '', '']);
+  });
+
+  const typeKeys = (keys: string[]) => keys.reduce(applyKey, '');
+  it.each<[string[], string]>([
+    [['A', 'N', 'N', 'E', '-', 'M', 'A', 'R', 'I', 'E'], 'Anne-Marie'],
+    [['M', 'A', 'R', 'Y', 'Space', 'J', 'O'], 'Mary Jo'],
+    [['O', "'", 'B', 'R', 'I', 'E', 'N'], "O'Brien"],
+    // A mark only joins two parts: never first, never twice, and a letter after it starts the next part.
+    [['Space', '-', "'", 'A', 'N', 'N'], 'Ann'],
+    [['A', 'N', 'N', 'Space', 'Space', '-', 'L', 'I'], 'Ann Li'],
+    [['A', 'N', 'N', 'Space', 'Backspace', 'A'], 'Anna'],
+    [['Ñ', 'U', 'Ñ', 'E', 'Z'], 'Ñuñez'],
+  ])('%j types %j', (keys, text) => {
+    expect(typeKeys(keys)).toBe(text);
+  });
+
+  it.each<[string[], string, string]>([
+    [['J', 'O', 'S', 'E'], 'É', 'José'],
+    [['T', 'H', 'A'], 'Ả', 'Thả'],
+    [['E'], 'É', 'É'],
+    [['A', 'N', 'N', 'Space', 'E'], 'È', 'Ann È'],
+  ])("after %j, choosing the held key's form %s gives %j", (keys, form, text) => {
+    expect(applyLetterForm(typeKeys(keys), form)).toBe(text);
+  });
+
+  it('every letter form is one character that reads as its key without marks, or Đ for D', () => {
+    for (const [key, forms] of Object.entries(LETTER_FORMS)) {
+      for (const form of forms) {
+        expect([...form], form).toHaveLength(1);
+        expect(form === 'Đ' || form === 'Ø' ? key : form.normalize('NFD').replace(/\p{M}/gu, ''), form).toBe(key);
+      }
+    }
+  });
+
+  it('the letter forms type the names a client gives on the name step, exactly', async () => {
+    const h = await started('new');
+    const type = (keys: (string | [string])[]) =>
+      keys.forEach((k) => (typeof k === 'string' ? h.state.details._onNameKey(k) : (h.state.details._onNameKey(LETTER_BASE[k[0]]!), h.state.details._onNameLetterForm(k[0]))));
+    type(['T', 'H', ['Ả'], 'O']);
+    h.state.details._selectNameField(false);
+    type(['N', 'G', 'U', 'Y', ['Ễ'], 'N']);
+    h.state.details._tapNameNext();
+    expect([h.checkIn.firstName, h.checkIn.lastName, h.state.screenKey]).toEqual(['Thảo', 'Nguyễn', ScreenKey.birthday]);
   });
 
   it('keys go to the active field of the name step', async () => {
@@ -47,10 +94,27 @@ describe('the first name', () => {
     ['   ', 'Please enter first name'],
     ['J', 'First name is invalid! Please check it and try again!'],
     [' J ', 'First name is invalid! Please check it and try again!'],
-    ['Jo-Ann', 'First name is invalid. Please check it and try again!'],
-    ['José', 'First name is invalid. Please check it and try again!'],
     ['Guest', null],
     ['  Ann2 ', null],
+    ['Jo-Ann', null],
+    ['José', null],
+    ['Zoë', null],
+    ['Nguyễn Thảo', null],
+    ['Nguye\u0302\u0303n', null],
+    ["O'Brien", null],
+    ['O’Brien', null],
+    ['Mary Jo', null],
+    ['Иван', null],
+    ['Ελένη', null],
+    ['美咲', null],
+    ['Ñ', 'First name is invalid! Please check it and try again!'],
+    ['Jo--Ann', 'First name is invalid. Please check it and try again!'],
+    ['Jo  Ann', 'First name is invalid. Please check it and try again!'],
+    ['-Ann', 'First name is invalid. Please check it and try again!'],
+    ["Ann'", 'First name is invalid. Please check it and try again!'],
+    ['Ann.', 'First name is invalid. Please check it and try again!'],
+    ['Ann😀', 'First name is invalid. Please check it and try again!'],
+    ['Ann_Lee', 'First name is invalid. Please check it and try again!'],
   ])('%j → %s', (name, message) => {
     expect(firstNameError(name)).toBe(message);
   });

@@ -2,13 +2,34 @@
 // on-screen letter-and-digit keyboard, the first-name check, the birthday
 // tiles and the answers to "How did you hear about us?".
 import { englishTexts, type TextKey, type Texts } from '../../../i18n/texts';
-import { BACKSPACE_KEY, CLEAR_KEY } from '../../../libraries/keypad_keys';
+import { APOSTROPHE_KEY, BACKSPACE_KEY, CLEAR_KEY, HYPHEN_KEY, SPACE_KEY } from '../../../libraries/keypad_keys';
 
-/** A field's text after one key: the first character as shown, later ones in lower case. */
+/** What a key types into a name: a space for the space key, else its text. */
+function typed(key: string): string {
+  return key === SPACE_KEY ? ' ' : key;
+}
+
+/** The marks that join the parts of a name: "Mary Jo", "Anne-Marie", "O'Brien". */
+const PART_JOINS = new Set([' ', HYPHEN_KEY, APOSTROPHE_KEY]);
+
+/**
+ * A field's text after one key. A letter that starts a part of the name (the
+ * first one, or one after a space, hyphen or apostrophe) is typed as shown, a
+ * capital; later ones in lower case. A space, hyphen or apostrophe only joins
+ * two parts: it is not typed at the start nor after another one.
+ */
 export function applyKey(text: string, key: string): string {
   if (key === CLEAR_KEY) return '';
   if (key === BACKSPACE_KEY) return Array.from(text).slice(0, -1).join('');
-  return text === '' ? key : text + key.toLowerCase();
+  const ch = typed(key);
+  const last = Array.from(text).at(-1);
+  if (PART_JOINS.has(ch)) return last === undefined || PART_JOINS.has(last) ? text : text + ch;
+  return last === undefined || PART_JOINS.has(last) ? text + ch : text + ch.toLocaleLowerCase();
+}
+
+/** A field's text after one of a held key's other forms was chosen: the letter the touch typed gives way to it. */
+export function applyLetterForm(text: string, form: string): string {
+  return applyKey(applyKey(text, BACKSPACE_KEY), form);
 }
 
 /** Widths of a digit-row key and of a letter key for a screen width. */
@@ -17,11 +38,15 @@ export function keyboardKeyWidths(screenWidth: number): { digit: number; letter:
   return { digit, letter: (screenWidth - 220 - digit) / 10 };
 }
 
-const FIRST_NAME_PATTERN = /^[a-zA-Z0-9]+$/;
+/**
+ * Letters of any alphabet (with their marks) and digits, in parts joined by
+ * one space, hyphen or apostrophe: "José", "Nguyễn Thảo", "Anne-Marie", "O’Brien".
+ */
+const FIRST_NAME_PATTERN = /^[\p{L}\p{M}\p{N}]+(?:[ '’-][\p{L}\p{M}\p{N}]+)*$/u;
 
 /** The message refusing a first name, or null when it is valid. */
 export function firstNameError(firstName: string, texts: Texts = englishTexts): string | null {
-  const name = firstName.trim();
+  const name = firstName.trim().normalize('NFC');
   if (name.length === 0) return texts.t('name.empty');
   if (Array.from(name).length === 1) return texts.t('name.tooShort');
   if (!FIRST_NAME_PATTERN.test(name)) return texts.t('name.invalid');

@@ -6,7 +6,7 @@
 // in personal_details.ts.
 import type { Texts } from '../../../i18n/texts';
 import { GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
-import { applyKey, birthdayError, birthdayText, dayMissingIn, firstNameError, SOURCES } from './personal_details';
+import { applyKey, applyLetterForm, birthdayError, birthdayText, dayMissingIn, firstNameError, SOURCES } from './personal_details';
 
 /** What the personal-details screens need of the wizard around them. */
 export interface PersonalDetailsWizard {
@@ -99,8 +99,17 @@ export class PersonalDetailsStep {
   }
 
   _onWelcomeKey(key: string): void {
-    if (this.welcomeFirstNameActive) this.welcomeFirstName = applyKey(this.welcomeFirstName, key);
-    else this.welcomeLastName = applyKey(this.welcomeLastName, key);
+    this.typeWelcome((text) => applyKey(text, key));
+  }
+
+  /** One of a held letter's other forms, chosen on the editor's keyboard. */
+  _onWelcomeLetterForm(form: string): void {
+    this.typeWelcome((text) => applyLetterForm(text, form));
+  }
+
+  private typeWelcome(edit: (text: string) => string): void {
+    if (this.welcomeFirstNameActive) this.welcomeFirstName = edit(this.welcomeFirstName);
+    else this.welcomeLastName = edit(this.welcomeLastName);
     this.changed();
   }
 
@@ -136,8 +145,17 @@ export class PersonalDetailsStep {
   }
 
   _onNameKey(key: string): void {
-    if (this.nameFirstNameActive) this.nameFirstName = applyKey(this.nameFirstName, key);
-    else this.nameLastName = applyKey(this.nameLastName, key);
+    this.typeName((text) => applyKey(text, key));
+  }
+
+  /** One of a held letter's other forms, chosen on the name step's keyboard. */
+  _onNameLetterForm(form: string): void {
+    this.typeName((text) => applyLetterForm(text, form));
+  }
+
+  private typeName(edit: (text: string) => string): void {
+    if (this.nameFirstNameActive) this.nameFirstName = edit(this.nameFirstName);
+    else this.nameLastName = edit(this.nameLastName);
     this.changed();
   }
 

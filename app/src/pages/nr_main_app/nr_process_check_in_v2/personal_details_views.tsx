@@ -2,6 +2,7 @@
 // NrProcessCheckInV2ScreenState; these only draw it and forward taps.
 import type { ReactNode } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
+import { welcomeGreeting } from '../../../i18n/backend_greetings';
 import { Shimmer } from '../../../libraries/shimmer';
 import { asset } from '../../../widgets/assets';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
@@ -65,7 +66,7 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
     <div data-testid="welcome-step" style={{ ...page, pointerEvents: state.isProcessing ? 'none' : 'auto' }}>
       <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, right: 20 }} />
       <div role="heading" aria-level={1} style={{ padding: '60px 40px 0', color: '#fff', minWidth: 0 }}>
-        <div style={{ fontSize: look.text(39), fontFamily: fontFamily(FONT_REGULAR) }}>{c.welcomeMessage === '' ? texts.t('welcome.welcome') : c.welcomeMessage}</div>
+        <div style={{ fontSize: look.text(39), fontFamily: fontFamily(FONT_REGULAR) }}>{welcomeGreeting(c.welcomeMessage, texts)}</div>
         {/* One line; a name too long for the screen ends in an ellipsis. */}
         <div data-testid="welcome-name" style={{ fontSize: look.text(95), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {displayName(c.firstName, c.lastName)}
@@ -105,6 +106,8 @@ function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenSta
             <NameField
               testId="editor-first-name"
               label={texts.t('name.firstName')}
+              spokenLabel={texts.t('name.firstNameSpoken')}
+              required
               value={state.details.welcomeFirstName}
               active={state.details.welcomeFirstNameActive}
               onTap={() => state.details._selectWelcomeField(true)}
@@ -144,7 +147,7 @@ function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenSta
           </div>
         </WhiteCard>
       </div>
-      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onWelcomeKey(k)} />
+      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onWelcomeKey(k)} onLetterForm={(f) => state.details._onWelcomeLetterForm(f)} />
     </div>
   );
 }
@@ -161,6 +164,8 @@ export function NameStepView({ state, screenWidth }: ScreenProps) {
             <NameField
               testId="name-first-name"
               label={texts.t('name.firstName')}
+              spokenLabel={texts.t('name.firstNameSpoken')}
+              required
               value={state.details.nameFirstName}
               active={state.details.nameFirstNameActive}
               onTap={() => state.details._selectNameField(true)}
@@ -178,7 +183,7 @@ export function NameStepView({ state, screenWidth }: ScreenProps) {
           </div>
         </WhiteCard>
       </div>
-      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onNameKey(k)} />
+      <AlphabetAndNumberKeyboard screenWidth={screenWidth} onKey={(k) => state.details._onNameKey(k)} onLetterForm={(f) => state.details._onNameLetterForm(f)} />
     </div>
   );
 }

@@ -68,10 +68,12 @@ describe('the visit programme', () => {
 
 describe('the points programme', () => {
   it.each([
-    [250, 100, '(valued: $2.5)'],
-    [300, 100, '(valued: $3.0)'],
-    [1, 3, `(valued: $${1 / 3})`],
-    [0, 100, '(valued: $0.0)'],
+    [250, 100, '(valued: $2.50)'],
+    [300, 100, '(valued: $3)'],
+    [1, 3, '(valued: $0.33)'],
+    [2, 3, '(valued: $0.67)'],
+    [0, 100, '(valued: $0)'],
+    [123456, 100, '(valued: $1,234.56)'],
     [5, 0, null],
   ])('%i points at %i per dollar → %s', (balance, perDollar, text) => {
     expect(valuedText(balance, perDollar)).toBe(text);
@@ -149,19 +151,19 @@ describe('the loyalty screen read out', () => {
     pointsPerDollar: 0,
   });
   it.each<[string, Parameters<typeof loyaltyReadOut>[0], string]>([
-    ['a visit on the way', visits(10, 3), 'Get $10 OFF after 10 visits. This is visit 4 of 10. Thank you!'],
-    ['every visit already made', visits(5, 5), 'Get $10 OFF after 5 visits. Thank you!'],
+    ['a visit on the way', visits(10, 3), 'You are checked in. Get $10 OFF after 10 visits. This is visit 4 of 10. Thank you!'],
+    ['every visit already made', visits(5, 5), 'You are checked in. Get $10 OFF after 5 visits. Thank you!'],
     [
       'a points balance with its value',
       { loyaltyOnOff: 1, rewardVisitSetting: null, totalLoyaltyPoint: 0, clientPointAvailable: 250, pointsPerDollar: 100 },
-      'Your points balance: 250 points (valued: $2.5) Thank you!',
+      'You are checked in. Your points balance: 250 points (valued: $2.50) Thank you!',
     ],
     [
       'a balance of one point and no value',
       { loyaltyOnOff: 1, rewardVisitSetting: null, totalLoyaltyPoint: 0, clientPointAvailable: 1, pointsPerDollar: 0 },
-      'Your points balance: 1 point Thank you!',
+      'You are checked in. Your points balance: 1 point Thank you!',
     ],
-    ['a visit programme without its setting', { loyaltyOnOff: 2, rewardVisitSetting: null, totalLoyaltyPoint: 0, clientPointAvailable: 0, pointsPerDollar: 0 }, 'Thank you!'],
+    ['a visit programme without its setting', { loyaltyOnOff: 2, rewardVisitSetting: null, totalLoyaltyPoint: 0, clientPointAvailable: 0, pointsPerDollar: 0 }, 'You are checked in. Thank you!'],
   ])('%s', (_name, checkIn, text) => {
     expect(loyaltyReadOut(checkIn)).toBe(text);
   });

@@ -1,7 +1,6 @@
 // What the result screens show: the visit programme's headline and tiles, and
 // the points balance with its value in dollars.
-import { englishTexts, type Texts } from '../../../i18n/texts';
-import { decimalText } from '../../../models/nr_category';
+import { englishTexts, type TextKey, type Texts } from '../../../i18n/texts';
 import type { CheckIn, NRRewardVisitSetting } from '../../../models/check_in';
 import { NRLoyaltyType } from '../../../nr_enum';
 
@@ -12,7 +11,8 @@ export const REWARDS_CLOSE_DELAY_MS = 5000;
 /** "Get $10 OFF after 5 visits", "Get 15% OFF after 1 visit"; "" without a setting. */
 export function visitHeadline(setting: NRRewardVisitSetting | null, texts: Texts = englishTexts): string {
   if (!setting) return '';
-  const key = setting.rewardType === 1 ? 'rewards.visitsUsd' : setting.rewardType === 2 ? 'rewards.visitsPercent' : 'rewards.visitsOther';
+  if (setting.rewardType === 1) return texts.t('rewards.visitsUsd', { amount: texts.money(setting.value), count: setting.limitVisit });
+  const key = setting.rewardType === 2 ? 'rewards.visitsPercent' : 'rewards.visitsOther';
   return texts.t(key, { value: String(setting.value), count: setting.limitVisit });
 }
 
@@ -33,6 +33,13 @@ export function visitTiles(limitVisit: number, totalBefore: number): VisitTile[]
   });
 }
 
+const TILE_NAMES: Record<VisitTileKind, TextKey> = { done: 'result.visitDone', current: 'result.visitCurrent', todo: 'result.visitToCome' };
+
+/** A visit tile as it is read: "Visit 3 of 10, done", "Visit 4 of 10, this visit", "Visit 5 of 10, to come". */
+export function visitTileName(tile: VisitTile, limitVisit: number, texts: Texts = englishTexts): string {
+  return texts.t(TILE_NAMES[tile.kind], { visit: tile.number, limit: limitVisit });
+}
+
 /** The side of a visit tile. */
 export function visitTileSide(screenWidth: number, screenHeight: number, limitVisit: number): number {
   if (limitVisit > 10) return (screenHeight - 240) / (limitVisit / 5);
@@ -44,11 +51,12 @@ export function pointsSuffix(balance: number, texts: Texts = englishTexts): stri
 }
 
 /**
- * The loyalty screen as it is read out: the programme's headline and where
- * this visit stands, or the points balance and its value, then the thanks.
+ * The loyalty screen as it is read out: first that the client is checked in,
+ * then the programme's headline and where this visit stands, or the points
+ * balance and its value, then the thanks.
  */
 export function loyaltyReadOut(checkIn: Pick<CheckIn, 'loyaltyOnOff' | 'rewardVisitSetting' | 'totalLoyaltyPoint' | 'clientPointAvailable' | 'pointsPerDollar'>, texts: Texts = englishTexts): string {
-  const parts: string[] = [];
+  const parts: string[] = [texts.t('result.checkedIn')];
   const setting = checkIn.rewardVisitSetting;
   if (checkIn.loyaltyOnOff === NRLoyaltyType.visit.getValue && setting) {
     parts.push(`${visitHeadline(setting, texts)}.`);
@@ -64,8 +72,8 @@ export function loyaltyReadOut(checkIn: Pick<CheckIn, 'loyaltyOnOff' | 'rewardVi
   return parts.join(' ');
 }
 
-/** "(valued: $2.5)"; null when the salon sets no points per dollar. */
+/** "(valued: $2.50)", in the client's language's money form; null when the salon sets no points per dollar. */
 export function valuedText(balance: number, pointsPerDollar: number, texts: Texts = englishTexts): string | null {
   if (!(pointsPerDollar > 0)) return null;
-  return texts.t('rewards.valued', { value: decimalText(balance / pointsPerDollar) });
+  return texts.t('rewards.valued', { amount: texts.money(balance / pointsPerDollar) });
 }

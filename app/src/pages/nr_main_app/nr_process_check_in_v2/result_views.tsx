@@ -12,7 +12,7 @@ import { useLook, VISUALLY_HIDDEN } from '../../../widgets/look';
 import { FONT_BOLD, FONT_LIGHT, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { SelectableCircle } from '../../../widgets/selectable_circle';
 import type { NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
-import { CHECK_ANIMATION_MS, pointsSuffix, valuedText, visitHeadline, visitTiles, visitTileSide } from './result_screens';
+import { CHECK_ANIMATION_MS, pointsSuffix, valuedText, visitHeadline, visitTileName, visitTiles, visitTileSide, type VisitTile } from './result_screens';
 import { CloseMark } from './wizard_controls';
 
 interface ResultProps {
@@ -54,7 +54,7 @@ function SuccessCheckAnimation({ onLoaded }: { onLoaded: () => void }) {
       destroy();
     };
   }, []);
-  return <div ref={host} data-testid="success-check-animation" style={{ width: 400, height: 400 }} />;
+  return <div ref={host} aria-hidden="true" data-testid="success-check-animation" style={{ width: 400, height: 400 }} />;
 }
 
 export function CheckScreen({ state }: ResultProps) {
@@ -76,6 +76,8 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
   const look = useLook();
   const setting = state.checkIn.rewardVisitSetting;
   const side = setting ? visitTileSide(screenWidth, screenHeight, setting.limitVisit) : 0;
+  // Each tile is read as what it stands for ("Visit 3 of 10, done"), its number and drawing inside it not again.
+  const tileNaming = (tile: VisitTile) => ({ role: 'listitem', 'aria-label': visitTileName(tile, setting?.limitVisit ?? 0, texts) });
   const number = (n: number) => (
     <AutoSizeText text={String(n)} maxLines={1} minFontSize={30} textAlign="center" style={{ color: '#fff', fontSize: 85, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, width: side * 0.8 }} />
   );
@@ -85,10 +87,10 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
         {visitHeadline(setting, texts)}
       </div>
       {setting && (
-        <div style={{ width: screenWidth - 300, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 35, marginTop: 35 }}>
+        <div role="list" style={{ width: screenWidth - 300, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 35, marginTop: 35 }}>
           {visitTiles(setting.limitVisit, state.checkIn.totalLoyaltyPoint).map((tile) =>
             tile.kind === 'current' ? (
-              <div key={tile.number} data-testid={`visit-tile-${tile.number}`} data-kind={tile.kind}>
+              <div key={tile.number} {...tileNaming(tile)} data-testid={`visit-tile-${tile.number}`} data-kind={tile.kind}>
                 <SelectableCircle diameter={side} onCompleted={() => {}}>
                   {number(tile.number)}
                 </SelectableCircle>
@@ -96,6 +98,7 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
             ) : (
               <div
                 key={tile.number}
+                {...tileNaming(tile)}
                 data-testid={`visit-tile-${tile.number}`}
                 data-kind={tile.kind}
                 style={{

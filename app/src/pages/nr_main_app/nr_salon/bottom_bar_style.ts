@@ -4,10 +4,14 @@
 import type { CSSProperties } from 'react';
 import { FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 
+/** The bar (a size container) and the pictures it drops when short of room: the rule is in styles.css. */
+export const BOTTOM_BAR_CLASS = 'nr-bottom-bar';
+export const BAR_ICON_CLASS = 'nr-bottom-bar-icon';
+
 export function bottomBarPillStyle(scale: number, gap: number): CSSProperties {
   return {
     height: 58 * scale,
-    padding: `0 ${16 * scale}px`,
+    padding: `0 ${12 * scale}px`,
     borderRadius: 29 * scale,
     border: '1px solid #fff',
     background: '#555555',

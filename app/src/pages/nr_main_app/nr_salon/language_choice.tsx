@@ -10,14 +10,14 @@ import { useTexts } from '../../../i18n/use_texts';
 import { cssColor, KIOSK_RED } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { BottomBarLabel } from './bottom_bar_label';
-import { bottomBarPillStyle } from './bottom_bar_style';
+import { BAR_ICON_CLASS, bottomBarPillStyle } from './bottom_bar_style';
 
 /** Height of one row of the list: a comfortable touch for a finger. */
 const OPTION_HEIGHT = 60;
 
 function GlobeIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={1.8} aria-hidden="true" style={{ flexShrink: 0 }}>
+    <svg className={BAR_ICON_CLASS} width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={1.8} aria-hidden="true" style={{ flexShrink: 0 }}>
       <circle cx={12} cy={12} r={9.5} />
       <path d="M2.5 12 H21.5 M12 2.5 C8.5 6 8.5 18 12 21.5 M12 2.5 C15.5 6 15.5 18 12 21.5" />
     </svg>

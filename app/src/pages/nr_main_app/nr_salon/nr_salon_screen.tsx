@@ -28,7 +28,7 @@ import { LanguageChoice } from './language_choice';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
 import { BottomBarLabel } from './bottom_bar_label';
-import { bottomBarPillStyle } from './bottom_bar_style';
+import { BAR_ICON_CLASS, BOTTOM_BAR_CLASS, bottomBarPillStyle } from './bottom_bar_style';
 
 export interface NrSalonScreenProps {
   /** The screen's controller; the screen makes its own when none is given. */
@@ -99,7 +99,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
         />
       </div>
       <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} placeholder={texts.t('home.welcomeToOurSalon')} />
-      <div style={{ height: state.footerHeight, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0 }}>
+      <div className={BOTTOM_BAR_CLASS} style={{ height: state.footerHeight, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0, containerType: 'inline-size' }}>
         <div
           data-testid="salon-logo"
           role="button"
@@ -116,7 +116,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
             </span>
           )}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14 * scale, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 * scale, minWidth: 0 }}>
           <AccessibilityButton scale={scale} label={texts.t('access.button')} onTap={openAccessibility} />
           <LanguageChoice scale={scale} />
           <RewardsButton scale={scale} label={texts.t('home.rewards')} onTap={openRewards} />
@@ -141,7 +141,7 @@ function PrinterFaultDot() {
 function RewardsButton({ scale, label, onTap }: { scale: number; label: string; onTap: () => void }) {
   return (
     <div role="button" data-testid="rewards-redemption" onClick={onTap} style={bottomBarPillStyle(scale, 10)}>
-      <img src={asset('assets/images/norla_reward_icon.png')} alt="" draggable={false} style={{ width: 31.2 * scale, height: 31.2 * scale }} />
+      <img className={BAR_ICON_CLASS} src={asset('assets/images/norla_reward_icon.png')} alt="" draggable={false} style={{ width: 31.2 * scale, height: 31.2 * scale }} />
       <BottomBarLabel text={label} scale={scale} />
     </div>
   );

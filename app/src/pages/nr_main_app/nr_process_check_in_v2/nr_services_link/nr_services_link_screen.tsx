@@ -79,7 +79,7 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
   const screenHeight = props.screenHeight ?? windowHeight;
   const look = useLook();
   const titleId = useDialogTitleId();
-  useScreenGuidance(`${state.title}. ${texts.t('speech.variants')}`);
+  useScreenGuidance(state.guidanceText);
   return (
     <div data-testid="services-link-dialog" style={{ width: SERVICES_LINK_DIALOG_WIDTH, maxWidth: '100vw', background: '#fff', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ height: 60, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 15px', flexShrink: 0 }}>

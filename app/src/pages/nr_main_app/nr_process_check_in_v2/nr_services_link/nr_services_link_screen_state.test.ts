@@ -47,6 +47,7 @@ describe('linked services dialog', () => {
     ctx.step.tapService(serviceIn(ctx.menu, 1));
     const dialog = ctx.open(4);
     expect(dialog.title).toBe('Highlights');
+    expect(dialog.guidanceText).toBe(`Highlights. ${dialog.linkedServices.length} choices: ${dialog.linkedServices.map((v) => v.name).join(', ')}. Choose one, or touch CLOSE.`);
     expect(ids(dialog.workingSelection)).toEqual([1]);
     expect(dialog.bloc.state).toBeInstanceOf(UnNrServicesLinkState);
   });

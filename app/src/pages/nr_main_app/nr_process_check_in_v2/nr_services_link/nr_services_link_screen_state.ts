@@ -49,6 +49,13 @@ export class NrServicesLinkScreenState extends ScreenState {
     return this.parentService.name;
   }
 
+  /** What the dialog says when it opens: its title, how many variants and which (a chosen one said so), and what to do. */
+  get guidanceText(): string {
+    const t = textsOf(this.ports.session);
+    const names = this.linkedServices.map((v) => (this.isChosen(v) ? t.t('speech.selected', { name: v.name }) : v.name));
+    return `${this.title}. ${t.t('speech.choices', { count: names.length, names: names.join(', ') })} ${t.t('speech.variants')}`;
+  }
+
   isChosen(variant: NRService): boolean {
     return this.workingSelection.some((s) => sameService(s, variant));
   }
