@@ -2,50 +2,13 @@
 // then the browser on the host's page; the page is seen connected in
 // /healthz; a killed browser is back within 5 s; SIGTERM stops both and frees
 // the host's port. Only the processes this test started are ever signalled.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import { checkPortsFree } from '../../common/node/port_in_use';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
 import { chooseBrowser, REPO_ROOT } from '../support/browser_path';
 import { freePort, startBackend, tempDir, type Backend, type TempDir } from '../support/e2e_fixtures';
-
-interface Launcher {
-  child: ChildProcess;
-  records: Array<Record<string, unknown>>;
-  exited: Promise<number | null>;
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function startLauncher(env: NodeJS.ProcessEnv): Launcher {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/kiosk.ts'], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const records: Array<Record<string, unknown>> = [];
-  let rest = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    rest += chunk.toString('utf8');
-    const lines = rest.split('\n');
-    rest = lines.pop()!;
-    for (const line of lines) {
-      try {
-        records.push(JSON.parse(line) as Record<string, unknown>);
-      } catch {
-        // not a log line
-      }
-    }
-  });
-  child.stderr!.resume();
-  return { child, records, exited: new Promise((r) => child.once('exit', (code) => r(code))) };
-}
-
-const browserPids = (l: Launcher) => l.records.filter((r) => r.msg === 'browser started').map((r) => r.pid as number);
+import { browserPids, isRunning, startLauncher, type Launcher } from '../support/launcher_process';
 
 test.describe('the kiosk launcher', () => {
   let dir: TempDir;
