@@ -8,13 +8,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
 import { VOICE_LIST_WAIT_MS } from '../../app/src/platform/speech';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
 import { REPO_ROOT } from '../support/browser_path';
 import { DEPLOY_DIR, ensureDebianPackages, unitEnvironment, unitSettings } from '../support/deploy_files';
 import { expect, freePort, startBackend, tempDir, test, type Backend, type TempDir } from '../support/e2e_fixtures';
-import { isRunning, killLauncher, startLauncher, type Launcher } from '../support/launcher_process';
+import { isRunning, killLauncher, startLauncher, voicesOnPage, type Launcher } from '../support/launcher_process';
 
 /** Debian's Chromium: it speaks through speech-dispatcher (the packaged headless one has no such client). */
 const DEBIAN_CHROMIUM = '/usr/bin/chromium';
@@ -92,19 +91,6 @@ test.describe('the kiosk voice', () => {
     };
     delete launcherEnv.XDG_RUNTIME_DIR;
 
-    /** How many voices the kiosk page lists, read through DevTools. */
-    const voicesOnPage = async (): Promise<number> => {
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-      try {
-        const page: Page | undefined = browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith(hostUrl));
-        return page ? await page.evaluate(() => speechSynthesis.getVoices().length) : -1;
-      } finally {
-        await browser.close().catch(() => undefined);
-      }
-    };
     const pageConnectedAfter = async (since: number) => {
       const health = (await (await fetch(`${hostUrl}/healthz`)).json()) as { page: { lastHeardAt: string | null } };
       return Date.parse(health.page.lastHeardAt ?? '') > since;
@@ -114,7 +100,7 @@ test.describe('the kiosk voice', () => {
     const firstStart = Date.now();
     launcher = startLauncher(launcherEnv);
     await expect.poll(() => pageConnectedAfter(firstStart).catch(() => false), { timeout: 45_000 }).toBe(true);
-    await expect.poll(() => voicesOnPage().catch(() => -1), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => voicesOnPage(debugPort, hostUrl).catch(() => -1), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(noVoiceLogged(launcher)).toEqual([]);
 
     // Stopped, and started again 1 s later.
@@ -125,7 +111,7 @@ test.describe('the kiosk voice', () => {
     launcher = startLauncher(launcherEnv);
     await expect.poll(() => pageConnectedAfter(secondStart).catch(() => false), { timeout: 45_000 }).toBe(true);
     const connectedAt = Date.now();
-    await expect.poll(() => voicesOnPage().catch(() => -1), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => voicesOnPage(debugPort, hostUrl).catch(() => -1), { timeout: 15_000 }).toBeGreaterThan(0);
     // Past the page's wait for a voice list: it never counted itself voiceless.
     await new Promise((r) => setTimeout(r, Math.max(0, connectedAt + VOICE_LIST_WAIT_MS + 2000 - Date.now())));
     expect(noVoiceLogged(launcher)).toEqual([]);

@@ -1,6 +1,7 @@
 // The kiosk launcher (scripts/kiosk.ts) as a child process of a test, with
 // its JSON log lines collected as they come.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium } from '@playwright/test';
 import { REPO_ROOT } from './browser_path';
 
 export interface Launcher {
@@ -48,4 +49,19 @@ export async function killLauncher(l: Launcher | null): Promise<void> {
     await l.exited;
   }
   for (const pid of browserPids(l)) if (isRunning(pid)) process.kill(-pid, 'SIGKILL');
+}
+
+/** How many voices the kiosk page at `hostUrl` lists, read through the browser's DevTools port (-1: no such page). */
+export async function voicesOnPage(debugPort: number, hostUrl: string): Promise<number> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  try {
+    const page = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith(hostUrl));
+    return page ? await page.evaluate(() => speechSynthesis.getVoices().length) : -1;
+  } finally {
+    // Only the connection ends; the browser is the launcher's.
+    await browser.close().catch(() => undefined);
+  }
 }
