@@ -130,6 +130,10 @@ test.describe('INSTALL as written', () => {
         const install = await runInRoot(root, ['set -euo pipefail', caEnv, 'cd /root/install', ...blocksFor(c, blocks)].join('\n'), 360_000);
         expect(install.code, install.output.slice(-4000)).toBe(0);
         expect(existsSync(join(root, 'opt', 'norla-kiosk', 'node_modules', 'pino')), 'pino installed').toBe(true);
+        // systemd's own reading of the installed units: every setting known, every program there.
+        const verify = await runInRoot(root, 'systemd-analyze verify /etc/systemd/system/norla-kiosk-*.service', 60_000);
+        expect(verify.code, verify.output).toBe(0);
+        expect(verify.output).not.toMatch(/norla-kiosk-\w+\.service:/);
 
         // The operator's edit of /etc/norla-kiosk/kiosk.env: the salon's backend, and for this machine a free port,
         // discovery on loopback, and a DevTools port to read the page.
@@ -157,10 +161,11 @@ test.describe('INSTALL as written', () => {
         const script = [
           'set -uo pipefail',
           byHand('norla-kiosk-speech.service', env, {}),
+          // What the voice unit's ExecStartPost waits for before the screen may start.
+          'until [ -S /run/norla-kiosk-speech/speechd.sock ]; do sleep 0.1; done',
           byHand('norla-kiosk-host.service', env, {}),
           `install -d -m 0700 -o norla-kiosk -g norla-kiosk /run/user/${uid}`,
           byHand('norla-kiosk-screen.service', env, { XDG_RUNTIME_DIR: `/run/user/${uid}`, WLR_BACKENDS: 'headless', WLR_RENDERER: 'pixman', WLR_LIBINPUT_NO_DEVICES: '1' }),
-          'for i in $(seq 100); do [ -S /run/norla-kiosk-speech/speechd.sock ] && break; sleep 0.1; done',
           `( set -e; ${checks.join('\n')} ) >/root/logs/checks.log 2>&1; echo $? >/root/logs/checks.exit`,
           'wait',
         ].join('\n');

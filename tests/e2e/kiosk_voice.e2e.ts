@@ -3,10 +3,12 @@
 // the launcher with Debian's Chromium and the screen unit's environment. The
 // page lists voices; the launcher is stopped and started again 1 s later,
 // and the new page lists voices at once, from the same speech-dispatcher;
-// speech-dispatcher's log stays small. Only processes this test started are
+// speech-dispatcher's log stays small; after speech-dispatcher itself
+// restarts, the screen restarted with it (as the voice unit does) finds
+// voices again. Only processes this test started are
 // ever signalled.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { VOICE_LIST_WAIT_MS } from '../../app/src/platform/speech';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
@@ -46,7 +48,7 @@ test.describe('the kiosk voice', () => {
     dir?.remove();
   });
 
-  test('speech-dispatcher outside the browser: voices again after the launcher is stopped and started 1 s later, and a small log', async () => {
+  test('speech-dispatcher outside the browser: voices again after the launcher is stopped and started 1 s later, a small log, and voices after speech-dispatcher restarts', async () => {
     test.setTimeout(180_000);
     // The unit's folders, moved into this test's own.
     const confDir = join(dir.path, 'speech-conf');
@@ -56,8 +58,15 @@ test.describe('the kiosk voice', () => {
     copyFileSync(join(DEPLOY_DIR, 'speechd.conf'), join(confDir, 'speechd.conf'));
     const moved = (text: string) => text.replaceAll('/etc/norla-kiosk/speech-dispatcher', confDir).replaceAll('/run/norla-kiosk-speech', runDir);
     const [program, ...args] = moved(new Map(unitSettings('norla-kiosk-speech.service')).get('ExecStart')!).split(/\s+/);
-    speechd = spawn(program!, args, { cwd: dir.path, env: { PATH: process.env.PATH, HOME: dir.path }, stdio: ['ignore', 'pipe', 'pipe'] });
-    for (const stream of [speechd.stdout!, speechd.stderr!]) stream.on('data', (chunk: Buffer) => (speechLog += chunk.toString('utf8')));
+    const socket = join(runDir, 'speechd.sock');
+    const startSpeechd = async () => {
+      speechd = spawn(program!, args, { cwd: dir.path, env: { PATH: process.env.PATH, HOME: dir.path }, stdio: ['ignore', 'pipe', 'pipe'] });
+      for (const stream of [speechd.stdout!, speechd.stderr!]) stream.on('data', (chunk: Buffer) => (speechLog += chunk.toString('utf8')));
+      // As the unit's ExecStartPost: started means listening.
+      await expect.poll(() => existsSync(socket), { timeout: 10_000 }).toBe(true);
+      return speechd;
+    };
+    const firstSpeechd = await startSpeechd();
     const screenEnv = Object.fromEntries([...unitEnvironment('norla-kiosk-screen.service')].map(([k, v]) => [k, moved(v)]));
 
     const port = await freePort();
@@ -97,28 +106,39 @@ test.describe('the kiosk voice', () => {
     };
     const noVoiceLogged = (l: Launcher) => l.records.filter((r) => r.msg === 'spoken guidance unavailable');
 
-    const firstStart = Date.now();
-    launcher = startLauncher(launcherEnv);
-    await expect.poll(() => pageConnectedAfter(firstStart).catch(() => false), { timeout: 45_000 }).toBe(true);
-    await expect.poll(() => voicesOnPage(debugPort, hostUrl).catch(() => -1), { timeout: 15_000 }).toBeGreaterThan(0);
-    expect(noVoiceLogged(launcher)).toEqual([]);
+    /** The launcher started (again), its page connected and listing voices, and never counting itself voiceless. */
+    const startScreen = async () => {
+      const startedAt = Date.now();
+      launcher = startLauncher(launcherEnv);
+      await expect.poll(() => pageConnectedAfter(startedAt).catch(() => false), { timeout: 45_000 }).toBe(true);
+      const connectedAt = Date.now();
+      await expect.poll(() => voicesOnPage(debugPort, hostUrl).catch(() => -1), { timeout: 15_000 }).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, Math.max(0, connectedAt + VOICE_LIST_WAIT_MS + 2000 - Date.now())));
+      expect(noVoiceLogged(launcher)).toEqual([]);
+    };
+    const stopScreen = async () => {
+      launcher!.child.kill('SIGTERM');
+      expect(await launcher!.exited).toBe(0);
+    };
 
+    await startScreen();
     // Stopped, and started again 1 s later.
-    launcher.child.kill('SIGTERM');
-    expect(await launcher.exited).toBe(0);
+    await stopScreen();
     await new Promise((r) => setTimeout(r, 1000));
-    const secondStart = Date.now();
-    launcher = startLauncher(launcherEnv);
-    await expect.poll(() => pageConnectedAfter(secondStart).catch(() => false), { timeout: 45_000 }).toBe(true);
-    const connectedAt = Date.now();
-    await expect.poll(() => voicesOnPage(debugPort, hostUrl).catch(() => -1), { timeout: 15_000 }).toBeGreaterThan(0);
-    // Past the page's wait for a voice list: it never counted itself voiceless.
-    await new Promise((r) => setTimeout(r, Math.max(0, connectedAt + VOICE_LIST_WAIT_MS + 2000 - Date.now())));
-    expect(noVoiceLogged(launcher)).toEqual([]);
+    await startScreen();
 
     // The same speech-dispatcher served both browsers, and wrote next to nothing.
-    expect(isRunning(speechd.pid!)).toBe(true);
-    expect(speechd.exitCode).toBeNull();
+    expect(isRunning(firstSpeechd.pid!)).toBe(true);
+    expect(firstSpeechd.exitCode).toBeNull();
     expect(Buffer.byteLength(speechLog), speechLog.slice(0, 2000)).toBeLessThan(16 * 1024);
+
+    // speech-dispatcher itself restarts (as Restart=always does, 1 s later), and with it the screen (its ExecStartPost).
+    const gone = new Promise((r) => firstSpeechd.once('exit', r));
+    firstSpeechd.kill('SIGTERM');
+    await gone;
+    await new Promise((r) => setTimeout(r, 1000));
+    await startSpeechd();
+    await stopScreen();
+    await startScreen();
   });
 });
