@@ -136,7 +136,7 @@ test.describe('INSTALL as written', () => {
         expect(verify.output).not.toMatch(/norla-kiosk-\w+\.service:/);
 
         // The operator's edit of /etc/norla-kiosk/kiosk.env: the salon's backend, and for this machine a free port,
-        // discovery on loopback, and a DevTools port to read the page.
+        // discovery on loopback, a browser that reaches nothing but the host, and a DevTools port to read the page.
         const port = await freePort();
         const debugPort = await freePort();
         const envPath = join(root, 'etc', 'norla-kiosk', 'kiosk.env');
@@ -148,7 +148,7 @@ test.describe('INSTALL as written', () => {
           KIOSK_PORT: String(port),
           KIOSK_SCAN_INTERFACES: '127.0.0.1',
           KIOSK_LOG_FORMAT: 'json',
-          KIOSK_BROWSER_ARGS: `${new Map(sample).get('KIOSK_BROWSER_ARGS') ?? ''} --disable-gpu --remote-debugging-port=${debugPort} --remote-debugging-address=127.0.0.1`,
+          KIOSK_BROWSER_ARGS: `${new Map(sample).get('KIOSK_BROWSER_ARGS') ?? ''} --disable-gpu --disable-background-networking --disable-sync --disable-quic --remote-debugging-port=${debugPort} --remote-debugging-address=127.0.0.1`,
         };
         const edited = readFileSync(envPath, 'utf8').replace(/^([A-Z][A-Z0-9_]*)=(.*)$/gm, (line, name: string) => (name in edits ? `${name}=${edits[name]}` : line));
         writeFileSync(envPath, edited);

@@ -92,6 +92,10 @@ test.describe('the kiosk voice', () => {
         '--headless=new',
         '--disable-gpu',
         '--disable-dev-shm-usage',
+        // Nothing but the host is reached.
+        '--disable-background-networking',
+        '--disable-sync',
+        '--disable-quic',
         `--remote-debugging-port=${debugPort}`,
         '--remote-debugging-address=127.0.0.1',
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
