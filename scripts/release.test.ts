@@ -5,35 +5,23 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HOST_SETTINGS, loadHostConfig } from '../host/src/config';
 import { REPO_ROOT } from './build_page';
+import { environmentFile, unitEnvironment, unitSettings } from '../tests/support/deploy_files';
 import { INSTALL_DIR, packageOf, releaseManifest, subsetLock, type Lockfile } from './release';
 
 const deploy = join(REPO_ROOT, 'deploy');
 const units = readdirSync(deploy).filter((f) => f.endsWith('.service'));
-
-/** The settings of a unit file as [key, value] pairs, in order. */
-function unitSettings(file: string): Array<[string, string]> {
-  return readFileSync(join(deploy, file), 'utf8')
-    .split('\n')
-    .map((l) => l.trim())
-    .filter((l) => l && !l.startsWith('#') && !l.startsWith('['))
-    .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)] as [string, string]);
-}
+/** The units that run the release itself (the voice unit runs speech-dispatcher). */
+const releaseUnits = ['norla-kiosk-host.service', 'norla-kiosk-screen.service'];
 
 /** NAME=value lines of the sample settings, commented-out ones included. */
-function sampleSettings(): Array<[string, string]> {
-  return readFileSync(join(deploy, 'kiosk.env.sample'), 'utf8')
-    .split('\n')
-    .map((l) => /^#?([A-Z][A-Z0-9_]*)=(.*)$/.exec(l.trim()))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => [m[1]!, m[2]!]);
-}
+const sampleSettings = () => environmentFile(readFileSync(join(deploy, 'kiosk.env.sample'), 'utf8'), true);
 
 describe('the service units', () => {
-  it('are the host unit and the screen unit', () => {
-    expect(units.sort()).toEqual(['norla-kiosk-host.service', 'norla-kiosk-screen.service']);
+  it('are the host unit, the screen unit and the voice unit', () => {
+    expect(units.sort()).toEqual(['norla-kiosk-host.service', 'norla-kiosk-screen.service', 'norla-kiosk-speech.service']);
   });
 
-  it.each(units)('%s: every ExecStart names programs of the system by absolute path and files the release contains', (unit) => {
+  it.each(releaseUnits)('%s: every ExecStart names programs of the system by absolute path and files the release contains', (unit) => {
     const starts = unitSettings(unit)
       .filter(([k]) => k === 'ExecStart')
       .map(([, v]) => v);
@@ -48,9 +36,27 @@ describe('the service units', () => {
     }
   });
 
-  it.each(units)('%s: restarts always, runs as its own user and reads the settings file', (unit) => {
+  it.each(releaseUnits)('%s: restarts always, runs as its own user and reads the settings file', (unit) => {
     const settings = new Map(unitSettings(unit));
     expect([settings.get('Restart'), settings.get('User'), settings.get('EnvironmentFile')]).toEqual(['always', 'norla-kiosk', '/etc/norla-kiosk/kiosk.env']);
+  });
+
+  it('runs the voice before the screen, as the kiosk user, on the socket the screen points Chromium at, with no copy of its own started by Chromium', () => {
+    const speech = unitSettings('norla-kiosk-speech.service');
+    const screen = unitSettings('norla-kiosk-screen.service');
+    const start = new Map(speech).get('ExecStart')!.split(/\s+/);
+    expect(start[0]).toBe('/usr/bin/speech-dispatcher');
+    expect([new Map(speech).get('Restart'), new Map(speech).get('User')]).toEqual(['always', 'norla-kiosk']);
+    const env = unitEnvironment('norla-kiosk-screen.service');
+    expect(env.get('SPEECHD_ADDRESS')).toBe(`unix_socket:${start[start.indexOf('--socket-path') + 1]}`);
+    expect(env.get('SPEECHD_CMD')).toBe('/bin/false');
+    for (const key of ['Wants', 'After']) {
+      const named = screen.filter(([k]) => k === key).flatMap(([, v]) => v.split(/\s+/));
+      expect(named, key).toContain('norla-kiosk-speech.service');
+    }
+    // Its settings are the sample the release ships.
+    expect(start[start.indexOf('--config-dir') + 1]).toBe('/etc/norla-kiosk/speech-dispatcher');
+    expect(releaseManifest()).toContain('deploy/speechd.conf');
   });
 
   it('keeps the host to its data folder and to the one capability the Bluetooth driver needs', () => {

@@ -5,7 +5,8 @@
 // run time (the Bluetooth driver stays optional), its package-lock.json taken
 // from the repository's own lock (so `npm ci --omit=dev` installs exactly the
 // versions tested here, also offline from a filled cache), deploy/ with the
-// service units and the sample settings, and INSTALL.
+// service units (host, screen, voice), the sample settings (kiosk.env.sample,
+// speechd.conf, journald.conf), and INSTALL.
 import { spawnSync } from 'node:child_process';
 import { builtinModules } from 'node:module';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';

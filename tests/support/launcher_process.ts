@@ -1,8 +1,9 @@
 // The kiosk launcher (scripts/kiosk.ts) as a process of its own for the
 // browser scenarios: its JSON log lines as records, the browsers it started,
-// and the settings it runs with over a sandbox on loopback.
+// the settings it runs with over a sandbox on loopback, and the voices its page lists.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import type { RealtimeServer } from '../../sandbox/src/realtime_server';
 import { chooseBrowser, REPO_ROOT } from './browser_path';
 import type { Backend } from './e2e_fixtures';
@@ -73,4 +74,19 @@ export function launcherEnv(opts: { backend: Backend; realtime: RealtimeServer; 
     KIOSK_LOG_FORMAT: 'json',
     ...opts.extra,
   };
+}
+
+/** How many voices the kiosk page at `hostUrl` lists, read through the browser's DevTools port (-1: no such page). */
+export async function voicesOnPage(debugPort: number, hostUrl: string): Promise<number> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  try {
+    const page = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith(hostUrl));
+    return page ? await page.evaluate(() => speechSynthesis.getVoices().length) : -1;
+  } finally {
+    // Only the connection ends; the browser is the launcher's.
+    await browser.close().catch(() => undefined);
+  }
 }

@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { VOICE_LIST_WAIT_MS, WebSpeech, voiceFor, type SpeechAvailability } from './speech';
+import { VOICE_LIST_WAIT_MS, VOICE_RETRY_MS, WebSpeech, voiceFor, type SpeechAvailability } from './speech';
 
 /** A synthesiser whose voice list the test fills, and a clock the test runs. */
 function synthesiser(voices: { lang: string; name: string }[] = []) {
   const spoken: { text: string; lang: string; voice: unknown }[] = [];
   let onVoices: () => void = () => {};
-  const timers: (() => void)[] = [];
+  let now = 0;
+  let timers: { fn: () => void; at: number }[] = [];
+  /** Runs the clock forward, firing each timer that falls due (and those they set). */
+  const advance = (ms: number) => {
+    const until = now + ms;
+    for (;;) {
+      const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      timers = timers.filter((t) => t !== due);
+      now = due.at;
+      due.fn();
+    }
+    now = until;
+  };
   const speech = new WebSpeech({
     synthesis: {
       getVoices: () => voices,
@@ -14,14 +27,20 @@ function synthesiser(voices: { lang: string; name: string }[] = []) {
       addEventListener: (_type, listener) => (onVoices = listener),
     },
     makeUtterance: (text) => ({ text, lang: '', voice: null }),
-    setTimeout: (fn, ms) => {
-      expect(ms).toBe(VOICE_LIST_WAIT_MS);
-      timers.push(fn);
-    },
+    setTimeout: (fn, ms) => void timers.push({ fn, at: now + ms }),
   });
   const changes: SpeechAvailability[] = [];
   speech.onAvailabilityChange((a) => changes.push(a));
-  return { speech, spoken, voices, changes, loadVoices: () => onVoices(), waitIsOver: () => timers.forEach((t) => t()) };
+  return {
+    speech,
+    spoken,
+    voices,
+    changes,
+    loadVoices: () => onVoices(),
+    waitIsOver: () => advance(VOICE_LIST_WAIT_MS),
+    advance,
+    pendingTimers: () => timers.length,
+  };
 }
 
 describe('the browser voice', () => {
@@ -54,6 +73,33 @@ describe('the browser voice', () => {
     s.waitIsOver();
     s.voices.push({ lang: 'en-US', name: 'English' });
     s.loadVoices();
+    expect(s.changes).toEqual(['unavailable', 'available']);
+  });
+
+  it('with no voice and no "voiceschanged", reads the list again slowly until a voice is there, then stops', () => {
+    const s = synthesiser();
+    s.waitIsOver();
+    expect(s.speech.availability).toBe('unavailable');
+    s.advance(VOICE_RETRY_MS * 3);
+    expect(s.changes).toEqual(['unavailable']);
+    s.voices.push({ lang: 'es-US', name: 'Español' });
+    s.advance(VOICE_RETRY_MS);
+    expect(s.changes).toEqual(['unavailable', 'available']);
+    expect(s.pendingTimers()).toBe(0);
+  });
+
+  it('voices that go away (speech-dispatcher restarting) count as none, and are looked for again', () => {
+    const s = synthesiser([{ lang: 'en-US', name: 'English' }]);
+    s.voices.length = 0;
+    s.loadVoices();
+    expect(s.speech.availability).toBe('unavailable');
+    // Many "voiceschanged" while there is none: still one slow timer.
+    s.loadVoices();
+    s.loadVoices();
+    s.waitIsOver();
+    expect(s.pendingTimers()).toBe(1);
+    s.voices.push({ lang: 'en-US', name: 'English' });
+    s.advance(VOICE_RETRY_MS);
     expect(s.changes).toEqual(['unavailable', 'available']);
   });
 

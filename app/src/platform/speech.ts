@@ -3,7 +3,11 @@
 // synthesiser's one queue; cancel() empties it, so a new screen never has to
 // wait for the last one's words. A device without an installed voice cannot
 // speak at all: the synthesiser then lists no voices, and `available` says so
-// once the list has had time to load.
+// once the list has had time to load. A voice can come later (on Linux the
+// browser reaches speech-dispatcher only once it answers, and gets its list
+// anew after speech-dispatcher restarts): while there is none the list is
+// read again on every "voiceschanged" and, in case the browser never sends
+// one, every VOICE_RETRY_MS.
 
 export type SpeechAvailability = 'unknown' | 'available' | 'unavailable';
 
@@ -22,6 +26,8 @@ export interface SpeechPlatform {
 
 /** How long the voice list may take to load before the device counts as having no voice. */
 export const VOICE_LIST_WAIT_MS = 3000;
+/** While no voice is listed, how often the list is read again. */
+export const VOICE_RETRY_MS = 10_000;
 
 interface VoiceLike {
   lang: string;
@@ -61,17 +67,24 @@ export class WebSpeech implements SpeechPlatform {
   private state: SpeechAvailability = 'unknown';
   private readonly listeners = new Set<(availability: SpeechAvailability) => void>();
   private audio: AudioContextLike | null | undefined;
+  private waitIsOver = false;
+  private retrying = false;
+  private readonly setTimer: (fn: () => void, ms: number) => void;
 
   constructor(private readonly options: WebSpeechOptions) {
+    this.setTimer = options.setTimeout ?? ((fn, ms) => void setTimeout(fn, ms));
     const synthesis = options.synthesis;
     if (!synthesis) {
       this.state = 'unavailable';
       return;
     }
     // Chromium fills the list a moment after the page starts (on Linux from speech-dispatcher).
-    synthesis.addEventListener('voiceschanged', () => this.readVoices(false));
-    this.readVoices(false);
-    (options.setTimeout ?? ((fn, ms) => void setTimeout(fn, ms)))(() => this.readVoices(true), VOICE_LIST_WAIT_MS);
+    synthesis.addEventListener('voiceschanged', () => this.readVoices());
+    this.readVoices();
+    this.setTimer(() => {
+      this.waitIsOver = true;
+      this.readVoices();
+    }, VOICE_LIST_WAIT_MS);
   }
 
   get availability(): SpeechAvailability {
@@ -83,12 +96,23 @@ export class WebSpeech implements SpeechPlatform {
     return () => this.listeners.delete(listener);
   }
 
-  private readVoices(waitIsOver: boolean): void {
+  private readVoices(): void {
     const count = this.options.synthesis?.getVoices().length ?? 0;
-    const next: SpeechAvailability = count > 0 ? 'available' : waitIsOver || this.state === 'unavailable' ? 'unavailable' : 'unknown';
+    const next: SpeechAvailability = count > 0 ? 'available' : this.waitIsOver || this.state !== 'unknown' ? 'unavailable' : 'unknown';
+    if (next === 'unavailable') this.retryLater();
     if (next === this.state) return;
     this.state = next;
     for (const l of [...this.listeners]) l(next);
+  }
+
+  /** One slow timer at a time reads the list again until a voice is there. */
+  private retryLater(): void {
+    if (this.retrying) return;
+    this.retrying = true;
+    this.setTimer(() => {
+      this.retrying = false;
+      this.readVoices();
+    }, VOICE_RETRY_MS);
   }
 
   speak(text: string, languageTag: string): void {
