@@ -17,6 +17,9 @@ export const APP_INFO_CHANNEL = 'kiosk/app_info';
 /** The page's console lines and its realtime connection, for the host's log ("lines", "realtime"). */
 export const LOG_CHANNEL = 'kiosk/log';
 
+/** Check-ins taken while the backend was away, kept on disk by the host (put, list, done, stats, acknowledge). */
+export const OUTBOX_CHANNEL = 'kiosk/outbox';
+
 /** HTTP header carrying the per-install token. */
 export const TOKEN_HEADER = 'x-kiosk-token';
 /** Name of the meta element in the served page that carries the token. */

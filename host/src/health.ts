@@ -19,6 +19,18 @@ export interface PrintOutcome {
   reason?: string;
 }
 
+/** Records waiting longer than this turn the status degraded. */
+export const OUTBOX_WAIT_DEGRADED_MS = 10 * 60 * 1000;
+
+/** The outbox as /healthz reports it. */
+export interface OutboxHealth {
+  waiting: number;
+  oldestAt: string | null;
+  sent: number;
+  refused: number;
+  expired: number;
+}
+
 export interface HealthReport {
   status: 'ok' | 'degraded';
   /** Why the status is degraded (empty when ok). */
@@ -29,6 +41,8 @@ export interface HealthReport {
   backend: { lastSuccessAt: string | null; lastError: BackendFailure | null };
   realtime: { connected: boolean | null; since: string | null };
   printer: { lastResult: (PrintOutcome & { at: string }) | null };
+  /** Null when the host keeps no outbox. */
+  outbox: OutboxHealth | null;
 }
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -43,6 +57,7 @@ export class HostHealth {
   private realtimeConnected: boolean | null = null;
   private realtimeSince: number | null = null;
   private lastPrint: (PrintOutcome & { at: string }) | null = null;
+  private outboxStats: (() => OutboxHealth) | null = null;
 
   constructor(
     private readonly version: string,
@@ -77,6 +92,11 @@ export class HostHealth {
     this.lastPrint = { ...outcome, at: new Date(this.now()).toISOString() };
   }
 
+  /** Where the outbox's figures come from. */
+  watchOutbox(stats: () => OutboxHealth): void {
+    this.outboxStats = stats;
+  }
+
   report(): HealthReport {
     const now = this.now();
     const pageConnected = this.pageHeardAt !== null && now - this.pageHeardAt <= PAGE_SILENT_AFTER_MS;
@@ -85,6 +105,9 @@ export class HostHealth {
     if (this.backendFailing) problems.push('the last backend request failed');
     if (this.realtimeConnected === false) problems.push('the realtime database is disconnected');
     if (this.lastPrint && !this.lastPrint.ok) problems.push('the last print failed');
+    const o = this.outboxStats?.() ?? null;
+    const outbox = o && { waiting: o.waiting, oldestAt: o.oldestAt, sent: o.sent, refused: o.refused, expired: o.expired };
+    if (outbox?.oldestAt && now - Date.parse(outbox.oldestAt) > OUTBOX_WAIT_DEGRADED_MS) problems.push('offline check-ins have waited more than 10 minutes');
     return {
       status: problems.length ? 'degraded' : 'ok',
       problems,
@@ -94,6 +117,7 @@ export class HostHealth {
       backend: { lastSuccessAt: iso(this.backendOkAt), lastError: this.backendError ? { ...this.backendError } : null },
       realtime: { connected: this.realtimeConnected, since: iso(this.realtimeSince) },
       printer: { lastResult: this.lastPrint },
+      outbox,
     };
   }
 }
