@@ -11,6 +11,7 @@ import { BlocProvider } from './libraries/bloc_react';
 import { GlobalKey, type NavigatorState } from './libraries/navigator';
 import { MyApp } from './my_app';
 import { installHostRefusalReload } from './platform/host_refusal_reload';
+import { installOutboxReplay } from './blocs/application/outbox_replay';
 
 async function runApp(container: HTMLElement): Promise<void> {
   const navigatorKey = new GlobalKey<NavigatorState>();
@@ -31,6 +32,8 @@ function main(): void {
   installOutsideFrameworkHandler(window);
   // A host that no longer knows this page's token: reload to take the current one.
   installHostRefusalReload();
+  // Check-ins kept while the backend was away go out once it answers again.
+  installOutboxReplay();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   void runApp(container);

@@ -24,6 +24,13 @@ export const en = {
   'failure.earlierCheckInCancelled': 'Your earlier check-in has been cancelled: tap CHECK-IN to check in again.',
   'failure.unconfirmedEarlierCancelled': 'We could not confirm your check-in. Your earlier check-in has been cancelled: tap CHECK-IN to check in again.',
 
+  'offline.offer': "The salon's system is not answering right now. You can still check in, and we will send it as soon as it is back.",
+  'offline.checkInAnyway': 'CHECK IN ANYWAY',
+  'offline.cancel': 'Cancel',
+  'offline.full': 'The kiosk cannot take more check-ins right now. Please ask at the front desk.',
+  'offline.notKept': 'We could not keep your check-in on this kiosk. Please ask at the front desk.',
+  'offline.needsSalon': "This needs the salon's system, which is not answering right now. Please try again in a moment, or ask at the front desk.",
+
   'idle.question': 'Are you still there?',
   'idle.stillHere': "I'm still here",
 

@@ -23,6 +23,13 @@ export const es: CatalogueEntries = {
   'failure.earlierCheckInCancelled': 'Su registro anterior fue cancelado: toque REGISTRARSE para registrarse de nuevo.',
   'failure.unconfirmedEarlierCancelled': 'No pudimos confirmar su registro. Su registro anterior fue cancelado: toque REGISTRARSE para registrarse de nuevo.',
 
+  'offline.offer': 'El sistema del salón no responde en este momento. Aun así puede registrarse, y lo enviaremos en cuanto vuelva.',
+  'offline.checkInAnyway': 'REGISTRARSE DE TODOS MODOS',
+  'offline.cancel': 'Cancelar',
+  'offline.full': 'El quiosco no puede aceptar más registros en este momento. Pregunte en la recepción.',
+  'offline.notKept': 'No pudimos guardar su registro en este quiosco. Pregunte en la recepción.',
+  'offline.needsSalon': 'Esto necesita el sistema del salón, que no responde en este momento. Inténtelo de nuevo en un momento o pregunte en la recepción.',
+
   'idle.question': '¿Sigue ahí?',
   'idle.stillHere': 'Sigo aquí',
 

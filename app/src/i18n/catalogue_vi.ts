@@ -24,6 +24,13 @@ export const vi: CatalogueEntries = {
   'failure.earlierCheckInCancelled': 'Lượt đăng ký trước của quý khách đã được hủy: nhấn ĐĂNG KÝ để đăng ký lại.',
   'failure.unconfirmedEarlierCancelled': 'Chúng tôi chưa xác nhận được lượt đăng ký của quý khách. Lượt đăng ký trước của quý khách đã được hủy: nhấn ĐĂNG KÝ để đăng ký lại.',
 
+  'offline.offer': 'Hệ thống của tiệm hiện không phản hồi. Quý khách vẫn có thể đăng ký, và chúng tôi sẽ gửi ngay khi hệ thống hoạt động trở lại.',
+  'offline.checkInAnyway': 'VẪN ĐĂNG KÝ',
+  'offline.cancel': 'Hủy',
+  'offline.full': 'Máy hiện không thể nhận thêm lượt đăng ký. Vui lòng hỏi tại quầy lễ tân.',
+  'offline.notKept': 'Chúng tôi không thể lưu lượt đăng ký của quý khách trên máy này. Vui lòng hỏi tại quầy lễ tân.',
+  'offline.needsSalon': 'Việc này cần hệ thống của tiệm, hiện đang không phản hồi. Vui lòng thử lại sau giây lát, hoặc hỏi tại quầy lễ tân.',
+
   'idle.question': 'Quý khách còn ở đây không?',
   'idle.stillHere': 'Tôi vẫn ở đây',
 

@@ -7,10 +7,10 @@
 import { ErrorCodes, OUTBOX_CHANNEL } from '../../../common/channels';
 import type { CodecValue } from '../../../common/codec';
 import type { Logger } from '../../../common/node/logger';
+import { OUTBOX_FULL } from '../../../common/outbox';
 import { argsMap, ChannelError, UnknownMethodError, type ChannelHandler } from '../channels/registry';
 import { KEY_PATTERN, OUTBOX_MAX_DATA, OutboxFullError, type OutboxOutcome, type OutboxStats, type OutboxStore } from './outbox_store';
 
-export const OUTBOX_FULL = 'outboxFull';
 const OUTCOMES: readonly OutboxOutcome[] = ['sent', 'refused', 'expired'];
 
 function keyOf(args: Record<string, CodecValue>): string {

@@ -11,11 +11,10 @@
 // is the page's. Records past their age are dropped here, counted and logged.
 import { mkdir, open, readFile, rename, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { OUTBOX_CAP, OUTBOX_MAX_AGE_MS, type OutboxNote, type OutboxOutcome, type OutboxRecord, type OutboxStats } from '../../../common/outbox';
 
-/** Records waiting together at most; the page stops offering offline check-in at this count. */
-export const OUTBOX_CAP = 500;
-/** A record older than this (from its check-in time) is not sent. */
-export const OUTBOX_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+export { OUTBOX_CAP, OUTBOX_MAX_AGE_MS, type OutboxNote, type OutboxOutcome, type OutboxRecord, type OutboxStats };
+
 /** The largest page text one record may carry. */
 export const OUTBOX_MAX_DATA = 64 * 1024;
 export const OUTBOX_FILE = 'outbox.log';
@@ -25,37 +24,6 @@ const COMPACT_AFTER_LINES = 1000;
 const MAX_NOTES = 50;
 
 export const KEY_PATTERN = /^[A-Za-z0-9-]{1,64}$/;
-
-export interface OutboxRecord {
-  key: string;
-  /** The client's own check-in time, ISO 8601 with offset. */
-  checkedInAt: string;
-  /** The page's own text for the record. */
-  data: string;
-}
-
-/** How a record ended: sent (or nothing to send), refused by the backend, or too old. */
-export type OutboxOutcome = 'sent' | 'refused' | 'expired';
-
-/** A record that ended badly, shown to staff until they acknowledge it. */
-export interface OutboxNote {
-  key: string;
-  outcome: 'refused' | 'expired';
-  message: string;
-  at: string;
-}
-
-/** What staff and /healthz see of the outbox. */
-export interface OutboxStats {
-  waiting: number;
-  /** Check-in time of the oldest waiting record (ISO), or null. */
-  oldestAt: string | null;
-  sent: number;
-  refused: number;
-  expired: number;
-  /** Ended-badly records staff have not acknowledged, oldest first. */
-  notes: OutboxNote[];
-}
 
 export class OutboxFullError extends Error {
   override name = 'OutboxFullError';
