@@ -405,6 +405,8 @@ export async function checkInAtSandbox(apiBaseUrl: string, client: { id: number;
 
 export interface QueuedCheckIn {
   checkin_id: number;
+  /** Null for a guest. */
+  client_id: number | null;
   check_in_code: string;
   customer_name: string;
   phone_number: string;

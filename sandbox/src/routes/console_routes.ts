@@ -66,6 +66,7 @@ function realtimeMessage(failure: string | null, saved: string): string {
 function queueJson(checkins: CheckinStore, salonId: number): unknown[] {
   return checkins.queue(salonId).map((c) => ({
     checkin_id: c.id,
+    client_id: c.client_id,
     check_in_code: c.check_in_code,
     customer_name: customerName(c),
     phone_number: c.phone_number,

@@ -22,7 +22,7 @@ import type { NRSalon } from '../../models/nr_salon';
 import type { OutboxEntry, OutboxPort } from '../../platform/outbox';
 import { cancellableTimeout, type CancellableTimeout } from '../../libraries/timers';
 import { platformWord } from '../../platform/device';
-import { ApplicationProvider } from './application_provider';
+import { ApplicationProvider, PREF_CATEGORIES } from './application_provider';
 import { OutboxFacts } from './outbox_facts';
 import { errorText } from '../../../../common/error_text';
 import { buildSubmissionBody, diagnosticText, IDEMPOTENCY_KEY_HEADER } from './check_in_submission';
@@ -86,9 +86,14 @@ export class OutboxReplay {
     this.cancelRetry = null;
   }
 
-  /** Sends what waits, unless a round is under way (then one more round follows it). */
-  kick(): Promise<void> {
+  /**
+   * Sends what waits, unless a round is under way (then one more round follows
+   * it). Only the quiet tries of the timer back off; a round something else
+   * started (a record kept, the backend answering) waits the shortest time again.
+   */
+  kick(fromTimer = false): Promise<void> {
     if (this.stopped) return Promise.resolve();
+    if (!fromTimer) this.retryMs = FIRST_RETRY_MS;
     if (this.running) {
       this.again = true;
       return this.running;
@@ -120,14 +125,18 @@ export class OutboxReplay {
       this.retryLater();
       return;
     }
+    let ended = 0;
     for (const entry of entries) {
       // A client's own submission goes first; the round goes on when it ends.
       if (this.deps.submissions.busy || this.stopped) return;
       const fate = await this.sendOne(entry);
       if (fate === 'kept') {
+        // A round that ended records found the backend answering: the next try comes soon.
+        if (ended > 0) this.retryMs = FIRST_RETRY_MS;
         this.retryLater();
         return;
       }
+      ended += 1;
     }
     this.retryMs = FIRST_RETRY_MS;
   }
@@ -138,7 +147,7 @@ export class OutboxReplay {
     this.retryMs = Math.min(LONGEST_RETRY_MS, this.retryMs * 2);
     this.cancelRetry = this.deps.setTimeout(() => {
       this.cancelRetry = null;
-      void this.kick();
+      void this.kick(true);
     }, wait);
   }
 
@@ -230,9 +239,36 @@ export function installOutboxReplay(provider: ApplicationProvider = ApplicationP
     setTimeout: cancellableTimeout,
   });
   replay.start();
+  keepMenuForOffline(provider);
   // Staff see the outbox from the start.
   void OutboxFacts.shared()
     .stats()
     .catch(() => undefined);
   return replay;
+}
+
+/** How often a kiosk without a kept service menu looks whether it can fetch one. */
+export const MENU_CHECK_MS = 15_000;
+
+/**
+ * The offline wizard offers the last service menu the kiosk was sent (every
+ * online wizard keeps it). A signed-in kiosk that keeps none yet fetches it
+ * quietly while the backend answers, once.
+ */
+function keepMenuForOffline(provider: ApplicationProvider): void {
+  const check = async (): Promise<boolean> => {
+    if ((await provider.prefs()).getString(PREF_CATEGORIES) !== null) return true;
+    if (BackendReachability.shared().isUnreachable || (await provider.currentSalon()) === null) return false;
+    const answer = await provider.getCategories();
+    if (answer.status !== true) console.warn(`service menu not kept reason=${answer.transportFailure ?? 'refused'}`);
+    return answer.status === true;
+  };
+  const next = () =>
+    cancellableTimeout(() => {
+      check().then(
+        (kept) => kept || next(),
+        () => next(),
+      );
+    }, MENU_CHECK_MS);
+  next();
 }
