@@ -9,10 +9,12 @@ import { FAULTS } from '../support/fault_proxy';
 import {
   checkInAtSandbox,
   chooseDrink,
+  closeSettings,
   collectConsole,
   expect,
   NETWORK_PRINTER_PREFS,
   onWizardScreen,
+  openSettings,
   presetStorage,
   primaryButton,
   sandboxQueue,
@@ -51,16 +53,6 @@ const CLIENTS: Client[] = [
 ];
 
 type Stack = FaultyPrinterStack;
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('salon-logo').tap();
-  await expect(page.getByTestId('settings-dialog')).toBeVisible();
-}
-
-async function closeSettings(page: Page): Promise<void> {
-  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-  await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
-}
 
 /** Signs in with the backend up, and waits until the kiosk keeps the service menu and the drinks. */
 async function signedIn(stack: Stack, page: Page): Promise<void> {

@@ -364,6 +364,20 @@ export async function chooseDrink(page: Page, drinkId: number): Promise<void> {
   await expect(page.getByTestId('drinks-dialog')).toHaveCount(0);
 }
 
+// ---- Staff's side ----
+
+/** Staff tap the logo: the settings dialog opens. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('salon-logo').tap();
+  await expect(page.getByTestId('settings-dialog')).toBeVisible();
+}
+
+/** A tap beside the settings dialog closes it. */
+export async function closeSettings(page: Page): Promise<void> {
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
+}
+
 /** Staff cancel a check-in in the sandbox's console. */
 export async function consoleCancel(sandboxUrl: string, checkinId: number): Promise<void> {
   const res = await fetch(`${sandboxUrl}/console/api/cancel`, {
