@@ -8,43 +8,29 @@ import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { FAULTS } from '../support/fault_proxy';
 import {
   checkInAtSandbox,
-  chooseDrink,
+  checkInOffline,
   closeSettings,
   collectConsole,
   expect,
   NETWORK_PRINTER_PREFS,
-  onWizardScreen,
   openSettings,
   presetStorage,
-  primaryButton,
   sandboxQueue,
   searchPhoneOnKeypad,
-  shownScreen,
   signInKiosk,
   startFaultyPrinterStack,
   test,
-  typeOnKeyboard,
-  typePhoneDigits,
   type FaultyPrinterStack,
+  type OfflineClient,
   type QueuedCheckIn,
 } from '../support/e2e_fixtures';
 import { printedLines } from '../support/printed_lines';
 
-const OFFER = "The salon's system is not answering right now. You can still check in, and we will send it as soon as it is back.";
 const UNREACHABLE = "We can't reach the salon right now. Please try again in a moment, or ask at the front desk.";
 const TICKET_LINE = "Sent to the salon's system when the connection is back";
 const SUBMIT = '/api/salon/check-in/submit/';
 
-interface Client {
-  label: string;
-  phone: string;
-  name: string;
-  service: string;
-  serviceId: number;
-  drinkId: number;
-}
-
-const CLIENTS: Client[] = [
+const CLIENTS: (OfflineClient & { label: string; serviceId: number })[] = [
   { label: 'a new client', phone: DEMO_PHONES.new, name: 'nora', service: 'Kids Haircut', serviceId: 106, drinkId: 601 },
   { label: 'a known client', phone: DEMO_PHONES.known, name: 'james', service: 'Kids Haircut', serviceId: 106, drinkId: 602 },
   { label: 'a known client with a booking', phone: DEMO_PHONES.booked, name: 'olivia', service: 'Kids Haircut', serviceId: 106, drinkId: 603 },
@@ -61,33 +47,6 @@ async function signedIn(stack: Stack, page: Page): Promise<void> {
   await signInKiosk(page);
   await expect.poll(() => page.evaluate(() => ['kiosk.pref.nr_categories', 'kiosk.pref.nr_drink_menu'].every((k) => localStorage.getItem(k) !== null)), { timeout: 40_000 }).toBe(true);
 }
-
-/** One client checks in offline: the offer, the name, a service, "No Preference", a drink, the result screen. */
-async function checkInOffline(page: Page, client: Client): Promise<void> {
-  if (client.phone === DEMO_PHONES.guest) await typePhoneDigits(page, '0');
-  else await searchPhoneOnKeypad(page, client.phone);
-  const dialog = page.getByTestId('nr-confirm-dialog');
-  await expect(page.getByTestId('nr-confirm-message')).toHaveText(OFFER, { timeout: 10_000 });
-  await dialog.getByRole('button', { name: 'CHECK IN ANYWAY' }).tap();
-  await onWizardScreen(page, 'Name_Step');
-  await typeOnKeyboard(page, client.name);
-  await primaryButton(page).tap();
-  await onWizardScreen(page, 'Services_Step');
-  await shownScreen(page).getByRole('button', { name: client.service, exact: true }).tap();
-  await primaryButton(page).tap();
-  await onWizardScreen(page, 'Stylists_Step');
-  const rows = shownScreen(page).getByTestId('stylist-row');
-  await expect(rows).toHaveText(['No Preference']);
-  await rows.first().tap();
-  await primaryButton(page).tap();
-  await chooseDrink(page, client.drinkId);
-  await onWizardScreen(page, 'Check_Step');
-  await expect(wizardGone(page).getByTestId('cross-fade-current')).toContainText('You are checked in.');
-  await expect(page.getByTestId('keyboard-check-in')).toBeVisible({ timeout: 15_000 });
-  await expect(wizardGone(page)).toHaveCount(0, { timeout: 15_000 });
-}
-
-const wizardGone = (page: Page) => page.getByTestId('process-check-in-v2');
 
 const newSince = (before: QueuedCheckIn[], after: QueuedCheckIn[]) => after.filter((c) => !before.some((b) => b.checkin_id === c.checkin_id));
 

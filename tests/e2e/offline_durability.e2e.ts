@@ -15,28 +15,21 @@ import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/real
 import { chooseBrowser, REPO_ROOT } from '../support/browser_path';
 import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
 import {
-  chooseDrink,
+  checkInOffline,
   closeSettings,
   expect,
   freePort,
   NETWORK_PRINTER_PREFS,
-  onWizardScreen,
   openSettings,
   presetStorage,
-  primaryButton,
   sandboxQueue,
-  searchPhoneOnKeypad,
-  shownScreen,
   signInKiosk,
   startBackend,
   tempDir,
   test,
-  typeOnKeyboard,
   type Backend,
   type TempDir,
 } from '../support/e2e_fixtures';
-
-const OFFER = "The salon's system is not answering right now. You can still check in, and we will send it as soon as it is back.";
 
 interface HostProcess {
   child: ChildProcess;
@@ -171,20 +164,7 @@ test('a record kept right before the host and the browser are killed is sent onc
   const before = (await sandboxQueue(backend.url)).length;
 
   proxy.cutOff(true);
-  await searchPhoneOnKeypad(page, DEMO_PHONES.new);
-  await expect(page.getByTestId('nr-confirm-message')).toHaveText(OFFER, { timeout: 10_000 });
-  await page.getByTestId('nr-confirm-dialog').getByRole('button', { name: 'CHECK IN ANYWAY' }).tap();
-  await onWizardScreen(page, 'Name_Step');
-  await typeOnKeyboard(page, 'kay');
-  await primaryButton(page).tap();
-  await onWizardScreen(page, 'Services_Step');
-  await shownScreen(page).getByRole('button', { name: 'Kids Haircut', exact: true }).tap();
-  await primaryButton(page).tap();
-  await onWizardScreen(page, 'Stylists_Step');
-  await shownScreen(page).getByTestId('stylist-row').first().tap();
-  await primaryButton(page).tap();
-  await chooseDrink(page, 601);
-  await onWizardScreen(page, 'Check_Step');
+  await checkInOffline(page, { phone: DEMO_PHONES.new, name: 'kay', service: 'Kids Haircut', drinkId: 601 }, { waitForHome: false });
 
   // Nothing of the kiosk survives but what is on disk.
   first.child.kill('SIGKILL');
