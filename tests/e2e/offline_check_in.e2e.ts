@@ -143,3 +143,25 @@ test.describe('the switch "Check In While Offline" off', () => {
     await expect(page.getByRole('button', { name: 'CHECK IN ANYWAY' })).toHaveCount(0);
   });
 });
+
+test.describe('a signed-in kiosk started with the backend and the realtime database unreachable', () => {
+  let stack: Stack;
+  test.beforeAll(async () => {
+    stack = await startFaultyPrinterStack('offline-start', { requestTimeoutMs: 2000 });
+  });
+  test.afterAll(async () => {
+    await stack?.close();
+  });
+
+  test('reaches its home screen and takes an offline check-in', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signedIn(stack, page);
+    stack.proxy.cutOff(true);
+    await stack.realtime.close();
+    await page.reload();
+    await expect(page.getByTestId('keyboard-check-in')).toBeVisible({ timeout: 30_000 });
+    await checkInOffline(page, CLIENTS[0]!);
+    await openSettings(page);
+    await expect(page.getByTestId('settings-outbox-waiting')).toHaveText(/^1 check-in waiting to be sent since /);
+  });
+});

@@ -71,7 +71,6 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['offline.cancel', undefined, 'Cancel'],
     ['offline.full', undefined, 'The kiosk cannot take more check-ins right now. Please ask at the front desk.'],
     ['offline.notKept', undefined, 'We could not keep your check-in on this kiosk. Please ask at the front desk.'],
-    ['offline.needsSalon', undefined, "This needs the salon's system, which is not answering right now. Please try again in a moment, or ask at the front desk."],
     ['idle.question', undefined, 'Are you still there?'],
     ['idle.stillHere', undefined, "I'm still here"],
     ['home.welcomeToSalon', undefined, 'Welcome to Salon'],

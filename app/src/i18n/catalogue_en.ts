@@ -29,7 +29,6 @@ export const en = {
   'offline.cancel': 'Cancel',
   'offline.full': 'The kiosk cannot take more check-ins right now. Please ask at the front desk.',
   'offline.notKept': 'We could not keep your check-in on this kiosk. Please ask at the front desk.',
-  'offline.needsSalon': "This needs the salon's system, which is not answering right now. Please try again in a moment, or ask at the front desk.",
 
   'idle.question': 'Are you still there?',
   'idle.stillHere': "I'm still here",

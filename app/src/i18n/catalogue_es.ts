@@ -28,7 +28,6 @@ export const es: CatalogueEntries = {
   'offline.cancel': 'Cancelar',
   'offline.full': 'El quiosco no puede aceptar más registros en este momento. Pregunte en la recepción.',
   'offline.notKept': 'No pudimos guardar su registro en este quiosco. Pregunte en la recepción.',
-  'offline.needsSalon': 'Esto necesita el sistema del salón, que no responde en este momento. Inténtelo de nuevo en un momento o pregunte en la recepción.',
 
   'idle.question': '¿Sigue ahí?',
   'idle.stillHere': 'Sigo aquí',

@@ -29,7 +29,6 @@ export const vi: CatalogueEntries = {
   'offline.cancel': 'Hủy',
   'offline.full': 'Máy hiện không thể nhận thêm lượt đăng ký. Vui lòng hỏi tại quầy lễ tân.',
   'offline.notKept': 'Chúng tôi không thể lưu lượt đăng ký của quý khách trên máy này. Vui lòng hỏi tại quầy lễ tân.',
-  'offline.needsSalon': 'Việc này cần hệ thống của tiệm, hiện đang không phản hồi. Vui lòng thử lại sau giây lát, hoặc hỏi tại quầy lễ tân.',
 
   'idle.question': 'Quý khách còn ở đây không?',
   'idle.stillHere': 'Tôi vẫn ở đây',
