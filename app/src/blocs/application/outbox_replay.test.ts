@@ -129,8 +129,9 @@ describe('OutboxReplay', () => {
     h.keep('key-2', record(2));
     await h.replay.kick();
     if (fate === 'refused') {
+      // Ended with the backend's message (the host logs it, by key), and the round goes on.
       expect(h.outbox.ended[0]).toEqual({ key: 'key-1', outcome: 'refused', message });
-      expect(h.lines.some((l) => l.startsWith('outbox record refused key=key-1'))).toBe(true);
+      expect(h.outbox.ended[1]).toMatchObject({ key: 'key-2' });
     } else {
       // Kept, and nothing after it is tried until the next round.
       expect(h.outbox.ended).toEqual([]);

@@ -214,14 +214,12 @@ export class OutboxReplay {
       return 'kept';
     }
     if (answer.status !== true) return this.refused(entry, answer);
-    this.log(`outbox record sent key=${entry.key} client=${checkIn.clientId === -1 ? 'new' : 'known'}`);
+    // The host logs each record's fate once, by its key.
     return this.end(entry, 'sent');
   }
 
   private refused(entry: OutboxEntry, answer: ResponseAPI): Promise<Fate> {
-    const message = failureWords(answer, englishTexts);
-    this.log(`outbox record refused key=${entry.key} message=${JSON.stringify(message)}`);
-    return this.end(entry, 'refused', message);
+    return this.end(entry, 'refused', failureWords(answer, englishTexts));
   }
 }
 
