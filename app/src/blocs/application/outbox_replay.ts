@@ -251,7 +251,7 @@ export const MENU_CHECK_MS = 15_000;
 /**
  * The offline wizard offers the last service menu the kiosk was sent (every
  * online wizard keeps it). A signed-in kiosk that keeps none yet fetches it
- * quietly while the backend answers, once.
+ * quietly while the backend answers, until the backend has answered it once.
  */
 function keepMenuForOffline(provider: ApplicationProvider): void {
   const check = async (): Promise<boolean> => {
@@ -259,7 +259,8 @@ function keepMenuForOffline(provider: ApplicationProvider): void {
     if (BackendReachability.shared().isUnreachable || (await provider.currentSalon()) === null) return false;
     const answer = await provider.getCategories();
     if (answer.status !== true) console.warn(`service menu not kept reason=${answer.transportFailure ?? 'refused'}`);
-    return answer.status === true;
+    // Once the backend has answered (a menu, or a refusal) the quiet fetch is done; the wizards keep the menu from then on.
+    return answer.transportFailure === undefined;
   };
   const next = () =>
     cancellableTimeout(() => {
