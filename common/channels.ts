@@ -20,6 +20,9 @@ export const LOG_CHANNEL = 'kiosk/log';
 export const LAUNCHER_CHANNEL = 'kiosk/launcher';
 export const METHOD_BROWSER_RESTARTED = 'browserRestarted';
 
+/** Check-ins taken while the backend was away, kept on disk by the host (put, list, done, stats, acknowledge). */
+export const OUTBOX_CHANNEL = 'kiosk/outbox';
+
 /** HTTP header carrying the per-install token. */
 export const TOKEN_HEADER = 'x-kiosk-token';
 /** Name of the meta element in the served page that carries the token. */

@@ -12,6 +12,7 @@ import { GlobalKey, type NavigatorState } from './libraries/navigator';
 import { MyApp } from './my_app';
 import { installHostRefusalReload } from './platform/host_refusal_reload';
 import { installKeyboardOperation } from './libraries/keyboard_operable';
+import { installOutboxReplay } from './blocs/application/outbox_replay';
 
 async function runApp(container: HTMLElement): Promise<void> {
   const navigatorKey = new GlobalKey<NavigatorState>();
@@ -34,6 +35,8 @@ function main(): void {
   installHostRefusalReload();
   // Every control takes focus and acts on Enter and Space (a keyboard, a switch, a tactile keypad).
   installKeyboardOperation(document.body);
+  // Check-ins kept while the backend was away go out once it answers again.
+  installOutboxReplay();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   void runApp(container);

@@ -14,15 +14,27 @@ import { ClientSessionRoot } from './client_session/client_session_root';
 import { NrMainAppBloc } from './pages/nr_main_app/nr_main_app_bloc';
 import { NrMainAppScreen } from './pages/nr_main_app/nr_main_app_screen';
 import { pageLog } from './platform/host_log';
+import { ApplicationProvider } from './blocs/application/application_provider';
 import { initializeRealtime, setRealtimeForApp, type RealtimeDatabase } from './platform/realtime';
 
 export type RealtimeInitializer = () => Promise<RealtimeDatabase>;
 
 let startedRealtime: Promise<RealtimeDatabase> | null = null;
 
-/** Starts the realtime database once for the page's life; later calls share the same promise. */
+/** How long a signed-in kiosk waits for the realtime database at start before it shows its home screen without it. */
+export const SIGNED_IN_REALTIME_WAIT_MS = 8000;
+
+/**
+ * Starts the realtime database once for the page's life; later calls share the
+ * same promise. A kiosk that is not signed in waits for it; a signed-in one
+ * goes on without it after a while, so clients can check in (offline, if the
+ * backend is away too) while it is out of reach.
+ */
 export function startRealtimeOnce(): Promise<RealtimeDatabase> {
-  startedRealtime ??= Promise.resolve().then(() => initializeRealtime(appConfig().realtime, (connected) => pageLog()?.realtime(connected)));
+  startedRealtime ??= Promise.resolve().then(async () => {
+    const signedIn = (await ApplicationProvider.shared().currentSalon()) !== null;
+    return initializeRealtime(appConfig().realtime, (connected) => pageLog()?.realtime(connected), signedIn ? SIGNED_IN_REALTIME_WAIT_MS : null);
+  });
   return startedRealtime;
 }
 

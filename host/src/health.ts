@@ -19,6 +19,18 @@ export interface PrintOutcome {
   reason?: string;
 }
 
+/** Records waiting longer than this turn the status degraded. */
+export const OUTBOX_WAIT_DEGRADED_MS = 10 * 60 * 1000;
+
+/** The outbox as /healthz reports it. */
+export interface OutboxHealth {
+  waiting: number;
+  oldestAt: string | null;
+  sent: number;
+  refused: number;
+  expired: number;
+}
+
 export interface HealthReport {
   status: 'ok' | 'degraded';
   /** Why the status is degraded (empty when ok). */
@@ -29,6 +41,8 @@ export interface HealthReport {
   backend: { lastSuccessAt: string | null; lastError: BackendFailure | null };
   realtime: { connected: boolean | null; since: string | null };
   printer: { lastResult: (PrintOutcome & { at: string }) | null };
+  /** Null when the host keeps no outbox. */
+  outbox: OutboxHealth | null;
   /** The browser restarts the launcher made since this host started, by reason. */
   browser: { restarts: Record<RestartReason, number> };
 }
@@ -65,6 +79,7 @@ export class HostHealth {
   private readonly restarts = Object.fromEntries(RESTART_REASONS.map((r) => [r, 0])) as Record<RestartReason, number>;
   /** The metrics, when the host keeps them. */
   listener: HealthListener | null = null;
+  private outboxStats: (() => OutboxHealth) | null = null;
 
   constructor(
     private readonly version: string,
@@ -99,6 +114,11 @@ export class HostHealth {
     this.lastPrint = { ...outcome, at: new Date(this.now()).toISOString() };
   }
 
+  /** Where the outbox's figures come from. */
+  watchOutbox(stats: () => OutboxHealth): void {
+    this.outboxStats = stats;
+  }
+
   browserRestarted(reason: RestartReason): void {
     this.restarts[reason]++;
     this.listener?.browserRestarted(reason);
@@ -121,6 +141,9 @@ export class HostHealth {
     if (this.backendFailing) problems.push('the last backend request failed');
     if (this.realtimeConnected === false) problems.push('the realtime database is disconnected');
     if (this.lastPrint && !this.lastPrint.ok) problems.push('the last print failed');
+    const o = this.outboxStats?.() ?? null;
+    const outbox = o && { waiting: o.waiting, oldestAt: o.oldestAt, sent: o.sent, refused: o.refused, expired: o.expired };
+    if (outbox?.oldestAt && now - Date.parse(outbox.oldestAt) > OUTBOX_WAIT_DEGRADED_MS) problems.push('offline check-ins have waited more than 10 minutes');
     return {
       status: problems.length ? 'degraded' : 'ok',
       problems,
@@ -131,6 +154,7 @@ export class HostHealth {
       realtime: { connected: this.realtimeConnected, since: iso(this.realtimeSince) },
       printer: { lastResult: this.lastPrint },
       browser: { restarts: { ...this.restarts } },
+      outbox,
     };
   }
 }

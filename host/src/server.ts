@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { APP_CHANNEL, APP_INFO_CHANNEL, LAUNCHER_CHANNEL, LOG_CHANNEL, MAX_CHANNEL_BODY } from '../../common/channels';
+import { APP_CHANNEL, APP_INFO_CHANNEL, LAUNCHER_CHANNEL, LOG_CHANNEL, MAX_CHANNEL_BODY, OUTBOX_CHANNEL } from '../../common/channels';
 import { encodeSuccessEnvelope } from '../../common/codec';
 import { createLogger, type Logger } from '../../common/node/logger';
 import { listenFailure } from '../../common/node/port_in_use';
@@ -25,6 +25,7 @@ import { HostMetrics, METRICS_PATH } from './metrics';
 import { securityHeaders } from './security_headers';
 import { sendText, serveStatic, type StaticSite } from './static_files';
 import { loadOrCreateToken } from './token';
+import { openOutbox, type Outbox } from './outbox/outbox';
 
 export interface HostOptions {
   /** More channels by name (they may also replace a default one). */
@@ -53,6 +54,8 @@ export interface RunningHost {
   health: HostHealth;
   /** The counters behind GET /metrics (null when off); `setOutboxStatsProvider` feeds the waiting check-ins. */
   metrics: HostMetrics | null;
+  /** The offline check-ins kept on disk; `outbox.stats()` is what staff, /healthz and /metrics read. */
+  outbox: Outbox;
   close(): Promise<void>;
 }
 
@@ -384,11 +387,13 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
   const log = root.child({ component: 'host' });
   const health = extra.health ?? new HostHealth(packageVersion());
   const token = await loadOrCreateToken(config.dataDir);
+  const outbox = await openOutbox(config.dataDir, root, health);
   const handlers = new Map<string, ChannelHandler>([
     [APP_CHANNEL, appNorlaChannel],
     [APP_INFO_CHANNEL, appInfoChannel],
     [LOG_CHANNEL, createLogChannel({ logger: root, health })],
     [LAUNCHER_CHANNEL, launcherChannel],
+    [OUTBOX_CHANNEL, outbox.channel],
     ...Object.entries(extra.channels ?? {}),
   ]);
   const site: StaticSite = { root: resolve(config.staticDir), token, pageConfig: pageConfigOf(config) };
@@ -396,6 +401,10 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
   const headers = securityHeaders(config);
   const metrics = extra.metrics === false ? null : new HostMetrics(health.report().version, health, new URL(config.apiBaseUrl).pathname);
   health.listener = metrics;
+  metrics?.setOutboxStatsProvider(() => {
+    const { waiting, oldestAt } = outbox.stats();
+    return { waiting, oldestWaitingSeconds: oldestAt === null ? 0 : Math.max(0, (Date.now() - Date.parse(oldestAt)) / 1000) };
+  });
   const state: HostState = {
     config,
     token: Buffer.from(token, 'latin1'),
@@ -421,7 +430,14 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
     }
   });
   const stopLimits = applyConnectionLimits(server, limits, log, headers);
-  const port = await listen(server, config.port, config.listen);
+  let port: number;
+  try {
+    port = await listen(server, config.port, config.listen);
+  } catch (err) {
+    stopLimits();
+    await outbox.close();
+    throw err;
+  }
   state.hosts = ownHosts(config.listen, port);
   const url = hostUrl(config.listen, port);
   log.info({ url, version: health.report().version, demo: config.demo, apiBaseUrl: config.apiBaseUrl }, 'host listening');
@@ -431,11 +447,14 @@ export async function startHost(config: HostConfig, extra: HostOptions = {}): Pr
     token,
     health,
     metrics,
-    close: () =>
-      new Promise<void>((done) => {
+    outbox,
+    close: async () => {
+      await new Promise<void>((done) => {
         stopLimits();
         server.close(() => done());
         server.closeAllConnections();
-      }),
+      });
+      await outbox.close();
+    },
   };
 }

@@ -178,7 +178,8 @@ test('a backend that cannot be reached shows "Oops" in plain words, the host\'s 
     dataDir: downDir.path,
   });
   try {
-    await presetStorage(page, stored);
+    // With "Check In While Offline" off, as staff may set it: the plain sentence and nothing else (the offer has a scenario of its own).
+    await presetStorage(page, { ...stored, 'kiosk.pref.nr_check_in_while_offline': JSON.stringify({ t: 'b', v: false }) });
     await page.goto(downHost.url);
     await expect(page.getByTestId('keyboard-check-in')).toBeVisible({ timeout: 25_000 });
     const dialog = page.getByTestId('nr-confirm-dialog');

@@ -6,7 +6,20 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import type { PrinterStatePatch } from '../../sandbox/src/printer/virtual_printer';
-import { collectConsole, expect, NETWORK_PRINTER_PREFS, presetStorage, sandboxQueue, searchPhoneOnKeypad, signInKiosk, startPrinterStack, test, type PrinterStack } from '../support/e2e_fixtures';
+import {
+  closeSettings,
+  collectConsole,
+  expect,
+  NETWORK_PRINTER_PREFS,
+  openSettings,
+  presetStorage,
+  sandboxQueue,
+  searchPhoneOnKeypad,
+  signInKiosk,
+  startPrinterStack,
+  test,
+  type PrinterStack,
+} from '../support/e2e_fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -27,16 +40,6 @@ async function openKiosk(page: Page, stack: PrinterStack): Promise<void> {
   await presetStorage(page, NETWORK_PRINTER_PREFS);
   await page.goto(stack.hostUrl);
   await signInKiosk(page);
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('salon-logo').tap();
-  await expect(page.getByTestId('settings-dialog')).toBeVisible();
-}
-
-async function closeSettings(page: Page): Promise<void> {
-  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-  await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
 }
 
 test.describe('a printer out of paper during a check-in', () => {

@@ -12,6 +12,7 @@ import { createRealtimeClient } from '../../sandbox/src/realtime_client';
 import { startSandbox } from '../../sandbox/src/index';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
 import { REPO_ROOT } from './browser_path';
+import { GUEST_PHONE } from '../../sandbox/src/db/seed';
 import { silentLogger, type Logger } from '../../common/node/logger';
 import { freePorts } from '../../common/node/port_in_use';
 
@@ -364,6 +365,61 @@ export async function chooseDrink(page: Page, drinkId: number): Promise<void> {
   await expect(page.getByTestId('drinks-dialog')).toHaveCount(0);
 }
 
+/** The offline offer after a search the backend did not answer. */
+export const OFFLINE_OFFER = "The salon's system is not answering right now. You can still check in, and we will send it as soon as it is back.";
+
+export interface OfflineClient {
+  /** The number typed, or the guest's (000) 000-0000. */
+  phone: string;
+  /** The first name typed. */
+  name: string;
+  service: string;
+  drinkId: number;
+}
+
+/**
+ * One client checks in while the backend is away: the offer, "CHECK IN
+ * ANYWAY", the name, a service, "No Preference" (the only stylist), a drink,
+ * and the result screen "You are checked in." (then, unless told not to wait,
+ * the home screen again).
+ */
+export async function checkInOffline(page: Page, client: OfflineClient, opts: { waitForHome?: boolean } = {}): Promise<void> {
+  if (client.phone === GUEST_PHONE) await typePhoneDigits(page, '0');
+  else await searchPhoneOnKeypad(page, client.phone);
+  await expect(page.getByTestId('nr-confirm-message')).toHaveText(OFFLINE_OFFER, { timeout: 10_000 });
+  await page.getByTestId('nr-confirm-dialog').getByRole('button', { name: 'CHECK IN ANYWAY' }).tap();
+  await onWizardScreen(page, 'Name_Step');
+  await typeOnKeyboard(page, client.name);
+  await primaryButton(page).tap();
+  await onWizardScreen(page, 'Services_Step');
+  await shownScreen(page).getByRole('button', { name: client.service, exact: true }).tap();
+  await primaryButton(page).tap();
+  await onWizardScreen(page, 'Stylists_Step');
+  const rows = shownScreen(page).getByTestId('stylist-row');
+  await expect(rows).toHaveText(['No Preference']);
+  await rows.first().tap();
+  await primaryButton(page).tap();
+  await chooseDrink(page, client.drinkId);
+  await onWizardScreen(page, 'Check_Step');
+  await expect(wizardPage(page).getByTestId('cross-fade-current')).toContainText('You are checked in.');
+  if (opts.waitForHome === false) return;
+  await expect(wizardPage(page)).toHaveCount(0, { timeout: 15_000 });
+}
+
+// ---- Staff's side ----
+
+/** Staff tap the logo: the settings dialog opens. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('salon-logo').tap();
+  await expect(page.getByTestId('settings-dialog')).toBeVisible();
+}
+
+/** A tap beside the settings dialog closes it. */
+export async function closeSettings(page: Page): Promise<void> {
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
+}
+
 /** Staff cancel a check-in in the sandbox's console. */
 export async function consoleCancel(sandboxUrl: string, checkinId: number): Promise<void> {
   const res = await fetch(`${sandboxUrl}/console/api/cancel`, {
@@ -405,6 +461,8 @@ export async function checkInAtSandbox(apiBaseUrl: string, client: { id: number;
 
 export interface QueuedCheckIn {
   checkin_id: number;
+  /** Null for a guest. */
+  client_id: number | null;
   check_in_code: string;
   customer_name: string;
   phone_number: string;

@@ -35,6 +35,8 @@ interface Pending {
   fault: Fault;
   /** How many more matching requests it takes. */
   remaining: number;
+  /** How many matching requests pass before it takes one. */
+  skip: number;
 }
 
 export interface FaultProxy {
@@ -42,8 +44,10 @@ export interface FaultProxy {
   origin: string;
   /** The backend's API base as seen through the proxy. */
   apiBaseUrl: string;
-  /** The next `times` requests `method pathPrefix…` reach the backend, then lose their answer by `fault`. */
-  failNext(method: string, pathPrefix: string, fault: Fault, times?: number): void;
+  /** The next `times` requests `method pathPrefix…` (after `after` more that pass untouched) reach the backend, then lose their answer by `fault`. */
+  failNext(method: string, pathPrefix: string, fault: Fault, times?: number, after?: number): void;
+  /** Cuts the backend off (true): every connection is reset on arrival, nothing reaches the backend; false lets requests through again. */
+  cutOff(off: boolean): void;
   /** Holds every matching request `delayMs` before it goes on, answer and all (a slow backend). */
   slowDown(method: string, pathPrefix: string, delayMs: number): void;
   /** The requests that passed, as "METHOD path", in order. */
@@ -66,6 +70,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const at = faults.findIndex((f) => f.method === req.method && (req.url ?? '').startsWith(f.pathPrefix));
     if (at < 0) return null;
     const pending = faults[at]!;
+    if (pending.skip > 0) {
+      pending.skip -= 1;
+      return null;
+    }
     if (--pending.remaining === 0) faults.splice(at, 1);
     return pending.fault;
   };
@@ -123,7 +131,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => void handle(req, res, Buffer.concat(chunks)));
   });
+  let off = false;
   server.on('connection', (socket) => {
+    if (off) return void socket.resetAndDestroy();
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     // A client that gave up before a late answer: nothing to tell.
@@ -135,8 +145,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     origin,
     apiBaseUrl: `${origin}/api/`,
     seen,
-    failNext(method, pathPrefix, fault, times = 1) {
-      faults.push({ method, pathPrefix, fault, remaining: times });
+    failNext(method, pathPrefix, fault, times = 1, after = 0) {
+      faults.push({ method, pathPrefix, fault, remaining: times, skip: after });
+    },
+    cutOff(value) {
+      off = value;
+      if (value) for (const s of sockets) s.resetAndDestroy();
     },
     slowDown(method, pathPrefix, delayMs) {
       slow.push({ method, pathPrefix, delayMs });

@@ -6,6 +6,7 @@ import type { Texts } from '../i18n/texts';
 import { operationOf, transportFailureLogLine } from './failure_words';
 import { MethodChannelHelper, type HttpMethod, type JsonBody, type RequestHeaders } from './method_channel';
 import { classifyTransportFailure, markBadAnswer, type TransportFailure } from './transport_failure';
+import { BackendReachability } from './backend_reachability';
 import { errorText } from '../../../common/error_text';
 
 export class ResponseAPI {
@@ -83,6 +84,8 @@ export class APIApp {
   constructor(
     private readonly request: RequestFn = MethodChannelHelper.apiRequest,
     private readonly baseUrl: () => string = () => appConfig().apiBaseUrl,
+    /** Told of every answer and every failure on the way. */
+    private readonly reachability: () => BackendReachability = () => BackendReachability.shared(),
   ) {}
 
   apiGETRequest(relativePath: string): Promise<ResponseAPI> {
@@ -98,15 +101,20 @@ export class APIApp {
     try {
       const url = this._relativeUrl(relativePath);
       const decoded = headers === undefined ? await this.request(url, method, body) : await this.request(url, method, body, headers);
+      let answer: ResponseAPI;
       try {
-        return this._parseResponseData(decoded);
+        answer = this._parseResponseData(decoded);
       } catch (e) {
         throw markBadAnswer(e);
       }
+      this.reachability().answered();
+      return answer;
     } catch (e) {
       // The technical text is for whoever debugs the kiosk; screens show plain words.
       console.error(transportFailureLogLine(operationOf(relativePath), e));
-      return this._parseException(e);
+      const failed = this._parseException(e);
+      this.reachability().failed(failed.transportFailure);
+      return failed;
     }
   }
 

@@ -36,6 +36,12 @@ export const en = {
 
   'host.reconnecting': 'One moment: the kiosk is reconnecting…',
 
+  'offline.offer': "The salon's system is not answering right now. You can still check in, and we will send it as soon as it is back.",
+  'offline.checkInAnyway': 'CHECK IN ANYWAY',
+  'offline.cancel': 'Cancel',
+  'offline.full': 'The kiosk cannot take more check-ins right now. Please ask at the front desk.',
+  'offline.notKept': 'We could not keep your check-in on this kiosk. Please ask at the front desk.',
+
   'idle.question': 'Are you still there?',
   'idle.stillHere': "I'm still here",
 

@@ -35,6 +35,12 @@ export const es: CatalogueEntries = {
 
   'host.reconnecting': 'Un momento: el quiosco se está reconectando…',
 
+  'offline.offer': 'El sistema del salón no responde en este momento. Aun así puede registrarse, y lo enviaremos en cuanto vuelva.',
+  'offline.checkInAnyway': 'REGISTRARSE DE TODOS MODOS',
+  'offline.cancel': 'Cancelar',
+  'offline.full': 'El quiosco no puede aceptar más registros en este momento. Pregunte en la recepción.',
+  'offline.notKept': 'No pudimos guardar su registro en este quiosco. Pregunte en la recepción.',
+
   'idle.question': '¿Sigue ahí?',
   'idle.stillHere': 'Sigo aquí',
 

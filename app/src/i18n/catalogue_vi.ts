@@ -36,6 +36,12 @@ export const vi: CatalogueEntries = {
 
   'host.reconnecting': 'Xin chờ một chút: máy đang kết nối lại…',
 
+  'offline.offer': 'Hệ thống của tiệm hiện không phản hồi. Quý khách vẫn có thể đăng ký, và chúng tôi sẽ gửi ngay khi hệ thống hoạt động trở lại.',
+  'offline.checkInAnyway': 'VẪN ĐĂNG KÝ',
+  'offline.cancel': 'Hủy',
+  'offline.full': 'Máy hiện không thể nhận thêm lượt đăng ký. Vui lòng hỏi tại quầy lễ tân.',
+  'offline.notKept': 'Chúng tôi không thể lưu lượt đăng ký của quý khách trên máy này. Vui lòng hỏi tại quầy lễ tân.',
+
   'idle.question': 'Quý khách còn ở đây không?',
   'idle.stillHere': 'Tôi vẫn ở đây',
 

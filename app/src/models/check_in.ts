@@ -77,3 +77,15 @@ export class CheckIn {
 }
 
 const submissionKeys = new WeakMap<CheckIn, string>();
+
+/** Records taken while the backend was away: kept in the kiosk's outbox and sent later. */
+const offlineRecords = new WeakSet<CheckIn>();
+
+/** Marks the record as taken offline (kept beside it, like its key). */
+export function markOffline(checkIn: CheckIn): void {
+  offlineRecords.add(checkIn);
+}
+
+export function isOfflineCheckIn(checkIn: CheckIn): boolean {
+  return offlineRecords.has(checkIn);
+}

@@ -134,11 +134,13 @@ class SdkRealtimeDatabase implements RealtimeDatabase {
 
 /**
  * Connects to the realtime database and completes once the connection can be
- * used. It never times out: while the server is unreachable the SDK keeps
- * retrying and the returned promise stays pending. `onConnection` hears every
- * change of the connection for the page's life (the host logs them).
+ * used. Without `goOnAfterMs` it never times out: while the server is
+ * unreachable the SDK keeps retrying and the returned promise stays pending.
+ * With it, the database is answered unconnected after that long (its
+ * listeners hear their records once the SDK connects). `onConnection` hears
+ * every change of the connection for the page's life (the host logs them).
  */
-export function initializeRealtime(settings: RealtimeSettings, onConnection?: (connected: boolean) => void): Promise<RealtimeDatabase> {
+export function initializeRealtime(settings: RealtimeSettings, onConnection?: (connected: boolean) => void, goOnAfterMs: number | null = null): Promise<RealtimeDatabase> {
   const local = localServerTarget(settings.databaseURL);
   const app = initializeApp(
     {
@@ -153,6 +155,12 @@ export function initializeRealtime(settings: RealtimeSettings, onConnection?: (c
   if (local) connectDatabaseEmulator(db, local.host, local.port);
   const database = new SdkRealtimeDatabase(app, db);
   return new Promise<RealtimeDatabase>((resolve) => {
+    if (goOnAfterMs !== null) {
+      setTimeout(() => {
+        console.warn(`realtime not connected at start after_ms=${goOnAfterMs}; going on without it`);
+        resolve(database);
+      }, goOnAfterMs);
+    }
     const stop = database.track(
       onValue(ref(db, '.info/connected'), (snapshot) => {
         const connected = snapshot.val() === true;

@@ -54,6 +54,14 @@ export class UnknownMethodError extends ChannelError {
   }
 }
 
+/** A call's arguments as a map, or the page is told they must be one. */
+export function argsMap(args: CodecValue): Record<string, CodecValue> {
+  if (args === null || typeof args !== 'object' || Array.isArray(args) || ArrayBuffer.isView(args)) {
+    throw new ChannelError(ErrorCodes.badArguments, 'Arguments must be a map');
+  }
+  return args as Record<string, CodecValue>;
+}
+
 /** An envelope goes out as its pieces in order (a large byte-list result is not copied into one buffer). */
 export type ChannelAnswer = { kind: 'envelope'; parts: readonly Uint8Array[] } | { kind: 'stream'; stream: ChannelStream };
 

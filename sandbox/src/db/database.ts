@@ -19,6 +19,12 @@ function removeDatabaseFiles(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
 }
 
+/** Columns added since a data folder was made, added to it in place. */
+function addMissingColumns(db: Database.Database): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('checkins') as string[];
+  if (!columns.includes('checked_in_at')) db.exec('ALTER TABLE checkins ADD COLUMN checked_in_at TEXT');
+}
+
 export function openDatabase({ dataDir, reset = false }: OpenDatabaseOptions): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
@@ -43,6 +49,7 @@ export function openDatabase({ dataDir, reset = false }: OpenDatabaseOptions): D
     })();
   }
   db.exec(ADDED_TABLES_SQL);
+  addMissingColumns(db);
   rollDemoDataToToday(db);
   return db;
 }

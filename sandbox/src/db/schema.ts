@@ -115,7 +115,8 @@ CREATE TABLE checkins (
   checkin_date TEXT NOT NULL,
   created_at TEXT NOT NULL,
   cancelled_at TEXT,
-  demo INTEGER NOT NULL DEFAULT 0
+  demo INTEGER NOT NULL DEFAULT 0,
+  checked_in_at TEXT
 );
 CREATE INDEX checkins_by_day ON checkins (salon_id, checkin_date);
 CREATE INDEX checkins_by_client ON checkins (client_id, checkin_date);

@@ -64,6 +64,12 @@ const submitSchema = z.object({
     )
     .max(50, 'must hold at most 50 jobs'),
   app_info_version: shortText(20000),
+  // When the client checked in, for a check-in the kiosk kept while the backend was away.
+  checked_in_at: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/, 'must be an ISO 8601 time with its offset')
+    .refine((t) => Number.isFinite(Date.parse(t)), 'must be a real time')
+    .optional(),
 });
 
 const renameSchema = z.object({
@@ -163,6 +169,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: SandboxContext): vo
           isAllowGetAds: body.is_allow_get_ads,
           jobs: body.jobs.map((j) => ({ stylistId: j.stylist_id, serviceIds: j.service_ids })),
           appInfoVersion: body.app_info_version,
+          ...(body.checked_in_at === undefined ? {} : { checkedInAt: body.checked_in_at }),
         }),
         'Check-in successful.',
       );

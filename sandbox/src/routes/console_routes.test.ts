@@ -85,6 +85,35 @@ describe('queue', () => {
   });
 });
 
+describe('the queue by the time clients checked in', () => {
+  const iso = (msFromNow: number) => {
+    // With the sandbox's own offset, as a kiosk sends it.
+    const at = new Date(Date.now() + msFromNow);
+    const offset = -at.getTimezoneOffset();
+    const pad = (n: number) => String(Math.floor(Math.abs(n))).padStart(2, '0');
+    const local = new Date(at.getTime() + offset * 60_000).toISOString().slice(0, 19);
+    return `${local}${offset >= 0 ? '+' : '-'}${pad(offset / 60)}:${pad(offset % 60)}`;
+  };
+  const submitted = async (changes: Record<string, unknown>) => ((await sb.post('/api/salon/check-in/submit/1', submission(changes))).body.data as Json).check_in_id as number;
+
+  it('puts a client who checked in earlier, sent later, before one who checked in online since; a time ahead counts as the receipt', async () => {
+    const online = await submitted({});
+    const sentLater = await submitted({ checked_in_at: iso(-3 * 60_000) });
+    const ahead = await submitted({ checked_in_at: iso(60 * 60_000) });
+    const last = await submitted({});
+    const queue = ((await sb.get('/console/api/queue/1')).body.data as Json[]).map((c) => c.checkin_id as number);
+    const order = [online, sentLater, ahead, last].sort((a, b) => queue.indexOf(a) - queue.indexOf(b));
+    expect(order).toEqual([sentLater, online, ahead, last]);
+    const row = ((await sb.get('/console/api/queue/1')).body.data as Json[]).find((c) => c.checkin_id === sentLater)!;
+    expect(Date.parse(row.checked_in_at as string)).toBeLessThan(Date.parse(row.created_at as string));
+  });
+
+  it.each(['2027-01-03 10:02', '2027-01-03T10:02:00', '2027-13-45T10:02:00Z', 5])('refuses checked_in_at %j', async (value) => {
+    const { body } = await sb.post('/api/salon/check-in/submit/1', submission({ checked_in_at: value }));
+    expect(body).toMatchObject({ status: false, message: expect.stringContaining('checked_in_at') });
+  });
+});
+
 describe('console page', () => {
   it('is a page of its own with the printed tickets section and no outside resources', async () => {
     const res = await fetch(sb.consoleUrl);

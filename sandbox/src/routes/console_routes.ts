@@ -10,7 +10,7 @@
 //   GET  /console/api/force-update           {"is_force_update_app", "version", "message"}
 //   POST /console/api/force-update           {"is_force_update_app": 1, "version", "message"} publishes,
 //        {"is_force_update_app": 0} clears; writes the realtime record "update-apps/check-in"
-//   GET  /console/api/queue/:salonId         today's check-ins, in arrival order
+//   GET  /console/api/queue/:salonId         today's check-ins, in the order the clients checked in
 //   POST /console/api/cancel                 {"checkin_id"}: staff may also cancel a check-in in service
 // Settings answers: {"salon_id", "business_name", "checkin_setting_code", the six switches,
 // "checkin_maximum_service", "loyalty_on_off", "updated_at"}. A realtime write that fails does not undo
@@ -67,11 +67,13 @@ function realtimeMessage(failure: string | null, saved: string): string {
 function queueJson(checkins: CheckinStore, salonId: Id): unknown[] {
   return checkins.queue(salonId).map((c) => ({
     checkin_id: c.id,
+    client_id: c.client_id,
     check_in_code: c.check_in_code,
     customer_name: customerName(c),
     phone_number: c.phone_number,
     state: c.state,
     created_at: c.created_at,
+    checked_in_at: c.checked_in_at,
     entries: checkins.entries(c.id),
   }));
 }

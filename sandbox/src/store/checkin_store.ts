@@ -22,6 +22,8 @@ export interface CheckinRow {
   visits_earned: number;
   points_earned: number;
   created_at: string;
+  /** The client's own check-in time (UTC ISO) when the kiosk sent it later, else null. */
+  checked_in_at: string | null;
 }
 
 export interface JobInput {
@@ -42,6 +44,8 @@ export interface SubmissionInput {
   isAllowGetAds: number;
   jobs: JobInput[];
   appInfoVersion: string;
+  /** When the client checked in, when the kiosk sends it later (ISO with offset); the queue orders by it. */
+  checkedInAt?: string;
 }
 
 export interface SubmissionResult {
@@ -89,7 +93,7 @@ export class CheckinStore {
     this.salons = salons;
     this.clients = clients;
     const columns = `id, salon_id, client_id, phone_number, first_name, last_name, check_in_code, state,
-      visits_earned, points_earned, created_at`;
+      visits_earned, points_earned, created_at, checked_in_at`;
     this.stmt = {
       byId: db.prepare(`SELECT ${columns} FROM checkins WHERE id = ?`),
       active: db.prepare(`SELECT ${columns} FROM checkins WHERE client_id = ? AND checkin_date = ?
@@ -100,10 +104,10 @@ export class CheckinStore {
         SELECT ?, ?, COUNT(*) FROM checkins WHERE salon_id = ? AND checkin_date = ?`),
       insert: db.prepare(`INSERT INTO checkins (salon_id, client_id, booking_id, phone_number, first_name, last_name,
           dob, know_salon_by, is_loyalty_member, is_allow_get_ads, app_info_version, check_in_code, state,
-          visits_earned, points_earned, checkin_date, created_at)
+          visits_earned, points_earned, checkin_date, created_at, checked_in_at)
         VALUES (@salon_id, @client_id, @booking_id, @phone_number, @first_name, @last_name, @dob, @know_salon_by,
           @is_loyalty_member, @is_allow_get_ads, @app_info_version, @check_in_code, 'waiting',
-          @visits_earned, @points_earned, @checkin_date, @created_at)`),
+          @visits_earned, @points_earned, @checkin_date, @created_at, @checked_in_at)`),
       insertJob: db.prepare('INSERT INTO checkin_jobs (checkin_id, stylist_id, service_id, position) VALUES (?, ?, ?, ?)'),
       jobs: db.prepare(`SELECT j.position, j.stylist_id, COALESCE(st.name, 'No Preference') AS stylist_name,
           s.id AS service_id, s.name AS service_name, g.category_id AS cat_id
@@ -111,7 +115,9 @@ export class CheckinStore {
         LEFT JOIN stylists st ON st.id = j.stylist_id
         WHERE j.checkin_id = ? ORDER BY j.position, j.id`),
       cancel: db.prepare(`UPDATE checkins SET state = 'cancelled', cancelled_at = ? WHERE id = ?`),
-      queue: db.prepare(`SELECT ${columns} FROM checkins WHERE salon_id = ? AND checkin_date = ? ORDER BY id`),
+      // Waiting clients stand in the order they checked in: a check-in sent later by its own time, the others by their receipt.
+      queue: db.prepare(`SELECT ${columns} FROM checkins WHERE salon_id = ? AND checkin_date = ?
+        ORDER BY COALESCE(checked_in_at, created_at), id`),
     };
     this.submitTx = db.transaction((input: SubmissionInput) => this.submitNow(input));
     this.cancelTx = db.transaction((salonId: Id | null, id: Id, byStaff: boolean) => this.cancelNow(salonId, id, byStaff));
@@ -205,6 +211,7 @@ export class CheckinStore {
 
   private insertCheckin(salon: SalonRow, client: ClientRow | null, bookingId: Id, input: SubmissionInput, earned: { visits: number; points: number }): Id {
     const today = localDate();
+    const receivedAt = nowIso();
     const { lastInsertRowid } = this.stmt.insert.run({
       salon_id: salon.id,
       client_id: client?.id ?? null,
@@ -221,7 +228,8 @@ export class CheckinStore {
       visits_earned: earned.visits,
       points_earned: earned.points,
       checkin_date: today,
-      created_at: nowIso(),
+      created_at: receivedAt,
+      checked_in_at: clientTime(input.checkedInAt, receivedAt),
     });
     const id = exactInteger(lastInsertRowid);
     input.jobs.forEach((job, position) => {
@@ -251,6 +259,13 @@ export class CheckinStore {
     if (row.client_id !== null) this.clients.accrue(row.client_id, -row.visits_earned, -row.points_earned);
     return { ...row, state: 'cancelled' };
   }
+}
+
+/** A client's own check-in time as UTC ISO (so it sorts with the receipt times), never later than the receipt. */
+function clientTime(checkedInAt: string | undefined, receivedAt: string): string | null {
+  if (checkedInAt === undefined) return null;
+  const at = new Date(checkedInAt).toISOString();
+  return at < receivedAt ? at : receivedAt;
 }
 
 export function customerName(row: Pick<CheckinRow, 'first_name' | 'last_name'>): string {

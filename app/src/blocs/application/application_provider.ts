@@ -11,6 +11,7 @@ import { NRCategory, type NRService } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';
 import { NRSalonPhoto } from '../../models/nr_salon_photo';
 import { Stylist } from '../../models/stylist';
+import type { NRStepProcessCheckin } from '../../nr_enum';
 import { PlatformException } from '../../platform/channel';
 import { PackageInfo, type PackageInfoData } from '../../platform/package_info';
 import { SharedPreferences } from '../../platform/preferences';
@@ -21,7 +22,20 @@ import { PrinterBluetooth, PrinterBluetoothManager } from '../../platform/printe
 import { NetworkPrinter } from '../../platform/printers/network_printer';
 import { PosPrintResult } from '../../platform/printers/pos_print_result';
 import type { CheckIn } from '../../models/check_in';
-import { checkInNow, isEarlierCheckInCancelled, isSubmissionUnconfirmed, processCheckInNow, readBool, readText, settleUnconfirmed, type SubmissionDeps, type TicketData } from './check_in_submission';
+import {
+  checkInNow,
+  isEarlierCheckInCancelled,
+  isSubmissionUnconfirmed,
+  printTicketAsConfigured,
+  processCheckInNow,
+  readBool,
+  readText,
+  settleUnconfirmed,
+  type SubmissionDeps,
+  type TicketData,
+} from './check_in_submission';
+import { ClientSubmissions } from './client_submissions';
+import { OfflineCheckIns, type OfflineOffer } from './offline_check_in';
 import { LastPrinterResult, printerResultWord } from './printer_result';
 import { PrinterKeys, PrinterNames } from './printer_keys';
 import { bluetoothOutcome, bluetoothPrinterName, checkNetworkPrinter, logPrintOutcome, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField } from './ticket_printing';
@@ -66,6 +80,7 @@ export class ApplicationProvider {
   private store: SharedPreferences | null = null;
   /** The quiet drink-menu fetch under way, if any. */
   private drinkRefresh: Promise<void> | null = null;
+  private offlineCheckIns: OfflineCheckIns | null = null;
 
   constructor(
     readonly api: APIApp = new APIApp(),
@@ -149,6 +164,7 @@ export class ApplicationProvider {
   }
 
   async getCategories(): Promise<ResponseAPI> {
+    if (this.offline.isServingOffline) return this.keptMenu();
     const salon = await this.requireSalon();
     const internalOnly = salon.checkinInternalServiceOnlyOnOff ? '&internal_service_only=1' : '';
     const answer = await this.api.apiGETRequest(`salon/services?id=${segment(salon.id)}&v=2${internalOnly}`);
@@ -162,6 +178,10 @@ export class ApplicationProvider {
   }
 
   async getDrinks(): Promise<ResponseAPI> {
+    if (this.offline.isServingOffline) {
+      const kept = await this.offline.storedDrinks();
+      return kept ? new ResponseAPI({ status: true, data: kept }) : failedWith('failure.noDrinks', null);
+    }
     const id = await this.salonId();
     const answer = await this.api.apiGETRequest(`salon/services?id=${id}&drink_service_only=1&v=2`);
     if (answer.status !== true || answer.data === null) return passOn(answer);
@@ -203,11 +223,13 @@ export class ApplicationProvider {
       throw new TypeError(`"service_id" of the drink category must be a whole number, found ${kindOf(first.serviceId)}`);
     }
     await (await this.prefs()).setInt(PREF_DRINK_CATEGORY_ID, first.serviceId);
+    await this.offline.keepDrinkMenu(first);
     const group = first.serviceGroups[0];
     return group.category === DRINKS ? group.services : null;
   }
 
   async getStylistsByServiceId(serviceId: WholeNumber): Promise<ResponseAPI> {
+    if (this.offline.isServingOffline) return new ResponseAPI({ status: true, data: this.offline.stylists() });
     const id = await this.salonId();
     const answer = await this.api.apiGETRequest(`salon/check-in/get-stylist-match-services/${id}?service_ids=${segment(serviceId)}`);
     if (answer.status !== true) return passOn(answer);
@@ -291,13 +313,48 @@ export class ApplicationProvider {
 
   /** Submits a finished check-in (a re-check-in cancels the current one first) and prints its ticket. */
   async checkInNow(checkIn: CheckIn): Promise<ResponseAPI> {
-    // The page does not reload for a refused host call while this runs.
+    // The page does not reload for a refused host call while this runs, nor does the outbox send.
     const ended = hostRefusalReload().submissionStarted();
+    const submitted = ClientSubmissions.shared().started();
     try {
+      if (this.offline.isOffline(checkIn)) return await this.offline.take(checkIn, await this.requireSalon());
       return await checkInNow(checkIn, this.submissionDeps());
     } finally {
+      submitted();
       ended();
     }
+  }
+
+  // Check-ins while the backend is away
+
+  /** The kiosk's offline check-ins (made once, with this gateway's store and printers). */
+  get offline(): OfflineCheckIns {
+    return (this.offlineCheckIns ??= new OfflineCheckIns({
+      prefs: () => this.prefs(),
+      printTicket: (ticket, prefs) => printTicketAsConfigured(ticket, prefs, this.submissionDeps(), (l) => console.log(l)),
+    }));
+  }
+
+  /** Whether a client the transport turned away may check in offline. */
+  offlineOffer(): Promise<OfflineOffer> {
+    return this.offline.offer();
+  }
+
+  /** The client accepted: answers the offline wizard's steps. */
+  beginOffline(checkIn: CheckIn): Promise<NRStepProcessCheckin[]> {
+    return this.offline.begin(checkIn);
+  }
+
+  /** A new client's search: nobody is served offline any more. */
+  endOffline(): void {
+    this.offline.end();
+  }
+
+  /** The kept service menu, as the menu fetch answers it. */
+  private async keptMenu(): Promise<ResponseAPI> {
+    const menu = await this.offline.storedMenu(PREF_CATEGORIES);
+    if (menu === null || menu.length === 0) return failedWith('failure.noServices', null);
+    return new ResponseAPI({ status: true, data: menu });
   }
 
   processCheckInNow(checkIn: CheckIn): Promise<ResponseAPI> {

@@ -5,6 +5,8 @@ import type { NRSalon } from '../../models/nr_salon';
 import type { CheckIn } from '../../models/check_in';
 import type { WholeNumber } from '../../models/json_read';
 import { ApplicationProvider } from './application_provider';
+import type { OfflineOffer } from './offline_check_in';
+import type { NRStepProcessCheckin } from '../../nr_enum';
 
 export class ApplicationRepository {
   private static instance: ApplicationRepository | null = null;
@@ -91,6 +93,18 @@ export class ApplicationRepository {
 
   checkInNow(checkIn: CheckIn): Promise<ResponseAPI> {
     return this.provider.checkInNow(checkIn);
+  }
+
+  offlineOffer(): Promise<OfflineOffer> {
+    return this.provider.offlineOffer();
+  }
+
+  beginOffline(checkIn: CheckIn): Promise<NRStepProcessCheckin[]> {
+    return this.provider.beginOffline(checkIn);
+  }
+
+  endOffline(): void {
+    this.provider.endOffline();
   }
 
   checkPrinterReadiness(): Promise<void> {

@@ -228,18 +228,22 @@ export async function processCheckInNow(checkIn: CheckIn, deps: SubmissionDeps):
   try {
     const ticketSalon = requireSalon(await deps.currentSalon());
     const ticket = buildTicketData(sent.record, ticketSalon, answer.data, now(), log);
-    const printTicket = readBool(prefs, PrinterKeys.printTicket);
-    log('printTicket:' + printTicket, 'debug');
-    const printerName = readText(prefs, PrinterKeys.printerName);
-    if (printTicket === true && printerName !== null) {
-      if (printerName === PrinterNames.wifi) await deps.printTicketWifi(ticket);
-      else await deps.printTicketBluetooth(ticket, printerName, readText(prefs, PrinterKeys.printerAddress));
-    }
+    await printTicketAsConfigured(ticket, prefs, deps, log);
   } catch (e) {
     // The backend has the check-in: report the ticket problem on the console only.
     log(`Ticket not printed: ${errorText(e)}`, 'warn');
   }
   return new ResponseAPI({ data: answer.data, message: answer.message, error: answer.error, status: answer.status });
+}
+
+/** Prints the ticket on the printer the settings name, when "Print Check In Ticket" is on. */
+export async function printTicketAsConfigured(ticket: TicketData, prefs: SharedPreferences, deps: Pick<SubmissionDeps, 'printTicketWifi' | 'printTicketBluetooth'>, log: SubmissionLog): Promise<void> {
+  const printTicket = readBool(prefs, PrinterKeys.printTicket);
+  log('printTicket:' + printTicket, 'debug');
+  const printerName = readText(prefs, PrinterKeys.printerName);
+  if (printTicket !== true || printerName === null) return;
+  if (printerName === PrinterNames.wifi) await deps.printTicketWifi(ticket);
+  else await deps.printTicketBluetooth(ticket, printerName, readText(prefs, PrinterKeys.printerAddress));
 }
 
 /** A truth value of the store; a value of another kind reads as none. */

@@ -62,11 +62,17 @@ function jobRow(job: Record<string, unknown>, count: number): Step {
 
 /** The ticket's layout, one step per printer command, read from the data only when the step runs. */
 export function ticketSteps(data: TicketData, end: TicketEnd): Step[] {
+  // A check-in kept on the kiosk has no ticket id yet: no QR code, and a line under the time says why.
+  const offlineNote = data['offline_note'];
+  const qr: Step = (p) => p.qrcode(textAt(data, 'ticket_id'), { align: 'center', size: 4, cor: QrCorrection.L });
+  const note: Step = (p) => p.text(String(offlineNote), { styles: { align: 'center' } });
+  const offline = typeof offlineNote === 'string';
   const steps: Step[] = [
-    (p) => p.qrcode(textAt(data, 'ticket_id'), { align: 'center', size: 4, cor: QrCorrection.L }),
+    ...(offline ? [] : [qr]),
     (p) => p.feed(1),
     (p) => p.text(textAt(data, 'salon_name'), { styles: { align: 'center' }, linesAfter: 1 }),
     (p) => p.text(textAt(data, 'check_in_time'), { styles: { align: 'center' } }),
+    ...(offline ? [note] : []),
     (p) => p.hr({ ch: '-' }),
     (p) =>
       p.row([

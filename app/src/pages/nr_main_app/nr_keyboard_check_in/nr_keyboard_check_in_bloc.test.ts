@@ -1,4 +1,7 @@
 import { SALON_UNREACHABLE, SOMETHING_WENT_WRONG } from '../../../api/failure_words';
+import { BackendReachability } from '../../../api/backend_reachability';
+import { TransportFailure } from '../../../api/transport_failure';
+import { en } from '../../../i18n/catalogue_en';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
@@ -11,6 +14,7 @@ import {
   AlreadyCheckInNrKeyboardCheckInState,
   ErrorNrKeyboardCheckInState,
   InNrKeyboardCheckInState,
+  OfflineOfferNrKeyboardCheckInState,
   SuccessProcessingCheckInNrKeyboardCheckInState,
   SwitchToChooseServiceStepNrKeyboardCheckInState,
   SwitchToFirstNameLastNameStepNrKeyboardCheckInState,
@@ -41,12 +45,14 @@ function salonWith({ birthday = true, service = true, stylist = true, survey = t
   });
 }
 
-function repositoryWith(opts: { salon?: NRSalon | null; answer?: ResponseAPI | (() => Promise<ResponseAPI>); drinkCategoryId?: number }) {
+function repositoryWith(opts: { salon?: NRSalon | null; answer?: ResponseAPI | (() => Promise<ResponseAPI>); drinkCategoryId?: number; offline?: 'offer' | 'off' | 'full' }) {
   const answer = opts.answer ?? new ResponseAPI({ status: true, data: {} });
   return {
     currentSalon: vi.fn(async () => (opts.salon === undefined ? salonWith() : opts.salon)),
     searchPhone: vi.fn(typeof answer === 'function' ? answer : async () => answer),
     currentDrinkCategoryId: vi.fn(async () => opts.drinkCategoryId ?? 9),
+    offlineOffer: vi.fn(async () => opts.offline ?? 'off'),
+    endOffline: vi.fn(),
   };
 }
 
@@ -281,5 +287,52 @@ describe('state equality', () => {
     const repo = repositoryWith({}) as unknown as ApplicationRepository;
     expect(new ProcessingClientCheckInNrKeyboardCheckInEvent(PHONE, repo).equals(new ProcessingClientCheckInNrKeyboardCheckInEvent(PHONE, {} as ApplicationRepository))).toBe(true);
     expect(new ProcessingClientCheckInNrKeyboardCheckInEvent(PHONE, repo).equals(new ProcessingClientCheckInNrKeyboardCheckInEvent('0', repo))).toBe(false);
+  });
+});
+
+describe('while the backend is away', () => {
+  const away = (kind: TransportFailure) => new ResponseAPI({ error: 'PlatformException(requestFailed, …)', status: false, transportFailure: kind });
+  const OFFER = en['offline.offer'];
+  const FULL = en['offline.full'];
+
+  afterEach(() => BackendReachability.resetForTests());
+
+  it.each<[string, ResponseAPI, 'offer' | 'off' | 'full', string | null]>([
+    ['a refused connection, offline check-in on', away(TransportFailure.refused), 'offer', OFFER],
+    ['a time-out', away(TransportFailure.timeout), 'offer', OFFER],
+    ['a reset', away(TransportFailure.reset), 'offer', OFFER],
+    ['a name not found', away(TransportFailure.nameNotFound), 'offer', OFFER],
+    ['an answer that is not an envelope', away(TransportFailure.badAnswer), 'offer', OFFER],
+    ['a refused connection, the switch off', away(TransportFailure.refused), 'off', null],
+    ['a refused connection, the outbox full', away(TransportFailure.refused), 'full', FULL],
+    ['the kiosk host refusing the call', away(TransportFailure.hostRefused), 'offer', null],
+    ['the backend refusing the search', new ResponseAPI({ status: false, message: 'Salon closed' }), 'offer', null],
+  ])('%s: %s', async (_label, answer, offline, expected) => {
+    const repo = repositoryWith({ answer, offline });
+    const state = await finalState(PHONE, repo);
+    if (expected === OFFER) {
+      expect(state).toBeInstanceOf(OfflineOfferNrKeyboardCheckInState);
+      expect((state as OfflineOfferNrKeyboardCheckInState).message).toBe(OFFER);
+      expect((state as OfflineOfferNrKeyboardCheckInState).checkIn.phoneNumber).toBe(PHONE);
+    } else if (expected === FULL) {
+      expect(state).toEqual(new ErrorNrKeyboardCheckInState(FULL));
+    } else {
+      // Today's answer, unchanged.
+      expect(state).toBeInstanceOf(ErrorNrKeyboardCheckInState);
+      expect((state as ErrorNrKeyboardCheckInState).errorMessage).not.toBe(OFFER);
+    }
+    expect(repo.endOffline).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['offered the offline check-in at once while the backend is known to be away', true, true],
+    ['sent to the name step as always while the backend answers', false, false],
+  ])('a guest is %s', async (_label, unreachable, offered) => {
+    if (unreachable) BackendReachability.shared().failed(TransportFailure.refused);
+    else BackendReachability.shared().answered();
+    const repo = repositoryWith({ offline: 'offer' });
+    const state = await finalState('0', repo);
+    expect(state instanceof OfflineOfferNrKeyboardCheckInState).toBe(offered);
+    expect(repo.searchPhone).not.toHaveBeenCalled();
   });
 });

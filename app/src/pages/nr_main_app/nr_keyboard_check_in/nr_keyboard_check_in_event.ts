@@ -1,4 +1,5 @@
 import { failureWords, transportFailureWords } from '../../../api/failure_words';
+import { BackendReachability, isBackendAway } from '../../../api/backend_reachability';
 import { englishTexts, type Texts } from '../../../i18n/texts';
 import type { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
@@ -12,6 +13,7 @@ import {
   AlreadyCheckInNrKeyboardCheckInState,
   ErrorNrKeyboardCheckInState,
   InNrKeyboardCheckInState,
+  OfflineOfferNrKeyboardCheckInState,
   SuccessProcessingCheckInNrKeyboardCheckInState,
   SwitchToChooseServiceStepNrKeyboardCheckInState,
   SwitchToFirstNameLastNameStepNrKeyboardCheckInState,
@@ -89,11 +91,21 @@ export class ProcessingClientCheckInNrKeyboardCheckInEvent extends NrKeyboardChe
     const salon = await this.repository.currentSalon();
     if (salon === null) throw new Error('No salon signed in');
     const checkIn = checkInForSalon(salon);
+    this.repository.endOffline();
     if (this.phoneNumber === GUEST_PHONE_TEXT) {
+      // A guest is not looked up: while the backend is known to be away, the guest is offered the offline check-in at once.
+      if (BackendReachability.shared().isUnreachable) {
+        const offline = await this.offlineState(checkIn, salon);
+        if (offline !== null) return offline;
+      }
       return new SwitchToFirstNameLastNameStepNrKeyboardCheckInState(checkIn, salon, guestSteps(checkIn));
     }
     checkIn.phoneNumber = this.phoneNumber;
     const answer = await this.repository.searchPhone(this.phoneNumber);
+    if (isBackendAway(answer.transportFailure)) {
+      const offline = await this.offlineState(checkIn, salon);
+      if (offline !== null) return offline;
+    }
     const failure = failureOf(answer, this.texts);
     if (failure !== null) return new ErrorNrKeyboardCheckInState(failure);
     const data = asMap(answer.data, 'data');
@@ -109,6 +121,14 @@ export class ProcessingClientCheckInNrKeyboardCheckInEvent extends NrKeyboardChe
       return new SwitchToFirstNameLastNameStepNrKeyboardCheckInState(checkIn, salon, newClientSteps(checkIn));
     }
     return this.knownClient(checkIn, salon, asMap(user, 'user'));
+  }
+
+  /** The offline offer (or that the kiosk is full); null when staff switched it off. */
+  private async offlineState(checkIn: CheckIn, salon: NRSalon): Promise<NrKeyboardCheckInState | null> {
+    const offer = await this.repository.offlineOffer();
+    if (offer === 'off') return null;
+    if (offer === 'full') return new ErrorNrKeyboardCheckInState(this.texts.t('offline.full'));
+    return new OfflineOfferNrKeyboardCheckInState(checkIn, salon, this.texts.t('offline.offer'));
   }
 
   private knownClient(checkIn: CheckIn, salon: NRSalon, user: JsonMap): NrKeyboardCheckInState {

@@ -27,6 +27,8 @@ function mount(answer: ResponseAPI) {
     currentSalon: vi.fn(async () => salon),
     searchPhone: vi.fn(async () => answer),
     currentDrinkCategoryId: vi.fn(async () => 9),
+    offlineOffer: vi.fn(async () => 'off' as const),
+    endOffline: vi.fn(),
     cancelCheckIn: vi.fn(async () => new ResponseAPI({ status: false, message: 'Too late' })),
   };
   ApplicationRepository.resetForTests(repository as unknown as ApplicationRepository);

@@ -23,6 +23,7 @@ import { CircularProgressIndicator } from '../../../widgets/circular_progress_in
 import { cssColor, KEY_BACKGROUND, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
 import { FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { NRButtonWidget } from '../../../widgets/nr_button_widget';
+import { showNRConfirmMessageDialog } from '../../../widgets/nr_confirm_message_dialog';
 import { NorlaBannerCheckInPainter } from '../../../widgets/painters';
 import { NrPreviewAlreadyCheckInScreen } from '../nr_preview_already_check_in/nr_preview_already_check_in_screen';
 import { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
@@ -64,6 +65,12 @@ function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: Open
       return navigator().showDialog(() => <NrPreviewAlreadyCheckInScreen searchData={state.data} checkIn={state.checkIn} drinkCategoryId={state.drinkCategoryId} />, { barrierDismissible: true });
     },
     showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigatorKey, message, barrierDismissible, session.texts),
+    offerOffline: async (message) => {
+      const t = session.texts;
+      const okTitle = t.t('offline.checkInAnyway');
+      const answer = await showNRConfirmMessageDialog(navigator(), { message, okTitle, titleCancelButton: t.t('offline.cancel'), width: 590, fontSizeTitle: 30, fontSizeMessage: 25 });
+      return answer === okTitle;
+    },
   };
 }
 

@@ -20,6 +20,8 @@ function setup(answer: ResponseAPI = new ResponseAPI({ status: true, data: { use
     currentSalon: vi.fn(async () => salon),
     searchPhone: vi.fn(async () => answer),
     currentDrinkCategoryId: vi.fn(async () => DRINKS),
+    offlineOffer: vi.fn(async () => 'off' as const),
+    endOffline: vi.fn(),
   };
   let previewResult: unknown = undefined;
   const calls = {
@@ -401,5 +403,58 @@ describe('read-back of the number', () => {
     current = setup(undefined, session);
     type(current.state, '5550001234');
     expect(session.guidance.calls).toEqual([{ kind: 'say', text: 'Su número es 5 5 5, 0 0 0, 1 2 3 4.' }]);
+  });
+});
+
+describe('the offline offer', () => {
+  it.each<[string, boolean | null]>([
+    ['CHECK IN ANYWAY opens the wizard with the offline steps', true],
+    ['Cancel leaves the client on the home screen', false],
+    ['a kiosk without the offer shows the plain sentence', null],
+  ])('%s', async (_label, accepts) => {
+    const offlineSteps = [Step.firstNameAndLastName, Step.services];
+    const repository = {
+      currentSalon: vi.fn(async () => salon),
+      searchPhone: vi.fn(async () => new ResponseAPI({ error: 'refused', status: false, transportFailure: 'refused' })),
+      currentDrinkCategoryId: vi.fn(async () => DRINKS),
+      offlineOffer: vi.fn(async () => 'offer' as const),
+      endOffline: vi.fn(),
+      beginOffline: vi.fn(async () => offlineSteps),
+    };
+    const offers: string[] = [];
+    const wizard: { checkIn: CheckIn; steps: readonly Step[] }[] = [];
+    const dialogs: string[] = [];
+    const bloc = new NrKeyboardCheckInBloc();
+    const ports: KeyboardCheckInPorts = {
+      repository: repository as unknown as ApplicationRepository,
+      openWizard: (_s, checkIn, steps) => wizard.push({ checkIn, steps }),
+      openPreview: async () => undefined,
+      showConfirmDialog: (message) => dialogs.push(message),
+      ...(accepts === null
+        ? {}
+        : {
+            offerOffline: async (message: string) => {
+              offers.push(message);
+              return accepts;
+            },
+          }),
+    };
+    const state = new NrKeyboardCheckInScreenState(bloc, 380, ports);
+    state.initState();
+    type(state, '5551000009');
+    state._processNext();
+    await bloc.idle();
+    await flush();
+    expect(state.isProcessing).toBe(false);
+    expect(state.phoneText).toBe(accepts === null ? '(555) 100-0009' : '');
+    if (accepts === null) {
+      expect(dialogs).toEqual(["We can't reach the salon right now. Please try again in a moment, or ask at the front desk."]);
+    } else {
+      expect(offers).toEqual(["The salon's system is not answering right now. You can still check in, and we will send it as soon as it is back."]);
+      expect(wizard.map((w) => [w.checkIn.phoneNumber, w.steps])).toEqual(accepts ? [['(555) 100-0009', offlineSteps]] : []);
+      expect(repository.beginOffline).toHaveBeenCalledTimes(accepts ? 1 : 0);
+    }
+    state.dispose();
+    bloc.close();
   });
 });

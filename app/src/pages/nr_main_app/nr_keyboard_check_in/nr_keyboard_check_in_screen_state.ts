@@ -16,7 +16,13 @@ import type { NRSalon } from '../../../models/nr_salon';
 import type { NRStepProcessCheckin } from '../../../nr_enum';
 import { GUEST_PHONE_TEXT, ProcessingClientCheckInNrKeyboardCheckInEvent } from './nr_keyboard_check_in_event';
 import type { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
-import { AlreadyCheckInNrKeyboardCheckInState, ErrorNrKeyboardCheckInState, WizardNrKeyboardCheckInState, type NrKeyboardCheckInState } from './nr_keyboard_check_in_state';
+import {
+  AlreadyCheckInNrKeyboardCheckInState,
+  ErrorNrKeyboardCheckInState,
+  OfflineOfferNrKeyboardCheckInState,
+  WizardNrKeyboardCheckInState,
+  type NrKeyboardCheckInState,
+} from './nr_keyboard_check_in_state';
 import { ScreenState } from '../../../libraries/screen_state';
 import { errorText } from '../../../../../common/error_text';
 
@@ -51,6 +57,8 @@ export interface KeyboardCheckInPorts {
   openPreview(state: AlreadyCheckInNrKeyboardCheckInState): Promise<unknown>;
   /** The "Oops" box. */
   showConfirmDialog(message: string, barrierDismissible: boolean): void;
+  /** The offline offer ("CHECK IN ANYWAY" or "Cancel"); resolves true when the client checks in anyway. */
+  offerOffline?(message: string): Promise<boolean>;
   /**
    * The client session: a typed number is something of the client's left on
    * the home screen, it empties when the session ends, and a search under way
@@ -192,7 +200,23 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
       void this._showPreviewAlreadyCheckIn(state);
     } else if (state instanceof ErrorNrKeyboardCheckInState) {
       this.ports.showConfirmDialog(state.errorMessage, false);
+    } else if (state instanceof OfflineOfferNrKeyboardCheckInState) {
+      void this._offerOffline(state);
     }
+  }
+
+  /** Asks the client turned away by the transport whether to check in offline; the wizard opens with the offline steps. */
+  async _offerOffline(state: OfflineOfferNrKeyboardCheckInState): Promise<void> {
+    const offer = this.ports.offerOffline;
+    if (!offer) {
+      this.ports.showConfirmDialog(transportFailureWords(this.texts), false);
+      return;
+    }
+    const accepted = await offer(state.message);
+    this.setState(() => this.resetField());
+    if (!accepted) return;
+    const steps = await this.ports.repository.beginOffline(state.checkIn);
+    this._processToGoCheckInStep(state.salon, state.checkIn, steps);
   }
 
   _processToGoCheckInStep(salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]): void {
@@ -224,5 +248,10 @@ export function digitsReadBack(phoneText: string): string {
 }
 
 function isResultState(state: NrKeyboardCheckInState): boolean {
-  return state instanceof WizardNrKeyboardCheckInState || state instanceof AlreadyCheckInNrKeyboardCheckInState || state instanceof ErrorNrKeyboardCheckInState;
+  return (
+    state instanceof WizardNrKeyboardCheckInState ||
+    state instanceof AlreadyCheckInNrKeyboardCheckInState ||
+    state instanceof ErrorNrKeyboardCheckInState ||
+    state instanceof OfflineOfferNrKeyboardCheckInState
+  );
 }

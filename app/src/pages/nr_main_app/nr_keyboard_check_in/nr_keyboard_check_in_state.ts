@@ -48,6 +48,23 @@ export class SwitchToWelcomeBackAndAllowCheckInNrKeyboardCheckInState extends Wi
   }
 }
 
+/**
+ * The backend did not answer the search: the client may check in offline
+ * (`offer`), or is told the kiosk cannot take more (`full`).
+ */
+export class OfflineOfferNrKeyboardCheckInState extends NrKeyboardCheckInState {
+  constructor(
+    readonly checkIn: CheckIn,
+    readonly salon: NRSalon,
+    readonly message: string,
+  ) {
+    super();
+  }
+  override get props() {
+    return [this.checkIn, this.salon, this.message];
+  }
+}
+
 /** The client is already checked in; the preview shows the current check-in. */
 export class AlreadyCheckInNrKeyboardCheckInState extends NrKeyboardCheckInState {
   constructor(

@@ -9,7 +9,7 @@ import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type Texts } from '../../../i18n/texts';
 import { welcomeGreeting } from '../../../i18n/backend_greetings';
 import { logFailure, type Subscription } from '../../../libraries/bloc';
-import { displayName, GUEST_PHONE_NUMBER, type CheckIn } from '../../../models/check_in';
+import { displayName, GUEST_PHONE_NUMBER, isOfflineCheckIn, type CheckIn } from '../../../models/check_in';
 import { isAboveZero, isMap } from '../../../models/json_read';
 import type { NRCategory, NRService } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
@@ -393,7 +393,8 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
       if (!this.allowCheckIn) this.showWelcomeBack = false;
     } else if (state instanceof SuccessCheckInNrProcessCheckInV2State) {
       this.isProcessing = false;
-      if (this.isGuest || this.checkIn.loyaltyOnOff === NRLoyaltyType.off.getValue) this.showCheck = true;
+      // A check-in kept on the kiosk has no loyalty answer yet: the success screen only.
+      if (this.isGuest || isOfflineCheckIn(this.checkIn) || this.checkIn.loyaltyOnOff === NRLoyaltyType.off.getValue) this.showCheck = true;
       else this.showRewards = true;
     }
   }

@@ -2,6 +2,7 @@
 // set up the printer, and the "Print Check In Ticket" switch.
 import type { CSSProperties, ReactNode } from 'react';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
+import { OutboxFacts } from '../../../blocs/application/outbox_facts';
 import { useDialogTitleId, useRoute, type NavigatorState } from '../../../libraries/navigator';
 import { UNSPOKEN_ATTRIBUTE } from '../../../libraries/guidance';
 import { PlainTextSize, useLook, VISUALLY_HIDDEN } from '../../../widgets/look';
@@ -52,7 +53,7 @@ const SWITCH_WIDTH = 56;
 const SWITCH_HEIGHT = 32;
 
 /** The switch as drawn (56 × 32) inside a touch area that reaches 12 px beyond it on every side. */
-function OnOffSwitch({ value, onChange, labelId }: { value: boolean; onChange: (v: boolean) => void; labelId: string }) {
+function OnOffSwitch({ value, onChange, labelId, testId = 'print-ticket-switch' }: { value: boolean; onChange: (v: boolean) => void; labelId: string; testId?: string }) {
   const look = useLook();
   return (
     <button
@@ -60,7 +61,7 @@ function OnOffSwitch({ value, onChange, labelId }: { value: boolean; onChange: (
       role="switch"
       aria-checked={value}
       aria-labelledby={labelId}
-      data-testid="print-ticket-switch"
+      data-testid={testId}
       onClick={(e) => {
         e.stopPropagation();
         onChange(!value);
@@ -68,7 +69,7 @@ function OnOffSwitch({ value, onChange, labelId }: { value: boolean; onChange: (
       style={touchAreaStyle(SWITCH_WIDTH, SWITCH_HEIGHT, 12)}
     >
       <span
-        data-testid="print-ticket-switch-track"
+        data-testid={`${testId}-track`}
         style={{
           display: 'block',
           width: SWITCH_WIDTH,
@@ -115,6 +116,7 @@ export function NrRestartAppOrRefreshDataDialogScreen({
         ...(refreshData ? { refreshData } : {}),
         printerResults: LastPrinterResult.shared(),
         now: () => new Date(),
+        outbox: OutboxFacts.shared(),
       }),
   );
   const titleId = useDialogTitleId();
@@ -122,6 +124,7 @@ export function NrRestartAppOrRefreshDataDialogScreen({
 }
 
 const PRINT_LABEL_ID = 'settings-print-label';
+const OFFLINE_LABEL_ID = 'settings-offline-label';
 
 function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreenState, titleId: string | undefined): ReactNode {
   return (
@@ -148,6 +151,27 @@ function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreen
           {state.printerLine}
         </div>
       )}
+      {state.outboxLines.map((line) => (
+        <div
+          key={line.kind}
+          data-testid={`settings-outbox-${line.kind}`}
+          role="status"
+          style={{ width: 450, marginTop: -8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 16, color: '#C62828', display: 'flex', alignItems: 'center', gap: 8 }}
+        >
+          <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, background: '#EA4335', flexShrink: 0 }} />
+          <span style={{ flex: 1 }}>{line.text}</span>
+          {line.kind !== 'waiting' && (
+            <button
+              type="button"
+              data-testid={`settings-outbox-${line.kind}-ok`}
+              onClick={() => void state.onOutboxOk()}
+              style={{ ...touchAreaStyle(48, 32, 8), fontFamily: fontFamily(FONT_BOLD), fontSize: 16 }}
+            >
+              OK
+            </button>
+          )}
+        </div>
+      ))}
       <div
         data-testid="settings-print-row"
         onClick={() => state.onPrintRowTapped()}
@@ -157,6 +181,12 @@ function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreen
           Print Check In Ticket
         </span>
         <OnOffSwitch labelId={PRINT_LABEL_ID} value={state.isPrintTicket} onChange={(v) => void state.onPrintSwitchChanged(v)} />
+      </div>
+      <div data-testid="settings-offline-row" style={{ ...ROW, display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderBottom: '1px solid #DDDDDD', padding: '0 4px' }}>
+        <span id={OFFLINE_LABEL_ID} style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 20, color: '#333' }}>
+          Check In While Offline
+        </span>
+        <OnOffSwitch testId="offline-check-in-switch" labelId={OFFLINE_LABEL_ID} value={state.isCheckInWhileOffline} onChange={(v) => void state.onOfflineSwitchChanged(v)} />
       </div>
     </div>
   );

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
+import { PREF_CHECK_IN_WHILE_OFFLINE } from '../../../blocs/application/offline_check_in';
+import { OutboxFacts } from '../../../blocs/application/outbox_facts';
+import { MemoryOutbox } from '../../../testing/memory_outbox';
 import { SharedPreferences } from '../../../platform/preferences';
 import { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
 import { NrRestartAppOrRefreshDataDialogScreenState } from './nr_restart_app_or_refresh_data_dialog_screen_state';
@@ -92,5 +95,48 @@ describe('settings dialog', () => {
     state.dispose();
     results.record('offline', '127.0.0.1:9100', new Date(2024, 2, 14, 10, 55));
     expect(state.printerLine).toBeNull();
+  });
+});
+
+describe('the outbox in the settings dialog', () => {
+  beforeEach(() => SharedPreferences.resetForTests());
+
+  function openWithOutbox(host: MemoryOutbox) {
+    const outbox = new OutboxFacts(host);
+    const ports = { close: vi.fn(), openPrinterSetup: vi.fn(), printerResults: new LastPrinterResult(), now: () => new Date(2027, 0, 3, 11, 0), outbox };
+    const bloc = new NrRestartAppOrRefreshDataDialogBloc();
+    const state = new NrRestartAppOrRefreshDataDialogScreenState(bloc, ports);
+    state.initState();
+    return { state, bloc, outbox };
+  }
+
+  it('"Check In While Offline" is on until staff turn it off, and stays as they left it', async () => {
+    const first = openWithOutbox(new MemoryOutbox());
+    await first.bloc.idle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(first.state.isCheckInWhileOffline).toBe(true);
+    await first.state.onOfflineSwitchChanged(false);
+    expect((await SharedPreferences.getInstance()).getBool(PREF_CHECK_IN_WHILE_OFFLINE)).toBe(false);
+    first.state.dispose();
+    const second = openWithOutbox(new MemoryOutbox());
+    await second.bloc.idle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(second.state.isCheckInWhileOffline).toBe(false);
+  });
+
+  it('asks the host for the figures on opening, follows them, and clears the ended-badly lines on OK', async () => {
+    const host = new MemoryOutbox();
+    host.entries.set('a', { key: 'a', checkedInAt: new Date(2027, 0, 3, 10, 42).toISOString(), data: '{}' });
+    host.entries.set('b', { key: 'b', checkedInAt: new Date(2027, 0, 3, 10, 50).toISOString(), data: '{}' });
+    const { state, bloc, outbox } = openWithOutbox(host);
+    await bloc.idle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.outboxLines.map((l) => l.text)).toEqual(['2 check-ins waiting to be sent since 10:42 AM']);
+    await outbox.done('a', 'refused', 'Service 105 not found.');
+    await outbox.done('b', 'sent');
+    expect(state.outboxLines.map((l) => l.text)).toEqual(['1 check-in could not be sent: Service 105 not found.']);
+    await state.onOutboxOk();
+    expect(state.outboxLines).toEqual([]);
+    expect(host.calls).toContain('acknowledge');
   });
 });

@@ -8,6 +8,8 @@ import { LoadNrRestartAppOrRefreshDataDialogEvent, ProcessFetchPrintSettingsNrRe
 import { SuccessFetchPrintSettingsNrRestartAppOrRefreshDataDialogState, type NrRestartAppOrRefreshDataDialogState } from './nr_restart_app_or_refresh_data_dialog_state';
 import { ScreenState } from '../../../libraries/screen_state';
 import { PrinterKeys } from '../../../blocs/application/printer_keys';
+import { outboxLines, type OutboxFacts, type OutboxLine } from '../../../blocs/application/outbox_facts';
+import { PREF_CHECK_IN_WHILE_OFFLINE } from '../../../blocs/application/offline_check_in';
 
 export const CHECK_FOR_UPDATE_CAPTION = 'Check For Update Check-In App';
 export const REFRESH_DATA_RESULT = 'REFRESH_DATA';
@@ -28,6 +30,8 @@ export interface SettingsDialogPorts {
    * closes the dialog with REFRESH_DATA_RESULT.
    */
   refreshData?(): Promise<string | null>;
+  /** The outbox's figures (the lines under the printer's). */
+  outbox?: Pick<OutboxFacts, 'current' | 'subscribe' | 'stats' | 'acknowledge'>;
 }
 
 export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
@@ -39,9 +43,14 @@ export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
   isRefreshingData = false;
   /** How the last "Refresh Data" went, shown under its button; null before one. */
   refreshLine: string | null = null;
+  /** "Check In While Offline": on unless staff turned it off. */
+  isCheckInWhileOffline = true;
+  /** E.g. "3 check-ins waiting to be sent since 10:42 AM"; empty while nothing waits or ended badly. */
+  outboxLines: OutboxLine[] = [];
 
   private subscription: Subscription | null = null;
   private printerSubscription: (() => void) | null = null;
+  private outboxSubscription: (() => void) | null = null;
 
   constructor(
     readonly bloc: NrRestartAppOrRefreshDataDialogBloc,
@@ -55,10 +64,31 @@ export class NrRestartAppOrRefreshDataDialogScreenState extends ScreenState {
     this.bloc.add(new ProcessFetchPrintSettingsNrRestartAppOrRefreshDataDialogEvent());
     this.printerLine = printerStateLine(this.ports.printerResults.current, this.ports.now());
     this.printerSubscription = this.ports.printerResults.subscribe((r) => this.setState(() => (this.printerLine = printerStateLine(r, this.ports.now()))));
+    const outbox = this.ports.outbox;
+    if (outbox) {
+      this.outboxLines = outboxLines(outbox.current, this.ports.now());
+      this.outboxSubscription = outbox.subscribe((s) => this.setState(() => (this.outboxLines = outboxLines(s, this.ports.now()))));
+      outbox.stats().catch((e: unknown) => console.warn(`outbox figures not read reason=${e instanceof Error ? e.name : 'failure'}`));
+    }
+    void SharedPreferences.getInstance().then((prefs) => {
+      if (!this.disposed) this.setState(() => (this.isCheckInWhileOffline = prefs.getBool(PREF_CHECK_IN_WHILE_OFFLINE) !== false));
+    });
+  }
+
+  async onOfflineSwitchChanged(value: boolean): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setBool(PREF_CHECK_IN_WHILE_OFFLINE, value);
+    this.setState(() => (this.isCheckInWhileOffline = value));
+  }
+
+  /** Staff tapped "OK" on the lines of check-ins that ended badly. */
+  async onOutboxOk(): Promise<void> {
+    await this.ports.outbox?.acknowledge();
   }
 
   override dispose(): void {
     this.printerSubscription?.();
+    this.outboxSubscription?.();
     this.subscription?.cancel();
     this.bloc.close();
     super.dispose();

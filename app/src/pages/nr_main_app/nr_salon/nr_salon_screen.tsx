@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { PrinterReadinessWatch, realIntervalTimers } from '../../../blocs/application/printer_readiness_watch';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
+import { OutboxFacts } from '../../../blocs/application/outbox_facts';
 import { useClientSession } from '../../../client_session/client_session_root';
 import { useTexts } from '../../../i18n/use_texts';
 import { appConfig } from '../../../config';
@@ -54,6 +55,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
         openAppStore: () => openAppStore(),
         debug: (...parts) => console.debug(...parts),
         printerResults: LastPrinterResult.shared(),
+        outbox: OutboxFacts.shared(),
         watchPrinter: () => {
           const watch = new PrinterReadinessWatch({
             intervalMs: appConfig().printerCheckIntervalMs,
@@ -109,7 +111,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
           style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer', flexShrink: 0 }}
         >
           <img src={asset('assets/images/nr_dalo_logo.png')} alt="Salon logo" draggable={false} style={{ height: 52 * scale }} />
-          {state.showsPrinterFault && <PrinterFaultDot />}
+          {(state.showsPrinterFault || state.showsOutboxNote) && <PrinterFaultDot />}
           {state.versionLine && (
             <span data-testid="app-version" style={{ color: '#fff', fontSize: look.text(11), fontFamily: fontFamily(FONT_REGULAR), marginTop: 2 }}>
               {state.versionLine}

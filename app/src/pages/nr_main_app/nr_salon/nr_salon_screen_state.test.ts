@@ -4,6 +4,8 @@ import { ResponseAPI } from '../../../api/api_app';
 import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { NRSalon } from '../../../models/nr_salon';
 import { NRSalonPhoto } from '../../../models/nr_salon_photo';
+import { OutboxFacts } from '../../../blocs/application/outbox_facts';
+import { MemoryOutbox } from '../../../testing/memory_outbox';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { NrSalonScreenState, type SalonScreenPorts } from './nr_salon_screen_state';
@@ -204,5 +206,21 @@ describe('salon home', () => {
     const state = new NrSalonScreenState(ctx.bloc, salon, '1.0.0', { ...ctx.ports, printerResults: results });
     state.initState();
     expect(state.showsPrinterFault).toBe(true);
+  });
+
+  it('lights the same dot while offline check-ins wait or ended badly, until staff acknowledge them', async () => {
+    const host = new MemoryOutbox();
+    const outbox = new OutboxFacts(host);
+    const ctx = setup();
+    const state = new NrSalonScreenState(ctx.bloc, salon, '1.0.0', { ...ctx.ports, outbox });
+    state.initState();
+    expect(state.showsOutboxNote).toBe(false);
+    await outbox.put({ key: 'a', checkedInAt: new Date().toISOString(), data: '{}' });
+    expect(state.showsOutboxNote).toBe(true);
+    await outbox.done('a', 'expired', 'too old to send');
+    expect(state.showsOutboxNote).toBe(true);
+    await outbox.acknowledge();
+    expect(state.showsOutboxNote).toBe(false);
+    state.dispose();
   });
 });

@@ -6,6 +6,7 @@ import type { ApplicationRepository } from '../../../blocs/application/applicati
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type Texts } from '../../../i18n/texts';
 import { isPrinterFault, type LastPrinterResult } from '../../../blocs/application/printer_result';
+import { outboxNeedsStaff, type OutboxFacts } from '../../../blocs/application/outbox_facts';
 import type { Subscription } from '../../../libraries/bloc';
 import type { NRSalon } from '../../../models/nr_salon';
 import type { NRSalonPhoto } from '../../../models/nr_salon_photo';
@@ -38,6 +39,8 @@ export interface SalonScreenPorts {
   debug(...parts: unknown[]): void;
   /** What the printer last did (the dot on the logo). */
   printerResults: Pick<LastPrinterResult, 'current' | 'subscribe'>;
+  /** The outbox's figures (the dot lights while check-ins wait or ended badly). */
+  outbox?: Pick<OutboxFacts, 'current' | 'subscribe'>;
   /** Starts the idle readiness checks of the printer; answers their stop. */
   watchPrinter(): () => void;
   /** The client session, whose language the home screen speaks. */
@@ -56,6 +59,8 @@ export class NrSalonScreenState extends ScreenState {
   footerHeight = 90;
   /** The small red dot on the logo: the printer's last result is one staff must act on. */
   showsPrinterFault = false;
+  /** The same dot for the outbox: check-ins wait, or some ended badly and staff have not seen them. */
+  showsOutboxNote = false;
 
   private blocSubscription: Subscription | null = null;
   /** Who waits for the staff refresh under way: told its failure's words, or null when it went through. */
@@ -83,6 +88,11 @@ export class NrSalonScreenState extends ScreenState {
       this.ports.printerResults.subscribe((r) => this.setState(() => (this.showsPrinterFault = isPrinterFault(r)))),
       this.ports.watchPrinter(),
     );
+    const outbox = this.ports.outbox;
+    if (outbox) {
+      this.showsOutboxNote = outboxNeedsStaff(outbox.current);
+      this.printerSubscriptions.push(outbox.subscribe((s) => this.setState(() => (this.showsOutboxNote = outboxNeedsStaff(s)))));
+    }
   }
 
   override dispose(): void {
