@@ -7,7 +7,7 @@
 // unchanged record sends the very body of the first attempt, so a backend
 // whose answer was lost recognises the repeat and answers it with its first
 // answer instead of a second check-in.
-import { format } from 'date-fns';
+import { format } from '../../libraries/date_pattern';
 import type { APIApp } from '../../api/api_app';
 import { ResponseAPI } from '../../api/api_app';
 import { failureWords } from '../../api/failure_words';
