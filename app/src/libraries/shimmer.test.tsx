@@ -81,8 +81,26 @@ describe('Shimmer', () => {
     return { animation, api };
   }
 
+  it('a touch anywhere starts a shimmer at rest (its sweep ended, no animation left) on a new sweep', () => {
+    render(
+      <Shimmer baseColor={0xffffffff} highlightColor={0xffea4335}>
+        <span>NEXT</span>
+      </Shimmer>,
+    );
+    const el = screen.getByTestId('shimmer');
+    el.getAnimations = vi.fn(() => []);
+    const sweeps: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      sweeps.push(el.dataset['sweep'] ?? '');
+    }
+    // Each switch of keyframes is a new animation in the browser.
+    expect(sweeps).toEqual(['again', '', 'again']);
+    expect(document.getElementById('nr-shimmer-style')!.textContent).toContain('.nr-shimmer[data-sweep="again"] { animation-name: nr-shimmer-sweep-again; }');
+  });
+
   it.each([
-    ['at rest', 'finished' as const, 6000, { currentTime: 0, iterations: SHIMMER_CYCLES, played: true }],
+    ['finished', 'finished' as const, 6000, { currentTime: 0, iterations: SHIMMER_CYCLES, played: true }],
     ['sweeping its second cycle', 'running' as const, 2000, { currentTime: 2000, iterations: 1 + SHIMMER_CYCLES, played: false }],
   ])('a touch anywhere sets a shimmer %s sweeping again', (_label, playState, currentTime, expected) => {
     render(

@@ -75,9 +75,11 @@ function ensureStyle(): void {
     STYLE_ID,
     `
 @keyframes nr-shimmer-sweep { from { background-position: 100% 0; } to { background-position: 0% 0; } }
+@keyframes nr-shimmer-sweep-again { from { background-position: 100% 0; } to { background-position: 0% 0; } }
 .nr-shimmer, .nr-shimmer * { color: transparent !important; -webkit-text-fill-color: transparent; }
 .nr-shimmer { background-repeat: no-repeat; background-size: 300% 100%; -webkit-background-clip: text; background-clip: text;
-  animation: nr-shimmer-sweep ${SHIMMER_PERIOD_MS}ms linear ${SHIMMER_CYCLES}; }`,
+  animation: nr-shimmer-sweep ${SHIMMER_PERIOD_MS}ms linear ${SHIMMER_CYCLES}; }
+.nr-shimmer[data-sweep="again"] { animation-name: nr-shimmer-sweep-again; }`,
   );
   if (!wakeInstalled && typeof document !== 'undefined') {
     wakeInstalled = true;
@@ -91,10 +93,17 @@ let wakeInstalled = false;
 /**
  * Every shimmer on the page sweeps again for SHIMMER_CYCLES: one at rest
  * starts over, one still sweeping goes on that many cycles past its current one.
+ * A sweep that has ended is no longer among the element's animations; the
+ * shimmer switches to the other, identical, keyframes, which starts a new one.
  */
 export function wakeShimmers(): void {
   for (const el of document.querySelectorAll<HTMLElement>('.nr-shimmer')) {
-    for (const animation of el.getAnimations?.() ?? []) {
+    const animations = el.getAnimations?.() ?? [];
+    if (animations.length === 0) {
+      el.dataset['sweep'] = el.dataset['sweep'] === 'again' ? '' : 'again';
+      continue;
+    }
+    for (const animation of animations) {
       if (animation.playState === 'finished' || animation.playState === 'idle') {
         animation.effect?.updateTiming({ iterations: SHIMMER_CYCLES });
         animation.currentTime = 0;
