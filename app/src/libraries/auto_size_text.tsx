@@ -111,12 +111,14 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
   const ref = useRef<HTMLDivElement | null>(null);
   const [fontSize, setFontSize] = useState(maxFontSize);
   const [width, setWidth] = useState(0);
+  const measuredWidth = useRef(-1);
   const fontsLoaded = useSyncExternalStore(subscribeFonts, fontEpochNow, fontEpochNow);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const available = el.getBoundingClientRect().width;
+    measuredWidth.current = el.clientWidth;
     const key = [text, maxFontSize, minFontSize, stepGranularity, maxLines, Math.round(available * 100), style?.fontFamily, style?.fontWeight, style?.letterSpacing, fontsLoaded].join('\u0000');
     const known = found.get(key);
     if (known !== undefined) {
@@ -161,7 +163,10 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    // Only a box that changed since it was measured is measured again (the first call comes at once, for the same box).
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth !== measuredWidth.current) setWidth(el.clientWidth);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
