@@ -4,7 +4,8 @@
 // throttling keeps a throttled renderer busy itself, which would hide what
 // the page costs.)
 //  (a) the renderer's CPU time per second of wall time over 15 s (every
-//      renderer process of the page, read from the browser's process list;
+//      renderer process of the page, from the browser's process list and,
+//      on Linux, its threads' run times;
 //      three cross-fades of the slideshow fall in it). Goal: ≤ 2 × the blank
 //      page's.
 //  (b) then, from a 6 s trace: frames drawn per second between the
@@ -12,6 +13,7 @@
 //      out), and the main thread's paints per second. Goal: ≤ 1 frame a second.
 // The shimmer has come to rest before the first round (it sweeps a few cycles
 // after each touch).
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBenchBrowser, prepareBrowserBench, runBench, startBenchStack } from './browser_harness';
 import { signInKiosk } from '../tests/support/e2e_fixtures';
@@ -48,7 +50,21 @@ interface ProcessInfo {
 
 async function renderers(browserCdp: CDPSession): Promise<Map<number, number>> {
   const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo' as never)) as { processInfo: ProcessInfo[] };
-  return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
+  return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, cpuSeconds(p.id, p.cpuTime)]));
+}
+
+/**
+ * A process's CPU time in seconds: on Linux the nanosecond run times of its
+ * threads (the process list counts in 10 ms ticks, too coarse for a page at
+ * rest), elsewhere the browser's own figure.
+ */
+function cpuSeconds(pid: number, reported: number): number {
+  try {
+    const dir = `/proc/${pid}/task`;
+    return readdirSync(dir).reduce((sum, tid) => sum + Number(readFileSync(`${dir}/${tid}/schedstat`, 'utf8').split(' ')[0]) / 1e9, 0);
+  } catch {
+    return reported;
+  }
 }
 
 /** Opens a page and answers it with the renderer processes that came with it. */
