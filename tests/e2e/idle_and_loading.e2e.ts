@@ -7,7 +7,7 @@ import type { Page, Route } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { SHIMMER_CYCLES, SHIMMER_PERIOD_MS } from '../../app/src/libraries/shimmer';
 import { en } from '../../app/src/i18n/catalogue_en';
-import { expect, searchPhoneOnKeypad, signInKiosk, test, wizardPage } from '../support/e2e_fixtures';
+import { expect, searchPhoneOnKeypad, signInKiosk, test, typeOnKeyboard, wizardPage } from '../support/e2e_fixtures';
 
 const banner = (page: Page) => page.getByTestId('keyboard-check-in').getByTestId('shimmer').first();
 
@@ -97,4 +97,32 @@ test('a chunk that never arrives leaves the client on the home screen, told so, 
   await page.getByRole('button', { name: en['dialog.ok'] }).click();
   await searchPhoneOnKeypad(page, DEMO_PHONES.new);
   await expect(wizardPage(page)).toBeVisible({ timeout: 15_000 });
+});
+
+/** The page's animations still running once nobody has touched it for the shimmer's cycles (the home screen's slideshow beneath aside). */
+async function runningAfterRest(page: Page): Promise<string[]> {
+  await page.waitForTimeout(SHIMMER_CYCLES * SHIMMER_PERIOD_MS + 1_000);
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => ({ name: (a as CSSAnimation).animationName ?? 'animation', target: (a.effect as KeyframeEffect | null)?.target ?? null }))
+      .filter(({ target }) => !target?.closest('[data-testid="photo-area"]'))
+      .map(({ name, target }) => `${name} on ${target?.getAttribute('data-testid') ?? target?.tagName ?? '?'}`),
+  );
+}
+
+test('the wizard and the rewards page stop animating once their animations have ended', async ({ kioskPage: page }) => {
+  await signInKiosk(page);
+  await searchPhoneOnKeypad(page, DEMO_PHONES.new);
+  await expect(wizardPage(page)).toHaveAttribute('data-screen', 'Name_Step');
+  // A name typed: the CHECK-IN button shimmers.
+  await typeOnKeyboard(page, 'ANA');
+  await expect(page.getByTestId('cross-fade-current').getByTestId('shimmer').first()).toBeVisible();
+  expect(await runningAfterRest(page)).toEqual([]);
+  await page.getByTestId('cross-fade-current').getByTestId('wizard-close').tap();
+  await expect(wizardPage(page)).toHaveCount(0);
+  await page.getByTestId('rewards-redemption').tap();
+  await expect(page.getByTestId('redeem-rewards-page')).toBeVisible();
+  expect(await runningAfterRest(page)).toEqual([]);
 });
