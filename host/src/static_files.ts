@@ -153,6 +153,8 @@ interface Variant {
   body: Buffer;
   etag: string;
   modified: Date;
+  /** The file's time to the fraction of a millisecond (a Date rounds it). */
+  modifiedMs: number;
   encoded: Map<Encoding, Promise<Buffer | null>>;
 }
 
@@ -162,11 +164,12 @@ const MAX_KEPT = 256;
 class ServedFiles {
   private readonly kept = new Map<string, { stamp: string; variant: Variant }>();
 
-  async variant(path: string, stamp: string, modified: Date, load: () => Promise<Buffer>): Promise<Variant> {
+  async variant(path: string, info: { size: number; mtime: Date; mtimeMs: number }, load: () => Promise<Buffer>): Promise<Variant> {
+    const stamp = `${info.size}:${info.mtimeMs}`;
     const hit = this.kept.get(path);
     if (hit && hit.stamp === stamp) return hit.variant;
     const body = await load();
-    const variant: Variant = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`, modified, encoded: new Map() };
+    const variant: Variant = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`, modified: info.mtime, modifiedMs: info.mtimeMs, encoded: new Map() };
     if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
     this.kept.set(path, { stamp, variant });
     return variant;
@@ -182,10 +185,10 @@ function filesOf(site: StaticSite): ServedFiles {
 }
 
 /** The file the build compressed beside `path`, when it is there and no older than the file. */
-async function prebuilt(path: string, encoding: Encoding, modified: Date): Promise<Buffer | null> {
+async function prebuilt(path: string, encoding: Encoding, modifiedMs: number): Promise<Buffer | null> {
   const name = path + SUFFIX[encoding];
   const info = await stat(name).catch(() => null);
-  if (!info?.isFile() || info.mtimeMs < modified.getTime()) return null;
+  if (!info?.isFile() || info.mtimeMs < modifiedMs) return null;
   return readFile(name).catch(() => null);
 }
 
@@ -199,7 +202,7 @@ function encodedBody(variant: Variant, encoding: Encoding, path: string | null):
   let made = variant.encoded.get(encoding);
   if (!made) {
     made = (async () => {
-      const fromBuild = path ? await prebuilt(path, encoding, variant.modified) : null;
+      const fromBuild = path ? await prebuilt(path, encoding, variant.modifiedMs) : null;
       const bytes = fromBuild ?? (await compress(variant.body, encoding));
       return bytes.length < variant.body.length ? bytes : null;
     })().catch(() => null);
@@ -248,7 +251,7 @@ async function sendIndex(res: ServerResponse, site: StaticSite, path: string): P
   if (!info?.isFile()) return send(res, 200, 'text/html; charset=utf-8', NOT_BUILT_PAGE);
   let variant: Variant;
   try {
-    variant = await filesOf(site).variant(path, `${info.size}:${info.mtimeMs}`, info.mtime, async () => Buffer.from(injectIntoIndex(await readFile(path, 'utf8'), site.token, site.pageConfig)));
+    variant = await filesOf(site).variant(path, info, async () => Buffer.from(injectIntoIndex(await readFile(path, 'utf8'), site.token, site.pageConfig)));
   } catch {
     return send(res, 200, 'text/html; charset=utf-8', NOT_BUILT_PAGE);
   }
@@ -268,7 +271,7 @@ export async function serveStatic(res: ServerResponse, site: StaticSite, pathnam
   const compressible = isCompressible(path);
   if (compressible) {
     const variant = await filesOf(site)
-      .variant(path, `${info.size}:${info.mtimeMs}`, info.mtime, () => readFile(path))
+      .variant(path, info, () => readFile(path))
       .catch(() => null);
     if (!variant) return sendText(res, 404, 'Not found');
     return sendVariant(res, variant, type, cache, compressible, path);
