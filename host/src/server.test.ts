@@ -259,7 +259,7 @@ describe('the served page', () => {
     const res = await fetch(`${host.url}/`);
     const html = await res.text();
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('cache-control')).toBe('private, no-cache');
     expect(html).toContain(`<meta name="${TOKEN_META}" content="${host.token}">`);
     const json = new RegExp(`<script id="${CONFIG_ELEMENT_ID}" type="application/json">(.*?)</script></head>`).exec(html)?.[1];
     expect(json).not.toContain('<');

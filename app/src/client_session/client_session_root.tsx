@@ -6,10 +6,9 @@
 // touched while spoken guidance is on.
 import { hostRefusalReload } from '../platform/host_refusal_reload';
 import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { DEFAULT_LANGUAGES, isLanguage, type Language } from '../../../common/languages';
 import { LANGUAGE_TAGS } from '../i18n/texts';
-import { useTexts } from '../i18n/use_texts';
+import { I18nProvider, useTexts } from '../i18n/use_texts';
 import { SHIELD_TEST_ID } from '../libraries/ghost_tap_shield';
 import type { GlobalKey, NavigatorState } from '../libraries/navigator';
 import { GuidanceProvider } from '../libraries/guidance';
@@ -138,7 +137,7 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
 
   return (
     <SessionContext.Provider value={session}>
-      <I18nextProvider i18n={session.i18n}>
+      <I18nProvider i18n={session.i18n}>
         <GuidanceProvider guidance={session.guidance}>
           <LookProvider largerText={access.largerText} highContrast={access.highContrast}>
             <div data-testid="client-look" data-larger-text={access.largerText} data-high-contrast={access.highContrast} style={{ display: 'contents' }}>
@@ -148,7 +147,7 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
         </GuidanceProvider>
         <LiveRegion session={session} />
         <ReconnectingNotice session={session} />
-      </I18nextProvider>
+      </I18nProvider>
     </SessionContext.Provider>
   );
 }

@@ -73,6 +73,16 @@ export function createI18n(language: Language = 'en'): i18n {
 
 const textsCache = new WeakMap<i18n, Map<Language, Texts>>();
 
+/** Making a date format costs far more than using one (the birthday step writes 12 month names a draw): each is made once. */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(language: Language, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${language} ${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) dateFormats.set(key, (format = new Intl.DateTimeFormat(language, options)));
+  return format;
+}
+
 /** The catalogue of `language` in `instance` (one object per language, so views can compare it). */
 export function textsIn(instance: i18n, language: Language): Texts {
   let byLanguage = textsCache.get(instance);
@@ -83,7 +93,7 @@ export function textsIn(instance: i18n, language: Language): Texts {
     texts = {
       language,
       t: (key, values) => fixed(key, values) as string,
-      date: (value, options) => new Intl.DateTimeFormat(language, options).format(value),
+      date: (value, options) => dateFormat(language, options).format(value),
       money: moneyIn(LANGUAGE_TAGS[language]),
     };
     byLanguage.set(language, texts);

@@ -12,6 +12,35 @@ describe('fitFontSize', () => {
   ])('max %d, min %d, step %d, fits up to %d → %d', (max, min, step, limit, expected) => {
     expect(fitFontSize(max, min, step, (s) => s <= limit)).toBe(expected);
   });
+
+  /** The walk the search replaces: every step down from max. */
+  const walk = (max: number, min: number, step: number, fits: (s: number) => boolean) => {
+    for (let size = max; size > min; size -= step) if (fits(size)) return size;
+    return Math.min(min, max);
+  };
+
+  it.each([
+    [45, 12, 1],
+    [42, 12, 4],
+    [18, 10, 1],
+    [30, 30, 1],
+    [12, 20, 1],
+    [40, 12, 0.5],
+  ])('finds what the walk finds, in a handful of measures (max %d, min %d, step %d)', (max, min, step) => {
+    for (let limit = min - 3; limit <= max + 3; limit += 0.5) {
+      for (const guess of [undefined, limit, limit - 2, limit + 5, max, min]) {
+        let measures = 0;
+        const fits = (s: number) => (measures++, s <= limit);
+        expect(fitFontSize(max, min, step, fits, guess)).toBe(walk(max, min, step, (s) => s <= limit));
+        expect(measures).toBeLessThanOrEqual(Math.ceil(Math.log2((max - min) / step + 2)) + 2);
+      }
+      // A right guess takes two measures: the size and the one above it.
+      let measures = 0;
+      const best = walk(max, min, step, (s) => s <= limit);
+      fitFontSize(max, min, step, (s) => (measures++, s <= limit), best);
+      if (best > min && best < max) expect(measures).toBe(2);
+    }
+  });
 });
 
 /** A fake layout: the text is 0.6 × size wide per character in a box of `boxWidth`. */
@@ -43,6 +72,24 @@ describe('AutoSizeText', () => {
     expect(el.style.fontSize).toBe('12px');
     expect(el.style.textOverflow).toBe('ellipsis');
     expect(el.style.whiteSpace).toBe('nowrap');
+  });
+
+  it('measures a text once per box: a second tile of the same text and width takes the size found', () => {
+    fakeLayout(200);
+    // The box is 200 wide; measured at its natural width, the line is as wide as its text.
+    const widths = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const natural = this.style.width === 'max-content';
+      const width = natural ? (this.textContent ?? '').length * (parseFloat(this.style.fontSize) || 0) * 0.6 : 200;
+      return { width, height: 40, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 40, toJSON: () => ({}) } as DOMRect;
+    });
+    render(<AutoSizeText text="SATURDAY" style={{ fontSize: 45 }} minFontSize={12} />);
+    const once = widths.mock.calls.length;
+    expect(once).toBeGreaterThan(0);
+    render(<AutoSizeText text="SATURDAY" style={{ fontSize: 45 }} minFontSize={12} />);
+    // 8 characters × 0.6 × size ≤ 200 ⇒ size ≤ 41.6
+    expect(screen.getAllByText('SATURDAY').map((e) => e.style.fontSize)).toEqual(['41px', '41px']);
+    // The second tile read its box once and measured nothing.
+    expect(widths.mock.calls.length).toBe(once + 1);
   });
 
   it('keeps the full size where nothing can be measured', () => {

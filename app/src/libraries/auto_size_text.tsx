@@ -2,20 +2,81 @@
 // number of lines; if it still does not fit at the smallest size it ends in an
 // ellipsis. Where nothing can be measured (no layout, as in tests) the text
 // keeps its full size.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+//
+// Each measure is a layout of the page, so the size is found by a search
+// (first where the line's width at the largest size says it would fit, then
+// halving), and a size once found is kept for the same text, style and box:
+// a grid of tiles of equal width measures each distinct text once.
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTextScale } from './text_scale';
 
 const LINE_HEIGHT = 1.2;
 
-/** The largest size from `max` down to `min`, in steps of `step`, for which `fits`
- * holds; `min` when none does. */
-export function fitFontSize(max: number, min: number, step: number, fits: (size: number) => boolean): number {
+/**
+ * The largest size from `max` down to `min`, in steps of `step`, for which `fits`
+ * holds; `min` when none does. A size that fits is taken to mean every smaller
+ * one fits too, so the sizes are searched, not walked: `guess`, when given, is
+ * tried first (with its neighbour), then the range is halved.
+ */
+export function fitFontSize(max: number, min: number, step: number, fits: (size: number) => boolean, guess?: number): number {
   const s = step > 0 ? step : 1;
-  for (let size = max; size > min; size -= s) {
-    if (fits(size)) return size;
+  // Candidates are max − k·s for k = 0 … last, every one above min; k = last + 1 stands for min itself.
+  const last = Math.ceil((max - min) / s) - 1;
+  if (last < 0) return Math.min(min, max);
+  const sizeAt = (k: number) => max - k * s;
+  // lo: a k known not to fit (or −1); hi: a k known to fit (or last + 1).
+  let lo = -1;
+  let hi = last + 1;
+  const probe = (k: number) => {
+    if (fits(sizeAt(k))) hi = k;
+    else lo = k;
+  };
+  if (guess !== undefined && Number.isFinite(guess)) {
+    const k = Math.min(last, Math.max(0, Math.ceil((max - guess) / s)));
+    probe(k);
+    const neighbour = hi === k ? k - 1 : k + 1;
+    if (neighbour > lo && neighbour < hi) probe(neighbour);
   }
-  return Math.min(min, max);
+  while (hi - lo > 1) probe((lo + hi) >> 1);
+  return hi > last ? Math.min(min, max) : sizeAt(hi);
 }
+
+/** Sizes found, by text, style and box. */
+const found = new Map<string, number>();
+const FOUND_MAX = 2000;
+
+/**
+ * Changes once for every face that finishes loading: a text measured in the
+ * fallback face would no longer fit in the kiosk's own, so sizes are found
+ * again (once per text and box) after each.
+ */
+let fontEpoch = 0;
+const fontListeners = new Set<() => void>();
+let fontsWatched = false;
+
+function watchFonts(): void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (fontsWatched || !fonts) return;
+  fontsWatched = true;
+  const bump = () => {
+    fontEpoch++;
+    found.clear();
+    fontListeners.forEach((l) => l());
+  };
+  const loadedAtStart = fonts.status === 'loaded';
+  void fonts.ready.then(() => {
+    if (!loadedAtStart) bump();
+  });
+  fonts.addEventListener?.('loadingdone', bump);
+}
+
+function subscribeFonts(listener: () => void): () => void {
+  watchFonts();
+  fontListeners.add(listener);
+  return () => fontListeners.delete(listener);
+}
+
+const fontEpochNow = () => fontEpoch;
 
 export interface AutoSizeTextProps {
   text: string;
@@ -50,27 +111,21 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
   const ref = useRef<HTMLDivElement | null>(null);
   const [fontSize, setFontSize] = useState(maxFontSize);
   const [width, setWidth] = useState(0);
-  // The kiosk's faces load after the first layout; text measured in the
-  // fallback face would no longer fit, so measure again once they are in.
-  const [fontsLoaded, setFontsLoaded] = useState(0);
-  useEffect(() => {
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    if (!fonts) return;
-    let live = true;
-    const again = () => live && setFontsLoaded((n) => n + 1);
-    void fonts.ready.then(again);
-    fonts.addEventListener?.('loadingdone', again);
-    return () => {
-      live = false;
-      fonts.removeEventListener?.('loadingdone', again);
-    };
-  }, []);
+  const measuredWidth = useRef(-1);
+  const fontsLoaded = useSyncExternalStore(subscribeFonts, fontEpochNow, fontEpochNow);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const saved = el.style.cssText;
     const available = el.getBoundingClientRect().width;
+    measuredWidth.current = el.clientWidth;
+    const key = [text, maxFontSize, minFontSize, stepGranularity, maxLines, Math.round(available * 100), style?.fontFamily, style?.fontWeight, style?.letterSpacing, fontsLoaded].join('\u0000');
+    const known = found.get(key);
+    if (known !== undefined) {
+      setFontSize(known);
+      return;
+    }
+    const saved = el.style.cssText;
     if (maxLines > 1) {
       // Measure the whole text, not the clamped lines.
       el.style.setProperty('display', 'block');
@@ -83,15 +138,35 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
       el.style.setProperty('flex', 'none');
       el.style.setProperty('max-width', 'none');
     }
-    const best = fitFontSize(maxFontSize, minFontSize, stepGranularity, (size) => fitsAt(el, size, maxLines, available));
+    // One line scales with its size: its width at the largest size tells where the search starts.
+    let guess: number | undefined;
+    const measured = (size: number) => {
+      const fits = fitsAt(el, size, maxLines, available);
+      if (size === maxFontSize && !fits && maxLines <= 1 && available > 0) {
+        const wide = el.getBoundingClientRect().width;
+        if (wide > 0) guess = (maxFontSize * available) / wide;
+      }
+      return fits;
+    };
+    let best: number;
+    if (measured(maxFontSize) || el.clientWidth === 0) best = maxFontSize;
+    else best = fitFontSize(maxFontSize, minFontSize, stepGranularity, (size) => size !== maxFontSize && measured(size), guess);
     el.style.cssText = saved;
+    // Nothing measured (no layout): nothing to keep.
+    if (available > 0) {
+      if (found.size >= FOUND_MAX) found.clear();
+      found.set(key, best);
+    }
     setFontSize(best);
   }, [text, maxFontSize, minFontSize, stepGranularity, maxLines, width, fontsLoaded, style?.fontFamily, style?.fontWeight, style?.letterSpacing]);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    // Only a box that changed since it was measured is measured again (the first call comes at once, for the same box).
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth !== measuredWidth.current) setWidth(el.clientWidth);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Shimmer, shimmerBackgroundPositionPercent, shimmerGradientCss, shimmerGradientRect, shimmerHighlightX } from './shimmer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Shimmer, SHIMMER_CYCLES, wakeShimmers, shimmerBackgroundPositionPercent, shimmerGradientCss, shimmerGradientRect, shimmerHighlightX } from './shimmer';
 
 describe('shimmer geometry', () => {
   it.each([
@@ -55,7 +55,66 @@ describe('Shimmer', () => {
     const el = screen.getByTestId('shimmer');
     expect(el.className).toBe('nr-shimmer');
     expect(el.style.backgroundImage).toContain('linear-gradient');
-    expect(document.getElementById('nr-shimmer-style')!.textContent).toContain('1500ms linear infinite');
+    expect(document.getElementById('nr-shimmer-style')!.textContent).toContain(`1500ms linear ${SHIMMER_CYCLES};`);
     expect(screen.getByText('ENTER PHONE NUMBER')).toBeTruthy();
+  });
+
+  /** A stand-in for the browser's animation of one shimmer. */
+  function fakeAnimation(playState: AnimationPlayState, currentTime: number) {
+    const animation = { playState, currentTime, iterations: SHIMMER_CYCLES, played: false };
+    const api = {
+      get playState() {
+        return animation.playState;
+      },
+      get currentTime() {
+        return animation.currentTime;
+      },
+      set currentTime(t: number) {
+        animation.currentTime = t;
+      },
+      play: () => {
+        animation.played = true;
+        animation.playState = 'running';
+      },
+      effect: { updateTiming: (t: { iterations: number }) => (animation.iterations = t.iterations) },
+    };
+    return { animation, api };
+  }
+
+  it('a touch anywhere starts a shimmer at rest (its sweep ended, no animation left) on a new sweep', () => {
+    render(
+      <Shimmer baseColor={0xffffffff} highlightColor={0xffea4335}>
+        <span>NEXT</span>
+      </Shimmer>,
+    );
+    const el = screen.getByTestId('shimmer');
+    el.getAnimations = vi.fn(() => []);
+    const sweeps: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      sweeps.push(el.dataset['sweep'] ?? '');
+    }
+    // Each switch of keyframes is a new animation in the browser.
+    expect(sweeps).toEqual(['again', '', 'again']);
+    expect(document.getElementById('nr-shimmer-style')!.textContent).toContain('.nr-shimmer[data-sweep="again"] { animation-name: nr-shimmer-sweep-again; }');
+  });
+
+  it.each([
+    ['finished', 'finished' as const, 6000, { currentTime: 0, iterations: SHIMMER_CYCLES, played: true }],
+    ['sweeping its second cycle', 'running' as const, 2000, { currentTime: 2000, iterations: 1 + SHIMMER_CYCLES, played: false }],
+  ])('a touch anywhere sets a shimmer %s sweeping again', (_label, playState, currentTime, expected) => {
+    render(
+      <Shimmer baseColor={0xffffffff} highlightColor={0xffea4335}>
+        <span>NEXT</span>
+      </Shimmer>,
+    );
+    const { animation, api } = fakeAnimation(playState, currentTime);
+    const el = screen.getByTestId('shimmer');
+    el.getAnimations = vi.fn(() => [api as unknown as Animation]);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(animation).toMatchObject(expected);
+    // Called again by hand, it extends from where it is.
+    wakeShimmers();
+    expect(animation.iterations).toBeGreaterThanOrEqual(SHIMMER_CYCLES);
   });
 });

@@ -1,12 +1,17 @@
-// A highlight that sweeps left to right across its child's text, every 1500 ms,
-// for as long as the shimmer is shown. The child's text takes the colours of a
-// gradient (base, highlight band, base) that is three child widths wide and
-// slides across the child; the browser paints it with `background-clip: text`.
+// A highlight that sweeps left to right across its child's text, every 1500 ms.
+// The child's text takes the colours of a gradient (base, highlight band, base)
+// that is three child widths wide and slides across the child; the browser
+// paints it with `background-clip: text`. That sweep is painted anew on every
+// frame, so it runs a few cycles and then rests on the base colour; a touch or
+// a key anywhere on the page sets every shimmer sweeping again. A screen at
+// rest with nobody at it paints nothing.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { cssColor } from './color';
 import { installPageStyle } from './page_style';
 
 export const SHIMMER_PERIOD_MS = 1500;
+/** Sweeps after the shimmer appears or after a touch, before it rests. */
+export const SHIMMER_CYCLES = 4;
 const STOPS: ReadonlyArray<readonly ['base' | 'highlight', number]> = [
   ['base', 0],
   ['base', 0.35],
@@ -70,10 +75,45 @@ function ensureStyle(): void {
     STYLE_ID,
     `
 @keyframes nr-shimmer-sweep { from { background-position: 100% 0; } to { background-position: 0% 0; } }
+@keyframes nr-shimmer-sweep-again { from { background-position: 100% 0; } to { background-position: 0% 0; } }
 .nr-shimmer, .nr-shimmer * { color: transparent !important; -webkit-text-fill-color: transparent; }
 .nr-shimmer { background-repeat: no-repeat; background-size: 300% 100%; -webkit-background-clip: text; background-clip: text;
-  animation: nr-shimmer-sweep ${SHIMMER_PERIOD_MS}ms linear infinite; }`,
+  animation: nr-shimmer-sweep ${SHIMMER_PERIOD_MS}ms linear ${SHIMMER_CYCLES}; }
+.nr-shimmer[data-sweep="again"] { animation-name: nr-shimmer-sweep-again; }`,
   );
+  if (!wakeInstalled && typeof document !== 'undefined') {
+    wakeInstalled = true;
+    document.addEventListener('pointerdown', wakeShimmers, { capture: true, passive: true });
+    document.addEventListener('keydown', wakeShimmers, { capture: true, passive: true });
+  }
+}
+
+let wakeInstalled = false;
+
+/**
+ * Every shimmer on the page sweeps again for SHIMMER_CYCLES: one at rest
+ * starts over, one still sweeping goes on that many cycles past its current one.
+ * A sweep that has ended is no longer among the element's animations; the
+ * shimmer switches to the other, identical, keyframes, which starts a new one.
+ */
+export function wakeShimmers(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.nr-shimmer')) {
+    const animations = el.getAnimations?.() ?? [];
+    if (animations.length === 0) {
+      el.dataset['sweep'] = el.dataset['sweep'] === 'again' ? '' : 'again';
+      continue;
+    }
+    for (const animation of animations) {
+      if (animation.playState === 'finished' || animation.playState === 'idle') {
+        animation.effect?.updateTiming({ iterations: SHIMMER_CYCLES });
+        animation.currentTime = 0;
+        animation.play();
+      } else {
+        const done = Math.floor(Number(animation.currentTime ?? 0) / SHIMMER_PERIOD_MS);
+        animation.effect?.updateTiming({ iterations: done + SHIMMER_CYCLES });
+      }
+    }
+  }
 }
 
 export interface ShimmerProps {

@@ -11,7 +11,7 @@
 // different answer tapped, another drink): the backend may hold it, and the
 // same key with another body would be refused. Its ticket is printed from
 // the record as it was sent.
-import { format } from 'date-fns';
+import { format } from '../../libraries/date_pattern';
 import type { APIApp } from '../../api/api_app';
 import { ResponseAPI } from '../../api/api_app';
 import { failureWords } from '../../api/failure_words';

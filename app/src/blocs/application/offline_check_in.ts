@@ -4,7 +4,7 @@
 // the last drink menu, "No Preference"), and the finished check-in becomes one
 // record in the host's outbox — on disk before its ticket prints and before
 // the result shows — to be sent by the outbox replay once the backend answers.
-import { format } from 'date-fns';
+import { format } from '../../libraries/date_pattern';
 import { ResponseAPI } from '../../api/api_app';
 import { englishTexts, type TextKey } from '../../i18n/texts';
 import { parseJson, stringifyJson } from '../../../../common/exact_json';

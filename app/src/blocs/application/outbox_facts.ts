@@ -2,7 +2,7 @@
 // outbox call answers them, so they follow each record kept, sent or ended),
 // the lines under "Set Up Printer" and whether the logo's red dot lights.
 // Every outbox call of the page goes through here.
-import { format, isSameDay } from 'date-fns';
+import { format, isSameDay } from '../../libraries/date_pattern';
 import { HostOutbox, type OutboxEntry, type OutboxOutcome, type OutboxPort, type OutboxStats } from '../../platform/outbox';
 
 export type OutboxLineKind = 'waiting' | 'refused' | 'expired';

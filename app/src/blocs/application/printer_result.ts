@@ -5,7 +5,7 @@
 //
 // It lives in memory only: after a reload the next print or readiness check
 // tells again.
-import { format, isSameDay } from 'date-fns';
+import { format, isSameDay } from '../../libraries/date_pattern';
 
 export type PrinterResultKind =
   | 'ok'

@@ -3,7 +3,7 @@
 // composed whole for the Bluetooth manager). A network printer is asked its
 // status before anything is sent to it, so a ticket is not lost on a printer
 // that has run out of paper, and once more after the ticket.
-import { format } from 'date-fns';
+import { format } from '../../libraries/date_pattern';
 import { CapabilityProfile, concatBytes, Generator, PaperSize, QrCorrection, type PosColumn, type PosStylesInit, type QrOptions, type TextOptions } from '../../libraries/escpos';
 import { PlatformException } from '../../platform/channel';
 import { NetworkPrinter, type PrinterReadiness } from '../../platform/printers/network_printer';

@@ -8,7 +8,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useGuidance, useScreenGuidance } from '../../../libraries/guidance';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
-import { IntervalRebuild } from '../../../libraries/interval_rebuild';
+import { lazyChunk, prefetchLazyChunks, whenIdle } from '../../../libraries/lazy_chunk';
 import { useIsCurrentRoute, type GlobalKey, type NavigatorState } from '../../../libraries/navigator';
 import { Shimmer } from '../../../libraries/shimmer';
 import { SpringButton } from '../../../libraries/spring_button';
@@ -25,17 +25,21 @@ import { FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts'
 import { NRButtonWidget } from '../../../widgets/nr_button_widget';
 import { showNRConfirmMessageDialog } from '../../../widgets/nr_confirm_message_dialog';
 import { NorlaBannerCheckInPainter } from '../../../widgets/painters';
-import { NrPreviewAlreadyCheckInScreen } from '../nr_preview_already_check_in/nr_preview_already_check_in_screen';
 import { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
-import { BANNER_HEIGHT, BUTTONS_REDRAW_MS, FIELD_HEIGHT, FULL_MASK, KEYPAD_GAP, NrKeyboardCheckInScreenState, TOP_GAP, type KeyboardCheckInPorts } from './nr_keyboard_check_in_screen_state';
+import { BANNER_HEIGHT, FIELD_HEIGHT, FULL_MASK, KEYPAD_GAP, NrKeyboardCheckInScreenState, TOP_GAP, type KeyboardCheckInPorts } from './nr_keyboard_check_in_screen_state';
 import type { AlreadyCheckInNrKeyboardCheckInState } from './nr_keyboard_check_in_state';
-import { openProcessCheckInV2 } from '../nr_process_check_in_v2/open_process_check_in_v2';
 import { useWindowSize } from '../../../libraries/use_window_size';
 
-/** Pushes the check-in wizard page for one client. */
-export type OpenWizard = (navigator: NavigatorState, salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]) => void;
+/** Pushes the check-in wizard page for one client; rejects when the wizard could not be opened. */
+export type OpenWizard = (navigator: NavigatorState, salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]) => Promise<unknown> | void;
 
-const openWizardPage: OpenWizard = (navigator, salon, checkIn, steps) => {
+// The wizard and the preview are chunks of their own, fetched in the background once the home screen is idle.
+const wizardChunk = lazyChunk('wizard', () => import('../nr_process_check_in_v2/open_process_check_in_v2'));
+const previewChunk = lazyChunk('preview', () => import('../nr_preview_already_check_in/nr_preview_already_check_in_screen'));
+
+const openWizardPage: OpenWizard = async (navigator, salon, checkIn, steps) => {
+  const { openProcessCheckInV2 } = await wizardChunk.load();
+  // The page is pushed now; the wizard's own end (its promise) is none of the panel's business.
   void openProcessCheckInV2(navigator, salon, checkIn, steps);
 };
 
@@ -61,7 +65,8 @@ function keyboardPorts(navigatorKey: GlobalKey<NavigatorState>, openWizard: Open
     session,
     repository: ApplicationRepository.shared(),
     openWizard: (salon, checkIn, steps) => openWizard(navigator(), salon, checkIn, steps),
-    openPreview: (state: AlreadyCheckInNrKeyboardCheckInState) => {
+    openPreview: async (state: AlreadyCheckInNrKeyboardCheckInState) => {
+      const { NrPreviewAlreadyCheckInScreen } = await previewChunk.load();
       return navigator().showDialog(() => <NrPreviewAlreadyCheckInScreen searchData={state.data} checkIn={state.checkIn} drinkCategoryId={state.drinkCategoryId} />, { barrierDismissible: true });
     },
     showConfirmDialog: (message, barrierDismissible) => Utils.showConfirmDialog(navigatorKey, message, barrierDismissible, session.texts),
@@ -81,6 +86,8 @@ export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey
   const texts = useTexts();
   const { keyWidth, keyHeight, nextWidth } = state.keypadLayout(screenHeight);
   useHomeGuidance(texts.t('speech.home'));
+  // Once the home screen is up and idle, the chunks a client will need next are fetched.
+  useEffect(() => whenIdle(() => void prefetchLazyChunks()), []);
   const key = (label: string) => <NRButtonWidget key={label} label={label} width={keyWidth} height={keyHeight} onTap={(d) => state._processTyping(d)} />;
   return (
     <div
@@ -110,7 +117,8 @@ export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey
         ))}
         <KeyRow>
           {key('0')}
-          <IntervalRebuild intervalMs={BUTTONS_REDRAW_MS} builder={() => <NextButton state={state} width={nextWidth} height={keyHeight} label={texts.t('common.next')} />} />
+          {/* Drawn with every change of the panel's state, so it follows the field. */}
+          <NextButton state={state} width={nextWidth} height={keyHeight} label={texts.t('common.next')} />
         </KeyRow>
       </div>
     </div>
@@ -181,16 +189,11 @@ function PhoneField({ state, texts }: { state: NrKeyboardCheckInScreenState; tex
       >
         {text === '' ? FULL_MASK : text}
       </div>
-      <IntervalRebuild
-        intervalMs={BUTTONS_REDRAW_MS}
-        builder={() =>
-          state.isDeleteShown ? (
-            <SpringButton scale={0.95} testId="phone-delete" onTap={() => state._processDeleting()}>
-              <img src={asset(DELETE_ICON)} alt={texts.t('phone.delete')} width={76} draggable={false} style={{ display: 'block' }} />
-            </SpringButton>
-          ) : null
-        }
-      />
+      {state.isDeleteShown ? (
+        <SpringButton scale={0.95} testId="phone-delete" onTap={() => state._processDeleting()}>
+          <img src={asset(DELETE_ICON)} alt={texts.t('phone.delete')} width={76} draggable={false} style={{ display: 'block' }} />
+        </SpringButton>
+      ) : null}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { NrKeyboardCheckInBloc } from './nr_keyboard_check_in_bloc';
 import { EMPTY_PHONE_MESSAGE, FULL_MASK, INVALID_PHONE_MESSAGE, NrKeyboardCheckInScreenState, SHORT_MASK, type KeyboardCheckInPorts } from './nr_keyboard_check_in_screen_state';
 import { AlreadyCheckInNrKeyboardCheckInState, InNrKeyboardCheckInState } from './nr_keyboard_check_in_state';
 import { RecordingSession } from '../../../testing/recording_session';
+import { transportFailureWords } from '../../../api/failure_words';
 
 const salon = NRSalon.fromJson({ id: 7, checkin_service_on_off: 1, checkin_stylist_on_off: 1 });
 const DRINKS = 9;
@@ -24,6 +25,8 @@ function setup(answer: ResponseAPI = new ResponseAPI({ status: true, data: { use
     endOffline: vi.fn(),
   };
   let previewResult: unknown = undefined;
+  // What opening a page answers: nothing, or a failure (its chunk never arrived).
+  let openFailure: Error | null = null;
   const calls = {
     wizard: [] as { salon: NRSalon; checkIn: CheckIn; steps: readonly Step[]; phoneWhenOpened: string }[],
     previews: [] as AlreadyCheckInNrKeyboardCheckInState[],
@@ -32,9 +35,13 @@ function setup(answer: ResponseAPI = new ResponseAPI({ status: true, data: { use
   const bloc = new NrKeyboardCheckInBloc();
   const ports: KeyboardCheckInPorts = {
     repository: repository as unknown as ApplicationRepository,
-    openWizard: (s, checkIn, steps) => calls.wizard.push({ salon: s, checkIn, steps, phoneWhenOpened: state.phoneText }),
+    openWizard: async (s, checkIn, steps) => {
+      calls.wizard.push({ salon: s, checkIn, steps, phoneWhenOpened: state.phoneText });
+      if (openFailure) throw openFailure;
+    },
     openPreview: async (s) => {
       calls.previews.push(s);
+      if (openFailure) throw openFailure;
       return previewResult;
     },
     showConfirmDialog: (message, dismissible) => calls.dialogs.push({ message, dismissible }),
@@ -49,6 +56,9 @@ function setup(answer: ResponseAPI = new ResponseAPI({ status: true, data: { use
     calls,
     closePreviewWith(result: unknown) {
       previewResult = result;
+    },
+    failOpening(e: Error) {
+      openFailure = e;
     },
   };
 }
@@ -299,6 +309,27 @@ describe('already checked in', () => {
   });
 });
 
+describe('a page that cannot be opened', () => {
+  it.each([
+    ['the wizard', { status: true, data: { user: null } }, 'openWizard'],
+    ['the preview', { status: true, data: searchData }, 'openPreview'],
+  ])('%s: the client stays on the home screen, with the words for a failed call, and the panel works on', async (_label, answer, what) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const c = ctx(new ResponseAPI(answer));
+    c.failOpening(new Error('Failed to fetch dynamically imported module'));
+    type(c.state, '1234567890');
+    c.state._processNext();
+    await c.bloc.idle();
+    await flush();
+    expect(c.calls.dialogs).toEqual([{ message: transportFailureWords(c.state.texts), dismissible: false }]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining(`${what}: `));
+    expect(c.state.isProcessing).toBe(false);
+    type(c.state, '5');
+    expect(c.state.phoneText).not.toBe('');
+    vi.restoreAllMocks();
+  });
+});
+
 describe('re-check-in filling', () => {
   it.each<[string, JsonMap]>([
     ['no client_data', { checkin_id: 1 }],
@@ -427,7 +458,7 @@ describe('the offline offer', () => {
     const bloc = new NrKeyboardCheckInBloc();
     const ports: KeyboardCheckInPorts = {
       repository: repository as unknown as ApplicationRepository,
-      openWizard: (_s, checkIn, steps) => wizard.push({ checkIn, steps }),
+      openWizard: (_s, checkIn, steps) => void wizard.push({ checkIn, steps }),
       openPreview: async () => undefined,
       showConfirmDialog: (message) => dialogs.push(message),
       ...(accepts === null

@@ -27,8 +27,6 @@ import { ScreenState } from '../../../libraries/screen_state';
 import { errorText } from '../../../../../common/error_text';
 
 export { SHORT_MASK, PARTIAL_MASK, FULL_MASK, FULL_PHONE_LENGTH };
-/** The delete button and NEXT are redrawn this often so they follow the field. */
-export const BUTTONS_REDRAW_MS = 200;
 /** The messages of NEXT on an empty or unfinished number (in English). */
 export const EMPTY_PHONE_MESSAGE = en['phone.empty'];
 export const INVALID_PHONE_MESSAGE = en['phone.invalid'];
@@ -51,8 +49,8 @@ export type NextLook = 'spinner' | 'next' | 'hidden';
 
 export interface KeyboardCheckInPorts {
   repository: ApplicationRepository;
-  /** Pushes the check-in wizard as a new page. */
-  openWizard(salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]): void;
+  /** Pushes the check-in wizard as a new page; rejects when it could not be opened (its chunk never arrived). */
+  openWizard(salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]): Promise<unknown> | void;
   /** Opens the already-checked-in preview (a tap outside closes it); resolves with its result. */
   openPreview(state: AlreadyCheckInNrKeyboardCheckInState): Promise<unknown>;
   /** The "Oops" box. */
@@ -220,11 +218,22 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
   }
 
   _processToGoCheckInStep(salon: NRSalon, checkIn: CheckIn, steps: readonly NRStepProcessCheckin[]): void {
-    this.ports.openWizard(salon, checkIn, steps);
+    // A wizard that cannot be opened leaves the client on the home screen, told so.
+    void Promise.resolve(this.ports.openWizard(salon, checkIn, steps)).catch((e: unknown) => this.openFailed('openWizard', e));
+  }
+
+  private openFailed(what: string, e: unknown): void {
+    console.error(`${what}: ${errorText(e)}`);
+    if (!this.disposed) this.ports.showConfirmDialog(transportFailureWords(this.texts), false);
   }
 
   async _showPreviewAlreadyCheckIn(state: AlreadyCheckInNrKeyboardCheckInState): Promise<void> {
-    const result = await this.ports.openPreview(state);
+    let result: unknown;
+    try {
+      result = await this.ports.openPreview(state);
+    } catch (e) {
+      return this.openFailed('openPreview', e);
+    }
     if (!isMap(result) || result['action'] !== RE_CHECK_IN_ACTION) return;
     try {
       const drink = readValue(result, 'drink');

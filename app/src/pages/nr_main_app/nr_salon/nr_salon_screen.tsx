@@ -21,15 +21,15 @@ import { CircularProgressIndicator } from '../../../widgets/circular_progress_in
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { useLook } from '../../../widgets/look';
 import { MIN_TOUCH_SIZE } from '../../../widgets/touch_area';
-import { openRedeemRewards } from '../../nr_redeem_rewards/open_redeem_rewards';
-import { openSettingsDialog } from '../nr_restart_app_or_refresh_data_dialog/nr_restart_app_or_refresh_data_dialog_screen';
 import type { RealtimeNode } from '../../../platform/realtime';
-import { openAccessibilityDialog } from './accessibility_dialog';
 import { LanguageChoice } from './language_choice';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
 import { BottomBarLabel } from './bottom_bar_label';
 import { BAR_ICON_CLASS, BOTTOM_BAR_CLASS, bottomBarPillStyle } from './bottom_bar_style';
+import { lazyChunk } from '../../../libraries/lazy_chunk';
+import { transportFailureWords } from '../../../api/failure_words';
+import { errorText } from '../../../../../common/error_text';
 
 export interface NrSalonScreenProps {
   /** The screen's controller; the screen makes its own when none is given. */
@@ -40,6 +40,12 @@ export interface NrSalonScreenProps {
   navigatorKey: GlobalKey<NavigatorState>;
   screenHeight: number;
 }
+
+// The rewards page, the accessibility choices and the staff settings (with the printer setup) are chunks of their own,
+// fetched in the background once the home screen is idle.
+const rewardsChunk = lazyChunk('rewards', () => import('../../nr_redeem_rewards/open_redeem_rewards'));
+const accessibilityChunk = lazyChunk('accessibility', () => import('./accessibility_dialog'));
+const settingsChunk = lazyChunk('settings', () => import('../nr_restart_app_or_refresh_data_dialog/nr_restart_app_or_refresh_data_dialog_screen'));
 
 export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navigatorKey, screenHeight }: NrSalonScreenProps) {
   const session = useClientSession();
@@ -72,18 +78,24 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
   );
   useEffect(() => state.measure(screenHeight), [state, screenHeight]);
 
+  // A chunk that never arrives leaves the home screen as it is, with the words for a failed call.
+  const loadFailed = (what: string) => (e: unknown) => {
+    console.error(`${what}: ${errorText(e)}`);
+    Utils.showConfirmDialog(navigatorKey, transportFailureWords(session.texts), false, session.texts);
+  };
   const openSettings = async () => {
     const nav = navigatorKey.currentState;
     if (!nav) return;
-    state.onSettingsResult(await openSettingsDialog(nav, () => state.refreshData()));
+    const chunk = await settingsChunk.load().catch(loadFailed('openSettingsDialog'));
+    if (chunk) state.onSettingsResult(await chunk.openSettingsDialog(nav, () => state.refreshData()));
   };
   const openRewards = () => {
     const nav = navigatorKey.currentState;
-    if (nav) void openRedeemRewards(nav);
+    if (nav) void rewardsChunk.load().then((chunk) => chunk.openRedeemRewards(nav), loadFailed('openRedeemRewards'));
   };
   const openAccessibility = () => {
     const nav = navigatorKey.currentState;
-    if (nav) void openAccessibilityDialog(nav);
+    if (nav) void accessibilityChunk.load().then((chunk) => chunk.openAccessibilityDialog(nav), loadFailed('openAccessibilityDialog'));
   };
   const look = useLook();
 
