@@ -1,13 +1,13 @@
 // `npm start` supervised by its process id: SIGTERM or SIGINT sent to npm's
 // process alone (not its group), or npm killed outright, ends every process
 // the demo started and frees every port. Only the processes this test started are signalled.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { checkPortsFree, freePorts } from '../common/node/port_in_use';
-import { REPO_ROOT } from './build_page';
+import { checkPortsFree } from '../common/node/port_in_use';
+import { demoEnv, startDemo } from '../tests/support/demo_process';
 import { parentOf, startChain } from './parent_watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'kiosk-demo-stop-'));
@@ -62,37 +62,21 @@ it('reads the start chain up through the shell npm runs a script in', () => {
 
 // SIGKILL: npm passes nothing on, and the demo sees its parent gone.
 it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)("%s to npm's process ends every process of the demo and frees its ports", { timeout: 150_000 }, async (signal) => {
-  const [realtime, sandbox, kiosk, printer] = await freePorts(4);
-  const env = {
-    ...process.env,
-    REALTIME_PORT: String(realtime),
-    SANDBOX_PORT: String(sandbox),
-    KIOSK_PORT: String(kiosk),
-    VIRTUAL_PRINTER_PORT: String(printer),
-    SANDBOX_DATA_DIR: join(dir, signal, 'sandbox'),
-    KIOSK_DATA_DIR: join(dir, signal, 'host'),
-    KIOSK_STATIC_DIR: join(dir, signal, 'page'),
-    KIOSK_LOG_FORMAT: 'json',
-  };
-  const npm = spawn('npm', ['start'], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  started.push(npm);
-  let out = '';
-  npm.stdout!.on('data', (c: Buffer) => (out += c.toString('utf8')));
-  npm.stderr!.on('data', (c: Buffer) => (out += c.toString('utf8')));
-  const npmExited = new Promise((r) => npm.once('exit', r));
-  await expect.poll(() => out, { timeout: 120_000, interval: 250 }).toContain('The kiosk demo is running.');
-  const below = descendants(npm.pid!);
+  const { env, ports } = await demoEnv(join(dir, signal));
+  const npm = startDemo(env, started, ['npm', ['start']]);
+  await expect.poll(npm.output, { timeout: 120_000, interval: 250 }).toContain('The kiosk demo is running.');
+  const below = descendants(npm.child.pid!);
   for (const pid of below) seen.add(pid);
   // The demo's node process at least (npm's script runs it with exec, so no shell sits between).
   expect(below.length).toBeGreaterThanOrEqual(1);
 
-  npm.kill(signal);
-  await npmExited;
+  npm.child.kill(signal);
+  await npm.exited;
   await expect.poll(() => below.filter(alive), { timeout: 20_000, interval: 200 }).toEqual([]);
   await checkPortsFree([
-    { host: '127.0.0.1', port: realtime!, setting: 'REALTIME_PORT' },
-    { host: '127.0.0.1', port: sandbox!, setting: 'SANDBOX_PORT' },
-    { host: '127.0.0.1', port: kiosk!, setting: 'KIOSK_PORT' },
-    ...['127.0.0.1', '127.0.0.2', '127.0.0.3'].map((host) => ({ host, port: printer!, setting: 'VIRTUAL_PRINTER_PORT' })),
+    { host: '127.0.0.1', port: ports.realtime, setting: 'REALTIME_PORT' },
+    { host: '127.0.0.1', port: ports.sandbox, setting: 'SANDBOX_PORT' },
+    { host: '127.0.0.1', port: ports.kiosk, setting: 'KIOSK_PORT' },
+    ...['127.0.0.1', '127.0.0.2', '127.0.0.3'].map((host) => ({ host, port: ports.printer, setting: 'VIRTUAL_PRINTER_PORT' })),
   ]);
 });
