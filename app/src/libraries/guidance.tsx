@@ -13,6 +13,17 @@ export interface GuidanceView {
   say(text: string): void;
   /** A key or control the client touched (assistive technology reads these itself, so only the kiosk's voice says them). */
   echo(text: string): void;
+  /**
+   * What is under the client's finger while they explore the screen by touch:
+   * cuts what is being said, in the language of `languageTag` when given (a
+   * language's own name), else the client's.
+   */
+  explore(text: string, languageTag?: string): void;
+  /**
+   * A choice the client has just made ("Long, chosen"): said after what is
+   * being said, and the next screen waits for it instead of cutting it.
+   */
+  confirm(text: string): void;
   /** A short tone before a prompt with a time limit. */
   tone(): void;
   /**
@@ -26,7 +37,7 @@ export interface GuidanceView {
 /** Marks a part of the page that is never spoken (the staff's dialogs). */
 export const UNSPOKEN_ATTRIBUTE = 'data-unspoken';
 
-const SILENT: GuidanceView = { isSpeaking: false, screen: () => {}, say: () => {}, echo: () => {}, tone: () => {}, withdraw: () => {} };
+const SILENT: GuidanceView = { isSpeaking: false, screen: () => {}, say: () => {}, echo: () => {}, explore: () => {}, confirm: () => {}, tone: () => {}, withdraw: () => {} };
 
 const GuidanceContext = createContext<GuidanceView>(SILENT);
 

@@ -200,7 +200,8 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
       case ScreenKey.check:
         return `${t.t('result.checkedIn')} ${t.t('rewards.thankYou')}`;
       case ScreenKey.reward:
-        return loyaltyReadOut(this.checkIn, t);
+        // That the client is checked in comes first, then where their loyalty stands.
+        return `${t.t('result.checkedIn')} ${loyaltyReadOut(this.checkIn, t)}`;
       default:
         return '';
     }
