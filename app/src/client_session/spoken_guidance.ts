@@ -53,6 +53,10 @@ export class SpokenGuidance implements GuidanceView {
     return this.on && this.canSpeak;
   }
 
+  get isTalking(): boolean {
+    return this.isSpeaking && this.ports.speech.speaking;
+  }
+
   /** Turns the voice on or off; off also silences what it was saying. */
   setOn(on: boolean): void {
     if (on === this.on) return;

@@ -7,6 +7,8 @@ import { createContext, useContext, useEffect, type ReactNode } from 'react';
 export interface GuidanceView {
   /** Spoken guidance is on (the client chose it and the device has a voice). */
   readonly isSpeaking: boolean;
+  /** Spoken guidance is on and its words are still being said (a screen that closes by itself waits for them). */
+  readonly isTalking: boolean;
   /** A screen or dialog appeared: its title and what to do. Cuts what is still being said. */
   screen(text: string): void;
   /** A message, a read-back or a result: said after what is being said. */
@@ -37,7 +39,7 @@ export interface GuidanceView {
 /** Marks a part of the page that is never spoken (the staff's dialogs). */
 export const UNSPOKEN_ATTRIBUTE = 'data-unspoken';
 
-const SILENT: GuidanceView = { isSpeaking: false, screen: () => {}, say: () => {}, echo: () => {}, explore: () => {}, confirm: () => {}, tone: () => {}, withdraw: () => {} };
+const SILENT: GuidanceView = { isSpeaking: false, isTalking: false, screen: () => {}, say: () => {}, echo: () => {}, explore: () => {}, confirm: () => {}, tone: () => {}, withdraw: () => {} };
 
 const GuidanceContext = createContext<GuidanceView>(SILENT);
 

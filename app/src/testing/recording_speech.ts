@@ -10,6 +10,9 @@ export class RecordingSpeech implements SpeechPlatform {
   readonly events: SpeechEvent[] = [];
   private listeners = new Set<(a: SpeechAvailability) => void>();
 
+  /** Whether the test has the voice still saying something. */
+  speaking = false;
+
   constructor(private state: SpeechAvailability = 'available') {}
 
   get availability(): SpeechAvailability {
@@ -48,6 +51,7 @@ export class RecordingSpeech implements SpeechPlatform {
 /** The guidance a screen test hands its screen: every call, in order. */
 export class RecordingGuidance implements GuidanceView {
   isSpeaking = false;
+  isTalking = false;
   readonly calls: { kind: 'screen' | 'say' | 'echo' | 'explore' | 'confirm' | 'tone' | 'withdraw'; text: string; lang?: string }[] = [];
 
   screen(text: string): void {
