@@ -37,7 +37,7 @@ function page(html: string, act: (target: Element) => void = () => {}) {
       return () => screens.delete(l);
     },
   };
-  stop = installTouchEcho(document, ports);
+  const stopLayer = installTouchEcho(document, ports);
   // What the page's own handlers see: a click that reaches the body.
   const onClick = (e: Event) => {
     const target = e.target as Element;
@@ -45,6 +45,10 @@ function page(html: string, act: (target: Element) => void = () => {}) {
     act(target);
   };
   document.body.addEventListener('click', onClick);
+  stop = () => {
+    stopLayer();
+    document.body.removeEventListener('click', onClick);
+  };
   const flush = () => pending.splice(0).forEach((fn) => fn());
   const touch = (selector: string) => {
     const target = document.querySelector(selector)!;
@@ -139,6 +143,13 @@ describe('exploring by touch: a second tap acts', () => {
     touch('[role=option]');
     expect(acted).toEqual(['long']);
     expect(calls()).toEqual(['explore: Long, not chosen. Tap again to choose.', 'confirm: Long, chosen']);
+  });
+
+  it('a choice that says more than its name is confirmed in its own words', () => {
+    const { touch, said } = page('<div role="button" aria-pressed="false" data-chosen-words="Sophia Nguyen for Women\'s Haircut">Sophia Nguyen Available</div>', flip);
+    touch('[role=button]');
+    touch('[role=button]');
+    expect(said()).toEqual(['Sophia Nguyen Available, not chosen. Tap again to choose.', "Sophia Nguyen for Women's Haircut"]);
   });
 
   it('after too long, the second tap explores again instead', () => {

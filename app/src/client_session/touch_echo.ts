@@ -15,7 +15,7 @@
 // This is one layer over the whole page: the views only name their controls
 // (role, label, state) and mark the keys that act on the first touch.
 import type { Texts } from '../i18n/texts';
-import { UNSPOKEN_ATTRIBUTE } from '../libraries/guidance';
+import { CHOSEN_WORDS_ATTRIBUTE, UNSPOKEN_ATTRIBUTE } from '../libraries/guidance';
 import type { GuidanceView } from './spoken_guidance';
 
 /** What counts as a control a client touches. */
@@ -212,7 +212,9 @@ export function installTouchEcho(root: Target, ports: TouchEchoPorts): () => voi
     const name = controlName(control);
     ports.later(() => {
       const state = control.isConnected ? controlState(control) : null;
-      if (name && state !== null) ports.guidance.confirm(confirmationOf(name, state, ports.texts()));
+      if (!name || state === null) return;
+      const words = state === 'selected' ? control.getAttribute(CHOSEN_WORDS_ATTRIBUTE) : null;
+      ports.guidance.confirm(words || confirmationOf(name, state, ports.texts()));
     });
   };
 

@@ -198,6 +198,7 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['explore.hearAll', undefined, 'Hear the choices'],
     ['explore.overview', { count: 12 }, '12 choices. Slide your finger across the screen to hear them, or tap the top left corner to hear them all.'],
     ['explore.noChoices', undefined, 'Nothing to choose here.'],
+    ['explore.stylistFor', { stylist: 'Sophia Nguyen', service: "Women's Haircut" }, "Sophia Nguyen for Women's Haircut"],
   ];
 
   it.each(table)('%s %o is "%s"', (key, values, text) => {

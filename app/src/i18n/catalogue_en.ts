@@ -174,4 +174,5 @@ export const en = {
   'explore.overview_one': '{{count}} choice. Slide your finger across the screen to hear it, or tap the top left corner to hear it.',
   'explore.overview_other': '{{count}} choices. Slide your finger across the screen to hear them, or tap the top left corner to hear them all.',
   'explore.noChoices': 'Nothing to choose here.',
+  'explore.stylistFor': '{{stylist}} for {{service}}',
 } as const;

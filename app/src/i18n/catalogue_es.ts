@@ -182,4 +182,5 @@ export const es: CatalogueEntries = {
   'explore.overview_many': '{{count}} opciones. Deslice el dedo por la pantalla para escucharlas, o toque la esquina superior izquierda para escucharlas todas.',
   'explore.overview_other': '{{count}} opciones. Deslice el dedo por la pantalla para escucharlas, o toque la esquina superior izquierda para escucharlas todas.',
   'explore.noChoices': 'Aquí no hay nada que elegir.',
+  'explore.stylistFor': '{{stylist}} para {{service}}',
 };

@@ -165,4 +165,5 @@ export const vi: CatalogueEntries = {
   'explore.hearAll': 'Nghe các lựa chọn',
   'explore.overview_other': '{{count}} lựa chọn. Trượt ngón tay trên màn hình để nghe, hoặc chạm vào góc trên bên trái để nghe tất cả.',
   'explore.noChoices': 'Ở đây không có gì để chọn.',
+  'explore.stylistFor': '{{stylist}} cho {{service}}',
 };

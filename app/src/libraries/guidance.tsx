@@ -36,6 +36,9 @@ export interface GuidanceView {
   withdraw(text: string): void;
 }
 
+/** The words that confirm a control's choice when they say more than its name and state ("Sophia Nguyen for Women's Haircut"). */
+export const CHOSEN_WORDS_ATTRIBUTE = 'data-chosen-words';
+
 /** Marks a part of the page that is never spoken (the staff's dialogs). */
 export const UNSPOKEN_ATTRIBUTE = 'data-unspoken';
 
