@@ -59,6 +59,14 @@ for (const language of ['en', 'es'] as const) {
       const result = said.findIndex((text) => text.startsWith(t.t('result.checkedIn')));
       expect(result, JSON.stringify(said.slice(-6))).toBeGreaterThan(0);
       expect(said[result - 1]).toBe(t.t('explore.madeChoice', { name: 'Yelp' }));
+      // Every choice was confirmed as it was made.
+      const stylistFor = t.t('explore.stylistFor', { stylist: 'Sophia Nguyen', service: '@' }).split('@')[0]!;
+      for (const confirmed of [t.t('explore.madeChoice', { name: monthNames(t)[2]! }), t.t('explore.madeChoice', { name: '7' }), stylistFor]) {
+        expect(
+          said.some((text) => text.startsWith(confirmed)),
+          `confirmed: ${confirmed}`,
+        ).toBe(true);
+      }
       expect(said[result]).toBe(`${t.t('result.checkedIn')} ${t.t('rewards.visitsUsd', { value: '10', count: 10 })}. ${t.t('speech.visit', { visit: 1, limit: 10 })} ${t.t('rewards.thankYou')}`);
 
       // The sandbox holds exactly what was chosen.
