@@ -47,6 +47,20 @@ for (const language of ['en', 'es'] as const) {
       await ear.choose('7,');
       await ear.choose(t.t('common.next'));
       await ear.hears(t.t('services.title'));
+      // The step says how many choices it has and how to hear them; the top left corner reads them all, in reading order.
+      await ear.hears(
+        new RegExp(
+          `^${t
+            .t('explore.overview', { count: 99 })
+            .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+            .replace('99', '\\d+')}$`,
+        ),
+      );
+      const before = await ear.mark();
+      await ear.tap({ x: 20, y: 20 });
+      await ear.hears(`Women's Haircut, ${t.t('explore.notChosen')}`, before);
+      const all = (await ear.said()).slice(before);
+      expect(all.indexOf(`Women's Haircut, ${t.t('explore.notChosen')}`)).toBeLessThan(all.indexOf(`Men's Haircut, ${t.t('explore.notChosen')}`));
       await ear.choose("Women's Haircut");
       await ear.choose('Long Hair Cut');
       await ear.choose(t.t('common.next'));

@@ -200,3 +200,21 @@ test('the hold on a key of the keypad turns guidance on and off without typing t
   await expect.poll(async () => (await spoken(page)).at(-1)).toBe(en['access.spokenOff']);
   await expect(field).toHaveText('7');
 });
+
+test('exploring the language choice says each language in its own name and voice, and a second tap chooses it', async ({ page }) => {
+  await openKiosk(page, true);
+  await holdStill(page, 'photo-area', HOLD_MS);
+  await expectSaidInOrder(page, [en['access.spokenOn']]);
+  await use(page.getByTestId('language-choice'));
+  await forgetSpeech(page);
+  await page.getByTestId('language-option-es').tap();
+  await expect
+    .poll(async () => (await speechLog(page)).flatMap((r) => ('said' in r ? [[r.said, r.lang]] : [])))
+    .toEqual([
+      ['Español', 'es-US'],
+      [`${en['explore.notChosen']}. ${en['explore.tapToChoose']}`, 'en-US'],
+    ]);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await page.getByTestId('language-option-es').tap();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es-US');
+});

@@ -124,7 +124,7 @@ describe('exploring by touch: the first touch says what the control is', () => {
   it('a language says its own name in its own language', () => {
     const { touch, calls } = page('<div role="option" lang="es" aria-selected="false">Español</div>');
     touch('[role=option]');
-    expect(calls()).toEqual(['explore: Español, not chosen. Tap again to choose. (es-US)']);
+    expect(calls()).toEqual(['explore: Español (es-US)', 'echo: not chosen. Tap again to choose.']);
   });
 
   it('in Spanish, in Spanish words', () => {

@@ -156,7 +156,13 @@ export function installTouchEcho(root: Target, ports: TouchEchoPorts): () => voi
     const text = describeControl(control, ports.texts(), true);
     const lang = control.closest('[lang]');
     const tag = lang && lang !== control.ownerDocument.documentElement ? ports.tagFor(lang.getAttribute('lang') ?? '') : undefined;
-    if (text !== '') ports.guidance.explore(text, tag);
+    const name = controlName(control);
+    if (tag && text.startsWith(name)) {
+      // A language's own name in its own voice; its state and what a tap does in the client's.
+      ports.guidance.explore(name, tag);
+      const rest = text.slice(name.length).replace(/^[,.]\s*/, '');
+      if (rest !== '') ports.guidance.echo(rest);
+    } else if (text !== '') ports.guidance.explore(text);
     armed = actsOnTouch(control) ? null : { control, at: ports.now() };
   };
 
