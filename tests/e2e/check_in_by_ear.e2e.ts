@@ -57,7 +57,8 @@ for (const language of ['en', 'es'] as const) {
         ),
       );
       const before = await ear.mark();
-      await ear.tap({ x: 20, y: 20 });
+      // A touch just after the screen changed is no touch (the ghost-tap guard): tap again until heard.
+      for (let i = 0; i < 10 && (await ear.tap({ x: 20, y: 20 })).length === 0; i++) await page.waitForTimeout(300);
       await ear.hears(`Women's Haircut, ${t.t('explore.notChosen')}`, before);
       const all = (await ear.said()).slice(before);
       expect(all.indexOf(`Women's Haircut, ${t.t('explore.notChosen')}`)).toBeLessThan(all.indexOf(`Men's Haircut, ${t.t('explore.notChosen')}`));
