@@ -204,7 +204,7 @@ test('with spoken guidance on the question comes after twice the idle time, afte
   await expect(question(page)).toHaveCount(0);
 
   // ... and in high contrast with larger text: nothing but the zoom lock, strong edges, nothing cut off.
-  await chooseAccess(page, ['highContrast', 'largerText']);
+  await chooseAccess(page, ['highContrast', 'largerText'], undefined, true);
   await expect(question(page)).toBeVisible({ timeout: 25_000 });
   await touchesCount(page);
   expect({ axe: withoutZoomLock(await axeViolations(page)), edges: await weakControlEdges(page), cut: await overflowingText(page) }).toEqual({ axe: [], edges: [], cut: [] });

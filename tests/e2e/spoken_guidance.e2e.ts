@@ -5,16 +5,13 @@
 // synthesiser is replaced by a recorder before the page loads, so what the
 // kiosk said can be read back; without a voice (as headless Chromium has none)
 // spoken guidance shows as unavailable, and the page says so in its log once.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { en } from '../../app/src/i18n/catalogue_en';
 import { textsFor, type Texts } from '../../app/src/i18n/texts';
 import {
   checkInAtSandbox,
-  chooseDrink,
   collectConsole,
   expect,
-  haircutWithFirstStylist,
-  nameAndBirthday,
   onWizardScreen,
   primaryButton,
   shownScreen,
@@ -22,6 +19,7 @@ import {
   startStack,
   test,
   touchesCount,
+  typeOnKeyboard,
   typePhoneDigits,
   wizardPage,
 } from '../support/e2e_fixtures';
@@ -64,6 +62,12 @@ async function expectSaidInOrder(page: Page, texts: string[]): Promise<void> {
 
 const step = (t: Texts, title: string, prompt: string) => `${title}. ${prompt}`;
 
+/** With spoken guidance on, a control is touched once to hear it and again to use it. */
+async function use(control: Locator): Promise<void> {
+  await control.tap();
+  await control.tap();
+}
+
 /** What a new client hears on the way through every step, to the loyalty screen of their first visit. */
 function newClientJourney(t: Texts, digits: string): string[] {
   const next = { action: t.t('common.next') };
@@ -84,14 +88,25 @@ function newClientJourney(t: Texts, digits: string): string[] {
 /** A new client's whole check-in, touched as a client who hears the kiosk would. */
 async function checkInNewClient(page: Page, phone: string): Promise<void> {
   await typePhoneDigits(page, phone);
-  await page.getByTestId('next-button').tap();
+  await use(page.getByTestId('next-button'));
   await onWizardScreen(page, 'Name_Step');
-  await nameAndBirthday(page);
-  await primaryButton(page).tap();
-  await haircutWithFirstStylist(page);
+  await typeOnKeyboard(page, 'nina');
+  await use(primaryButton(page));
+  await onWizardScreen(page, 'Birthday_Step');
+  await touchesCount(page);
+  await use(shownScreen(page).getByTestId('month-3'));
+  await use(shownScreen(page).getByTestId('day-7'));
+  await use(primaryButton(page));
+  await onWizardScreen(page, 'Services_Step');
+  await use(shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }));
+  await use(primaryButton(page));
+  await onWizardScreen(page, 'Stylists_Step');
+  await use(shownScreen(page).getByTestId('stylist-row').first());
+  await use(primaryButton(page));
   await onWizardScreen(page, 'Questions_Step');
-  await chooseDrink(page, -1);
-  await shownScreen(page).getByTestId('source-Yelp').tap();
+  await use(page.getByTestId('drinks-grid').getByTestId('drink--1'));
+  await expect(page.getByTestId('drinks-dialog')).toHaveCount(0);
+  await use(shownScreen(page).getByTestId('source-Yelp'));
   await onWizardScreen(page, 'Reward_Step');
 }
 
@@ -166,8 +181,40 @@ test('a client without a last name is spoken by first name alone: "Bob.", never 
   await openKiosk(page, true);
   await holdStill(page, 'photo-area', HOLD_MS);
   await typePhoneDigits(page, phone);
-  await page.getByTestId('next-button').tap();
+  await use(page.getByTestId('next-button'));
   await expect(page.getByTestId('preview-button-Close')).toBeVisible();
   await expect.poll(async () => (await spoken(page)).find((s) => s.includes(en['speech.preview'])) ?? '').toMatch(new RegExp(`^Bob\\. ${en['speech.preview']}`));
   expect((await spoken(page)).filter((s) => /Bob\s+\./.test(s))).toEqual([]);
+});
+
+test('the hold on a key of the keypad turns guidance on and off without typing the key; with guidance on a key still types at once', async ({ page }) => {
+  await openKiosk(page, true);
+  const field = page.getByTestId('phone-field');
+  const empty = await field.textContent();
+  await holdStill(page, 'nr-key-5', HOLD_MS);
+  await expectSaidInOrder(page, [en['access.spokenOn']]);
+  await expect(field).toHaveText(empty ?? '');
+  await page.getByTestId('keyboard-check-in').getByTestId('nr-key-7').tap();
+  await expect(field).toHaveText('7');
+  await holdStill(page, 'nr-key-5', HOLD_MS);
+  await expect.poll(async () => (await spoken(page)).at(-1)).toBe(en['access.spokenOff']);
+  await expect(field).toHaveText('7');
+});
+
+test('exploring the language choice says each language in its own name and voice, and a second tap chooses it', async ({ page }) => {
+  await openKiosk(page, true);
+  await holdStill(page, 'photo-area', HOLD_MS);
+  await expectSaidInOrder(page, [en['access.spokenOn']]);
+  await use(page.getByTestId('language-choice'));
+  await forgetSpeech(page);
+  await page.getByTestId('language-option-es').tap();
+  await expect
+    .poll(async () => (await speechLog(page)).flatMap((r) => ('said' in r ? [[r.said, r.lang]] : [])))
+    .toEqual([
+      ['Español', 'es-US'],
+      [`${en['explore.notChosen']}. ${en['explore.tapToChoose']}`, 'en-US'],
+    ]);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await page.getByTestId('language-option-es').tap();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es-US');
 });

@@ -22,16 +22,23 @@ async function at(page: Page, visit: Visit, screen: string): Promise<void> {
   await visit(screen);
 }
 
-/** Turns the client's choices on in the home screen's accessibility dialog. */
-export async function chooseAccess(page: Page, choices: readonly AccessChoice[], visit?: Visit): Promise<void> {
-  await page.getByTestId('accessibility-button').tap();
+/**
+ * Turns the client's choices on in the home screen's accessibility dialog;
+ * `exploring` (spoken guidance is on) touches each control twice: once to hear it, once to use it.
+ */
+export async function chooseAccess(page: Page, choices: readonly AccessChoice[], visit?: Visit, exploring = false): Promise<void> {
+  const use = async (testId: string) => {
+    await page.getByTestId(testId).tap();
+    if (exploring) await page.getByTestId(testId).tap();
+  };
+  await use('accessibility-button');
   await expect(page.getByTestId('accessibility-dialog')).toBeVisible();
   if (visit) await at(page, visit, 'accessibility dialog');
   for (const choice of choices) {
-    await page.getByTestId(`access-${choice}`).tap();
+    await use(`access-${choice}`);
     await expect(page.getByTestId(`access-${choice}`)).toHaveAttribute('aria-checked', 'true');
   }
-  await page.getByTestId('access-done').tap();
+  await use('access-done');
   await expect(page.getByTestId('accessibility-dialog')).toHaveCount(0);
 }
 

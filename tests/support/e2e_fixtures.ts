@@ -25,6 +25,8 @@ export interface Backend {
   mediaBaseUrl: string;
   /** The sandbox's own address (staff console, test hooks). */
   url: string;
+  /** Where the sandbox keeps its database. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -63,7 +65,7 @@ export async function startBackend(realtime: RealtimeServer, dataDir: string, ex
     realtime: createRealtimeClient(realtime.databaseURL),
     logger: silentLogger(),
   });
-  return { url: sandbox.url, apiBaseUrl: sandbox.apiBaseUrl, mediaBaseUrl: sandbox.mediaBaseUrl, close: () => sandbox.close() };
+  return { url: sandbox.url, apiBaseUrl: sandbox.apiBaseUrl, mediaBaseUrl: sandbox.mediaBaseUrl, dataDir, close: () => sandbox.close() };
 }
 
 export interface KioskHostOptions {

@@ -399,3 +399,30 @@ describe('the guidance', () => {
     expect(h.session.spokenGuidance.announcement).toEqual({ text: 'Please choose a service.', serial: 2 });
   });
 });
+
+describe('spoken guidance while exploring by touch', () => {
+  const said = (speech: RecordingSpeech) => speech.events.map((e) => (typeof e === 'object' ? `${e.said} (${e.lang})` : e));
+
+  it.each<[string, (g: ClientSession['guidance']) => void, string[]]>([
+    ['a screen cuts what is being explored', (g) => (g.explore('Coffee. Tap again to use it.'), g.screen('Drinks')), ['cancel', 'Coffee. Tap again to use it. (en-US)', 'cancel', 'Drinks (en-US)']],
+    ['a choice confirmed is heard out before the screen it opened', (g) => (g.confirm('Yelp, chosen'), g.screen('You are checked in.')), ['Yelp, chosen (en-US)', 'You are checked in. (en-US)']],
+    ['only the next screen waits for it', (g) => (g.confirm('Yelp, chosen'), g.screen('A'), g.screen('B')), ['Yelp, chosen (en-US)', 'A (en-US)', 'cancel', 'B (en-US)']],
+    ['exploring after it cuts as always', (g) => (g.confirm('Long, chosen'), g.explore('NEXT'), g.screen('B')), ['Long, chosen (en-US)', 'cancel', 'NEXT (en-US)', 'cancel', 'B (en-US)']],
+    ['a language says its name in its own voice', (g) => g.explore('Español', 'es-US'), ['cancel', 'Español (es-US)']],
+  ])('%s', (_name, run, events) => {
+    const speech = new RecordingSpeech();
+    const h = setup(IDLE_S, undefined, speech);
+    h.session.setAccess('spokenGuidance', true);
+    speech.events.splice(0);
+    run(h.session.guidance);
+    expect(said(speech)).toEqual(events);
+  });
+
+  it('with spoken guidance off nothing explored or confirmed is said', () => {
+    const speech = new RecordingSpeech();
+    const h = setup(IDLE_S, undefined, speech);
+    h.session.guidance.explore('Coffee');
+    h.session.guidance.confirm('Coffee, chosen');
+    expect(speech.events).toEqual([]);
+  });
+});

@@ -54,7 +54,7 @@ export function timeMultiplierFor(access: AccessChoices): number {
 }
 
 /** A voice that never speaks: the session's when it is given none (tests of other things). */
-const NO_SPEECH: SpeechPlatform = { availability: 'unavailable', onAvailabilityChange: () => () => {}, speak: () => {}, cancel: () => {}, tone: () => {} };
+const NO_SPEECH: SpeechPlatform = { availability: 'unavailable', speaking: false, onAvailabilityChange: () => () => {}, speak: () => {}, cancel: () => {}, tone: () => {} };
 
 /** What screens see of the session. */
 export interface ClientSessionView {

@@ -16,7 +16,7 @@ import { browserSpeech, type SpeechAvailability, type SpeechPlatform } from '../
 import { LookProvider, VISUALLY_HIDDEN } from '../widgets/look';
 import { ClientSession, type AccessChoice, type AccessChoices, type ClientSessionPorts, type ClientSessionView } from './client_session';
 import { StillThereDialog } from './still_there_dialog';
-import { installTouchEcho } from './touch_echo';
+import { ACTS_ON_TOUCH_ATTRIBUTE, hearChoices, installTouchEcho, type TouchEchoPorts } from './touch_echo';
 
 const STILL_THERE_ROUTE = 'still-there';
 /** The accessibility dialog's route: a choice of the home screen's, not a page of the client's journey. */
@@ -109,8 +109,8 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
   const session = ref.current;
   const access = useAccessOf(session);
 
-  // With spoken guidance on, every control touched says its name.
-  useEffect(() => installTouchEcho(window, { guidance: session.guidance, texts: () => session.texts, later: (fn) => void setTimeout(fn, 0) }), [session]);
+  // With spoken guidance on, the screen is explored by touch.
+  useEffect(() => installTouchEcho(window, exploringPorts(session)), [session]);
 
   useEffect(() => {
     const onTouch = (e: Event) => {
@@ -145,10 +145,66 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
             </div>
           </LookProvider>
         </GuidanceProvider>
+        {access.spokenGuidance && <HearTheChoices session={session} />}
         <LiveRegion session={session} />
         <ReconnectingNotice session={session} />
       </I18nProvider>
     </SessionContext.Provider>
+  );
+}
+
+/** What exploring by touch reads of the page. */
+function exploringPorts(session: ClientSession): TouchEchoPorts {
+  return {
+    guidance: session.guidance,
+    texts: () => session.texts,
+    later: (fn) => void setTimeout(fn, 0),
+    now: () => performance.now(),
+    elementAt: (x, y) => document.elementFromPoint(x, y),
+    tagFor: (lang) => (isLanguage(lang) ? LANGUAGE_TAGS[lang] : undefined),
+    // The navigator draws the home screen first and each page or dialog over the last.
+    topLayer: () => document.querySelector('.nr-navigator')?.lastElementChild ?? null,
+    onScreen: (listener) => session.spokenGuidance.onScreen(listener),
+  };
+}
+
+/** How large the corner that reads every choice is (CSS pixels). */
+const HEAR_CORNER_PX = 88;
+
+/**
+ * "Hear the choices", in the top left corner while spoken guidance is on:
+ * one tap reads every choice of the screen on top, in reading order.
+ */
+function HearTheChoices({ session }: { session: ClientSession }) {
+  const label = session.texts.t('explore.hearAll');
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      data-testid="hear-the-choices"
+      {...{ [ACTS_ON_TOUCH_ATTRIBUTE]: true }}
+      onClick={() => hearChoices(exploringPorts(session))}
+      style={{
+        position: 'fixed',
+        left: 0,
+        top: 0,
+        width: HEAR_CORNER_PX,
+        height: HEAR_CORNER_PX,
+        zIndex: 9_000,
+        borderBottomRightRadius: HEAR_CORNER_PX,
+        background: 'rgba(0,0,0,0.72)',
+        border: '2px solid #fff',
+        borderTop: 'none',
+        borderLeft: 'none',
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    >
+      <svg width={44} height={44} viewBox="0 0 24 24" aria-hidden="true" style={{ margin: 10 }}>
+        <path fill="#fff" d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05A4.5 4.5 0 0 0 16.5 12zM14 3.23v2.06a7 7 0 0 1 0 13.42v2.06a9 9 0 0 0 0-17.54z" />
+      </svg>
+    </div>
   );
 }
 

@@ -31,6 +31,9 @@ export class SpokenGuidance implements GuidanceView {
   private live: LiveAnnouncement = { text: '', serial: 0 };
   private readonly liveListeners = new Set<() => void>();
   private loggedNoVoice = false;
+  /** A confirmation was said and no screen has appeared since. */
+  private confirmationPending = false;
+  private readonly screenListeners = new Set<(text: string) => void>();
 
   constructor(private readonly ports: SpokenGuidancePorts) {
     ports.speech.onAvailabilityChange((a) => this.availabilityChanged(a));
@@ -48,6 +51,10 @@ export class SpokenGuidance implements GuidanceView {
 
   get isSpeaking(): boolean {
     return this.on && this.canSpeak;
+  }
+
+  get isTalking(): boolean {
+    return this.isSpeaking && this.ports.speech.speaking;
   }
 
   /** Turns the voice on or off; off also silences what it was saying. */
@@ -68,8 +75,31 @@ export class SpokenGuidance implements GuidanceView {
 
   screen(text: string): void {
     this.announce(text);
-    if (!this.isSpeaking) return;
+    if (this.isSpeaking) {
+      // A choice just confirmed is heard out before the screen it opened.
+      if (!this.confirmationPending) this.ports.speech.cancel();
+      this.confirmationPending = false;
+      this.speak(text);
+    }
+    for (const l of [...this.screenListeners]) l(text);
+  }
+
+  /** Listens to each screen or dialog that appears (what it says, and how to hear its choices, follows). */
+  onScreen(listener: (text: string) => void): () => void {
+    this.screenListeners.add(listener);
+    return () => this.screenListeners.delete(listener);
+  }
+
+  explore(text: string, languageTag?: string): void {
+    if (!this.isSpeaking || text.trim() === '') return;
     this.ports.speech.cancel();
+    this.confirmationPending = false;
+    this.ports.speech.speak(text, languageTag ?? this.ports.languageTag());
+  }
+
+  confirm(text: string): void {
+    if (!this.isSpeaking || text.trim() === '') return;
+    this.confirmationPending = true;
     this.speak(text);
   }
 
@@ -86,6 +116,7 @@ export class SpokenGuidance implements GuidanceView {
   sayNow(text: string): void {
     this.announce(text);
     if (!this.canSpeak) return;
+    this.confirmationPending = false;
     this.ports.speech.cancel();
     this.speak(text);
   }

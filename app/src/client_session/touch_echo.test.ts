@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { englishTexts } from '../i18n/texts';
+import { englishTexts, textsFor } from '../i18n/texts';
 import { RecordingGuidance } from '../testing/recording_speech';
-import { installTouchEcho } from './touch_echo';
+import { hearChoices, installTouchEcho, TAP_AGAIN_MS, type TouchEchoPorts } from './touch_echo';
 
 let stop = () => {};
 afterEach(() => {
@@ -10,21 +10,79 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/** The page holds `html`; every touch acts as `act` says, and the echo's "later" runs at once after it. */
+/**
+ * The page holds `html` (its screen on top is `#top`, else the body); a
+ * touch that reaches the page (is not swallowed) acts as `act` says, and the
+ * layer's "later" runs at once after it.
+ */
 function page(html: string, act: (target: Element) => void = () => {}) {
   document.body.innerHTML = html;
   const guidance = new RecordingGuidance();
   guidance.isSpeaking = true;
   const pending: (() => void)[] = [];
-  stop = installTouchEcho(document, { guidance, texts: () => englishTexts, later: (fn) => pending.push(fn) });
+  const screens = new Set<() => void>();
+  let clock = 0;
+  let under: Element | null = null;
+  const acted: string[] = [];
+  const ports: TouchEchoPorts = {
+    guidance,
+    texts: () => englishTexts,
+    later: (fn) => pending.push(fn),
+    now: () => clock,
+    elementAt: () => under,
+    tagFor: (lang) => ({ es: 'es-US', vi: 'vi' })[lang],
+    topLayer: () => document.querySelector('#top') ?? document.body,
+    onScreen: (l) => {
+      screens.add(l);
+      return () => screens.delete(l);
+    },
+  };
+  const stopLayer = installTouchEcho(document, ports);
+  // What the page's own handlers see: a click that reaches the body.
+  const onClick = (e: Event) => {
+    const target = e.target as Element;
+    acted.push(target.closest('[data-name]')?.getAttribute('data-name') ?? target.tagName);
+    act(target);
+  };
+  document.body.addEventListener('click', onClick);
+  stop = () => {
+    stopLayer();
+    document.body.removeEventListener('click', onClick);
+  };
+  const flush = () => pending.splice(0).forEach((fn) => fn());
   const touch = (selector: string) => {
     const target = document.querySelector(selector)!;
     target.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    act(target);
-    target.dispatchEvent(new Event('click', { bubbles: true }));
-    pending.splice(0).forEach((fn) => fn());
+    target.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    target.dispatchEvent(new Event('click', { bubbles: true, cancelable: true }));
+    flush();
   };
-  return { guidance, touch, said: () => guidance.calls.map((c) => c.text) };
+  /** A finger put down on `from` and slid over each of `over`, then lifted. */
+  const slide = (from: string, over: string[]) => {
+    const start = document.querySelector(from)!;
+    start.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    for (const selector of over) {
+      under = document.querySelector(selector);
+      start.dispatchEvent(new Event('pointermove', { bubbles: true }));
+    }
+    start.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    document.body.dispatchEvent(new Event('click', { bubbles: true, cancelable: true }));
+    flush();
+  };
+  return {
+    guidance,
+    ports,
+    touch,
+    slide,
+    acted,
+    wait: (ms: number) => (clock += ms),
+    screenAppears: () => {
+      screens.forEach((l) => l());
+      flush();
+    },
+    said: () => guidance.calls.map((c) => c.text),
+    calls: () => guidance.calls.map((c) => `${c.kind}: ${c.text}${c.lang ? ` (${c.lang})` : ''}`),
+  };
 }
 
 /** A touch flips the nearest selectable thing it is in. */
@@ -36,48 +94,169 @@ const flip = (target: Element) => {
   }
 };
 
-describe('touch echo', () => {
+describe('exploring by touch: the first touch says what the control is', () => {
   it.each<[string, string, string, string]>([
-    ['a key by its label', '<div role="button" aria-label="5"><span>5</span></div>', 'span', '5'],
-    ['a button by its text', '<button><span>NEXT</span><img alt=""></button>', 'span', 'NEXT'],
-    ['a picture button by its alternative text', '<div role="button"><img alt="Delete"></div>', 'img', 'Delete'],
-    ['a field by its label, touched on the outline around it', '<div data-control-area><span>Redeem code</span><input aria-label="Redeem code" value="AB"></div>', 'span', 'Redeem code'],
+    ['a button by its text', '<button><span>NEXT</span><img alt=""></button>', 'span', 'NEXT. Tap again to use it.'],
+    ['a picture button by its alternative text', '<div role="button"><img alt="Delete"></div>', 'img', 'Delete. Tap again to use it.'],
     [
       'a labelled control by its label',
       '<h2 id="t">Accessibility</h2><div role="dialog" aria-labelledby="t"><div role="button" aria-labelledby="d">x</div><span id="d">Done</span></div>',
       '[role=button]',
-      'Done',
+      'Done. Tap again to use it.',
     ],
-    ['a tile now selected', '<div role="button" aria-pressed="false"><img alt="Yelp"></div>', 'img', 'Yelp, selected'],
-    ['an option now not selected', '<div role="option" aria-selected="true">Haircut <span aria-hidden="true">✓</span></div>', '[role=option]', 'Haircut, not selected'],
-    ['a switch now on', '<div role="switch" aria-checked="false" aria-label="Larger text"></div>', '[role=switch]', 'Larger text, on'],
-    ['a checkbox now ticked', '<div role="checkbox" aria-checked="false">Send me special offers</div>', '[role=checkbox]', 'Send me special offers, selected'],
-  ])('says %s', (_name, html, selector, words) => {
-    const { touch, said } = page(html, flip);
+    [
+      'a tile not chosen',
+      '<div role="button" aria-pressed="false" aria-label="Women\'s Haircut, 45 dollars"><span>$45</span></div>',
+      'span',
+      "Women's Haircut, 45 dollars, not chosen. Tap again to choose.",
+    ],
+    ['an option chosen', '<div role="option" aria-selected="true">Long <span aria-hidden="true">✓</span></div>', '[role=option]', 'Long, chosen. Tap again to change it.'],
+    ['a switch off', '<div role="switch" aria-checked="false" aria-label="Larger text"></div>', '[role=switch]', 'Larger text, off. Tap again to turn it on.'],
+    ['a switch on', '<div role="switch" aria-checked="true" aria-label="Larger text"></div>', '[role=switch]', 'Larger text, on. Tap again to turn it off.'],
+    ['a control that cannot be used', '<div role="switch" aria-checked="false" aria-disabled="true" aria-label="Spoken guidance"></div>', '[role=switch]', 'Spoken guidance, unavailable.'],
+  ])('%s', (_name, html, selector, words) => {
+    const { touch, calls, acted } = page(html, flip);
     touch(selector);
-    expect(said()).toEqual([words]);
+    expect(calls()).toEqual([`explore: ${words}`]);
+    expect(acted).toEqual([]);
+  });
+
+  it('a language says its own name in its own language', () => {
+    const { touch, calls } = page('<div role="option" lang="es" aria-selected="false">Español</div>');
+    touch('[role=option]');
+    expect(calls()).toEqual(['explore: Español (es-US)', 'echo: not chosen. Tap again to choose.']);
+  });
+
+  it('in Spanish, in Spanish words', () => {
+    const { touch, ports, said } = page('<div role="option" aria-selected="false">Largo</div>');
+    ports.texts = () => textsFor('es');
+    touch('[role=option]');
+    expect(said()).toEqual(['Largo, no elegido. Toque otra vez para elegirlo.']);
+  });
+});
+
+describe('exploring by touch: a second tap acts', () => {
+  it('a second tap on the same control within a few seconds acts and confirms the choice', () => {
+    const { touch, wait, calls, acted } = page('<div role="option" data-name="long" aria-selected="false">Long</div>', flip);
+    touch('[role=option]');
+    wait(TAP_AGAIN_MS - 1);
+    touch('[role=option]');
+    expect(acted).toEqual(['long']);
+    expect(calls()).toEqual(['explore: Long, not chosen. Tap again to choose.', 'confirm: Long, chosen']);
+  });
+
+  it('a choice that says more than its name is confirmed in its own words', () => {
+    const { touch, said } = page('<div role="button" aria-pressed="false" data-chosen-words="Sophia Nguyen for Women\'s Haircut">Sophia Nguyen Available</div>', flip);
+    touch('[role=button]');
+    touch('[role=button]');
+    expect(said()).toEqual(['Sophia Nguyen Available, not chosen. Tap again to choose.', "Sophia Nguyen for Women's Haircut"]);
+  });
+
+  it('after too long, the second tap explores again instead', () => {
+    const { touch, wait, acted, said } = page('<div role="button" data-name="next">NEXT</div>');
+    touch('[role=button]');
+    wait(TAP_AGAIN_MS + 1);
+    touch('[role=button]');
+    expect(acted).toEqual([]);
+    expect(said()).toEqual(['NEXT. Tap again to use it.', 'NEXT. Tap again to use it.']);
+  });
+
+  it('a touch elsewhere explores that control, and a tap back on the first explores it again', () => {
+    const { touch, acted, said } = page('<div role="button" data-name="a">Coffee</div><div role="button" data-name="b">Tea</div>');
+    touch('[data-name=a]');
+    touch('[data-name=b]');
+    touch('[data-name=a]');
+    expect(acted).toEqual([]);
+    expect(said()).toEqual(['Coffee. Tap again to use it.', 'Tea. Tap again to use it.', 'Coffee. Tap again to use it.']);
+    touch('[data-name=a]');
+    expect(acted).toEqual(['a']);
+  });
+
+  it('a touch on nothing forgets the control explored', () => {
+    const { touch, acted } = page('<div role="button" data-name="a">Coffee</div><p>Drinks</p>');
+    touch('[role=button]');
+    touch('p');
+    touch('[role=button]');
+    expect(acted).toEqual(['P']);
+  });
+
+  it('a key acts on the first touch and is said as it is touched', () => {
+    const { touch, acted, calls } = page('<div role="button" data-acts-on-touch data-name="5" aria-label="5"><span>5</span></div>');
+    touch('span');
+    touch('span');
+    expect(acted).toEqual(['5', '5']);
+    expect(calls()).toEqual(['echo: 5', 'echo: 5']);
+  });
+
+  it('with spoken guidance off every touch acts at once and nothing is said', () => {
+    const { guidance, touch, acted, said } = page('<div role="option" data-name="o" aria-selected="false">Coffee</div>', flip);
+    guidance.isSpeaking = false;
+    touch('[role=option]');
+    expect(acted).toEqual(['o']);
+    expect(said()).toEqual([]);
+  });
+
+  it('a tile that goes away with its touch (the dialog it was in closed) confirms nothing', () => {
+    const { touch, said } = page('<div role="option" aria-selected="false">Coffee</div>', (t) => t.remove());
+    touch('[role=option]');
+    touch('[role=option]');
+    expect(said()).toEqual(['Coffee, not chosen. Tap again to choose.']);
   });
 
   it.each<[string, string, string]>([
     ['text that is no control', '<p>Welcome To Our Salon</p>', 'p'],
     ['a staff dialog', '<div data-unspoken><div role="switch" aria-checked="false" aria-label="Print Check In Ticket"></div><button>Set Up Printer</button></div>', 'button'],
-  ])('says nothing for %s', (_name, html, selector) => {
-    const { touch, said } = page(html, flip);
+  ])('says nothing for %s, and lets it act', (_name, html, selector) => {
+    const { touch, said, acted } = page(html, flip);
     touch(selector);
-    touch('div, p');
     expect(said()).toEqual([]);
+    expect(acted).toHaveLength(1);
+  });
+});
+
+describe('exploring by touch: a finger slid across the screen', () => {
+  it('says each control it enters, once, and lifting it acts on nothing', () => {
+    const { slide, acted, said } = page('<p id="empty">x</p><div role="button" id="a">Coffee</div><div role="option" id="b" aria-selected="false">Tea</div>');
+    slide('#empty', ['#a', '#a', '#empty', '#b']);
+    expect(said()).toEqual(['Coffee. Tap again to use it.', 'Tea, not chosen. Tap again to choose.']);
+    expect(acted).toEqual([]);
   });
 
-  it('says nothing at all while spoken guidance is off', () => {
-    const { guidance, touch, said } = page('<div role="button" aria-label="5"></div>');
-    guidance.isSpeaking = false;
-    touch('[role=button]');
-    expect(said()).toEqual([]);
+  it('a tap on the control the finger last entered acts', () => {
+    const { slide, touch, acted } = page('<p id="empty">x</p><div role="button" id="a" data-name="a">Coffee</div>');
+    slide('#empty', ['#a']);
+    touch('#a');
+    expect(acted).toEqual(['a']);
+  });
+});
+
+describe('saying what there is', () => {
+  const SCREEN = `<div id="top">
+      <h1>Select your services</h1>
+      <div role="button" aria-pressed="false">Haircut</div>
+      <div role="button" aria-pressed="true">Color</div>
+      <div role="button" data-acts-on-touch aria-label="A"></div>
+      <div role="textbox" aria-label="Phone number"></div>
+      <div aria-hidden="true"><div role="button">Behind</div></div>
+      <div role="button">NEXT</div>
+    </div><div role="button">Not on this screen</div>`;
+
+  it('a screen that appears says how many choices it has and how to hear them', () => {
+    const { screenAppears, calls } = page(SCREEN);
+    screenAppears();
+    expect(calls()).toEqual(['say: 3 choices. Slide your finger across the screen to hear them, or tap the top left corner to hear them all.']);
   });
 
-  it('a tile that goes away with its touch (the dialog it was in closed) says nothing more', () => {
-    const { touch, said } = page('<div role="option" aria-selected="false">Coffee</div>', (t) => t.remove());
-    touch('[role=option]');
-    expect(said()).toEqual([]);
+  it('"Hear the choices" reads every choice of the screen on top, in reading order', () => {
+    const { ports, calls } = page(SCREEN);
+    hearChoices(ports);
+    expect(calls()).toEqual(['explore: Haircut, not chosen', 'echo: Color, chosen', 'echo: NEXT']);
+  });
+
+  it('a screen without choices says nothing more, and "Hear the choices" says there is nothing', () => {
+    const { screenAppears, ports, said } = page('<div id="top"><p>You are checked in.</p></div>');
+    screenAppears();
+    hearChoices(ports);
+    expect(said()).toEqual(['Nothing to choose here.']);
   });
 });

@@ -1,11 +1,21 @@
-// "Touch the keys to hear them": with spoken guidance on, every control a
-// client touches says its name, and a tile, chip, row or switch also says
-// whether it is now selected (or on). The words are the ones assistive
-// technology reads for the control (its label, else its text and pictures'
-// alternative texts), so the voice and a screen reader never disagree.
-// Touches still act at once: the echo only follows them.
+// Explore by touch, as the screen readers of phones do. With spoken guidance
+// on, the first touch on a control says what it is, its state and what a
+// second tap does ("Women's Haircut, 45 dollars, not chosen. Tap again to
+// choose."), and does nothing else; a second tap on the same control within a
+// few seconds acts; a touch on another control explores that one instead. A
+// finger slid across the screen says each control it enters. The keys of the
+// keypads act on the first touch, as they always do, and are said as typed.
+// A choice made is confirmed once the touch has changed it ("Long, chosen").
+//
+// The words are the ones assistive technology reads for the control (its
+// label, else its text and pictures' alternative texts), so the voice and a
+// screen reader never disagree. With spoken guidance off every touch acts at
+// once and nothing here is said.
+//
+// This is one layer over the whole page: the views only name their controls
+// (role, label, state) and mark the keys that act on the first touch.
 import type { Texts } from '../i18n/texts';
-import { UNSPOKEN_ATTRIBUTE } from '../libraries/guidance';
+import { CHOSEN_WORDS_ATTRIBUTE, UNSPOKEN_ATTRIBUTE } from '../libraries/guidance';
 import type { GuidanceView } from './spoken_guidance';
 
 /** What counts as a control a client touches. */
@@ -52,10 +62,47 @@ export function controlState(el: Element): ControlState | null {
   return flag === 'true' ? 'selected' : 'notSelected';
 }
 
-/** The words for a control in its state. */
-export function echoText(name: string, state: ControlState | null, texts: Texts): string {
-  if (state === null) return name;
-  return texts.t(`speech.${state}`, { name });
+/** A control that acts on the first touch even while exploring: a key of a keypad, "Hear the choices". */
+export const ACTS_ON_TOUCH_ATTRIBUTE = 'data-acts-on-touch';
+
+/** How long after exploring a control a second tap on it acts. */
+export const TAP_AGAIN_MS = 5000;
+
+const isDisabled = (el: Element) => el.closest('[aria-disabled=true]') !== null;
+const actsOnTouch = (el: Element) => el.closest(`[${ACTS_ON_TOUCH_ATTRIBUTE}]`) !== null || el.getAttribute('role') === 'textbox' || el.tagName === 'INPUT';
+
+/** The control and its state, as heard while exploring ("Long, not chosen"), with what a second tap does when `withHint`. */
+export function describeControl(control: Element, texts: Texts, withHint: boolean): string {
+  const name = controlName(control);
+  if (name === '') return '';
+  if (actsOnTouch(control)) return name;
+  if (isDisabled(control)) return `${name}, ${texts.t('explore.unavailable')}.`;
+  const state = controlState(control);
+  const plain = (key: 'explore.tapToUse') => (withHint ? texts.t('explore.plain', { name, hint: texts.t(key) }) : name);
+  if (state === null) return plain('explore.tapToUse');
+  const [stateKey, hintKey] = (
+    {
+      selected: ['explore.chosen', 'explore.tapToChange'],
+      notSelected: ['explore.notChosen', 'explore.tapToChoose'],
+      on: ['explore.on', 'explore.tapToTurnOff'],
+      off: ['explore.off', 'explore.tapToTurnOn'],
+    } as const
+  )[state];
+  const said = texts.t('explore.described', { name, state: texts.t(stateKey), hint: withHint ? texts.t(hintKey) : '' });
+  return withHint ? said : said.replace(/[.\s]+$/, '');
+}
+
+/** The words that confirm a choice the client has just made or undone. */
+export function confirmationOf(name: string, state: ControlState, texts: Texts): string {
+  const key = ({ selected: 'explore.madeChoice', notSelected: 'explore.undoneChoice', on: 'explore.turnedOn', off: 'explore.turnedOff' } as const)[state];
+  return texts.t(key, { name });
+}
+
+/** The choices of a screen or dialog in reading order: its controls, less the keys of its keypads. */
+export function choicesOf(layer: Element): Element[] {
+  return [...layer.querySelectorAll(CONTROL)].filter(
+    (el) => !el.closest(`[${ACTS_ON_TOUCH_ATTRIBUTE}],[${UNSPOKEN_ATTRIBUTE}],[aria-hidden=true]`) && el.getAttribute('role') !== 'textbox' && controlName(el) !== '',
+  );
 }
 
 export interface TouchEchoPorts {
@@ -63,38 +110,142 @@ export interface TouchEchoPorts {
   texts(): Texts;
   /** Runs after the touch has acted and the screen is drawn again. */
   later(fn: () => void): void;
+  /** The clock, in ms. */
+  now(): number;
+  /** The element under a point of the screen (the finger, while it slides). */
+  elementAt(x: number, y: number): Element | null;
+  /** The language tag to say a text marked with the page language `lang` in (a language's own name), if it is one of the kiosk's. */
+  tagFor(lang: string): string | undefined;
+  /** The screen or dialog on top, whose choices a client hears. */
+  topLayer(): Element | null;
+  /** Listens to each screen or dialog that appears. */
+  onScreen(listener: () => void): () => void;
 }
 
-/** Echoes every control touched under `root`; returns the way to stop. */
-export function installTouchEcho(root: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>, ports: TouchEchoPorts): () => void {
+type Target = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+/** Reads every choice of the screen on top, in reading order, cutting what is being said. */
+export function hearChoices(ports: Pick<TouchEchoPorts, 'guidance' | 'texts' | 'topLayer'>): void {
+  const layer = ports.topLayer();
+  const said = (layer ? choicesOf(layer) : []).map((c) => describeControl(c, ports.texts(), false)).filter((t) => t !== '');
+  if (said.length === 0) {
+    ports.guidance.explore(ports.texts().t('explore.noChoices'));
+    return;
+  }
+  ports.guidance.explore(said[0]!);
+  for (const text of said.slice(1)) ports.guidance.echo(text);
+}
+
+/** Explores every control touched under `root`; returns the way to stop. */
+export function installTouchEcho(root: Target, ports: TouchEchoPorts): () => void {
+  /** The control explored last and when: a second tap on it acts. */
+  let armed: { control: Element; at: number } | null = null;
+  /** The click this touch makes is no activation (it explored, or slid). */
+  let swallowClick = false;
+  /** The finger down, and the control it is on. */
+  let finger: { id: number; on: Element | null } | null = null;
+
   const controlOf = (target: EventTarget | null): Element | null => {
     if (!ports.guidance.isSpeaking || !(target instanceof Element)) return null;
     const control = target.closest(CONTROL) ?? target.closest(`[${CONTROL_AREA_ATTRIBUTE}]`)?.querySelector(CONTROL);
     if (!control || control.closest(`[${UNSPOKEN_ATTRIBUTE}]`)) return null;
     return control;
   };
-  // A control without a state (a key) is said the moment it is touched, before
-  // what it does (a read-back, a new screen) is said.
-  const onDown = (e: Event) => {
-    const control = controlOf(e.target);
-    if (!control || controlState(control) !== null) return;
+
+  const explore = (control: Element) => {
+    const text = describeControl(control, ports.texts(), true);
+    const lang = control.closest('[lang]');
+    const tag = lang && lang !== control.ownerDocument.documentElement ? ports.tagFor(lang.getAttribute('lang') ?? '') : undefined;
     const name = controlName(control);
-    if (name) ports.guidance.echo(name);
+    if (tag && text.startsWith(name)) {
+      // A language's own name in its own voice; its state and what a tap does in the client's.
+      ports.guidance.explore(name, tag);
+      const rest = text.slice(name.length).replace(/^[,.]\s*/, '');
+      if (rest !== '') ports.guidance.echo(rest);
+    } else if (text !== '') ports.guidance.explore(text);
+    armed = actsOnTouch(control) ? null : { control, at: ports.now() };
   };
-  // A control with a state is said once the touch has changed it.
-  const onClick = (e: Event) => {
+
+  const onDown = (e: Event) => {
+    swallowClick = false;
     const control = controlOf(e.target);
-    if (!control || controlState(control) === null) return;
+    finger = { id: (e as PointerEvent).pointerId ?? 0, on: control };
+    if (!control) {
+      armed = null;
+      return;
+    }
+    // A key acts and is said as it is touched.
+    if (actsOnTouch(control)) {
+      armed = null;
+      const name = controlName(control);
+      if (name) ports.guidance.echo(name);
+      return;
+    }
+    const again = armed !== null && armed.control === control && ports.now() - armed.at <= TAP_AGAIN_MS;
+    if (again) {
+      armed = null;
+      return;
+    }
+    explore(control);
+    swallowClick = true;
+  };
+
+  const onMove = (e: Event) => {
+    const p = e as PointerEvent;
+    if (!finger || finger.id !== (p.pointerId ?? 0) || !ports.guidance.isSpeaking) return;
+    const control = controlOf(ports.elementAt(p.clientX, p.clientY));
+    if (control === finger.on) return;
+    finger.on = control;
+    // A finger that slides explores: lifting it acts on nothing.
+    swallowClick = true;
+    if (control) explore(control);
+  };
+
+  const onUp = (e: Event) => {
+    if (finger && finger.id === ((e as PointerEvent).pointerId ?? 0)) finger = null;
+  };
+
+  const onClick = (e: Event) => {
+    if (swallowClick) {
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+      return;
+    }
+    // A control with a state is confirmed once the touch has changed it.
+    const control = controlOf(e.target);
+    if (!control || controlState(control) === null || actsOnTouch(control)) return;
     const name = controlName(control);
     ports.later(() => {
       const state = control.isConnected ? controlState(control) : null;
-      if (name && state !== null) ports.guidance.echo(echoText(name, state, ports.texts()));
+      if (!name || state === null) return;
+      const words = state === 'selected' ? control.getAttribute(CHOSEN_WORDS_ATTRIBUTE) : null;
+      ports.guidance.confirm(words || confirmationOf(name, state, ports.texts()));
     });
   };
-  root.addEventListener('pointerdown', onDown, { capture: true });
-  root.addEventListener('click', onClick);
+
+  // Each screen that appears says how many choices it has and how to hear them.
+  const stopScreens = ports.onScreen(() =>
+    ports.later(() => {
+      if (!ports.guidance.isSpeaking) return;
+      const layer = ports.topLayer();
+      const count = layer ? choicesOf(layer).length : 0;
+      if (count > 0) ports.guidance.say(ports.texts().t('explore.overview', { count }));
+    }),
+  );
+
+  const capture = { capture: true };
+  root.addEventListener('pointerdown', onDown, capture);
+  root.addEventListener('pointermove', onMove, capture);
+  root.addEventListener('pointerup', onUp, capture);
+  root.addEventListener('pointercancel', onUp, capture);
+  root.addEventListener('click', onClick, capture);
   return () => {
-    root.removeEventListener('pointerdown', onDown, { capture: true });
-    root.removeEventListener('click', onClick);
+    stopScreens();
+    root.removeEventListener('pointerdown', onDown, capture);
+    root.removeEventListener('pointermove', onMove, capture);
+    root.removeEventListener('pointerup', onUp, capture);
+    root.removeEventListener('pointercancel', onUp, capture);
+    root.removeEventListener('click', onClick, capture);
   };
 }

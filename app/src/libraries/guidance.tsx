@@ -7,12 +7,25 @@ import { createContext, useContext, useEffect, type ReactNode } from 'react';
 export interface GuidanceView {
   /** Spoken guidance is on (the client chose it and the device has a voice). */
   readonly isSpeaking: boolean;
+  /** Spoken guidance is on and its words are still being said (a screen that closes by itself waits for them). */
+  readonly isTalking: boolean;
   /** A screen or dialog appeared: its title and what to do. Cuts what is still being said. */
   screen(text: string): void;
   /** A message, a read-back or a result: said after what is being said. */
   say(text: string): void;
   /** A key or control the client touched (assistive technology reads these itself, so only the kiosk's voice says them). */
   echo(text: string): void;
+  /**
+   * What is under the client's finger while they explore the screen by touch:
+   * cuts what is being said, in the language of `languageTag` when given (a
+   * language's own name), else the client's.
+   */
+  explore(text: string, languageTag?: string): void;
+  /**
+   * A choice the client has just made ("Long, chosen"): said after what is
+   * being said, and the next screen waits for it instead of cutting it.
+   */
+  confirm(text: string): void;
   /** A short tone before a prompt with a time limit. */
   tone(): void;
   /**
@@ -23,10 +36,13 @@ export interface GuidanceView {
   withdraw(text: string): void;
 }
 
+/** The words that confirm a control's choice when they say more than its name and state ("Sophia Nguyen for Women's Haircut"). */
+export const CHOSEN_WORDS_ATTRIBUTE = 'data-chosen-words';
+
 /** Marks a part of the page that is never spoken (the staff's dialogs). */
 export const UNSPOKEN_ATTRIBUTE = 'data-unspoken';
 
-const SILENT: GuidanceView = { isSpeaking: false, screen: () => {}, say: () => {}, echo: () => {}, tone: () => {}, withdraw: () => {} };
+const SILENT: GuidanceView = { isSpeaking: false, isTalking: false, screen: () => {}, say: () => {}, echo: () => {}, explore: () => {}, confirm: () => {}, tone: () => {}, withdraw: () => {} };
 
 const GuidanceContext = createContext<GuidanceView>(SILENT);
 

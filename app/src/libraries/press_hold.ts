@@ -2,6 +2,12 @@
 // away, for the whole time fires the hold once. Lifting the finger, a second
 // finger or sliding it further than a fingertip cancels it.
 
+/**
+ * Sent, bubbling, to the element a press began on when it became a hold: what
+ * the press typed as it began (a key acts on touch down) is taken back.
+ */
+export const PRESS_HELD_EVENT = 'kiosk-press-held';
+
 /** How far a finger may drift and still be holding still (CSS pixels). */
 export const HOLD_SLOP_PX = 24;
 

@@ -20,6 +20,8 @@ export interface SpeechPlatform {
   speak(text: string, languageTag: string): void;
   /** Stops what is being said and drops everything queued. */
   cancel(): void;
+  /** Something is being said, or waits in the queue to be said. */
+  readonly speaking: boolean;
   /** A short beep, so that a prompt with a time limit is heard as well as seen. */
   tone(): void;
 }
@@ -38,6 +40,8 @@ export interface SynthesisLike {
   getVoices(): VoiceLike[];
   speak(utterance: unknown): void;
   cancel(): void;
+  readonly speaking?: boolean;
+  readonly pending?: boolean;
   addEventListener(type: 'voiceschanged', listener: () => void): void;
 }
 
@@ -140,6 +144,11 @@ export class WebSpeech implements SpeechPlatform {
 
   cancel(): void {
     this.options.synthesis?.cancel();
+  }
+
+  get speaking(): boolean {
+    const synthesis = this.options.synthesis;
+    return Boolean(synthesis && (synthesis.speaking || synthesis.pending));
   }
 
   tone(): void {

@@ -10,6 +10,9 @@ export class RecordingSpeech implements SpeechPlatform {
   readonly events: SpeechEvent[] = [];
   private listeners = new Set<(a: SpeechAvailability) => void>();
 
+  /** Whether the test has the voice still saying something. */
+  speaking = false;
+
   constructor(private state: SpeechAvailability = 'available') {}
 
   get availability(): SpeechAvailability {
@@ -48,7 +51,8 @@ export class RecordingSpeech implements SpeechPlatform {
 /** The guidance a screen test hands its screen: every call, in order. */
 export class RecordingGuidance implements GuidanceView {
   isSpeaking = false;
-  readonly calls: { kind: 'screen' | 'say' | 'echo' | 'tone' | 'withdraw'; text: string }[] = [];
+  isTalking = false;
+  readonly calls: { kind: 'screen' | 'say' | 'echo' | 'explore' | 'confirm' | 'tone' | 'withdraw'; text: string; lang?: string }[] = [];
 
   screen(text: string): void {
     this.calls.push({ kind: 'screen', text });
@@ -60,6 +64,14 @@ export class RecordingGuidance implements GuidanceView {
 
   echo(text: string): void {
     this.calls.push({ kind: 'echo', text });
+  }
+
+  explore(text: string, lang?: string): void {
+    this.calls.push({ kind: 'explore', text, ...(lang ? { lang } : {}) });
+  }
+
+  confirm(text: string): void {
+    this.calls.push({ kind: 'confirm', text });
   }
 
   tone(): void {

@@ -45,6 +45,7 @@ export function NRButtonWidget({ label, width, height, onTap }: NRButtonWidgetPr
       aria-label={label}
       data-testid={`nr-key-${label}`}
       data-pressed={pressed}
+      data-acts-on-touch
       onPointerDown={touchDown}
       onContextMenu={(e) => e.preventDefault()}
       style={{

@@ -91,6 +91,7 @@ export function NRKeypad({ rows, onKey, keyTestIdPrefix, keyName = (label) => la
               role="button"
               aria-label={keyName(label)}
               data-testid={`${keyTestIdPrefix}${label}`}
+              data-acts-on-touch
               onPointerDown={(e) => {
                 e.preventDefault();
                 if (actOn === 'press') onKey(label);

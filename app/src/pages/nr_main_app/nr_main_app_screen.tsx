@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { SPOKEN_GUIDANCE_HOLD_MS } from '../../client_session/client_session';
 import { useAccess } from '../../client_session/client_session_root';
-import { PressHold } from '../../libraries/press_hold';
+import { PRESS_HELD_EVENT, PressHold } from '../../libraries/press_hold';
 import { ApplicationRepository } from '../../blocs/application/application_repository';
 import type { GlobalKey, NavigatorState } from '../../libraries/navigator';
 import { useScreenChange } from '../../libraries/ghost_tap_shield';
@@ -198,12 +198,34 @@ function SignedInLayout({ state, navigatorKey, height }: { state: NrMainAppScree
   const { toggleSpokenGuidance } = useAccess();
   const toggle = useRef(toggleSpokenGuidance);
   toggle.current = toggleSpokenGuidance;
-  const hold = useMemo(() => new PressHold(SPOKEN_GUIDANCE_HOLD_MS, () => toggle.current()), []);
+  const pressedOn = useRef<EventTarget | null>(null);
+  /** The press became the hold: lifting the finger acts on nothing. */
+  const held = useRef(false);
+  const hold = useMemo(
+    () =>
+      new PressHold(SPOKEN_GUIDANCE_HOLD_MS, () => {
+        // What the press typed as it began is taken back before guidance turns on or off.
+        pressedOn.current?.dispatchEvent(new Event(PRESS_HELD_EVENT, { bubbles: true }));
+        held.current = true;
+        toggle.current();
+      }),
+    [],
+  );
   useEffect(() => () => hold.cancel(), [hold]);
   return (
     <div
       data-testid="signed-in-layout"
-      onPointerDownCapture={(e) => hold.down(e.pointerId, e.clientX, e.clientY)}
+      onPointerDownCapture={(e) => {
+        pressedOn.current = e.target;
+        held.current = false;
+        hold.down(e.pointerId, e.clientX, e.clientY);
+      }}
+      onClickCapture={(e) => {
+        if (!held.current) return;
+        held.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       onPointerMoveCapture={(e) => hold.move(e.pointerId, e.clientX, e.clientY)}
       onPointerUpCapture={(e) => hold.up(e.pointerId)}
       onPointerCancelCapture={() => hold.cancel()}

@@ -9,6 +9,7 @@ import { useGuidance, useScreenGuidance } from '../../../libraries/guidance';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { lazyChunk, prefetchLazyChunks, whenIdle } from '../../../libraries/lazy_chunk';
+import { PRESS_HELD_EVENT } from '../../../libraries/press_hold';
 import { useIsCurrentRoute, type GlobalKey, type NavigatorState } from '../../../libraries/navigator';
 import { Shimmer } from '../../../libraries/shimmer';
 import { SpringButton } from '../../../libraries/spring_button';
@@ -89,8 +90,18 @@ export function NrKeyboardCheckInScreen({ keyboardBloc, panelWidth, navigatorKey
   // Once the home screen is up and idle, the chunks a client will need next are fetched.
   useEffect(() => whenIdle(() => void prefetchLazyChunks()), []);
   const key = (label: string) => <NRButtonWidget key={label} label={label} width={keyWidth} height={keyHeight} onTap={(d) => state._processTyping(d)} />;
+  // A key pressed into the hold that turns spoken guidance on or off was no key typed.
+  const root = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const taken = () => state._takeBackKey();
+    el.addEventListener(PRESS_HELD_EVENT, taken);
+    return () => el.removeEventListener(PRESS_HELD_EVENT, taken);
+  }, [state]);
   return (
     <div
+      ref={root}
       data-testid="keyboard-check-in"
       aria-busy={state.isProcessing || undefined}
       style={{

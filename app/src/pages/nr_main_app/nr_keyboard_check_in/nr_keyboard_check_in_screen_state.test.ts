@@ -107,6 +107,20 @@ describe('typing and deleting', () => {
     expect(state.phoneController.mask).toBe(mask);
   });
 
+  it.each<[string, string]>([
+    ['1234', '123'],
+    ['1234567', '(123) 456'],
+    ['1234567890', '(123) 456-789'],
+    // The key did nothing (the number was full): nothing to take back.
+    ['12345678901', '(123) 456-7890'],
+  ])('keys %j pressed into the hold take back the last key: %j', (keys, shown) => {
+    const { state } = ctx();
+    for (const k of keys) state._processTyping(k);
+    state._takeBackKey();
+    state._takeBackKey();
+    expect(state.phoneText).toBe(shown);
+  });
+
   it('shows the delete button only while the field holds something', () => {
     const { state } = ctx();
     expect(state.isDeleteShown).toBe(false);

@@ -70,6 +70,8 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
   isProcessing = false;
 
   private blocSubscription: Subscription | null = null;
+  /** The number as it was before the last key typed. */
+  private textBeforeKey: string | null = null;
   private readonly sessionLinks: (() => void)[] = [];
 
   constructor(
@@ -135,6 +137,7 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
 
   _processTyping(digit: string): void {
     if (this.isProcessing) return;
+    this.textBeforeKey = this.phoneText;
     const typed = this.phoneText + digit;
     if (typed === GUEST_PHONE_TEXT) {
       this.setState(() => {
@@ -148,6 +151,14 @@ export class NrKeyboardCheckInScreenState extends ScreenState {
     this.setState(() => typePhoneDigit(this.phoneController, digit));
     // The tenth digit: the number is read back, digit by digit, to a client who cannot see it.
     if (!wasFull && this.phoneText.length === FULL_PHONE_LENGTH) this.ports.session?.guidance.say(this.texts.t('speech.number', { digits: digitsReadBack(this.phoneText) }));
+  }
+
+  /** The press that typed the last key became the hold that turns spoken guidance on or off: that key is taken back. */
+  _takeBackKey(): void {
+    const before = this.textBeforeKey;
+    this.textBeforeKey = null;
+    if (this.isProcessing || before === null || before === this.phoneText) return;
+    this.setState(() => deletePhoneDigit(this.phoneController));
   }
 
   _processDeleting(): void {

@@ -80,6 +80,9 @@ export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> 
   session?: ClientSessionView;
 }
 
+/** How often a screen that closes by itself looks whether its words are said. */
+const WORDS_CHECK_MS = 250;
+
 export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = WizardServicesStep> extends ScreenState implements PersonalDetailsWizard {
   // ---- core ----
   stepIndex = 0;
@@ -200,7 +203,8 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
       case ScreenKey.check:
         return `${t.t('result.checkedIn')} ${t.t('rewards.thankYou')}`;
       case ScreenKey.reward:
-        return loyaltyReadOut(this.checkIn, t);
+        // That the client is checked in comes first, then where their loyalty stands.
+        return `${t.t('result.checkedIn')} ${loyaltyReadOut(this.checkIn, t)}`;
       default:
         return '';
     }
@@ -226,7 +230,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     // playing at its own speed.
     this.checkAnimation.onCompleted(() => {
       const stay = this.clientTime(CHECK_ANIMATION_MS + CHECK_CLOSE_DELAY_MS);
-      this.cancelCheckClose = this.ports.setTimeout(() => this._closeWizard(), stay - CHECK_ANIMATION_MS);
+      this.cancelCheckClose = this.afterWordsSaid(stay - CHECK_ANIMATION_MS, () => this._closeWizard());
     });
   }
 
@@ -464,9 +468,29 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
    */
   _rewardsScreenShown(): void {
     if (this.closeTimer || this.isClosed) return;
-    this.closeTimer = this.ports.setTimeout(() => {
+    this.closeTimer = this.afterWordsSaid(this.clientTime(REWARDS_CLOSE_DELAY_MS), () => {
       if (!this._isOnScreen() || this.isClosed) return;
       this._closeWizard();
-    }, this.clientTime(REWARDS_CLOSE_DELAY_MS));
+    });
+  }
+
+  /**
+   * Runs `close` after `stayMs`, or, while spoken guidance is still saying the
+   * screen's words then, once they are said, waiting at most as long again:
+   * a result is never cut off by the screen after it. Answers the way to cancel.
+   */
+  private afterWordsSaid(stayMs: number, close: () => void): () => void {
+    let cancel = () => {};
+    let waited = 0;
+    const tryClose = () => {
+      if (this.ports.session?.guidance.isTalking && waited < stayMs) {
+        waited += WORDS_CHECK_MS;
+        cancel = this.ports.setTimeout(tryClose, WORDS_CHECK_MS);
+        return;
+      }
+      close();
+    };
+    cancel = this.ports.setTimeout(tryClose, stayMs);
+    return () => cancel();
   }
 }

@@ -134,6 +134,29 @@ describe('closing', () => {
     expect(h.calls.closes).toBe(1);
   });
 
+  it.each<[string, number, number, number]>([
+    // [screen, loyalty, its stay with spoken guidance on, how long its words are still said after the stay]
+    ['the success check', 0, 8000, 1200],
+    ['the loyalty screen', 1, 10_000, 3000],
+    // Words that go on longer than the stay again: it closes at twice its stay.
+    ['the loyalty screen', 1, 10_000, 60_000],
+  ])('%s (loyalty %i) waits, while spoken guidance still says its words, until they are said, at most as long again', async (_name, loyalty, stayMs, talkingMs) => {
+    const session = new RecordingSession();
+    session.access = { ...SALON_DEFAULT_ACCESS, spokenGuidance: true };
+    session.guidance.isTalking = true;
+    const h = await submitted(loyalty === 0 ? 'guest' : 'knownNoSteps', loyalty, session);
+    if (loyalty === 0) h.state._onCheckAnimationLoaded();
+    const closesAt = stayMs + Math.min(Math.ceil(talkingMs / 250) * 250, stayMs);
+    h.clock.advance(stayMs + talkingMs - 1);
+    if (talkingMs < stayMs) {
+      expect(h.calls.closes).toBe(0);
+      session.guidance.isTalking = false;
+      h.clock.advance(closesAt - (stayMs + talkingMs - 1));
+    }
+    expect(h.calls.closes).toBe(1);
+    expect(closesAt).toBeLessThanOrEqual(2 * stayMs);
+  });
+
   it('a close timer after the client has closed the wizard does nothing', async () => {
     const h = await submitted('knownNoSteps', 2);
     h.state._closeWizard();

@@ -1,5 +1,6 @@
 // One column of the stylists step: the service's name, then the stylists who
 // can do it (or a spinner, or the failure with "Try to reload?").
+import { CHOSEN_WORDS_ATTRIBUTE } from '../../../../libraries/guidance';
 import { useState, type CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { useClientSession } from '../../../../client_session/client_session_root';
@@ -84,14 +85,22 @@ function ColumnBody({ state }: { state: NrAssignStylistServiceScreenState }) {
   return (
     <div style={{ flex: 1, overflowY: 'auto' }}>
       {state.stylistList.map((stylist, i) => (
-        <StylistRow key={`${String(stylist.stylistId)}-${i}`} index={i} stylist={stylist} texts={state.texts} selected={state.isSelected(stylist)} onTap={() => state.tapStylist(stylist)} />
+        <StylistRow
+          key={`${String(stylist.stylistId)}-${i}`}
+          index={i}
+          stylist={stylist}
+          texts={state.texts}
+          service={state.title}
+          selected={state.isSelected(stylist)}
+          onTap={() => state.tapStylist(stylist)}
+        />
       ))}
     </div>
   );
 }
 
 /** `_stylistWidget`: one row of the list. */
-function StylistRow({ index, stylist, texts, selected, onTap }: { index: number; stylist: Stylist; texts: Texts; selected: boolean; onTap: () => void }) {
+function StylistRow({ index, stylist, texts, service, selected, onTap }: { index: number; stylist: Stylist; texts: Texts; service: string; selected: boolean; onTap: () => void }) {
   const look = useLook();
   const status = statusLineOf(stylist, texts);
   const row: CSSProperties = {
@@ -108,7 +117,15 @@ function StylistRow({ index, stylist, texts, selected, onTap }: { index: number;
     userSelect: 'none',
   };
   return (
-    <div role="button" data-testid="stylist-row" data-selected={selected} aria-pressed={selected} style={row} onClick={onTap}>
+    <div
+      role="button"
+      data-testid="stylist-row"
+      data-selected={selected}
+      aria-pressed={selected}
+      {...{ [CHOSEN_WORDS_ATTRIBUTE]: texts.t('explore.stylistFor', { stylist: stylistDisplayName(stylist, texts), service }) }}
+      style={row}
+      onClick={onTap}
+    >
       <RadioMark selected={selected} />
       <StylistPicture url={stylist.fullProfileImage} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
