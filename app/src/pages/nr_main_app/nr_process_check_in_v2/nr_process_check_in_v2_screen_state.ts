@@ -204,7 +204,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
         return `${t.t('result.checkedIn')} ${t.t('rewards.thankYou')}`;
       case ScreenKey.reward:
         // That the client is checked in comes first, then where their loyalty stands.
-        return `${t.t('result.checkedIn')} ${loyaltyReadOut(this.checkIn, t)}`;
+        return loyaltyReadOut(this.checkIn, t);
       default:
         return '';
     }

@@ -310,7 +310,7 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
       >
         <div style={{ width: 24, height: 24, background: '#fff', borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {state.details.allowAds === 1 && (
-            <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={look.tone.accentOnLight} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">
+            <svg aria-hidden="true" width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={look.tone.accentOnLight} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">
               <path d="M4 12 L10 18 L20 6" />
             </svg>
           )}

@@ -27,7 +27,7 @@ export function CloseMark({ onTap, testId = 'wizard-close', style }: { onTap: ()
   const texts = useTexts();
   return (
     <IconButton label={texts.t('common.close')} testId={testId} onTap={onTap} style={style}>
-      <svg width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round">
+      <svg aria-hidden="true" width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round">
         <path d="M5 5 L19 19 M19 5 L5 19" />
       </svg>
     </IconButton>
@@ -38,7 +38,7 @@ export function BackArrow({ onTap, style }: { onTap: () => void; style?: CSSProp
   const texts = useTexts();
   return (
     <IconButton label={texts.t('common.back')} testId="wizard-back" onTap={onTap} style={style}>
-      <svg width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round">
+      <svg aria-hidden="true" width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round">
         <path d="M20 12 H5 M11 5 L4 12 L11 19" />
       </svg>
     </IconButton>
