@@ -82,7 +82,9 @@ for (const language of ['en', 'es'] as const) {
           `confirmed: ${confirmed}`,
         ).toBe(true);
       }
-      expect(said[result]).toBe(`${t.t('result.checkedIn')} ${t.t('rewards.visitsUsd', { amount: t.money(10), count: 10 })}. ${t.t('speech.visit', { visit: 1, limit: 10 })} ${t.t('rewards.thankYou')}`);
+      expect(said[result]).toBe(
+        `${t.t('result.checkedIn')} ${t.t('rewards.visitsUsd', { amount: t.money(10), count: 10 })}. ${t.t('speech.visit', { visit: 1, limit: 10 })} ${t.t('rewards.thankYou')}`,
+      );
 
       // The sandbox holds exactly what was chosen.
       const queued = (await sandboxQueue(stack.backend.url)).filter((c) => c.phone_number.replace(/\D/g, '') === phone);
