@@ -60,6 +60,15 @@ const NO_REACT = [
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
+/**
+ * The globals the browser (the DOM, storage, the window…) and Node (process,
+ * Buffer, require…) add to the language. Shared code in common/ (outside
+ * common/node/) runs on both sides and uses none of them but the text codecs
+ * both have (common/globals.d.ts, as its type-check sees them).
+ */
+const COMMON_GLOBALS = ['TextEncoder', 'TextDecoder'];
+const HOST_GLOBALS = [...new Set([...Object.keys(globals.browser), ...Object.keys(globals.node)])].filter((name) => !(name in globals.builtin) && !COMMON_GLOBALS.includes(name)).sort();
+
 const ENTRY_FILES = Object.entries(SCREEN_ENTRIES).map(([folder, entry]) => `app/src/pages/${folder}/${entry}`);
 
 const elements = [
@@ -103,6 +112,15 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // common/ (not common/node/) sees neither the DOM nor Node: its own globals
+    // are the language's and the text codecs of common/globals.d.ts.
+    files: ['common/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-globals': ['error', ...HOST_GLOBALS.map((name) => ({ name, message: 'common/ runs in the page and in Node: it uses neither the DOM nor Node.' }))],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     plugins: { boundaries },
     settings: {
@@ -132,8 +150,8 @@ export default tseslint.config(
             { from: { element: { type: 'screen' } }, disallow: { to: { element: { type: 'screen' } } } },
             { from: { element: { type: 'screen' } }, allow: { to: { element: { type: 'screen', captured: { folder: '{{ from.element.captured.folder }}' } } } } },
             { from: { element: { type: 'screen' } }, allow: { to: { file: { path: ENTRY_FILES } } } },
-            // The page never reaches Node's own modules.
-            { from: { element: { types: { anyOf: PAGE_LAYERS.map(([t]) => t) } } }, disallow: { to: { module: { origin: 'core' } } } },
+            // The page and common/ (not common/node/) never reach Node's own modules.
+            { from: { element: { types: { anyOf: [...PAGE_LAYERS.map(([t]) => t), 'common'] } } }, disallow: { to: { module: { origin: 'core' } } } },
             // No React below the views.
             { from: { file: { path: NO_REACT } }, disallow: { to: { module: { source: ['react', 'react-dom', 'react/**', 'react-dom/**'] } } } },
             { from: { file: { path: NO_REACT } }, disallow: { to: { file: { path: ['**/*.tsx', 'app/src/**/use_*.ts'] } } } },

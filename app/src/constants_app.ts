@@ -1,5 +1,5 @@
 // The application theme, built once on first use.
-import { cssColor } from './libraries/color';
+import { BADGE_GREY, cssColor, WHITE } from './widgets/colors';
 
 export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -19,9 +19,6 @@ export interface ThemeData {
 }
 
 const DARK_SLATE = 0xff2d2d37;
-const WHITE = 0xffffffff;
-/** The toolkit's standard grey. */
-const STANDARD_GREY = 0xff9e9e9e;
 
 /** Shades of the RGB colour 2D2D2D at rising opacity. */
 const SLATE_SHADES: Record<SwatchShade, number> = {
@@ -43,7 +40,7 @@ function buildTheme(): ThemeData {
     primaryColor: WHITE,
     accentColor: DARK_SLATE,
     iconTheme: Object.freeze({ color: DARK_SLATE }),
-    indicatorColor: STANDARD_GREY,
+    indicatorColor: BADGE_GREY,
     primarySwatch: Object.freeze({ primary: DARK_SLATE, shades: Object.freeze({ ...SLATE_SHADES }) }),
   });
 }

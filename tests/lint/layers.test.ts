@@ -15,11 +15,14 @@ beforeAll(() => {
   eslint = new ESLint({ cwd: ROOT });
 });
 
-/** The boundary errors for `code` placed at `path`. */
-async function boundaryErrors(path: string, code: string): Promise<string[]> {
+/** The errors of `rule` for `code` placed at `path`. */
+async function ruleErrors(rule: string, path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: `${ROOT}${path}` });
-  return result!.messages.filter((m) => m.ruleId === 'boundaries/dependencies').map((m) => m.message);
+  return result!.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+/** The boundary errors for `code` placed at `path`. */
+const boundaryErrors = (path: string, code: string) => ruleErrors('boundaries/dependencies', path, code);
 
 const SALON = 'app/src/pages/nr_main_app/nr_salon';
 
@@ -43,6 +46,8 @@ describe('refused', () => {
     ['the host importing the page', 'host/src/probe.ts', "import { cssColor } from '../../app/src/libraries/color';\nexport const probe = cssColor;"],
     ['the sandbox importing the host', 'sandbox/src/probe.ts', "import { startHost } from '../../host/src/index';\nexport const probe = startHost;"],
     ['common/ importing Node-only code', 'common/probe.ts', "import { createLogger } from './node/logger';\nexport const probe = createLogger;"],
+    ["common/ importing Node's own modules", 'common/probe.ts', "import { readFileSync } from 'node:fs';\nexport const probe = readFileSync;"],
+    ["common/ importing Node's own modules without the prefix", 'common/probe.ts', "import { createHash } from 'crypto';\nexport const probe = createHash;"],
     ['product code importing a test helper', 'app/src/widgets/probe.ts', "import { RecordingSession } from '../testing/recording_session';\nexport const probe = RecordingSession;"],
   ])('%s', async (_what, path, code) => {
     expect(await boundaryErrors(path, code)).toHaveLength(1);
@@ -57,10 +62,34 @@ describe('allowed', () => {
     ['a screen state importing its own folder', `${SALON}/probe_screen_state.ts`, "import { NrSalonBloc } from './nr_salon_bloc';\nexport const probe = NrSalonBloc;"],
     ["a screen reaching another folder's entry", `${SALON}/probe.tsx`, "import { openRedeemRewards } from '../../nr_redeem_rewards/open_redeem_rewards';\nexport const probe = openRedeemRewards;"],
     ['the page importing the shared codec', 'app/src/platform/probe.ts', "import { encodeMethodCall } from '../../../common/codec';\nexport const probe = encodeMethodCall;"],
+    ["the Node-only shared code importing Node's own modules", 'common/node/probe.ts', "import { readFileSync } from 'node:fs';\nexport const probe = readFileSync;"],
     ['the host importing the Node-only shared code', 'host/src/probe.ts', "import { createLogger } from '../../common/node/logger';\nexport const probe = createLogger;"],
     ['a test starting the host from the page', 'app/src/platform/probe.test.ts', "import { startHost } from '../../../host/src/index';\nexport const probe = startHost;"],
   ])('%s', async (_what, path, code) => {
     expect(await boundaryErrors(path, code)).toEqual([]);
+  });
+});
+
+describe('the globals of common/', () => {
+  it.each([
+    ['document', 'export const probe = () => document.title;'],
+    ['window', 'export const probe = () => window.location.href;'],
+    ['localStorage', "export const probe = () => localStorage.getItem('k');"],
+    ['navigator', 'export const probe = () => navigator.language;'],
+    ['process', 'export const probe = () => process.env.HOME;'],
+    ['Buffer', "export const probe = () => Buffer.from('k');"],
+    ['setTimeout', 'export const probe = () => setTimeout(() => undefined, 1);'],
+  ])('refuses %s in common/', async (name, code) => {
+    expect(await ruleErrors('no-restricted-globals', 'common/probe.ts', code)).toEqual([expect.stringContaining(`'${name}'`)]);
+  });
+
+  it.each([
+    ['the language and the text codecs in common/', 'common/probe.ts', 'export const probe = () => JSON.stringify([new TextEncoder(), new TextDecoder(), Math.max(1, 2)]);'],
+    ['Node in common/node/', 'common/node/probe.ts', "export const probe = () => [process.env.HOME, Buffer.from('k'), setTimeout];"],
+    ['a test of common/ reaching Node', 'common/probe.test.ts', 'export const probe = () => process.env.HOME;'],
+    ['the DOM in the page', 'app/src/platform/probe.ts', 'export const probe = () => [document.title, localStorage.length];'],
+  ])('allows %s', async (_what, path, code) => {
+    expect(await ruleErrors('no-restricted-globals', path, code)).toEqual([]);
   });
 });
 

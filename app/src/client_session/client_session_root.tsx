@@ -17,6 +17,7 @@ import { LookProvider, VISUALLY_HIDDEN } from '../widgets/look';
 import { ClientSession, type AccessChoice, type AccessChoices, type ClientSessionPorts, type ClientSessionView } from './client_session';
 import { StillThereDialog } from './still_there_dialog';
 import { ACTS_ON_TOUCH_ATTRIBUTE, hearChoices, installTouchEcho, type TouchEchoPorts } from './touch_echo';
+import { cssColor, hexRgb, WHITE } from '../widgets/colors';
 
 const STILL_THERE_ROUTE = 'still-there';
 /** The accessibility dialog's route: a choice of the home screen's, not a page of the client's journey. */
@@ -193,7 +194,7 @@ function HearTheChoices({ session }: { session: ClientSession }) {
         zIndex: 9_000,
         borderBottomRightRadius: HEAR_CORNER_PX,
         background: 'rgba(0,0,0,0.72)',
-        border: '2px solid #fff',
+        border: `2px solid ${cssColor(WHITE)}`,
         borderTop: 'none',
         borderLeft: 'none',
         boxSizing: 'border-box',
@@ -202,7 +203,7 @@ function HearTheChoices({ session }: { session: ClientSession }) {
       }}
     >
       <svg width={44} height={44} viewBox="0 0 24 24" aria-hidden="true" style={{ margin: 10 }}>
-        <path fill="#fff" d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05A4.5 4.5 0 0 0 16.5 12zM14 3.23v2.06a7 7 0 0 1 0 13.42v2.06a9 9 0 0 0 0-17.54z" />
+        <path fill={hexRgb(WHITE)} d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05A4.5 4.5 0 0 0 16.5 12zM14 3.23v2.06a7 7 0 0 1 0 13.42v2.06a9 9 0 0 0 0-17.54z" />
       </svg>
     </div>
   );
@@ -224,7 +225,7 @@ function ReconnectingNotice({ session }: { session: ClientSession }) {
     <div
       role="status"
       data-testid="reconnecting-notice"
-      style={{ position: 'fixed', left: 0, right: 0, top: 0, padding: 16, background: 'rgba(0,0,0,0.85)', color: '#fff', fontSize: 22, textAlign: 'center', zIndex: 10_000 }}
+      style={{ position: 'fixed', left: 0, right: 0, top: 0, padding: 16, background: 'rgba(0,0,0,0.85)', color: cssColor(WHITE), fontSize: 22, textAlign: 'center', zIndex: 10_000 }}
     >
       {session.texts.t('host.reconnecting')}
     </div>

@@ -5,7 +5,7 @@
 import { useEffect, useReducer } from 'react';
 import { useDialogTitleId } from '../libraries/navigator';
 import { en } from '../i18n/catalogue_en';
-import { cssColor, DARK_TEXT } from '../widgets/colors';
+import { cssColor, DARK_TEXT, WHITE } from '../widgets/colors';
 import { useLook } from '../widgets/look';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../widgets/fonts';
 import type { ClientSession } from './client_session';
@@ -28,7 +28,7 @@ export function StillThereDialog({ session }: { session: ClientSession }) {
   return (
     <div
       data-testid="still-there-dialog"
-      style={{ width: 520, boxSizing: 'border-box', padding: '32px 30px 28px', background: '#fff', borderRadius: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 22 }}
+      style={{ width: 520, boxSizing: 'border-box', padding: '32px 30px 28px', background: cssColor(WHITE), borderRadius: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 22 }}
     >
       <div id={titleId} role="heading" aria-level={2} style={{ fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: look.text(32), color: cssColor(DARK_TEXT), textAlign: 'center' }}>
         {texts.t('idle.question')}
@@ -62,7 +62,7 @@ export function StillThereDialog({ session }: { session: ClientSession }) {
           border: 'none',
           borderRadius: 10,
           background: look.tone.accentFill,
-          color: '#fff',
+          color: cssColor(WHITE),
           fontFamily: fontFamily(FONT_REGULAR),
           fontSize: look.text(22),
           cursor: 'pointer',

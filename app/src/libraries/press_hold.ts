@@ -1,6 +1,7 @@
 // A press held still for a while: a finger that stays down, without sliding
 // away, for the whole time fires the hold once. Lifting the finger, a second
 // finger or sliding it further than a fingertip cancels it.
+import { systemTimers, type Timers } from './timers';
 
 /**
  * Sent, bubbling, to the element a press began on when it became a hold: what
@@ -11,17 +12,6 @@ export const PRESS_HELD_EVENT = 'kiosk-press-held';
 /** How far a finger may drift and still be holding still (CSS pixels). */
 export const HOLD_SLOP_PX = 24;
 
-export interface HoldTimers {
-  setTimeout(fn: () => void, ms: number): () => void;
-}
-
-const systemTimers: HoldTimers = {
-  setTimeout: (fn, ms) => {
-    const id = setTimeout(fn, ms);
-    return () => clearTimeout(id);
-  },
-};
-
 export class PressHold {
   private pointer: { id: number; x: number; y: number } | null = null;
   private cancelTimer: (() => void) | null = null;
@@ -29,7 +19,7 @@ export class PressHold {
   constructor(
     private readonly holdMs: number,
     private readonly onHold: () => void,
-    private readonly timers: HoldTimers = systemTimers,
+    private readonly timers: Timers = systemTimers,
   ) {}
 
   down(id: number, x: number, y: number): void {

@@ -9,7 +9,7 @@
 // Staff dialogs keep the plain text size (they are laid out for staff).
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { TextScaleProvider, useTextScale } from '../libraries/text_scale';
-import { cssColor } from './colors';
+import { BADGE_GREEN, BADGE_GREY, cssColor, DISABLED_GREY, KIOSK_RED } from './colors';
 
 /** How much larger text gets. */
 export const LARGER_TEXT_SCALE = 1.3;
@@ -22,23 +22,23 @@ export const LARGER_TEXT_SCALE = 1.3;
  */
 const TONES = {
   /** Fill of red buttons, badges and chosen tiles, under white text. */
-  accentFill: [0xffea4335, 0xffc62828],
+  accentFill: [KIOSK_RED, 0xffc62828],
   /** Red text and marks on white. */
-  accentOnLight: [0xffea4335, 0xffc62828],
+  accentOnLight: [KIOSK_RED, 0xffc62828],
   /** Grey fill of chosen categories and chips, under white text. */
   chosenFill: [0xff9c9a9d, 0xff5f5d60],
   /** Grey fill of secondary buttons (cancel, CLOSE) and of a button not yet usable, under white text. */
-  secondaryFill: [0xff999999, 0xff5c5c5c],
+  secondaryFill: [DISABLED_GREY, 0xff5c5c5c],
   /** Grey text on white. */
-  mutedOnLight: [0xff9e9e9e, 0xff595959],
+  mutedOnLight: [BADGE_GREY, 0xff595959],
   /** The disabled grey as text or an outline on white (an inactive field, an unchosen tile). */
-  secondaryOnLight: [0xff999999, 0xff595959],
+  secondaryOnLight: [DISABLED_GREY, 0xff595959],
   /** Grey fill of a visit still to come, under white text. */
-  pendingFill: [0xff9e9e9e, 0xff616161],
+  pendingFill: [BADGE_GREY, 0xff616161],
   /** Grey text on black. */
-  mutedOnDark: [0xff9e9e9e, 0xffd0d0d0],
+  mutedOnDark: [BADGE_GREY, 0xffd0d0d0],
   /** Green fill of a visit already made, under white text. */
-  doneFill: [0xff4caf50, 0xff2e7d32],
+  doneFill: [BADGE_GREEN, 0xff2e7d32],
   /** Green text on white or light grey (an available stylist). */
   doneOnLight: [0xff2e9e44, 0xff1b5e20],
   /** Pink fill of the welcome screen's continue button, under white text. */

@@ -3,7 +3,7 @@
 // label, and the look goes off again 300 ms after that touch.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { AutoSizeText } from '../libraries/auto_size_text';
-import { KEY_BACKGROUND, cssColor, withOpacity, WHITE } from './colors';
+import { cssColor, KEY_BACKGROUND, WHITE, withOpacity } from './colors';
 import { FONT_REGULAR, fontFamily } from './fonts';
 
 export const PRESSED_LOOK_MS = 300;
@@ -53,7 +53,7 @@ export function NRButtonWidget({ label, width, height, onTap }: NRButtonWidgetPr
         height,
         boxSizing: 'border-box',
         borderRadius: 10,
-        border: '1px solid #ffffff',
+        border: `1px solid ${cssColor(WHITE)}`,
         background: cssColor(pressed ? withOpacity(WHITE, 0.3) : KEY_BACKGROUND),
         display: 'flex',
         flexDirection: 'column',
@@ -74,7 +74,7 @@ export function NRButtonWidget({ label, width, height, onTap }: NRButtonWidgetPr
         minFontSize={12}
         stepGranularity={1}
         textAlign="center"
-        style={{ width: '100%', color: '#ffffff', fontFamily: fontFamily(FONT_REGULAR), fontWeight: 400, fontSize: 45 }}
+        style={{ width: '100%', color: cssColor(WHITE), fontFamily: fontFamily(FONT_REGULAR), fontWeight: 400, fontSize: 45 }}
       />
     </div>
   );

@@ -6,7 +6,7 @@ import { AutoSizeText } from '../libraries/auto_size_text';
 import { Shimmer } from '../libraries/shimmer';
 import { asset, NEXT_ICON } from './assets';
 import { CircularProgressIndicator } from './circular_progress_indicator';
-import { DISABLED_GREY, KIOSK_RED, WHITE, withOpacity } from './colors';
+import { cssColor, DISABLED_GREY, KIOSK_RED, WHITE, withOpacity } from './colors';
 import { FONT_REGULAR, fontFamily } from './fonts';
 import { useLook } from './look';
 
@@ -25,7 +25,12 @@ function LabelRow({ isCheckIn }: { isCheckIn: boolean }): ReactNode {
     <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%', padding: '0 8px', boxSizing: 'border-box' }}>
       {/* Larger text, or a longer word than the English one, shrinks to keep the arrow inside the button. */}
       <span style={{ flex: '0 1 auto', minWidth: 0 }}>
-        <AutoSizeText text={texts.t(isCheckIn ? 'common.checkIn' : 'common.next')} maxLines={1} minFontSize={12} style={{ color: '#ffffff', fontSize: 20, fontFamily: fontFamily(FONT_REGULAR) }} />
+        <AutoSizeText
+          text={texts.t(isCheckIn ? 'common.checkIn' : 'common.next')}
+          maxLines={1}
+          minFontSize={12}
+          style={{ color: cssColor(WHITE), fontSize: 20, fontFamily: fontFamily(FONT_REGULAR) }}
+        />
       </span>
       <div style={{ width: 5, flexShrink: 0 }} />
       <img src={asset(NEXT_ICON)} alt="" width={25} height={25} draggable={false} style={{ display: 'block', flexShrink: 0 }} />

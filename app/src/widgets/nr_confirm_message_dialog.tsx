@@ -7,7 +7,7 @@ import type { CSSProperties } from 'react';
 import { useScreenGuidance } from '../libraries/guidance';
 import { useDialogTitleId, useRoute, type NavigatorState } from '../libraries/navigator';
 import { Platform } from '../platform/device';
-import { DARK_TEXT, DISABLED_GREY, cssColor } from './colors';
+import { cssColor, DARK_TEXT, DISABLED_GREY, WHITE } from './colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from './fonts';
 import { useLook, type Look } from './look';
 import { touchAreaStyle } from './touch_area';
@@ -61,7 +61,7 @@ export function NRConfirmMessageDialog({
         width: effectiveDialogWidth(width, desktop),
         boxSizing: 'border-box',
         padding: desktop ? 35 : 20,
-        background: '#ffffff',
+        background: cssColor(WHITE),
         borderRadius: 10,
         display: 'flex',
         flexDirection: 'column',
@@ -113,7 +113,7 @@ function DialogButton({ label, background, bold, onPress }: { label: string; bac
           height: BUTTON_HEIGHT,
           borderRadius: 5,
           background: look.fillUnderWhite(background),
-          color: '#ffffff',
+          color: cssColor(WHITE),
           fontSize: look.text(15),
           fontFamily: fontFamily(bold ? FONT_BOLD : FONT_REGULAR),
           fontWeight: bold ? 700 : 400,

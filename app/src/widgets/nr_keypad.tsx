@@ -6,6 +6,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { BACKSPACE_KEY, CLEAR_KEY, SPACE_KEY } from '../libraries/keypad_keys';
 import { PressHold } from '../libraries/press_hold';
+import { cssColor, WHITE } from './colors';
 
 /** How long a key is held before it offers its other forms. */
 export const KEY_HOLD_MS = 500;
@@ -66,7 +67,7 @@ export interface NRKeypadProps {
 
 const KEY_BASE: CSSProperties = {
   boxSizing: 'border-box',
-  color: '#fff',
+  color: cssColor(WHITE),
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

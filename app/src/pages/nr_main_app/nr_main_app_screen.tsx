@@ -28,6 +28,7 @@ import { cancellableTimeout } from '../../libraries/timers';
 import { useWindowSize } from '../../libraries/use_window_size';
 import { NUMBER_PAD_ROWS } from '../../libraries/keypad_keys';
 import { NRKeypad } from '../../widgets/nr_keypad';
+import { cssColor, DARK_TEXT, WHITE } from '../../widgets/colors';
 
 export interface NrMainAppScreenProps {
   navigatorKey: GlobalKey<NavigatorState>;
@@ -119,7 +120,7 @@ function Splash() {
       }}
     >
       <img src={asset('assets/images/nr_norla_salon.png')} alt="Norla Salon" draggable={false} style={{ height: 70 }} />
-      <div role="heading" aria-level={1} style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 96, lineHeight: 1 }}>
+      <div role="heading" aria-level={1} style={{ color: cssColor(WHITE), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 96, lineHeight: 1 }}>
         Check In
       </div>
       <CircularProgressIndicator size={24} strokeWidth={2} />
@@ -130,7 +131,7 @@ function Splash() {
 const CODE_KEY_STYLE: CSSProperties = {
   width: 180,
   height: 'min(72px, 9vh)',
-  background: '#333333',
+  background: cssColor(DARK_TEXT),
   borderRadius: 10,
   fontFamily: fontFamily(FONT_REGULAR),
   fontSize: 36,
@@ -151,7 +152,7 @@ function DeviceCodeEntry({ state }: { state: NrMainAppScreenState }) {
       }}
     >
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 18, minHeight: 0 }}>
-        <div id="device-code-title" role="heading" aria-level={1} style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 34 }}>
+        <div id="device-code-title" role="heading" aria-level={1} style={{ color: cssColor(WHITE), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 34 }}>
           Enter your device code
         </div>
         <input
@@ -169,7 +170,7 @@ function DeviceCodeEntry({ state }: { state: NrMainAppScreenState }) {
             textAlign: 'center',
             fontSize: 34,
             fontFamily: fontFamily(FONT_REGULAR),
-            color: '#fff',
+            color: cssColor(WHITE),
             background: 'transparent',
             border: 'none',
             borderBottom: '2px solid rgba(255,255,255,0.7)',

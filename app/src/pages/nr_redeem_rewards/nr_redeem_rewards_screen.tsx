@@ -10,7 +10,7 @@ import { useIsCurrentRoute, useNavigator, useRoute } from '../../libraries/navig
 import { useScreenState } from '../../libraries/use_screen_state';
 import { Utils } from '../../utils';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
-import { cssColor, DARK_TEXT, WHITE } from '../../widgets/colors';
+import { cssColor, DARK_TEXT, hexRgb, WHITE } from '../../widgets/colors';
 import { useLook } from '../../widgets/look';
 import { useScreenGuidance } from '../../libraries/guidance';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../widgets/fonts';
@@ -94,7 +94,7 @@ function RewardMessage({ text }: { text: string }) {
           background: look.tone.accentFill,
           borderRadius: 16,
           padding: '30px 40px',
-          color: '#fff',
+          color: cssColor(WHITE),
           textAlign: 'center',
           fontFamily: fontFamily(FONT_BOLD),
           fontWeight: 700,
@@ -113,7 +113,7 @@ function FormCard({ state }: { state: NrRedeemRewardsScreenState }) {
   const texts = state.texts;
   const look = useLook();
   return (
-    <div data-testid="redeem-card" style={{ background: '#fff', borderRadius: 12, boxShadow: '0 4px 18px rgba(0,0,0,0.35), 0 0 0 1px rgba(255,255,255,0.08)', padding: '28px 30px 34px' }}>
+    <div data-testid="redeem-card" style={{ background: cssColor(WHITE), borderRadius: 12, boxShadow: '0 4px 18px rgba(0,0,0,0.35), 0 0 0 1px rgba(255,255,255,0.08)', padding: '28px 30px 34px' }}>
       <div role="heading" aria-level={1} style={{ textAlign: 'center', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: look.text(30), color: cssColor(DARK_TEXT), marginBottom: 28 }}>
         {texts.t('redeem.title')}
       </div>
@@ -148,7 +148,7 @@ function EntryField({ testId, label, text, active, onTap }: { testId: string; la
           top: -11,
           left: 10,
           padding: '0 4px',
-          background: '#fff',
+          background: cssColor(WHITE),
           color,
           fontFamily: fontFamily(FONT_REGULAR),
           fontSize: look.text(15),
@@ -198,7 +198,7 @@ function SubmitButton({ busy, label, onTap }: { busy: boolean; label: string; on
         boxSizing: 'border-box',
         borderRadius: 8,
         background: look.tone.accentFill,
-        color: '#fff',
+        color: cssColor(WHITE),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -226,7 +226,7 @@ function CloseIcon({ label, onTap }: { label: string; onTap: () => void }) {
       style={{ position: 'absolute', top: 16, right: 16, zIndex: 10, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
       <svg width={32} height={32} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M5 5 L19 19 M19 5 L5 19" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" />
+        <path d="M5 5 L19 19 M19 5 L5 19" stroke={hexRgb(WHITE)} strokeWidth={2.6} strokeLinecap="round" />
       </svg>
     </div>
   );
@@ -243,7 +243,7 @@ function Keyboard({ state }: { state: NrRedeemRewardsScreenState }) {
     height: KEY_HEIGHT,
     borderRadius: 8,
     background: cssColor(DARK_SLATE),
-    ...look.edge('#fff'),
+    ...look.edge(cssColor(WHITE)),
     fontFamily: fontFamily(FONT_BOLD),
     fontWeight: 700,
     fontSize: look.text(24),

@@ -169,7 +169,7 @@ function Banner({ width, text }: { width: number; text: string }) {
             minFontSize={12}
             textAlign="center"
             headingLevel={2}
-            style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 42, color: '#fff', whiteSpace: 'nowrap', width: '100%' }}
+            style={{ fontFamily: fontFamily(FONT_REGULAR), fontSize: 42, color: cssColor(WHITE), whiteSpace: 'nowrap', width: '100%' }}
           />
         </Shimmer>
       </div>
@@ -194,7 +194,7 @@ function PhoneField({ state, texts }: { state: NrKeyboardCheckInScreenState; tex
           fontSize: 38,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
-          color: text === '' ? 'rgba(255,255,255,0.4)' : '#fff',
+          color: text === '' ? 'rgba(255,255,255,0.4)' : cssColor(WHITE),
           userSelect: 'none',
         }}
       >
@@ -224,7 +224,7 @@ function NextButton({ state, width, height, label }: { state: NrKeyboardCheckInS
         height,
         boxSizing: 'border-box',
         borderRadius: 10,
-        border: '1px solid #fff',
+        border: `1px solid ${cssColor(WHITE)}`,
         background: cssColor(KEY_BACKGROUND),
         display: 'flex',
         alignItems: 'center',
@@ -239,7 +239,7 @@ function NextButton({ state, width, height, label }: { state: NrKeyboardCheckInS
         <CircularProgressIndicator color={WHITE} />
       ) : (
         <Shimmer baseColor={SHIMMER_BASE} highlightColor={SHIMMER_HIGHLIGHT} style={{ width: '100%' }}>
-          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 45, color: '#fff' }}>
+          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 45, color: cssColor(WHITE) }}>
             {/* A longer word than "NEXT" shrinks to keep the arrow inside the key. */}
             <span style={{ flex: '0 1 auto', minWidth: 0 }}>
               <AutoSizeText text={label} maxLines={1} minFontSize={20} style={{ fontSize: 45 }} />

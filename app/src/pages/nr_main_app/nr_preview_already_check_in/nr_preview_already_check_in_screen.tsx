@@ -94,7 +94,7 @@ export function NrPreviewAlreadyCheckInScreen({ previewBloc, searchData, checkIn
         style={{
           width: CARD_WIDTH,
           maxWidth: '100vw',
-          background: '#fff',
+          background: cssColor(WHITE),
           borderRadius: 10,
           boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
           display: 'flex',
@@ -205,7 +205,7 @@ function PillButton({ button, label, loading, onTap }: { button: PreviewButton; 
         ) : (
           <span
             style={{
-              ...text(look.text(18), FONT_REGULAR, 500, '#fff'),
+              ...text(look.text(18), FONT_REGULAR, 500, cssColor(WHITE)),
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

@@ -6,7 +6,7 @@ import { welcomeGreeting } from '../../../i18n/backend_greetings';
 import { Shimmer } from '../../../libraries/shimmer';
 import { asset } from '../../../widgets/assets';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
+import { cssColor, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_LIGHT, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
 import { useLook } from '../../../widgets/look';
@@ -39,9 +39,9 @@ function WelcomeButton({ label, background, outlined, onTap, testId, children }:
         boxSizing: 'border-box',
         borderRadius: 10,
         background,
-        border: outlined ? '2px solid #fff' : 'none',
-        ...look.edge('#fff'),
-        color: '#fff',
+        border: outlined ? `2px solid ${cssColor(WHITE)}` : 'none',
+        ...look.edge(cssColor(WHITE)),
+        color: cssColor(WHITE),
         fontSize: look.text(20),
         fontFamily: fontFamily(FONT_BOLD),
         display: 'flex',
@@ -65,7 +65,7 @@ export function WelcomeBackView({ state, screenWidth }: ScreenProps) {
   return (
     <div data-testid="welcome-step" style={{ ...page, pointerEvents: state.isProcessing ? 'none' : 'auto' }}>
       <CloseMark onTap={() => state._closeWizard()} style={{ position: 'absolute', top: 20, right: 20 }} />
-      <div role="heading" aria-level={1} style={{ padding: '60px 40px 0', color: '#fff', minWidth: 0 }}>
+      <div role="heading" aria-level={1} style={{ padding: '60px 40px 0', color: cssColor(WHITE), minWidth: 0 }}>
         <div style={{ fontSize: look.text(39), fontFamily: fontFamily(FONT_REGULAR) }}>{welcomeGreeting(c.welcomeMessage, texts)}</div>
         {/* One line; a name too long for the screen ends in an ellipsis. */}
         <div data-testid="welcome-name" style={{ fontSize: look.text(95), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -132,7 +132,7 @@ function NameEditor({ state, screenWidth }: { state: NrProcessCheckInV2ScreenSta
                   boxSizing: 'border-box',
                   borderRadius: 10,
                   background: look.tone.accentFill,
-                  color: '#fff',
+                  color: cssColor(WHITE),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -217,7 +217,7 @@ function Tile({ text, chosen, width, height, onTap, testId }: { text: string; ch
         maxLines={1}
         minFontSize={10}
         textAlign="center"
-        style={{ width: '100%', color: chosen ? '#fff' : '#000', fontSize: 18, fontWeight: chosen ? 700 : 400, fontFamily: fontFamily(chosen ? FONT_BOLD : FONT_REGULAR) }}
+        style={{ width: '100%', color: chosen ? cssColor(WHITE) : '#000', fontSize: 18, fontWeight: chosen ? 700 : 400, fontFamily: fontFamily(chosen ? FONT_BOLD : FONT_REGULAR) }}
       />
     </div>
   );
@@ -286,8 +286,8 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
             style={{
               height: side,
               boxSizing: 'border-box',
-              background: '#fff',
-              border: `5px solid ${state.details.selectedSourceIndex === i ? look.tone.accentOnLight : '#fff'}`,
+              background: cssColor(WHITE),
+              border: `5px solid ${state.details.selectedSourceIndex === i ? look.tone.accentOnLight : cssColor(WHITE)}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -308,16 +308,16 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
         onClick={() => state.details._toggleAllowAds()}
         style={{ display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}
       >
-        <div style={{ width: 24, height: 24, background: '#fff', borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ width: 24, height: 24, background: cssColor(WHITE), borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {state.details.allowAds === 1 && (
             <svg aria-hidden="true" width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={look.tone.accentOnLight} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">
               <path d="M4 12 L10 18 L20 6" />
             </svg>
           )}
         </div>
-        <span style={{ color: '#fff', fontSize: look.text(16), fontFamily: fontFamily(FONT_LIGHT) }}>{texts.t('questions.consent')}</span>
+        <span style={{ color: cssColor(WHITE), fontSize: look.text(16), fontFamily: fontFamily(FONT_LIGHT) }}>{texts.t('questions.consent')}</span>
       </div>
-      <div style={{ color: '#fff', fontSize: look.text(14), fontFamily: fontFamily(FONT_LIGHT), margin: '10px 0', textAlign: 'center' }}>{texts.t('questions.terms')}</div>
+      <div style={{ color: cssColor(WHITE), fontSize: look.text(14), fontFamily: fontFamily(FONT_LIGHT), margin: '10px 0', textAlign: 'center' }}>{texts.t('questions.terms')}</div>
       <PoweredByNorlaSalon />
     </div>
   );

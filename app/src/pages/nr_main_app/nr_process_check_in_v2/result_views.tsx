@@ -7,7 +7,7 @@ import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { CountUp } from '../../../libraries/count_up';
 import { NRLoyaltyType } from '../../../nr_enum';
 import { asset, SUCCESS_CHECK_ANIMATION } from '../../../widgets/assets';
-import { BADGE_GREEN, BADGE_GREY } from '../../../widgets/colors';
+import { BADGE_GREEN, BADGE_GREY, cssColor, WHITE } from '../../../widgets/colors';
 import { useLook, VISUALLY_HIDDEN } from '../../../widgets/look';
 import { FONT_BOLD, FONT_LIGHT, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { SelectableCircle } from '../../../widgets/selectable_circle';
@@ -79,11 +79,22 @@ function VisitProgramme({ state, screenWidth, screenHeight }: ResultProps) {
   // Each tile is read as what it stands for ("Visit 3 of 10, done"), its number and drawing inside it not again.
   const tileNaming = (tile: VisitTile) => ({ role: 'listitem', 'aria-label': visitTileName(tile, setting?.limitVisit ?? 0, texts) });
   const number = (n: number) => (
-    <AutoSizeText text={String(n)} maxLines={1} minFontSize={30} textAlign="center" style={{ color: '#fff', fontSize: 85, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, width: side * 0.8 }} />
+    <AutoSizeText
+      text={String(n)}
+      maxLines={1}
+      minFontSize={30}
+      textAlign="center"
+      style={{ color: cssColor(WHITE), fontSize: 85, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, width: side * 0.8 }}
+    />
   );
   return (
     <>
-      <div role="heading" aria-level={1} data-testid="visit-headline" style={{ color: '#fff', fontSize: look.text(45), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, textAlign: 'center' }}>
+      <div
+        role="heading"
+        aria-level={1}
+        data-testid="visit-headline"
+        style={{ color: cssColor(WHITE), fontSize: look.text(45), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, textAlign: 'center' }}
+      >
         {visitHeadline(setting, texts)}
       </div>
       {setting && (
@@ -128,14 +139,14 @@ function PointsProgramme({ state }: ResultProps) {
   const valued = valuedText(balance, state.checkIn.pointsPerDollar, texts);
   return (
     <>
-      <div role="heading" aria-level={1} style={{ color: '#fff', fontSize: look.text(45), fontFamily: fontFamily(FONT_LIGHT) }}>
+      <div role="heading" aria-level={1} style={{ color: cssColor(WHITE), fontSize: look.text(45), fontFamily: fontFamily(FONT_LIGHT) }}>
         {texts.t('rewards.pointsBalance')}
       </div>
-      <div data-testid="points-balance" style={{ color: '#fff', fontSize: look.text(75), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+      <div data-testid="points-balance" style={{ color: cssColor(WHITE), fontSize: look.text(75), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
         <CountUp end={balance} durationMs={1000} suffix={pointsSuffix(balance, texts)} />
       </div>
       {valued !== null && (
-        <div data-testid="points-valued" style={{ color: '#fff', fontSize: look.text(30), fontFamily: fontFamily(FONT_LIGHT) }}>
+        <div data-testid="points-valued" style={{ color: cssColor(WHITE), fontSize: look.text(30), fontFamily: fontFamily(FONT_LIGHT) }}>
           {valued}
         </div>
       )}
@@ -153,7 +164,7 @@ export function RewardsScreen(props: ResultProps) {
     <div data-testid="reward-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       {loyalty === NRLoyaltyType.visit.getValue && <VisitProgramme {...props} />}
       {loyalty === NRLoyaltyType.point.getValue && <PointsProgramme {...props} />}
-      <div style={{ minHeight: 100, display: 'flex', alignItems: 'center', color: '#fff', fontSize: look.text(35), fontFamily: fontFamily(FONT_REGULAR) }}>{texts.t('rewards.thankYou')}</div>
+      <div style={{ minHeight: 100, display: 'flex', alignItems: 'center', color: cssColor(WHITE), fontSize: look.text(35), fontFamily: fontFamily(FONT_REGULAR) }}>{texts.t('rewards.thankYou')}</div>
     </div>
   );
 }

@@ -7,14 +7,14 @@ import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { Shimmer } from '../../../libraries/shimmer';
 import { sameCategory, sameGroup, type NRCategory, type NRService, type NRServiceGroup } from '../../../models/nr_category';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { KIOSK_RED, WHITE, cssColor, withOpacity } from '../../../widgets/colors';
+import { BADGE_GREY, cssColor, hexRgb, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
 import { useLook } from '../../../widgets/look';
 import { NorlaArrowDownCheckInPainter } from '../../../widgets/painters';
 import { GRID_SPACING, isInternalMenuName, servicesGridLayout, type ServicesStep } from './services_step';
 
-const STRIP_GREY = '#9E9E9E';
+const STRIP_GREY = cssColor(BADGE_GREY);
 
 export interface ServicesStepViewProps {
   step: ServicesStep;
@@ -43,10 +43,10 @@ export function StepTitleBar({ title, onBack }: { title: string; onBack: () => v
         style={{ position: 'absolute', left: 0, top: 0, width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
+          <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill={hexRgb(WHITE)} />
         </svg>
       </div>
-      <span role="heading" aria-level={1} style={{ color: '#fff', fontSize: look.text(26), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
+      <span role="heading" aria-level={1} style={{ color: cssColor(WHITE), fontSize: look.text(26), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}>
         {title}
       </span>
     </div>
@@ -90,7 +90,12 @@ function ServicesBody({ step, screenWidth, onReload }: { step: ServicesStep; scr
   if (step.shownCategories === null) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div role="button" data-testid="services-reload" onClick={onReload} style={{ color: '#fff', fontSize: look.text(20), fontFamily: fontFamily(FONT_REGULAR), padding: 12, cursor: 'pointer' }}>
+        <div
+          role="button"
+          data-testid="services-reload"
+          onClick={onReload}
+          style={{ color: cssColor(WHITE), fontSize: look.text(20), fontFamily: fontFamily(FONT_REGULAR), padding: 12, cursor: 'pointer' }}
+        >
           {texts.t('common.tryToReload')}
         </div>
       </div>
@@ -120,7 +125,7 @@ function CategoriesStrip({ step, categories }: { step: ServicesStep; categories:
 
 function CategoryItem({ category, selected, count, onTap }: { category: NRCategory; selected: boolean; count: string; onTap: () => void }) {
   const look = useLook();
-  const textColor = selected ? '#fff' : look.tone.mutedOnLight;
+  const textColor = selected ? cssColor(WHITE) : look.tone.mutedOnLight;
   const weight = selected ? 700 : 400;
   const font = fontFamily(selected ? FONT_BOLD : FONT_REGULAR);
   return (
@@ -200,7 +205,7 @@ function GroupChip({ group, selected, count, onTap }: { group: NRServiceGroup; s
           border: `1px solid ${grey}`,
           borderRadius: 5,
           background: selected ? grey : 'transparent',
-          color: selected ? '#fff' : '#CCCCCC',
+          color: selected ? cssColor(WHITE) : '#CCCCCC',
           fontSize: look.text(16),
           fontFamily: fontFamily(FONT_REGULAR),
           whiteSpace: 'nowrap',
@@ -236,7 +241,7 @@ function ServiceTile({ service, highlighted, onTap }: { service: NRService; high
   const tile: CSSProperties = {
     background: '#000',
     boxSizing: 'border-box',
-    border: `0.5px solid ${highlighted ? red : '#fff'}`,
+    border: `0.5px solid ${highlighted ? red : cssColor(WHITE)}`,
     boxShadow: highlighted ? `0 0 8px 2px ${cssColor(withOpacity(KIOSK_RED, 0.8))}` : 'none',
     display: 'flex',
     flexDirection: 'column',
@@ -245,7 +250,7 @@ function ServiceTile({ service, highlighted, onTap }: { service: NRService; high
     userSelect: 'none',
   };
   const nameStyle: CSSProperties & { fontSize: number } = {
-    color: highlighted ? red : '#fff',
+    color: highlighted ? red : cssColor(WHITE),
     fontFamily: fontFamily(FONT_SEMIBOLD),
     fontWeight: 600,
     fontSize: 18,

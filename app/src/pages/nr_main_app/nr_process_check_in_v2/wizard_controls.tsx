@@ -8,6 +8,7 @@ import { keyCapName } from '../../../widgets/key_cap_name';
 import { keyboardKeyWidths } from './personal_details';
 import { BACKSPACE_KEY, LETTER_FORMS, NAME_KEYBOARD_ROWS, SPACE_KEY } from '../../../libraries/keypad_keys';
 import { NRKeypad } from '../../../widgets/nr_keypad';
+import { cssColor, WHITE } from '../../../widgets/colors';
 
 export function IconButton({ label, testId, onTap, children, style }: { label: string; testId: string; onTap: () => void; children: ReactNode; style?: CSSProperties }) {
   return (
@@ -16,7 +17,7 @@ export function IconButton({ label, testId, onTap, children, style }: { label: s
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: '#fff', ...style }}
+      style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: cssColor(WHITE), ...style }}
     >
       {children}
     </div>
@@ -173,7 +174,7 @@ export function AlphabetAndNumberKeyboard({ screenWidth, onKey, onLetterForm }: 
 }
 
 export function WhiteCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return <div style={{ background: '#fff', borderRadius: 10, padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 15, ...style }}>{children}</div>;
+  return <div style={{ background: cssColor(WHITE), borderRadius: 10, padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 15, ...style }}>{children}</div>;
 }
 
 /** The title of a step's white card: the screen's heading. */

@@ -12,6 +12,7 @@ import { touchAreaStyle } from '../../../widgets/touch_area';
 import { NrRestartAppOrRefreshDataDialogBloc } from './nr_restart_app_or_refresh_data_dialog_bloc';
 import { openPrinterSetup } from './setup_printer_modal/printer_scan_modal';
 import { NrRestartAppOrRefreshDataDialogScreenState } from './nr_restart_app_or_refresh_data_dialog_screen_state';
+import { cssColor, KIOSK_RED, WHITE } from '../../../widgets/colors';
 
 /**
  * Opens the settings dialog; resolves with "REFRESH_DATA", "Check For Update
@@ -34,7 +35,7 @@ function ActionButton({ label, color, onTap, testId }: { label: string; color: s
       style={{
         ...ROW,
         background: color,
-        color: '#fff',
+        color: cssColor(WHITE),
         border: 'none',
         borderRadius: 8,
         fontFamily: fontFamily(FONT_BOLD),
@@ -88,7 +89,7 @@ function OnOffSwitch({ value, onChange, labelId, testId = 'print-ticket-switch' 
             width: 24,
             height: 24,
             borderRadius: 12,
-            background: '#fff',
+            background: cssColor(WHITE),
             boxShadow: '0 1px 3px rgba(0,0,0,0.4)',
             transition: 'left 150ms',
           }}
@@ -129,11 +130,11 @@ const OFFLINE_LABEL_ID = 'settings-offline-label';
 function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreenState, titleId: string | undefined): ReactNode {
   return (
     // Staff's: never spoken, and at its plain text size.
-    <div data-testid="settings-dialog" {...{ [UNSPOKEN_ATTRIBUTE]: '' }} style={{ background: '#fff', borderRadius: 12, padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div data-testid="settings-dialog" {...{ [UNSPOKEN_ATTRIBUTE]: '' }} style={{ background: cssColor(WHITE), borderRadius: 12, padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
       <div id={titleId} role="heading" aria-level={2} style={VISUALLY_HIDDEN}>
         Staff settings
       </div>
-      <ActionButton testId="settings-check-update" label="Check For Update Check-In App" color="#EA4335" onTap={() => state.onCheckForUpdate()} />
+      <ActionButton testId="settings-check-update" label="Check For Update Check-In App" color={cssColor(KIOSK_RED)} onTap={() => state.onCheckForUpdate()} />
       <ActionButton testId="settings-refresh" label="Refresh Data" color="#2D2D37" onTap={() => void state.onRefreshData()} />
       {state.refreshLine && (
         <div data-testid="settings-refresh-state" role="status" aria-busy={state.isRefreshingData} style={{ width: 450, textAlign: 'center', fontSize: 16, color: '#333', overflowWrap: 'anywhere' }}>
@@ -147,7 +148,7 @@ function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreen
           role="status"
           style={{ width: 450, marginTop: -8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 16, color: '#C62828', display: 'flex', alignItems: 'center', gap: 8 }}
         >
-          <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, background: '#EA4335', flexShrink: 0 }} />
+          <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, background: cssColor(KIOSK_RED), flexShrink: 0 }} />
           {state.printerLine}
         </div>
       )}
@@ -158,7 +159,7 @@ function _restartAppOrRefreshDataUI(state: NrRestartAppOrRefreshDataDialogScreen
           role="status"
           style={{ width: 450, marginTop: -8, fontFamily: fontFamily(FONT_REGULAR), fontSize: 16, color: '#C62828', display: 'flex', alignItems: 'center', gap: 8 }}
         >
-          <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, background: '#EA4335', flexShrink: 0 }} />
+          <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, background: cssColor(KIOSK_RED), flexShrink: 0 }} />
           <span style={{ flex: 1 }}>{line.text}</span>
           {line.kind !== 'waiting' && (
             <button

@@ -8,7 +8,7 @@ import type { AccessChoice } from '../../../client_session/client_session';
 import { useTexts } from '../../../i18n/use_texts';
 import { useDialogTitleId, useRoute, type NavigatorState } from '../../../libraries/navigator';
 import type { TextKey } from '../../../i18n/texts';
-import { DARK_TEXT, cssColor } from '../../../widgets/colors';
+import { cssColor, DARK_TEXT, WHITE } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { useLook } from '../../../widgets/look';
 
@@ -37,7 +37,7 @@ export function AccessibilityDialog() {
   return (
     <div
       data-testid="accessibility-dialog"
-      style={{ width: 560, maxWidth: '92vw', boxSizing: 'border-box', padding: '26px 30px 24px', background: '#fff', borderRadius: 12, display: 'flex', flexDirection: 'column', gap: 6 }}
+      style={{ width: 560, maxWidth: '92vw', boxSizing: 'border-box', padding: '26px 30px 24px', background: cssColor(WHITE), borderRadius: 12, display: 'flex', flexDirection: 'column', gap: 6 }}
     >
       <div
         id={titleId}
@@ -74,7 +74,7 @@ export function AccessibilityDialog() {
           border: 'none',
           borderRadius: 10,
           background: look.tone.accentFill,
-          color: '#fff',
+          color: cssColor(WHITE),
           fontFamily: fontFamily(FONT_BOLD),
           fontWeight: 700,
           fontSize: look.text(22),
@@ -125,12 +125,12 @@ function SwitchRow({ testId, label, note, on, disabled, onToggle }: { testId: st
           borderRadius: 18,
           boxSizing: 'border-box',
           border: `2px solid ${on ? look.tone.accentFill : SWITCH_OFF_GREY}`,
-          background: on ? look.tone.accentFill : '#fff',
+          background: on ? look.tone.accentFill : cssColor(WHITE),
           opacity: disabled ? 0.5 : 1,
           position: 'relative',
         }}
       >
-        <span style={{ position: 'absolute', top: 4, left: on ? 32 : 4, width: 24, height: 24, borderRadius: 12, background: on ? '#fff' : SWITCH_OFF_GREY }} />
+        <span style={{ position: 'absolute', top: 4, left: on ? 32 : 4, width: 24, height: 24, borderRadius: 12, background: on ? cssColor(WHITE) : SWITCH_OFF_GREY }} />
       </span>
     </div>
   );

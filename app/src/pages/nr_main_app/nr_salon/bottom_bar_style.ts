@@ -3,6 +3,7 @@
 // by the screen's scale.
 import type { CSSProperties } from 'react';
 import { FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
+import { cssColor, WHITE } from '../../../widgets/colors';
 
 /** The bar (a size container) and the pictures it drops when short of room: the rule is in styles.css. */
 export const BOTTOM_BAR_CLASS = 'nr-bottom-bar';
@@ -13,7 +14,7 @@ export function bottomBarPillStyle(scale: number, gap: number): CSSProperties {
     height: 58 * scale,
     padding: `0 ${12 * scale}px`,
     borderRadius: 29 * scale,
-    border: '1px solid #fff',
+    border: `1px solid ${cssColor(WHITE)}`,
     background: '#555555',
     display: 'flex',
     alignItems: 'center',
@@ -26,5 +27,5 @@ export function bottomBarPillStyle(scale: number, gap: number): CSSProperties {
 }
 
 export function bottomBarLabelStyle(scale: number): CSSProperties & { fontSize: number } {
-  return { color: '#fff', fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' };
+  return { color: cssColor(WHITE), fontFamily: fontFamily(FONT_SEMIBOLD), fontWeight: 600, fontSize: 18 * scale, whiteSpace: 'nowrap' };
 }

@@ -7,7 +7,7 @@ import type { Language } from '../../../../../common/languages';
 import { useLanguageChoice } from '../../../client_session/client_session_root';
 import { LANGUAGE_NAMES } from '../../../i18n/texts';
 import { useTexts } from '../../../i18n/use_texts';
-import { cssColor, KIOSK_RED } from '../../../widgets/colors';
+import { cssColor, DARK_TEXT, hexRgb, KIOSK_RED, WHITE } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { BottomBarLabel } from './bottom_bar_label';
 import { BAR_ICON_CLASS, bottomBarPillStyle } from './bottom_bar_style';
@@ -17,7 +17,7 @@ const OPTION_HEIGHT = 60;
 
 function GlobeIcon({ size }: { size: number }) {
   return (
-    <svg className={BAR_ICON_CLASS} width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={1.8} aria-hidden="true" style={{ flexShrink: 0 }}>
+    <svg className={BAR_ICON_CLASS} width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={hexRgb(WHITE)} strokeWidth={1.8} aria-hidden="true" style={{ flexShrink: 0 }}>
       <circle cx={12} cy={12} r={9.5} />
       <path d="M2.5 12 H21.5 M12 2.5 C8.5 6 8.5 18 12 21.5 M12 2.5 C15.5 6 15.5 18 12 21.5" />
     </svg>
@@ -49,7 +49,7 @@ export function LanguageChoice({ scale }: { scale: number }) {
             bottom: `calc(100% + ${10 * scale}px)`,
             zIndex: 2,
             minWidth: 220,
-            background: '#fff',
+            background: cssColor(WHITE),
             borderRadius: 12,
             boxShadow: '0 6px 24px rgba(0,0,0,0.45)',
             overflow: 'hidden',
@@ -74,7 +74,7 @@ export function LanguageChoice({ scale }: { scale: number }) {
                   justifyContent: 'space-between',
                   gap: 16,
                   borderTop: language === choice.languages[0] ? 'none' : '1px solid #e6e6e6',
-                  color: selected ? cssColor(KIOSK_RED) : '#333333',
+                  color: selected ? cssColor(KIOSK_RED) : cssColor(DARK_TEXT),
                   fontFamily: fontFamily(selected ? FONT_BOLD : FONT_SEMIBOLD),
                   fontWeight: selected ? 700 : 600,
                   fontSize: 20,

@@ -30,6 +30,7 @@ import { BAR_ICON_CLASS, BOTTOM_BAR_CLASS, bottomBarPillStyle } from './bottom_b
 import { lazyChunk } from '../../../libraries/lazy_chunk';
 import { transportFailureWords } from '../../../api/failure_words';
 import { errorText } from '../../../../../common/error_text';
+import { cssColor, hexRgb, KIOSK_RED, WHITE } from '../../../widgets/colors';
 
 export interface NrSalonScreenProps {
   /** The screen's controller; the screen makes its own when none is given. */
@@ -109,7 +110,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
           minFontSize={12}
           textAlign="center"
           headingLevel={1}
-          style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 42 * scale, width: '100%' }}
+          style={{ color: cssColor(WHITE), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 42 * scale, width: '100%' }}
         />
       </div>
       <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} placeholder={texts.t('home.welcomeToOurSalon')} />
@@ -125,7 +126,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
           <img src={asset('assets/images/nr_dalo_logo.png')} alt="Salon logo" draggable={false} style={{ height: 52 * scale }} />
           {(state.showsPrinterFault || state.showsOutboxNote) && <PrinterFaultDot />}
           {state.versionLine && (
-            <span data-testid="app-version" style={{ color: '#fff', fontSize: look.text(11), fontFamily: fontFamily(FONT_REGULAR), marginTop: 2 }}>
+            <span data-testid="app-version" style={{ color: cssColor(WHITE), fontSize: look.text(11), fontFamily: fontFamily(FONT_REGULAR), marginTop: 2 }}>
               {state.versionLine}
             </span>
           )}
@@ -147,7 +148,7 @@ function PrinterFaultDot() {
       data-testid="printer-fault-dot"
       role="img"
       aria-label="Printer needs attention"
-      style={{ position: 'absolute', top: -2, right: -6, width: 12, height: 12, borderRadius: 6, background: '#EA4335', boxShadow: '0 0 0 2px #000' }}
+      style={{ position: 'absolute', top: -2, right: -6, width: 12, height: 12, borderRadius: 6, background: cssColor(KIOSK_RED), boxShadow: '0 0 0 2px #000' }}
     />
   );
 }
@@ -166,9 +167,9 @@ function AccessibilityButton({ scale, label, onTap }: { scale: number; label: st
   const size = 28 * scale;
   return (
     <div role="button" aria-haspopup="dialog" data-testid="accessibility-button" onClick={onTap} style={{ ...bottomBarPillStyle(scale, 8), minHeight: MIN_TOUCH_SIZE }}>
-      <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" aria-hidden="true" style={{ flexShrink: 0 }}>
+      <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={hexRgb(WHITE)} strokeWidth={1.8} strokeLinecap="round" aria-hidden="true" style={{ flexShrink: 0 }}>
         <circle cx={12} cy={12} r={10.5} />
-        <circle cx={12} cy={6.6} r={1.5} fill="#fff" stroke="none" />
+        <circle cx={12} cy={6.6} r={1.5} fill={hexRgb(WHITE)} stroke="none" />
         <path d="M6.5 9.6 L12 10.8 L17.5 9.6 M12 10.8 V14.2 M12 14.2 L9.2 19 M12 14.2 L14.8 19" />
       </svg>
       <BottomBarLabel text={label} scale={scale} />
@@ -210,7 +211,7 @@ const Placeholder = ({ text }: { text: string }) => {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      color: '#fff',
+      color: cssColor(WHITE),
       fontSize: look.text(32),
       fontFamily: fontFamily(FONT_BOLD),
     }),

@@ -10,7 +10,7 @@ import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { NRService } from '../../../../models/nr_category';
 import type { Stylist } from '../../../../models/stylist';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
-import { DARK_TEXT, KIOSK_RED, cssColor } from '../../../../widgets/colors';
+import { BADGE_GREY, cssColor, DARK_TEXT, DISABLED_GREY, hexRgb, KIOSK_RED, WHITE } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
 import { useLook } from '../../../../widgets/look';
 import { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
@@ -38,7 +38,7 @@ export function NrAssignStylistServiceScreen({ bloc, service, index, numberOfSer
       }),
   );
   return (
-    <div data-testid="assign-stylist-column" style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-testid="assign-stylist-column" style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(WHITE) }}>
       <div style={{ height: 50, flexShrink: 0, background: '#2D2D37', display: 'flex', alignItems: 'center', padding: '0 12px' }}>
         <AutoSizeText
           headingLevel={2}
@@ -46,7 +46,7 @@ export function NrAssignStylistServiceScreen({ bloc, service, index, numberOfSer
           maxLines={1}
           minFontSize={10}
           textAlign="center"
-          style={{ color: '#fff', fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 20, width: '100%' }}
+          style={{ color: cssColor(WHITE), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 20, width: '100%' }}
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -107,7 +107,7 @@ function StylistRow({ index, stylist, texts, service, selected, onTap }: { index
     // At least 70 high: larger text may need more.
     minHeight: 70,
     boxSizing: 'border-box',
-    background: index % 2 === 0 ? '#EBEBEB' : '#FFFFFF',
+    background: index % 2 === 0 ? '#EBEBEB' : cssColor(WHITE),
     ...look.edge(look.tone.edgeOnLight),
     display: 'flex',
     alignItems: 'center',
@@ -162,7 +162,7 @@ function RadioMark({ selected }: { selected: boolean }) {
   const red = cssColor(KIOSK_RED);
   return (
     <svg data-testid="stylist-radio" data-on={selected} width={24} height={24} viewBox="0 0 24 24" style={{ flexShrink: 0 }} aria-hidden="true">
-      <circle cx={12} cy={12} r={10} fill="none" stroke={selected ? red : '#999999'} strokeWidth={2} />
+      <circle cx={12} cy={12} r={10} fill="none" stroke={selected ? red : cssColor(DISABLED_GREY)} strokeWidth={2} />
       {selected && <circle cx={12} cy={12} r={5.5} fill={red} />}
     </svg>
   );
@@ -192,9 +192,9 @@ function StylistPicture({ url }: { url: string | null }) {
 function AccountIcon() {
   return (
     <svg data-testid="stylist-account-icon" width={45} height={45} viewBox="0 0 24 24" style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
-      <circle cx={12} cy={12} r={12} fill="#9E9E9E" />
-      <circle cx={12} cy={9.5} r={4} fill="#fff" />
-      <path d="M4.8 19.2c1.6-2.9 4.1-4.3 7.2-4.3s5.6 1.4 7.2 4.3A10 10 0 0 1 4.8 19.2z" fill="#fff" />
+      <circle cx={12} cy={12} r={12} fill={hexRgb(BADGE_GREY)} />
+      <circle cx={12} cy={9.5} r={4} fill={hexRgb(WHITE)} />
+      <path d="M4.8 19.2c1.6-2.9 4.1-4.3 7.2-4.3s5.6 1.4 7.2 4.3A10 10 0 0 1 4.8 19.2z" fill={hexRgb(WHITE)} />
     </svg>
   );
 }

@@ -10,7 +10,7 @@ import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { NRService } from '../../../../models/nr_category';
 import { Utils } from '../../../../utils';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
-import { KIOSK_RED } from '../../../../widgets/colors';
+import { cssColor, DARK_TEXT, hexRgb, KIOSK_RED, WHITE } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
 import { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
 import { drinksGridLayout, NrProcessChooseDrinksStepScreenState } from './nr_process_choose_drinks_step_screen_state';
@@ -27,8 +27,8 @@ export interface NrProcessChooseDrinksStepScreenProps {
 function CheckCircleIcon({ visible }: { visible: boolean }) {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true" style={{ position: 'absolute', right: 6, bottom: 6, visibility: visible ? 'visible' : 'hidden' }}>
-      <circle cx={12} cy={12} r={10} fill="none" stroke="#fff" strokeWidth={2} />
-      <path d="M7 12 L11 16 L17 8" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      <circle cx={12} cy={12} r={10} fill="none" stroke={hexRgb(WHITE)} strokeWidth={2} />
+      <path d="M7 12 L11 16 L17 8" fill="none" stroke={hexRgb(WHITE)} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
@@ -59,7 +59,13 @@ function DrinkTile({ drink, name, selected, onTap }: { drink: NRService; name: s
         cursor: 'pointer',
       }}
     >
-      <AutoSizeText text={name} maxLines={2} minFontSize={12} textAlign="center" style={{ fontSize: 20, color: selected ? '#fff' : grey, fontFamily: fontFamily(FONT_REGULAR), width: '100%' }} />
+      <AutoSizeText
+        text={name}
+        maxLines={2}
+        minFontSize={12}
+        textAlign="center"
+        style={{ fontSize: 20, color: selected ? cssColor(WHITE) : grey, fontFamily: fontFamily(FONT_REGULAR), width: '100%' }}
+      />
       <CheckCircleIcon visible={selected} />
     </div>
   );
@@ -84,7 +90,10 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
   const titleId = useDialogTitleId();
   useScreenGuidance(`${texts.t('drinks.title')} ${texts.t('speech.drinks')}`);
   return (
-    <div data-testid="drinks-dialog" style={{ width: dialogWidth, height: screenHeight - 250, background: '#fff', borderRadius: 15, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="drinks-dialog"
+      style={{ width: dialogWidth, height: screenHeight - 250, background: cssColor(WHITE), borderRadius: 15, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
       <div
         id={titleId}
         role="heading"
@@ -93,7 +102,7 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
           height: 60,
           flexShrink: 0,
           background: look.tone.accentFill,
-          color: '#fff',
+          color: cssColor(WHITE),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -127,7 +136,7 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
               fontSize: look.text(20),
             }}
           >
-            <div style={{ color: '#333333' }}>{texts.t('failure.noDrinks')}</div>
+            <div style={{ color: cssColor(DARK_TEXT) }}>{texts.t('failure.noDrinks')}</div>
             <div style={{ color: look.tone.accentOnLight }}>{texts.t('common.tryToReload')}</div>
           </div>
         ) : (

@@ -13,7 +13,7 @@ import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../../models/check_in';
 import type { NRService } from '../../../../models/nr_category';
 import { Utils } from '../../../../utils';
-import { DARK_TEXT, DISABLED_GREY, cssColor } from '../../../../widgets/colors';
+import { cssColor, DARK_TEXT, DISABLED_GREY, hexRgb, WHITE } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../../widgets/fonts';
 import { NrServicesLinkBloc } from './nr_services_link_bloc';
 import { NrServicesLinkScreenState } from './nr_services_link_screen_state';
@@ -81,10 +81,17 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
   const titleId = useDialogTitleId();
   useScreenGuidance(state.guidanceText);
   return (
-    <div data-testid="services-link-dialog" style={{ width: SERVICES_LINK_DIALOG_WIDTH, maxWidth: '100vw', background: '#fff', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div data-testid="services-link-dialog" style={{ width: SERVICES_LINK_DIALOG_WIDTH, maxWidth: '100vw', background: cssColor(WHITE), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ height: 60, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 15px', flexShrink: 0 }}>
         <span data-testid="services-link-title" style={{ flex: '0 1 auto', minWidth: 0 }}>
-          <AutoSizeText id={titleId} headingLevel={2} text={state.title} maxLines={1} minFontSize={12} style={{ color: '#fff', fontSize: 20, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }} />
+          <AutoSizeText
+            id={titleId}
+            headingLevel={2}
+            text={state.title}
+            maxLines={1}
+            minFontSize={12}
+            style={{ color: cssColor(WHITE), fontSize: 20, fontFamily: fontFamily(FONT_BOLD), fontWeight: 700 }}
+          />
         </span>
       </div>
       <div style={{ height: Math.max(TILE, screenHeight - 250), overflowY: 'auto', padding: TILE_GAP, boxSizing: 'border-box' }}>
@@ -104,7 +111,7 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
             height: 50,
             borderRadius: 5,
             background: look.fillUnderWhite(DISABLED_GREY),
-            color: '#fff',
+            color: cssColor(WHITE),
             fontSize: look.text(18),
             fontFamily: fontFamily(FONT_BOLD),
             display: 'flex',
@@ -147,7 +154,7 @@ function VariantTile({ variant, chosen, onTap }: { variant: NRService; chosen: b
           bottom: 0,
           padding: '6px 8px',
           textAlign: 'center',
-          color: chosen ? '#fff' : cssColor(DARK_TEXT),
+          color: chosen ? cssColor(WHITE) : cssColor(DARK_TEXT),
           fontSize: look.text(20),
           fontFamily: fontFamily(FONT_SEMIBOLD),
           fontWeight: 600,
@@ -163,8 +170,8 @@ function CheckBadge() {
   const look = useLook();
   return (
     <svg data-testid="services-link-check" width={28} height={28} viewBox="0 0 24 24" style={{ position: 'absolute', top: 6, right: 6 }} aria-hidden="true">
-      <circle cx={12} cy={12} r={11} fill={look.tone.accentFill} stroke="#fff" strokeWidth={1.5} />
-      <path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+      <circle cx={12} cy={12} r={11} fill={look.tone.accentFill} stroke={hexRgb(WHITE)} strokeWidth={1.5} />
+      <path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke={hexRgb(WHITE)} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
