@@ -4,7 +4,6 @@
 // sent. Records the backend refuses or that are too old to send are logged,
 // counted, shown to staff and never sent again. Only the processes this test
 // started are ever signalled.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserServer, type Page } from '@playwright/test';
@@ -14,6 +13,7 @@ import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
 import { chooseBrowser, REPO_ROOT } from '../support/browser_path';
 import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
+import { spawnLogging, type Launcher } from '../support/launcher_process';
 import {
   checkInOffline,
   closeSettings,
@@ -31,11 +31,7 @@ import {
   type TempDir,
 } from '../support/e2e_fixtures';
 
-interface HostProcess {
-  child: ChildProcess;
-  records: Array<Record<string, unknown>>;
-  exited: Promise<unknown>;
-}
+type HostProcess = Launcher;
 
 let dir: TempDir;
 let realtime: RealtimeServer;
@@ -62,24 +58,7 @@ function startHostProcess(): HostProcess {
     KIOSK_REQUEST_TIMEOUT_MS: '2000',
     KIOSK_LOG_FORMAT: 'json',
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/src/main.ts'], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const records: Array<Record<string, unknown>> = [];
-  let rest = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    rest += chunk.toString('utf8');
-    const lines = rest.split('\n');
-    rest = lines.pop()!;
-    for (const line of lines) {
-      try {
-        records.push(JSON.parse(line) as Record<string, unknown>);
-      } catch {
-        // not a log line
-      }
-    }
-  });
-  child.stderr!.resume();
-  const exited = new Promise((done) => child.once('exit', done));
-  const host = { child, records, exited };
+  const host = spawnLogging('host/src/main.ts', env);
   hosts.push(host);
   return host;
 }

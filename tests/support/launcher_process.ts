@@ -23,8 +23,9 @@ export function isRunning(pid: number): boolean {
   }
 }
 
-export function startLauncher(env: NodeJS.ProcessEnv): Launcher {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/kiosk.ts'], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+/** A Node script of the repository under tsx as a child process, its JSON log lines collected as records as they come. */
+export function spawnLogging(script: string, env: NodeJS.ProcessEnv): Launcher {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const records: Array<Record<string, unknown>> = [];
   let rest = '';
   child.stdout!.on('data', (chunk: Buffer) => {
@@ -41,6 +42,10 @@ export function startLauncher(env: NodeJS.ProcessEnv): Launcher {
   });
   child.stderr!.resume();
   return { child, records, exited: new Promise((r) => child.once('exit', (code) => r(code))) };
+}
+
+export function startLauncher(env: NodeJS.ProcessEnv): Launcher {
+  return spawnLogging('scripts/kiosk.ts', env);
 }
 
 export const browserPids = (l: Launcher) => l.records.filter((r) => r.msg === 'browser started').map((r) => r.pid as number);
