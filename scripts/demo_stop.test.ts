@@ -8,14 +8,16 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { checkPortsFree } from '../common/node/port_in_use';
 import { demoEnv, startDemo } from '../tests/support/demo_process';
-import { parentOf, startChain } from './parent_watch';
+import { parentOf, startChain, startOf } from './parent_watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'kiosk-demo-stop-'));
 const started: ChildProcess[] = [];
-const seen = new Set<number>();
+// Each process of a demo seen, with its start: its id alone may name another process by the end.
+const seen = new Map<number, number | null>();
 
 afterAll(() => {
-  for (const pid of seen) {
+  for (const [pid, start] of seen) {
+    if (start === null || startOf(pid) !== start) continue;
     try {
       process.kill(pid, 'SIGKILL');
     } catch {
@@ -66,7 +68,7 @@ it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)("%s to npm's process ends eve
   const npm = startDemo(env, started, ['npm', ['start']]);
   await expect.poll(npm.output, { timeout: 120_000, interval: 250 }).toContain('The kiosk demo is running.');
   const below = descendants(npm.child.pid!);
-  for (const pid of below) seen.add(pid);
+  for (const pid of below) seen.set(pid, startOf(pid));
   // The demo's node process at least (npm's script runs it with exec, so no shell sits between).
   expect(below.length).toBeGreaterThanOrEqual(1);
 

@@ -7,16 +7,32 @@
 // is gone (or, on a system without /proc, when its own parent changes).
 import { readFileSync } from 'node:fs';
 
-/** The parent of process `pid`, from /proc; null where it cannot be read. */
-export function parentOf(pid: number): number | null {
+/** The fields of /proc/<pid>/stat after the name ("state ppid …"); null where it cannot be read. */
+function statFields(pid: number): string[] | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // "pid (name) state ppid …": the name may hold blanks and parentheses, so read after its last ")".
-    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    return Number.isInteger(ppid) ? ppid : null;
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
     return null;
   }
+}
+
+/** The parent of process `pid`, from /proc; null where it cannot be read. */
+export function parentOf(pid: number): number | null {
+  const ppid = Number(statFields(pid)?.[1]);
+  return Number.isInteger(ppid) ? ppid : null;
+}
+
+/**
+ * When process `pid` started, in clock ticks since boot, from /proc; null
+ * where it cannot be read. A process id is given again once its process is
+ * gone (within seconds on a busy machine), so the id with its start names
+ * one process: whoever signals a process it saw earlier checks both.
+ */
+export function startOf(pid: number): number | null {
+  const start = Number(statFields(pid)?.[19]);
+  return Number.isInteger(start) ? start : null;
 }
 
 /**
@@ -43,7 +59,8 @@ export function startChain(env: NodeJS.ProcessEnv = process.env, self: number = 
   return chain;
 }
 
-function commandOf(pid: number): string | null {
+/** The command name of process `pid`, from /proc; null where it cannot be read. */
+export function commandOf(pid: number): string | null {
   try {
     return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
   } catch {

@@ -5,12 +5,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { RealtimeServer } from '../../sandbox/src/realtime_server';
+import { startOf } from '../../scripts/parent_watch';
 import { chooseBrowser, REPO_ROOT } from './browser_path';
 import type { Backend } from './e2e_fixtures';
 
 export interface Launcher {
   child: ChildProcess;
   records: Array<Record<string, unknown>>;
+  /** Each browser it started, with the start /proc gave when the line came: its id alone may name another process later. */
+  browserStarts: Map<number, number | null>;
   exited: Promise<number | null>;
 }
 
@@ -27,6 +30,7 @@ export function isRunning(pid: number): boolean {
 export function spawnLogging(script: string, env: NodeJS.ProcessEnv): Launcher {
   const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const records: Array<Record<string, unknown>> = [];
+  const browserStarts = new Map<number, number | null>();
   let rest = '';
   child.stdout!.on('data', (chunk: Buffer) => {
     rest += chunk.toString('utf8');
@@ -34,14 +38,16 @@ export function spawnLogging(script: string, env: NodeJS.ProcessEnv): Launcher {
     rest = lines.pop()!;
     for (const line of lines) {
       try {
-        records.push(JSON.parse(line) as Record<string, unknown>);
+        const record = JSON.parse(line) as Record<string, unknown>;
+        records.push(record);
+        if (record.msg === 'browser started' && typeof record.pid === 'number') browserStarts.set(record.pid, startOf(record.pid));
       } catch {
         // not a log line
       }
     }
   });
   child.stderr!.resume();
-  return { child, records, exited: new Promise((r) => child.once('exit', (code) => r(code))) };
+  return { child, records, browserStarts, exited: new Promise((r) => child.once('exit', (code) => r(code))) };
 }
 
 export function startLauncher(env: NodeJS.ProcessEnv): Launcher {
@@ -57,7 +63,10 @@ export async function killLauncher(l: Launcher | null): Promise<void> {
     l.child.kill('SIGKILL');
     await l.exited;
   }
-  for (const pid of browserPids(l)) if (isRunning(pid)) process.kill(-pid, 'SIGKILL');
+  for (const [pid, start] of l.browserStarts) {
+    // The group of a browser that is still the one started (its leader's id and start unchanged).
+    if (start !== null && startOf(pid) === start) process.kill(-pid, 'SIGKILL');
+  }
 }
 
 /** The launcher's settings over the sandbox: the host on `port`, its files under `dataDir`, the discovery on loopback, the test browser headless. */

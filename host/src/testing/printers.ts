@@ -30,19 +30,30 @@ function tryConnect(port: number, ms: number): Promise<net.Socket | null> {
 }
 
 /**
- * A listener on 127.0.0.1 that never accepts: a stopped child process whose
- * accept queue is filled, so a further connection attempt gets no answer.
+ * A listener on 127.0.0.1 that never accepts: a child process whose event
+ * loop is blocked right after it listens, with its accept queue filled, so a
+ * further connection attempt gets no answer. (Blocked, not stopped: a stopped
+ * process in the test runner's process group gets SIGHUP from the kernel the
+ * moment that group loses its last parent outside it, and dies of it.)
  */
 export async function neverAcceptingPort(): Promise<{ port: number; close(): Promise<void> }> {
-  const child: ChildProcess = spawn(process.execPath, ['-e', "const s=require('net').createServer().listen({port:0,host:'127.0.0.1',backlog:1},()=>console.log(s.address().port))"], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
+  const script = [
+    "const s = require('net').createServer().listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {",
+    // Blocked in the same callback, before the event loop could take a first connection (stdout to a pipe is written at once).
+    '  console.log(s.address().port);',
+    '  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);',
+    '});',
+  ].join('\n');
+  const child: ChildProcess = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'ignore'] });
   const port = await new Promise<number>((r) => child.stdout!.once('data', (d) => r(Number(String(d).trim()))));
-  process.kill(child.pid!, 'SIGSTOP');
+  // Linux holds backlog + 1 finished handshakes for a listener that does not
+  // accept, and drops every SYN past that: two connections fill the queue.
+  // (Filled by count, not until an attempt times out: on a busy machine a
+  // slow attempt would end the filling early and leave room in the queue.)
   const fillers: net.Socket[] = [];
-  for (let i = 0; i < 16; i++) {
-    const s = await tryConnect(port, 300);
-    if (!s) break;
+  for (let i = 0; i < 2; i++) {
+    const s = await tryConnect(port, 10_000);
+    if (!s) throw new Error(`the never-accepting listener on port ${port} took no connection ${i + 1}`);
     fillers.push(s);
   }
   return {
