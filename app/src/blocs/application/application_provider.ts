@@ -7,7 +7,7 @@
 // screens' repository knows one object.
 import { APIApp, ResponseAPI } from '../../api/api_app';
 import { englishTexts, type TextKey } from '../../i18n/texts';
-import { asListOrNull, asMapOrNull, isOne, readTextOrNull, type WholeNumber } from '../../models/json_read';
+import { asListOrNull, asMapOrNull, type WholeNumber } from '../../models/json_read';
 import { NRCategory } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';
 import { NRSalonPhoto } from '../../models/nr_salon_photo';
@@ -139,7 +139,7 @@ export class ApplicationProvider {
     if (answer.status !== true) return passOn(answer);
     const data = asMapOrNull(answer.data, 'data');
     if (data !== null) {
-      applySettings(salon, data);
+      salon.takeSettings(data);
       await this.saveSalon(salon);
     }
     return passOn(answer, salon);
@@ -340,16 +340,4 @@ export class ApplicationProvider {
       platformWord,
     };
   }
-}
-
-/** Takes the salon's switches and device code from a settings answer; absent switches are off. */
-function applySettings(salon: NRSalon, data: Record<string, unknown>): void {
-  const code = readTextOrNull(data, 'checkin_setting_code') ?? '';
-  salon.checkinBirthdayOnOff = isOne(data, 'checkin_birthday_on_off');
-  salon.checkinServiceOnOff = isOne(data, 'checkin_service_on_off');
-  salon.checkinStylistOnOff = isOne(data, 'checkin_stylist_on_off');
-  salon.checkinSurveyOnOff = isOne(data, 'checkin_survey_on_off');
-  salon.checkinInternalServiceOnlyOnOff = isOne(data, 'checkin_internal_service_only_on_off');
-  salon.checkinDrinkServiceOnOff = isOne(data, 'checkin_drink_service_on_off');
-  salon.checkinSettingCode = code;
 }
