@@ -5,7 +5,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { RealtimeServer } from '../../sandbox/src/realtime_server';
-import { chooseBrowser, REPO_ROOT } from './browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
+import { chooseBrowser } from './browser_path';
 import type { Backend } from './e2e_fixtures';
 
 export interface Launcher {
