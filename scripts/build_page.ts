@@ -3,10 +3,8 @@
 // running kiosk without its page.
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-
-export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+import { REPO_ROOT } from './repo_root';
 
 /** Builds the page (vite.config.ts) into `outDir`, replacing what was there only once the build has succeeded. */
 export async function buildPageInto(outDir: string): Promise<void> {

@@ -17,7 +17,8 @@ import { startVirtualPrinter } from '../sandbox/src/printer/virtual_printer';
 import { createRealtimeClient } from '../sandbox/src/realtime_client';
 import { startRealtimeServer } from '../sandbox/src/realtime_server';
 import { startSandbox } from '../sandbox/src/index';
-import { buildPageInto, REPO_ROOT } from './build_page';
+import { buildPageInto } from './build_page';
+import { REPO_ROOT } from './repo_root';
 
 const LOOPBACK = '127.0.0.1';
 export const PRINTER_ADDRESSES = ['127.0.0.1', '127.0.0.2', '127.0.0.3'];

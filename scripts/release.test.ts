@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HOST_SETTINGS, loadHostConfig } from '../host/src/config';
-import { REPO_ROOT } from './build_page';
+import { REPO_ROOT } from './repo_root';
 import { environmentFile, unitEnvironment, unitSettings } from '../tests/support/deploy_files';
 import { INSTALL_DIR, packageOf, releaseManifest, subsetLock, type Lockfile } from './release';
 

@@ -12,7 +12,8 @@ import { builtinModules } from 'node:module';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { build, type Rollup } from 'vite';
-import { buildPageInto, REPO_ROOT } from './build_page';
+import { buildPageInto } from './build_page';
+import { REPO_ROOT } from './repo_root';
 import { errorMessage } from '../common/error_text';
 
 /** Where INSTALL and the units put a release on a device. */

@@ -15,7 +15,7 @@ import { chmodSync, copyFileSync, cpSync, mkdirSync, readFileSync, realpathSync,
 import { basename, dirname, join } from 'node:path';
 import { makeRelease } from '../../scripts/release';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
-import { REPO_ROOT } from '../support/browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
 import { inRoot, makeDebianRoot, runInRoot } from '../support/debian_root';
 import { environmentFile, installBlocks, shellQuote, unitEnvironment, unitSettings, type InstallBlock } from '../support/deploy_files';
 import { expect, freePort, startBackend, test, type Backend } from '../support/e2e_fixtures';

@@ -12,7 +12,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { VOICE_LIST_WAIT_MS } from '../../app/src/platform/speech';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
-import { REPO_ROOT } from '../support/browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
 import { DEPLOY_DIR, ensureDebianPackages, unitEnvironment, unitSettings } from '../support/deploy_files';
 import { expect, freePort, startBackend, tempDir, test, type Backend, type TempDir } from '../support/e2e_fixtures';
 import { isRunning, killLauncher, startLauncher, voicesOnPage, type Launcher } from '../support/launcher_process';

@@ -11,7 +11,8 @@ import { OUTBOX_CHANNEL, TOKEN_HEADER } from '../../common/channels';
 import { decodeEnvelope, encodeMethodCall } from '../../common/codec';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
-import { chooseBrowser, REPO_ROOT } from '../support/browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
+import { chooseBrowser } from '../support/browser_path';
 import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
 import { spawnLogging, type Launcher } from '../support/launcher_process';
 import {

@@ -10,7 +10,7 @@ import { cpSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/realtime_server';
-import { REPO_ROOT } from '../support/browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
 import { freePort, startBackend, tempDir, type Backend, type TempDir } from '../support/e2e_fixtures';
 import { browserPids, killLauncher, launcherEnv, startLauncher, type Launcher } from '../support/launcher_process';
 

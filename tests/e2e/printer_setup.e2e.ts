@@ -11,7 +11,7 @@ import { createPrinterChannels, DEMO_PRINTER } from '../../host/src/printers';
 import { startRealtimeServer } from '../../sandbox/src/realtime_server';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
 import { startVirtualPrinter, type PrinterJob, type VirtualPrinter } from '../../sandbox/src/printer/virtual_printer';
-import { REPO_ROOT } from '../support/browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
 import { expect, startBackend, tempDir } from '../support/e2e_fixtures';
 import { silentLogger } from '../../common/node/logger';
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../../host/src/index';
 import { startBackend, tempDir, testConfig, type Backend, type RecordedRequest } from '../../host/src/testing/fixtures';
 import type { ApplicationProvider } from '../../app/src/blocs/application/application_provider';
-import { PREF_CATEGORIES, PREF_SALON } from '../../app/src/blocs/application/application_provider';
+import { PREF_CATEGORIES, PREF_SALON } from '../../app/src/blocs/application/gateway_store';
 import { ApplicationRepository } from '../../app/src/blocs/application/application_repository';
 import type { NRCategory } from '../../app/src/models/nr_category';
 import { ProcessingClientCheckInNrKeyboardCheckInEvent } from '../../app/src/pages/nr_main_app/nr_keyboard_check_in/nr_keyboard_check_in_event';

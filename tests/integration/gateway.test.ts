@@ -3,7 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DEVICE_CODE, DEMO_DRINK_CATEGORY_ID, DEMO_PHONES, DEMO_REWARD_CODES, DEMO_SALONS } from '../../sandbox/src/db/seed';
 import { REWARD_ALREADY_REDEEMED } from '../../sandbox/src/store/reward_store';
-import { ApplicationProvider, PREF_CATEGORIES, PREF_DRINK_CATEGORY_ID, PREF_SALON } from '../../app/src/blocs/application/application_provider';
+import { ApplicationProvider } from '../../app/src/blocs/application/application_provider';
+import { PREF_DRINK_CATEGORY_ID } from '../../app/src/blocs/application/drink_category_cache';
+import { PREF_CATEGORIES, PREF_SALON } from '../../app/src/blocs/application/gateway_store';
 import { NRCategory, type NRService } from '../../app/src/models/nr_category';
 import { NRSalon } from '../../app/src/models/nr_salon';
 import { NRSalonPhoto } from '../../app/src/models/nr_salon_photo';

@@ -16,7 +16,7 @@ import { PrinterKeys, PrinterNames } from '../../app/src/blocs/application/print
 import type { ApplicationProvider } from '../../app/src/blocs/application/application_provider';
 import { CheckIn } from '../../app/src/models/check_in';
 import { NRService } from '../../app/src/models/nr_category';
-import { REPO_ROOT } from '../support/browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
 import { nextJob, releasePage, startBackend, startKioskHost, usePage, type Backend, type KioskHost } from '../support/integration_stack';
 
 const RULES_DIR = join(REPO_ROOT, 'deploy', 'prometheus');

@@ -3,21 +3,20 @@
 // linted with the repository's own configuration. The screen map of
 // ARCHITECTURE.md and the lint's list of screen entries stay the same.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../../scripts/repo_root';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 let eslint: ESLint;
 
 beforeAll(() => {
-  eslint = new ESLint({ cwd: ROOT });
+  eslint = new ESLint({ cwd: REPO_ROOT });
 });
 
 /** The errors of `rule` for `code` placed at `path`. */
 async function ruleErrors(rule: string, path: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: `${ROOT}${path}` });
+  const [result] = await eslint.lintText(code, { filePath: join(REPO_ROOT, path) });
   return result!.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
@@ -97,15 +96,15 @@ describe('the screen map', () => {
   it('lists every screen folder with its entry, as the lint knows them', async () => {
     const config = new URL('../../eslint.config.js', import.meta.url).href;
     const { SCREEN_ENTRIES } = (await import(config)) as { SCREEN_ENTRIES: Record<string, string> };
-    const doc = readFileSync(`${ROOT}ARCHITECTURE.md`, 'utf8');
+    const doc = readFileSync(join(REPO_ROOT, 'ARCHITECTURE.md'), 'utf8');
     const map = doc.slice(doc.indexOf('## Screen map'));
     const rows = [...map.matchAll(/^\| `([^`]+)\/` \| .+ \| `([^`]+)` \|$/gm)].map((m) => [m[1], m[2]]);
     expect(Object.fromEntries(rows)).toEqual(SCREEN_ENTRIES);
-    const pages = `${ROOT}app/src/pages/`;
+    const pages = join(REPO_ROOT, 'app', 'src', 'pages');
     const folders = readdirSync(pages, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile() && e.name.endsWith('.tsx') && !e.name.includes('.test.'))
       .map((e) => relative(pages, e.parentPath));
     expect([...new Set(folders)].sort()).toEqual(Object.keys(SCREEN_ENTRIES).sort());
-    for (const [folder, entry] of rows) expect(existsSync(`${pages}${folder}/${entry}`), `${folder}/${entry}`).toBe(true);
+    for (const [folder, entry] of rows) expect(existsSync(join(pages, folder, entry)), `${folder}/${entry}`).toBe(true);
   });
 });

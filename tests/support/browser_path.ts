@@ -2,11 +2,13 @@
 // chromium-browser or google-chrome on PATH; else the headless Chromium that
 // @sparticuz/chromium ships, extracted once into the project's .tmp folder.
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { BROWSER_NAMES, findOnPath } from '../../host/src/launcher/browser';
+import { REPO_ROOT } from '../../scripts/repo_root';
 
-export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+// The benchmarks still take the root from here; it is scripts/repo_root.ts's one constant.
+export { REPO_ROOT };
+
 /** The folder @sparticuz/chromium extracts into (it writes `<TMPDIR>/chromium`). */
 export const EXTRACT_DIR = join(REPO_ROOT, '.tmp', 'chromium-extract');
 export const EXTRACTED_CHROMIUM = join(EXTRACT_DIR, 'chromium');

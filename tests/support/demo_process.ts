@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { freePorts } from '../../common/node/port_in_use';
-import { REPO_ROOT } from './browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
 
 export interface DemoPorts {
   realtime: number;

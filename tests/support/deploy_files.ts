@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { REPO_ROOT } from './browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
 
 export const DEPLOY_DIR = join(REPO_ROOT, 'deploy');
 

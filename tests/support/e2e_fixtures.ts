@@ -11,7 +11,7 @@ import { startRealtimeServer, type RealtimeServer } from '../../sandbox/src/real
 import { createRealtimeClient } from '../../sandbox/src/realtime_client';
 import { startSandbox } from '../../sandbox/src/index';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
-import { REPO_ROOT } from './browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
 import { GUEST_PHONE } from '../../sandbox/src/db/seed';
 import { silentLogger, type Logger } from '../../common/node/logger';
 import { freePorts } from '../../common/node/port_in_use';

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { RealtimeServer } from '../../sandbox/src/realtime_server';
 import { startOf } from '../../scripts/parent_watch';
-import { chooseBrowser, REPO_ROOT } from './browser_path';
+import { REPO_ROOT } from '../../scripts/repo_root';
+import { chooseBrowser } from './browser_path';
 import type { Backend } from './e2e_fixtures';
 
 export interface Launcher {

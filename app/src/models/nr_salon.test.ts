@@ -19,9 +19,12 @@ describe('NRSalon.fromJson', () => {
     [2, false],
     [0, false],
     [null, false],
-  ])('a switch of %j reads as %s', (value, expected) => {
+  ])('a switch of %j reads as %s, in a stored salon and in a settings answer', (value, expected) => {
     for (const [key, field] of SWITCHES) {
       expect(NRSalon.fromJson({ id: 1, [key]: value })[field]).toBe(expected);
+      const signedIn = NRSalon.fromJson({ id: 1, [key]: 1, checkin_setting_code: '1111' });
+      signedIn.takeSettings({ [key]: value });
+      expect(signedIn).toMatchObject({ id: 1, [field]: expected, checkinSettingCode: '' });
     }
   });
 

@@ -1,5 +1,5 @@
 // The signed-in salon and its check-in switches, as kept under "nr_salon".
-import { asMap, isOne, oneOrZero, readInt, readText, readValue } from './json_read';
+import { asMap, isOne, oneOrZero, readInt, readText, readValue, type JsonMap } from './json_read';
 
 export class NRSalon {
   id: unknown = null;
@@ -18,15 +18,26 @@ export class NRSalon {
     const salon = new NRSalon();
     salon.id = readValue(json, 'id');
     salon.businessName = readText(json, 'business_name');
-    salon.checkinSettingCode = readText(json, 'checkin_setting_code');
-    salon.checkinBirthdayOnOff = isOne(json, 'checkin_birthday_on_off');
-    salon.checkinServiceOnOff = isOne(json, 'checkin_service_on_off');
-    salon.checkinStylistOnOff = isOne(json, 'checkin_stylist_on_off');
-    salon.checkinSurveyOnOff = isOne(json, 'checkin_survey_on_off');
-    salon.checkinInternalServiceOnlyOnOff = isOne(json, 'checkin_internal_service_only_on_off');
-    salon.checkinDrinkServiceOnOff = isOne(json, 'checkin_drink_service_on_off');
+    salon.takeSettings(json);
     salon.checkinMaximumService = readInt(json, 'checkin_maximum_service', 5);
     return salon;
+  }
+
+  /**
+   * Takes the device code and the check-in switches from a salon's JSON: the
+   * sign-in answer, the stored salon, or the settings answer the gateway
+   * fetches after sign-in and on each refresh. An absent switch is off, an
+   * absent code "". The one place the switches are read.
+   */
+  takeSettings(json: JsonMap): void {
+    const code = readText(json, 'checkin_setting_code');
+    this.checkinBirthdayOnOff = isOne(json, 'checkin_birthday_on_off');
+    this.checkinServiceOnOff = isOne(json, 'checkin_service_on_off');
+    this.checkinStylistOnOff = isOne(json, 'checkin_stylist_on_off');
+    this.checkinSurveyOnOff = isOne(json, 'checkin_survey_on_off');
+    this.checkinInternalServiceOnlyOnOff = isOne(json, 'checkin_internal_service_only_on_off');
+    this.checkinDrinkServiceOnOff = isOne(json, 'checkin_drink_service_on_off');
+    this.checkinSettingCode = code;
   }
 
   toJson(): Record<string, unknown> {

@@ -3,6 +3,7 @@
 // label, and the look goes off again 300 ms after that touch.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { AutoSizeText } from '../libraries/auto_size_text';
+import { keyFaceStyle } from './button_style';
 import { cssColor, KEY_BACKGROUND, WHITE, withOpacity } from './colors';
 import { FONT_REGULAR, fontFamily } from './fonts';
 
@@ -49,23 +50,10 @@ export function NRButtonWidget({ label, width, height, onTap }: NRButtonWidgetPr
       onPointerDown={touchDown}
       onContextMenu={(e) => e.preventDefault()}
       style={{
-        width,
-        height,
-        boxSizing: 'border-box',
-        borderRadius: 10,
-        border: `1px solid ${cssColor(WHITE)}`,
-        background: cssColor(pressed ? withOpacity(WHITE, 0.3) : KEY_BACKGROUND),
-        display: 'flex',
+        ...keyFaceStyle(width, height, cssColor(pressed ? withOpacity(WHITE, 0.3) : KEY_BACKGROUND)),
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         paddingTop: 8,
         overflow: 'hidden',
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <AutoSizeText

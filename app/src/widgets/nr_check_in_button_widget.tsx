@@ -5,6 +5,7 @@ import { useTexts } from '../i18n/use_texts';
 import { AutoSizeText } from '../libraries/auto_size_text';
 import { Shimmer } from '../libraries/shimmer';
 import { asset, NEXT_ICON } from './assets';
+import { filledButtonStyle } from './button_style';
 import { CircularProgressIndicator } from './circular_progress_indicator';
 import { cssColor, DISABLED_GREY, KIOSK_RED, WHITE, withOpacity } from './colors';
 import { FONT_REGULAR, fontFamily } from './fonts';
@@ -60,18 +61,10 @@ export function NRCheckInButtonWidget({ isLoading, isCheckIn, isEnabled, onTap, 
         if (isEnabled && !isLoading) onTap();
       }}
       style={{
+        ...filledButtonStyle(look.fillUnderWhite(isEnabled ? KIOSK_RED : DISABLED_GREY), 10),
         width,
         height,
-        boxSizing: 'border-box',
-        borderRadius: 10,
-        background: look.fillUnderWhite(isEnabled ? KIOSK_RED : DISABLED_GREY),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         cursor: isEnabled && !isLoading ? 'pointer' : 'default',
-        userSelect: 'none',
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
       }}
     >
       {content(isEnabled, isLoading, isCheckIn)}

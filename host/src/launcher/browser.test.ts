@@ -105,6 +105,11 @@ describe('browserArgs', () => {
     ]);
   });
 
+  it("keeps the browser off the network but for the kiosk's own page: no background networking, no component updates", () => {
+    const args = browserArgs({ url: 'http://127.0.0.1:8080', profileDir: 'p', extra: [] });
+    expect(args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update']));
+  });
+
   it.each([
     [[], ['--ozone-platform=wayland']],
     [['--ozone-platform=x11'], ['--ozone-platform=x11']],

@@ -27,6 +27,10 @@ export const KIOSK_BROWSER_FLAGS = [
   '--overscroll-history-navigation=0',
   '--touch-events=enabled',
   '--no-first-run',
+  // Nothing the kiosk did not ask for goes out on the salon's network: no
+  // background requests (safe browsing lists, metrics, field trials) and no
+  // component downloads.
+  '--disable-background-networking',
   '--disable-component-update',
   '--autoplay-policy=no-user-gesture-required',
 ];

@@ -3,29 +3,11 @@
 // address, tickets with the text no line feed printed struck through, and
 // barcodes shown as barcodes.
 import { connect } from 'node:net';
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import { runPrinterScript } from '../testing/printer_console';
 import { startTestSandbox } from '../testing/sandbox';
-import { PRINTER_CONSOLE_SCRIPT } from './console_script';
 import { decodeEscPos } from './escpos_decoder';
 import { startVirtualPrinter } from './virtual_printer';
-
-const intervals: ReturnType<typeof setInterval>[] = [];
-
-/** Runs the printer view's script, its refresh timers kept to be cleared after the test. */
-function runPrinterScript(): void {
-  const realSetInterval = globalThis.setInterval;
-  vi.stubGlobal('setInterval', (fn: () => void, ms: number) => {
-    const id = realSetInterval(fn, ms);
-    intervals.push(id);
-    return id;
-  });
-  new Function(PRINTER_CONSOLE_SCRIPT)();
-}
-afterEach(() => {
-  intervals.splice(0).forEach((id) => clearInterval(id));
-  vi.unstubAllGlobals();
-  document.body.replaceChildren();
-});
 
 it('sets a printer state from its row, and strikes through text that never printed', async () => {
   const states = [

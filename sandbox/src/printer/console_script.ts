@@ -1,23 +1,45 @@
 // The staff console's printer view: a script that fetches the printed jobs and
 // draws each ticket into <div id="printer-tickets">, on a 48-column monospace
 // grid with sizes, boldness and alignment kept. A QR code is drawn as the real
-// code (an inline SVG, at the ticket's module size, with its payload below), a
-// barcode as its type and data under a band of bars.
+// code (an inline SVG, at the ticket's module size, with its payload below) at
+// the error-correction level its ESC/POS commands set; the printer's model 2 is
+// drawn, another model is shown as a labelled box with its payload. A barcode
+// is drawn as its type and data under a band of bars.
 // Text that nothing printed is shown struck through. Above the tickets, one
 // row per printer address sets its simulated paper, cover and online state.
 //
-// The page's content security policy allows no inline script, so the QR
-// encoder travels inside this script: its source is the running build's own
-// `encodeQr` function. tsx keeps function names by wrapping them in
-// `__name(fn, "name")` calls; the no-op `__name` below stands in for its helper.
-import { encodeQr } from './qr_encoder';
+// The page's content security policy allows no inline script, so the QR code
+// library (qrcode-generator, byte mode, each character one byte as the printer
+// received it) travels inside this script: its file is read from the installed
+// package once, at start.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const QR_LIBRARY = readFileSync(createRequire(import.meta.url).resolve('qrcode-generator'), 'utf8');
 
 export const PRINTER_CONSOLE_SCRIPT = String.raw`(function () {
   'use strict';
   var COLS = 48, DOTS = 576, QUIET = 4, SVG_NS = 'http://www.w3.org/2000/svg';
   var QR_LEVELS = { 48: 'L', 49: 'M', 50: 'Q', 51: 'H' };
-  var __name = function (target) { return target; };
-  var encodeQr = ${encodeQr.toString()};
+  var qrcode = (function () {
+    var module = { exports: {} }, exports = module.exports, define;
+    ${QR_LIBRARY}
+    return module.exports;
+  })();
+  // The modules, row by row (true = dark), without the quiet zone, in the
+  // smallest version that holds the data; throws when none does.
+  function encodeQr(text, level) {
+    var code = qrcode(0, level);
+    code.addData(text, 'Byte');
+    code.make();
+    var n = code.getModuleCount(), matrix = [];
+    for (var r = 0; r < n; r++) {
+      var row = [];
+      for (var c = 0; c < n; c++) row.push(code.isDark(r, c));
+      matrix.push(row);
+    }
+    return matrix;
+  }
   function el(tag, css, text) {
     var e = document.createElement(tag);
     if (css) e.style.cssText = css;
@@ -77,6 +99,7 @@ export const PRINTER_CONSOLE_SCRIPT = String.raw`(function () {
     return svg;
   }
   function qr(item) {
+    if (item.model !== 2) return qrBox(item, 'QR model ' + item.model + ' (only model 2 is drawn)');
     var matrix;
     try {
       matrix = encodeQr(item.data, QR_LEVELS[item.errorLevel] || 'L');

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { APIApp, type RequestFn } from '../../api/api_app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../config';
 import { NRCategory } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';
@@ -7,37 +6,8 @@ import { NRSalonPhoto } from '../../models/nr_salon_photo';
 import { Stylist } from '../../models/stylist';
 import { PlatformException } from '../../platform/channel';
 import { SharedPreferences } from '../../platform/preferences';
+import { BASE, fakeBackend, ok, SALON, signedIn } from '../../testing/fake_backend';
 import { ApplicationProvider, NoSalonError } from './application_provider';
-
-const BASE = 'https://api.example.test/api/';
-
-type Call = { url: string; method: string; body: unknown };
-
-/** A backend that answers every request with the next queued body and records what was asked. */
-function fakeBackend(...answers: unknown[]) {
-  const calls: Call[] = [];
-  const request: RequestFn = async (url, method, body) => {
-    calls.push({ url, method, body });
-    if (answers.length === 0) throw new Error(`unexpected request ${url}`);
-    return answers.shift();
-  };
-  return { calls, api: new APIApp(request, () => BASE) };
-}
-
-const SALON = {
-  id: 42,
-  business_name: 'Bella',
-  checkin_setting_code: '1111222233334444',
-  checkin_birthday_on_off: 1,
-  checkin_service_on_off: 1,
-  checkin_stylist_on_off: 1,
-  checkin_survey_on_off: 1,
-  checkin_internal_service_only_on_off: 0,
-  checkin_drink_service_on_off: 1,
-  checkin_maximum_service: 3,
-};
-
-const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ status: true, message: 'OK', data, ...extra });
 
 let log: ReturnType<typeof vi.spyOn>;
 
@@ -47,12 +17,6 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
-
-async function signedIn(backend: ReturnType<typeof fakeBackend>, salon: Record<string, unknown> = SALON) {
-  const provider = new ApplicationProvider(backend.api);
-  await provider.saveSalon(NRSalon.fromJson(salon));
-  return provider;
-}
 
 describe('salon-scoped operations without a stored salon', () => {
   const ops: [string, (p: ApplicationProvider) => Promise<unknown>][] = [
@@ -218,67 +182,6 @@ describe('getDrinks', () => {
   });
 });
 
-describe('refreshDrinkCategory', () => {
-  const menu = (serviceId: unknown) => ok([{ service_id: serviceId, name: 'DRINKS', service_groups: [{ service_id: 31, category: 'DRINKS', services: [{ id: 7, name: 'Tea' }] }] }]);
-  let warn: MockInstance<typeof console.warn>;
-  beforeEach(() => {
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => warn.mockRestore());
-
-  it('stores the drink category id and tells nobody', async () => {
-    const provider = await signedIn(fakeBackend(menu(30)));
-    await provider.refreshDrinkCategory();
-    expect(await provider.currentDrinkCategoryId()).toBe(30);
-    expect(warn).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, () => unknown, string]>([
-    [
-      'a lost answer',
-      () => {
-        throw new PlatformException('timeout', 'timed out');
-      },
-      'drink category not refreshed reason=timeout',
-    ],
-    ['a refusal', () => ({ status: false, message: 'Salon not found' }), 'drink category not refreshed reason=refused'],
-    ['a menu without a drink category', () => ok([]), 'drink category not refreshed reason=refused'],
-    ['an id that is not a whole number', () => menu('30'), 'drink category not refreshed reason=TypeError'],
-  ])('keeps the id it had after %s, with one console line and no failure', async (_label, answer, line) => {
-    const backend = fakeBackend(menu(30));
-    const provider = await signedIn(backend);
-    await provider.refreshDrinkCategory();
-    const request: RequestFn = async () => answer();
-    const later = new ApplicationProvider(new APIApp(request, () => BASE));
-    await expect(later.refreshDrinkCategory()).resolves.toBeUndefined();
-    expect(await later.currentDrinkCategoryId()).toBe(30);
-    expect(warn.mock.calls.map((c) => c[0])).toEqual([line]);
-  });
-
-  it('a drink category id asked for when none is stored fetches the drink menu again (the one at start failed)', async () => {
-    const answers = [() => ({ status: false, message: 'down' }), () => menu(30)];
-    const request: RequestFn = async () => answers.shift()!();
-    const provider = new ApplicationProvider(new APIApp(request, () => BASE));
-    await provider.saveSalon(NRSalon.fromJson(SALON));
-    await provider.refreshDrinkCategory();
-    expect(await provider.currentDrinkCategoryId()).toBe(30);
-    expect(answers).toEqual([]);
-  });
-
-  it('a drink category id asked for while the fetch runs waits for it', async () => {
-    let answer: (v: unknown) => void = () => {};
-    const request: RequestFn = () => new Promise((r) => (answer = r));
-    const provider = new ApplicationProvider(new APIApp(request, () => BASE));
-    await provider.saveSalon(NRSalon.fromJson(SALON));
-    const refresh = provider.refreshDrinkCategory();
-    const id = provider.currentDrinkCategoryId();
-    await new Promise((r) => setTimeout(r, 0));
-    answer(menu(30));
-    await refresh;
-    expect(await id).toBe(30);
-  });
-});
-
 describe('getStylistsByServiceId', () => {
   const s = (id: number) => ({ stylist_id: id, stylist_name: `S${id}` });
 
@@ -364,47 +267,7 @@ describe('sigInWithSettingCodeNow', () => {
   });
 });
 
-describe('local look-ups', () => {
-  it.each([['not json {'], ['[1,2]'], ['"salon"'], [JSON.stringify({ ...SALON, checkin_maximum_service: 'five' })]])('an undecodable stored salon %j wipes the whole store', async (text) => {
-    const provider = new ApplicationProvider(fakeBackend().api);
-    const store = await provider.prefs();
-    await store.setString('nr_salon', text);
-    await store.setInt('nr_drink_category_id', 3);
-    await store.setBool('print_ticket', true);
-    await store.setString('printer_name', 'POS_WIFI_PRINTER');
-    expect(await provider.currentSalon()).toBeNull();
-    expect(store.keys()).toEqual([]);
-    expect(log).toHaveBeenCalledTimes(1);
-  });
-
-  it('wipes the store when "nr_salon" holds something other than text', async () => {
-    const provider = new ApplicationProvider(fakeBackend().api);
-    const store = await provider.prefs();
-    await store.setInt('nr_salon', 1);
-    await store.setBool('print_ticket', true);
-    expect(await provider.currentSalon()).toBeNull();
-    expect(store.keys()).toEqual([]);
-  });
-
-  it('reads a stored "null" as no salon and keeps the store', async () => {
-    const provider = new ApplicationProvider(fakeBackend().api);
-    const store = await provider.prefs();
-    await store.setString('nr_salon', 'null');
-    expect(await provider.currentSalon()).toBeNull();
-    expect(store.containsKey('nr_salon')).toBe(true);
-  });
-
-  it('gives -1 as drink category on a fresh store', async () => {
-    expect(await new ApplicationProvider(fakeBackend().api).currentDrinkCategoryId()).toBe(-1);
-  });
-
-  it('keeps one store handle', async () => {
-    const provider = new ApplicationProvider(fakeBackend().api);
-    const first = await provider.prefs();
-    SharedPreferences.resetForTests();
-    expect(await provider.prefs()).toBe(first);
-  });
-
+describe('the version', () => {
   it('answers the version, or "" with a console line when the platform cannot tell', async () => {
     expect(await new ApplicationProvider(fakeBackend().api, async () => ({ version: '2.3.1' })).currentVersionApp()).toBe('2.3.1');
     const failing = new ApplicationProvider(fakeBackend().api, async () => {

@@ -1,13 +1,14 @@
-// The kiosk's one gateway to the backend and to the preference store. Each
-// operation knows one endpoint: it builds the path, asks the transport, turns
-// the answer into models and completes with an envelope (or a plain value for
-// the local look-ups). The signed-in salon, the last service menu and the drink
-// category are kept in the store.
+// The kiosk's one gateway to the backend. Each operation knows one endpoint: it
+// builds the path, asks the transport, turns the answer into models and
+// completes with an envelope. What it keeps between starts is the gateway
+// store's (`gateway_store.ts`), the drink category's id the drink cache's
+// (`drink_category_cache.ts`), and the printer it prints on and checks is
+// `gateway_printers.ts`'s; the gateway hands their operations on, so the
+// screens' repository knows one object.
 import { APIApp, ResponseAPI } from '../../api/api_app';
 import { englishTexts, type TextKey } from '../../i18n/texts';
-import { parseJson, stringifyJson } from '../../../../common/exact_json';
-import { asListOrNull, asMapOrNull, isOne, isWholeNumber, kindOf, readTextOrNull, type WholeNumber } from '../../models/json_read';
-import { NRCategory, type NRService } from '../../models/nr_category';
+import { asListOrNull, asMapOrNull, type WholeNumber } from '../../models/json_read';
+import { NRCategory } from '../../models/nr_category';
 import { NRSalon } from '../../models/nr_salon';
 import { NRSalonPhoto } from '../../models/nr_salon_photo';
 import { Stylist } from '../../models/stylist';
@@ -17,35 +18,15 @@ import { PackageInfo, type PackageInfoData } from '../../platform/package_info';
 import { SharedPreferences } from '../../platform/preferences';
 import { platformWord } from '../../platform/device';
 import { hostRefusalReload } from '../../platform/host_refusal_reload';
-import { CapabilityProfile, Generator, PaperSize } from '../../libraries/escpos';
-import { PrinterBluetooth, PrinterBluetoothManager } from '../../platform/printers/bluetooth_manager';
-import { NetworkPrinter } from '../../platform/printers/network_printer';
-import { PosPrintResult } from '../../platform/printers/pos_print_result';
 import type { CheckIn } from '../../models/check_in';
-import {
-  checkInNow,
-  isEarlierCheckInCancelled,
-  isSubmissionUnconfirmed,
-  printTicketAsConfigured,
-  processCheckInNow,
-  readBool,
-  readText,
-  settleUnconfirmed,
-  type SubmissionDeps,
-  type TicketData,
-} from './check_in_submission';
+import { checkInNow, isEarlierCheckInCancelled, isSubmissionUnconfirmed, printTicketAsConfigured, processCheckInNow, settleUnconfirmed, type SubmissionDeps } from './check_in_submission';
 import { ClientSubmissions } from './client_submissions';
 import { OfflineCheckIns, type OfflineOffer } from './offline_check_in';
-import { LastPrinterResult, printerResultWord } from './printer_result';
-import { PrinterKeys, PrinterNames } from './printer_keys';
-import { bluetoothOutcome, bluetoothPrinterName, checkNetworkPrinter, logPrintOutcome, networkPrinterName, printTicketBL, printTicketWifi, ticketJobField } from './ticket_printing';
-import { errorText } from '../../../../common/error_text';
+import { DrinkCategoryCache } from './drink_category_cache';
+import { GatewayPrinters } from './gateway_printers';
+import { GatewayStore, PREF_CATEGORIES } from './gateway_store';
+import type { LastPrinterResult } from './printer_result';
 
-export const PREF_SALON = 'nr_salon';
-export const PREF_CATEGORIES = 'nr_categories';
-export const PREF_DRINK_CATEGORY_ID = 'nr_drink_category_id';
-
-const DRINKS = 'DRINKS';
 const STYLIST_GROUPS = ['available', 'off_today', 'schedule_off', 'working'] as const;
 
 /** A salon-scoped operation was asked for while no salon is signed in. */
@@ -77,9 +58,13 @@ function failedWith(key: TextKey, error: string | null): ResponseAPI {
 
 export class ApplicationProvider {
   private static instance: ApplicationProvider | null = null;
-  private store: SharedPreferences | null = null;
-  /** The quiet drink-menu fetch under way, if any. */
-  private drinkRefresh: Promise<void> | null = null;
+  private readonly store = new GatewayStore();
+  private readonly printers = new GatewayPrinters(() => this.prefs());
+  private readonly drinkCategory = new DrinkCategoryCache({
+    prefs: () => this.prefs(),
+    fetchDrinks: () => this.getDrinks(),
+    keepDrinkMenu: (category) => this.offline.keepDrinkMenu(category),
+  });
   private offlineCheckIns: OfflineCheckIns | null = null;
 
   constructor(
@@ -98,11 +83,8 @@ export class ApplicationProvider {
   }
 
   /** The preference store, obtained once and then cached. */
-  async prefs(): Promise<SharedPreferences> {
-    if (this.store) return this.store;
-    const store = await SharedPreferences.getInstance();
-    this.store = store;
-    return store;
+  prefs(): Promise<SharedPreferences> {
+    return this.store.prefs();
   }
 
   private async requireSalon(): Promise<NRSalon> {
@@ -157,7 +139,7 @@ export class ApplicationProvider {
     if (answer.status !== true) return passOn(answer);
     const data = asMapOrNull(answer.data, 'data');
     if (data !== null) {
-      applySettings(salon, data);
+      salon.takeSettings(data);
       await this.saveSalon(salon);
     }
     return passOn(answer, salon);
@@ -186,7 +168,7 @@ export class ApplicationProvider {
     const answer = await this.api.apiGETRequest(`salon/services?id=${id}&drink_service_only=1&v=2`);
     if (answer.status !== true || answer.data === null) return passOn(answer);
     const categories = (asListOrNull(answer.data, 'data') ?? []).map((c) => NRCategory.fromJson(c));
-    const drinks = await this.storeDrinkCategory(categories[0]);
+    const drinks = await this.drinkCategory.keep(categories[0]);
     if (drinks === null) return failedWith('failure.noDrinks', answer.error);
     return passOn(answer, drinks);
   }
@@ -198,34 +180,7 @@ export class ApplicationProvider {
    * the next refresh tries again.
    */
   refreshDrinkCategory(): Promise<void> {
-    const run: Promise<void> = this.fetchDrinkCategoryQuietly().finally(() => {
-      if (this.drinkRefresh === run) this.drinkRefresh = null;
-    });
-    this.drinkRefresh = run;
-    return run;
-  }
-
-  private async fetchDrinkCategoryQuietly(): Promise<void> {
-    try {
-      const answer = await this.getDrinks();
-      if (answer.error !== null || answer.status !== true) {
-        console.warn(`drink category not refreshed reason=${answer.transportFailure ?? 'refused'}`);
-      }
-    } catch (e) {
-      console.warn(`drink category not refreshed reason=${e instanceof Error ? e.name : 'failure'}`);
-    }
-  }
-
-  /** Keeps the drink category's id; answers its drinks when its first group is the drink group. */
-  private async storeDrinkCategory(first: NRCategory | undefined): Promise<NRService[] | null> {
-    if (!first || first.name !== DRINKS || first.serviceGroups.length === 0) return null;
-    if (!isWholeNumber(first.serviceId)) {
-      throw new TypeError(`"service_id" of the drink category must be a whole number, found ${kindOf(first.serviceId)}`);
-    }
-    await (await this.prefs()).setInt(PREF_DRINK_CATEGORY_ID, first.serviceId);
-    await this.offline.keepDrinkMenu(first);
-    const group = first.serviceGroups[0];
-    return group.category === DRINKS ? group.services : null;
+    return this.drinkCategory.refresh();
   }
 
   async getStylistsByServiceId(serviceId: WholeNumber): Promise<ResponseAPI> {
@@ -266,39 +221,21 @@ export class ApplicationProvider {
   // Local look-ups
 
   /** The stored salon, or null. An undecodable value wipes the whole store. */
-  async currentSalon(): Promise<NRSalon | null> {
-    const store = await this.prefs();
-    try {
-      const text = store.getString(PREF_SALON);
-      if (text === null) return null;
-      const json: unknown = parseJson(text);
-      return json === null ? null : NRSalon.fromJson(json);
-    } catch (e) {
-      await store.clear();
-      console.log(`Stored salon is unreadable, the store was cleared: ${errorText(e)}`);
-      return null;
-    }
+  currentSalon(): Promise<NRSalon | null> {
+    return this.store.currentSalon();
   }
 
-  async saveSalon(salon: NRSalon): Promise<void> {
-    await (await this.prefs()).setString(PREF_SALON, stringifyJson(salon.toJson()));
+  saveSalon(salon: NRSalon): Promise<void> {
+    return this.store.saveSalon(salon);
   }
 
-  async saveAllCategories(categories: NRCategory[]): Promise<void> {
-    await (await this.prefs()).setString(PREF_CATEGORIES, stringifyJson(categories.map((c) => c.toJson())));
+  saveAllCategories(categories: NRCategory[]): Promise<void> {
+    return this.store.saveAllCategories(categories);
   }
 
-  /**
-   * The stored drink category id, -1 when none can be learned. While none is
-   * stored, the quiet fetch under way is waited for, or one is made now: a
-   * kiosk whose fetch at start failed must not take a current check-in's
-   * drink for one of its services.
-   */
-  async currentDrinkCategoryId(): Promise<WholeNumber> {
-    const stored = (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID);
-    if (stored !== null) return stored;
-    await (this.drinkRefresh ?? this.refreshDrinkCategory());
-    return (await this.prefs()).getInt(PREF_DRINK_CATEGORY_ID) ?? -1;
+  /** The stored drink category id, -1 when none can be learned (waiting for, or making, a fetch while none is stored). */
+  currentDrinkCategoryId(): Promise<WholeNumber> {
+    return this.drinkCategory.currentId();
   }
 
   async currentVersionApp(): Promise<string> {
@@ -382,49 +319,12 @@ export class ApplicationProvider {
 
   /** Where printers leave their results for staff. */
   get printerResults(): LastPrinterResult {
-    return LastPrinterResult.shared();
+    return this.printers.results;
   }
 
-  async _printTicketWifi(ticket: TicketData): Promise<void> {
-    const startedAt = new Date();
-    const report = await printTicketWifi(ticket, { prefs: await this.prefs() });
-    if (report) this.printerResults.record(report.result, report.printer, startedAt);
-  }
-
-  /**
-   * The idle readiness check: asks the stored network printer whether it
-   * could print, over one connection to it and printing nothing. Does nothing
-   * while ticket printing is off or the printer is not a network printer
-   * (a Bluetooth printer reports no status). A change is logged.
-   */
-  async checkPrinterReadiness(): Promise<void> {
-    const prefs = await this.prefs();
-    const host = readText(prefs, PrinterKeys.printerAddress);
-    if (readBool(prefs, PrinterKeys.printTicket) !== true || readText(prefs, PrinterKeys.printerName) !== PrinterNames.wifi || host === null) return;
-    const startedAt = new Date();
-    const kind = await checkNetworkPrinter(new NetworkPrinter(PaperSize.mm80, await CapabilityProfile.load()), host);
-    const printer = networkPrinterName(host);
-    if (this.printerResults.record(kind, printer, startedAt)) console.log(`printer check printer=${printer} state=${printerResultWord(kind)}`);
-  }
-
-  _printTicketBL(manager: PrinterBluetoothManager, generator: Generator, ticket: TicketData): Promise<Uint8Array> {
-    return printTicketBL(manager, generator, ticket);
-  }
-
-  private async printTicketBluetooth(ticket: TicketData, printerName: string, printerAddress: string | null): Promise<void> {
-    const startedAt = new Date();
-    const manager = new PrinterBluetoothManager();
-    manager.selectPrinter(new PrinterBluetooth({ id: printerAddress ?? '', name: printerName, type: 'le' }));
-    const profile = await CapabilityProfile.load();
-    const generator = new Generator(PaperSize.mm80, profile);
-    const bytes = await this._printTicketBL(manager, generator, ticket);
-    const answer = await manager.printTicket(bytes);
-    // An empty ticket was already reported where composing failed.
-    if (answer.value === PosPrintResult.ticketEmpty.value) return;
-    const outcome = bluetoothOutcome(answer);
-    const printer = bluetoothPrinterName(printerAddress ?? '');
-    if (outcome.result) this.printerResults.record(outcome.result, printer, startedAt);
-    logPrintOutcome((l) => console.log(l), { printer, result: outcome.result ?? 'statusUnknown', failure: outcome.failure }, ticketJobField(ticket));
+  /** The idle readiness check of the stored network printer (`gateway_printers.ts`). */
+  checkPrinterReadiness(): Promise<void> {
+    return this.printers.checkReadiness();
   }
 
   private submissionDeps(): SubmissionDeps {
@@ -435,21 +335,9 @@ export class ApplicationProvider {
       cancelCheckIn: (id) => this.cancelCheckIn(id),
       searchPhone: (phone) => this.searchPhone(phone),
       prefs: () => this.prefs(),
-      printTicketWifi: (ticket) => this._printTicketWifi(ticket),
-      printTicketBluetooth: (ticket, name, address) => this.printTicketBluetooth(ticket, name, address),
+      printTicketWifi: (ticket) => this.printers.printTicketWifi(ticket),
+      printTicketBluetooth: (ticket, name, address) => this.printers.printTicketBluetooth(ticket, name, address),
       platformWord,
     };
   }
-}
-
-/** Takes the salon's switches and device code from a settings answer; absent switches are off. */
-function applySettings(salon: NRSalon, data: Record<string, unknown>): void {
-  const code = readTextOrNull(data, 'checkin_setting_code') ?? '';
-  salon.checkinBirthdayOnOff = isOne(data, 'checkin_birthday_on_off');
-  salon.checkinServiceOnOff = isOne(data, 'checkin_service_on_off');
-  salon.checkinStylistOnOff = isOne(data, 'checkin_stylist_on_off');
-  salon.checkinSurveyOnOff = isOne(data, 'checkin_survey_on_off');
-  salon.checkinInternalServiceOnlyOnOff = isOne(data, 'checkin_internal_service_only_on_off');
-  salon.checkinDrinkServiceOnOff = isOne(data, 'checkin_drink_service_on_off');
-  salon.checkinSettingCode = code;
 }

@@ -10,6 +10,7 @@ import { useIsCurrentRoute, useNavigator, useRoute } from '../../libraries/navig
 import { useScreenState } from '../../libraries/use_screen_state';
 import { Utils } from '../../utils';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
+import { CENTRED, filledButtonStyle, TAPPABLE } from '../../widgets/button_style';
 import { cssColor, DARK_TEXT, hexRgb, WHITE } from '../../widgets/colors';
 import { useLook } from '../../widgets/look';
 import { useScreenGuidance } from '../../libraries/guidance';
@@ -192,22 +193,15 @@ function SubmitButton({ busy, label, onTap }: { busy: boolean; label: string; on
       aria-busy={busy}
       onClick={onTap}
       style={{
+        ...filledButtonStyle(look.tone.accentFill, 8),
         minWidth: 120,
         height: 60,
         padding: '0 12px',
-        boxSizing: 'border-box',
-        borderRadius: 8,
-        background: look.tone.accentFill,
         color: cssColor(WHITE),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         fontFamily: fontFamily(FONT_BOLD),
         fontWeight: 700,
         fontSize: look.text(18),
         whiteSpace: 'nowrap',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
         flexShrink: 0,
       }}
     >
@@ -223,7 +217,7 @@ function CloseIcon({ label, onTap }: { label: string; onTap: () => void }) {
       aria-label={label}
       data-testid="redeem-rewards-close"
       onClick={onTap}
-      style={{ position: 'absolute', top: 16, right: 16, zIndex: 10, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ position: 'absolute', top: 16, right: 16, zIndex: 10, width: 48, height: 48, ...CENTRED, ...TAPPABLE }}
     >
       <svg width={32} height={32} viewBox="0 0 24 24" aria-hidden="true">
         <path d="M5 5 L19 19 M19 5 L5 19" stroke={hexRgb(WHITE)} strokeWidth={2.6} strokeLinecap="round" />

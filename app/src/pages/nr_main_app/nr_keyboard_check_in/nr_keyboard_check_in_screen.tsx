@@ -21,7 +21,8 @@ import type { NRStepProcessCheckin } from '../../../nr_enum';
 import { Utils } from '../../../utils';
 import { asset, DELETE_ICON, NEXT_ICON } from '../../../widgets/assets';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { cssColor, KEY_BACKGROUND, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
+import { keyFaceStyle } from '../../../widgets/button_style';
+import { cssColor, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
 import { FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { NRButtonWidget } from '../../../widgets/nr_button_widget';
 import { showNRConfirmMessageDialog } from '../../../widgets/nr_confirm_message_dialog';
@@ -219,21 +220,7 @@ function NextButton({ state, width, height, label }: { state: NrKeyboardCheckInS
       data-testid="next-button"
       onPointerDown={(e) => e.preventDefault()}
       onClick={() => state._processNext()}
-      style={{
-        width,
-        height,
-        boxSizing: 'border-box',
-        borderRadius: 10,
-        border: `1px solid ${cssColor(WHITE)}`,
-        background: cssColor(KEY_BACKGROUND),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 12px',
-        cursor: 'pointer',
-        userSelect: 'none',
-        touchAction: 'manipulation',
-      }}
+      style={{ ...keyFaceStyle(width, height), padding: '0 12px' }}
     >
       {look === 'spinner' ? (
         <CircularProgressIndicator color={WHITE} />

@@ -6,6 +6,7 @@ import { AutoSizeText } from '../../../../libraries/auto_size_text';
 import { useDialogTitleId, useRoute, type NavigatorState } from '../../../../libraries/navigator';
 import { useScreenGuidance } from '../../../../libraries/guidance';
 import { useLook } from '../../../../widgets/look';
+import { filledButtonStyle } from '../../../../widgets/button_style';
 import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { NRService } from '../../../../models/nr_category';
 import { Utils } from '../../../../utils';
@@ -46,17 +47,11 @@ function DrinkTile({ drink, name, selected, onTap }: { drink: NRService; name: s
       data-selected={selected}
       onClick={onTap}
       style={{
+        ...filledButtonStyle(selected ? red : 'transparent', 10),
         position: 'relative',
         height: 100,
-        boxSizing: 'border-box',
-        borderRadius: 10,
         border: `1px solid ${selected ? red : grey}`,
-        background: selected ? red : 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         padding: '0 10px',
-        cursor: 'pointer',
       }}
     >
       <AutoSizeText

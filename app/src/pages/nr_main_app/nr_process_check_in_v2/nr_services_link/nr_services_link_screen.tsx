@@ -9,6 +9,7 @@ import { useDialogTitleId, useRoute } from '../../../../libraries/navigator';
 import { AutoSizeText } from '../../../../libraries/auto_size_text';
 import { useScreenGuidance } from '../../../../libraries/guidance';
 import { useLook } from '../../../../widgets/look';
+import { filledButtonStyle, TAPPABLE } from '../../../../widgets/button_style';
 import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../../models/check_in';
 import type { NRService } from '../../../../models/nr_category';
@@ -107,18 +108,12 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
           data-testid="services-link-close"
           onClick={() => state.tapClose()}
           style={{
+            ...filledButtonStyle(look.fillUnderWhite(DISABLED_GREY), 5),
             width: 160,
             height: 50,
-            borderRadius: 5,
-            background: look.fillUnderWhite(DISABLED_GREY),
             color: cssColor(WHITE),
             fontSize: look.text(18),
             fontFamily: fontFamily(FONT_BOLD),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            userSelect: 'none',
           }}
         >
           {texts.t('services.linkClose')}
@@ -139,8 +134,7 @@ function VariantTile({ variant, chosen, onTap }: { variant: NRService; chosen: b
     border: `1px solid ${chosen ? red : '#555555'}`,
     background: chosen ? red : 'transparent',
     overflow: 'hidden',
-    cursor: 'pointer',
-    userSelect: 'none',
+    ...TAPPABLE,
   };
   return (
     <div role="button" data-testid="services-link-tile" data-chosen={chosen} aria-pressed={chosen} style={box} onClick={onTap}>
