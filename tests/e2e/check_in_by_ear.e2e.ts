@@ -1,22 +1,25 @@
 // A check-in by ear alone: with spoken guidance on, a driver that knows the
 // screen only from what the kiosk says (and touches it only at positions)
 // explores each screen by touch, finds and chooses a named service, its
-// variant, a stylist, a drink and an answer, and hears "You are checked in.".
+// variant, a stylist, a drink and an answer, and hears "You are checked in.",
+// in English, Spanish and Vietnamese.
 // The sandbox then holds exactly what it chose.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../../sandbox/src/db/database';
 import { textsFor } from '../../app/src/i18n/texts';
-import { expect, sandboxQueue, signInKiosk, startStack, test } from '../support/e2e_fixtures';
+import { expect, sandboxQueue, signInKiosk, startStack, test, escapeRegExp } from '../support/e2e_fixtures';
 import { recordSpeech } from '../support/accessibility';
 import { ByEar } from '../support/by_ear';
 import { monthNames } from '../../app/src/pages/nr_main_app/nr_process_check_in_v2/personal_details';
 
-for (const language of ['en', 'es'] as const) {
+const PHONES = { en: '5550004201', es: '5550004202', vi: '5550004203' } as const;
+
+for (const language of ['en', 'es', 'vi'] as const) {
   test.describe(`${language}`, () => {
     let stack: Awaited<ReturnType<typeof startStack>>;
     test.beforeAll(async () => {
-      stack = await startStack(`by-ear-${language}`, { languages: language === 'es' ? 'es,en' : 'en,es' });
+      stack = await startStack(`by-ear-${language}`, { languages: language === 'en' ? 'en,es' : `${language},en` });
     });
     test.afterAll(async () => {
       await stack?.close();
@@ -25,7 +28,7 @@ for (const language of ['en', 'es'] as const) {
     test(`a new client checks in by ear`, async ({ page }) => {
       test.setTimeout(420_000);
       const t = textsFor(language);
-      const phone = language === 'es' ? '5550004202' : '5550004201';
+      const phone = PHONES[language];
       await recordSpeech(page, { voices: true });
       await page.setViewportSize({ width: 1024, height: 768 });
       await page.goto(stack.hostUrl);
@@ -47,24 +50,32 @@ for (const language of ['en', 'es'] as const) {
       await ear.choose('7,');
       await ear.choose(t.t('common.next'));
       await ear.hears(t.t('services.title'));
-      // The step says how many choices it has and how to hear them; the top left corner reads them all, in reading order.
+      // The step says what it offers and how to hear it; the top left corner reads it all, in reading order.
+      const offered = t.t('explore.servicesIn', { services: t.t('explore.services', { count: 97 }), parts: t.t('explore.categories', { count: 98 }) });
       await ear.hears(
         new RegExp(
-          `^${t
-            .t('explore.overview', { count: 99 })
-            .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-            .replace('99', '\\d+')}$`,
+          `^${escapeRegExp(t.t('explore.overview', { count: 99, choices: offered }))
+            .replace('97', '\\d+')
+            .replace('98', '\\d+')}$`,
         ),
       );
       const before = await ear.mark();
       // A touch just after the screen changed is no touch (the ghost-tap guard): tap again until heard.
       for (let i = 0; i < 10 && (await ear.tap({ x: 20, y: 20 })).length === 0; i++) await page.waitForTimeout(300);
-      await ear.hears(`Women's Haircut, ${t.t('explore.notChosen')}`, before);
+      // A tile that shows no price is said with it, in the client's money (its spaces as plain spaces, as names are said).
+      const money = (dollars: number) => t.money(dollars).replace(/\s/g, ' ');
+      const womens = `Women's Haircut, ${money(45)}, ${t.t('explore.notChosen')}`;
+      await ear.hears(womens, before);
       const all = (await ear.said()).slice(before);
-      expect(all.indexOf(`Women's Haircut, ${t.t('explore.notChosen')}`)).toBeLessThan(all.indexOf(`Men's Haircut, ${t.t('explore.notChosen')}`));
+      expect(all.indexOf(womens)).toBeGreaterThanOrEqual(0);
+      expect(all.indexOf(womens)).toBeLessThan(all.indexOf(`Men's Haircut, ${money(25)}, ${t.t('explore.notChosen')}`));
       await ear.choose("Women's Haircut");
+      // The variants dialog says how many it offers.
+      await ear.hears(t.t('explore.overview', { count: 3, choices: t.t('explore.options', { count: 3 }) }));
       await ear.choose('Long Hair Cut');
       await ear.choose(t.t('common.next'));
+      // The stylists step says how many stylists it offers once they have come.
+      await ear.hears(new RegExp(`^${escapeRegExp(t.t('explore.overview', { count: 99, choices: t.t('explore.stylists', { count: 98 }) })).replace('98', '\\d+')}$`));
       await ear.choose('Sophia Nguyen');
       await ear.choose(t.t('common.next'));
       await ear.choose('Coffee');

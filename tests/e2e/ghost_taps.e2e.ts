@@ -16,6 +16,7 @@ import {
   shownScreen as shown,
   primaryButton as primary,
   onWizardScreen as onScreen,
+  serviceNamed,
 } from '../support/e2e_fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
@@ -121,7 +122,9 @@ test("a new client: double taps on the name step's NEXT never choose a month; on
   await shown(page).getByTestId('day-7').tap();
   await primary(page).tap();
   await onScreen(page, 'Services_Step');
-  await shown(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
+  await shown(page)
+    .getByRole('button', { name: serviceNamed("Men's Haircut") })
+    .tap();
   await primary(page).tap();
   await onScreen(page, 'Stylists_Step');
   await shown(page).getByTestId('stylist-row').filter({ hasText: 'Ava Patel' }).tap();
@@ -143,7 +146,7 @@ test('a known client: double taps on a linked parent tile and on CHECK-IN leave 
   await shown(page).getByTestId('welcome-primary').tap();
   await onScreen(page, 'Services_Step');
 
-  const parent = shown(page).getByRole('button', { name: "Women's Haircut", exact: true });
+  const parent = shown(page).getByRole('button', { name: serviceNamed("Women's Haircut") });
   const variants = page.getByTestId('services-link-dialog');
   for (const gap of GAPS_MS) {
     await doubleTap(page, parent, gap);
@@ -152,7 +155,9 @@ test('a known client: double taps on a linked parent tile and on CHECK-IN leave 
     await expect(variants).toHaveCount(0);
   }
 
-  await shown(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
+  await shown(page)
+    .getByRole('button', { name: serviceNamed("Men's Haircut") })
+    .tap();
   await primary(page).tap();
   await onScreen(page, 'Stylists_Step');
   await shown(page).getByTestId('stylist-row').filter({ hasText: 'No Preference' }).tap();

@@ -4,7 +4,7 @@
 // the way), shows a focus ring, and acts on Enter or Space. The sandbox then
 // holds exactly what was chosen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, onWizardScreen, sandboxQueue, shownScreen, signInKiosk, test, wizardPage } from '../support/e2e_fixtures';
+import { expect, onWizardScreen, sandboxQueue, shownScreen, signInKiosk, test, wizardPage, serviceNamed } from '../support/e2e_fixtures';
 
 /** Marks the control `operate` is moving to. */
 const TARGET = 'data-keyboard-target';
@@ -93,7 +93,7 @@ test('a new client checks in from the keyboard alone, every control in reading o
   await operate(page, shownScreen(page).getByTestId('nr-check-in-button'));
 
   await onWizardScreen(page, 'Services_Step');
-  await operate(page, shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }), ' ');
+  await operate(page, shownScreen(page).getByRole('button', { name: serviceNamed("Men's Haircut") }), ' ');
   await operate(page, shownScreen(page).getByTestId('nr-check-in-button'));
 
   await onWizardScreen(page, 'Stylists_Step');

@@ -22,6 +22,8 @@ import {
   typeOnKeyboard,
   wizardPage,
   type PrinterStack,
+  serviceNamed,
+  escapeRegExp,
 } from '../support/e2e_fixtures';
 
 type Chosen = 'es' | 'vi';
@@ -47,9 +49,8 @@ test.afterAll(async () => {
 const shownScreen = (page: Page) => wizardPage(page).getByTestId('cross-fade-current');
 
 const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A catalogue text as a pattern for what a screen shows: its {{values}} stand for anything. */
-const patternOf = (text: string) => new RegExp(`^${escape(squash(text)).replace(/\\\{\\\{\w+\\\}\\\}/g, '.+?')}$`);
+const patternOf = (text: string) => new RegExp(`^${escapeRegExp(squash(text)).replace(/\\\{\\\{\w+\\\}\\\}/g, '.+?')}$`);
 const baseKey = (key: string) => key.replace(/_(zero|one|two|few|many|other)$/, '');
 
 /** The English texts that read differently in `language`, as patterns. */
@@ -150,7 +151,9 @@ for (const language of ['es', 'vi'] as const) {
 
     await onWizardScreen(page, 'Services_Step');
     await expect(shownScreen(page).getByTestId('service-tile').first()).toBeVisible();
-    await shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
+    await shownScreen(page)
+      .getByRole('button', { name: serviceNamed("Men's Haircut") })
+      .tap();
     await expect(shownScreen(page).getByTestId('category-count').first()).toHaveText(/\d/);
     await expectNoEnglish(page, language, 'the services step');
     await primaryButton(page).tap();
@@ -193,8 +196,8 @@ for (const language of ['es', 'vi'] as const) {
 
     await onWizardScreen(page, 'Services_Step');
     await shownScreen(page)
-      .getByRole('button', { name: 'Root Touch-Up', exact: true })
-      .or(shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }))
+      .getByRole('button', { name: serviceNamed('Root Touch-Up') })
+      .or(shownScreen(page).getByRole('button', { name: serviceNamed("Men's Haircut") }))
       .first()
       .tap();
     await primaryButton(page).tap();

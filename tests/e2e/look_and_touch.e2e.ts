@@ -16,6 +16,7 @@ import {
   wizardPage as wizard,
   shownScreen as shown,
   primaryButton as primary,
+  serviceNamed,
 } from '../support/e2e_fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
@@ -91,9 +92,13 @@ test('leaving the stylists step, forward or back, fetches no stylists again', as
   await searchPhoneOnKeypad(page, DEMO_PHONES.known);
   await shown(page).getByTestId('welcome-primary').tap();
   await expect(wizard(page)).toHaveAttribute('data-screen', 'Services_Step');
-  await shown(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
+  await shown(page)
+    .getByRole('button', { name: serviceNamed("Men's Haircut") })
+    .tap();
   await shown(page).getByTestId('category-item').filter({ hasText: 'Color' }).tap();
-  await shown(page).getByRole('button', { name: 'Root Touch-Up', exact: true }).tap();
+  await shown(page)
+    .getByRole('button', { name: serviceNamed('Root Touch-Up') })
+    .tap();
   await primary(page).tap();
 
   await expect(wizard(page)).toHaveAttribute('data-screen', 'Stylists_Step');

@@ -27,6 +27,7 @@ import {
   test,
   typePhoneDigits,
   type FaultyPrinterStack,
+  serviceNamed,
 } from '../support/e2e_fixtures';
 
 // The host gives up after 2 s; the late answer comes a second after that, as an answer after 21 s does with the real 20 s.
@@ -67,7 +68,9 @@ const toCheckIn = {
     await onWizardScreen(page, 'Name_Step');
     await primaryButton(page).tap();
     await onWizardScreen(page, 'Services_Step');
-    await shownScreen(page).getByRole('button', { name: 'Kids Haircut', exact: true }).tap();
+    await shownScreen(page)
+      .getByRole('button', { name: serviceNamed('Kids Haircut') })
+      .tap();
     await primaryButton(page).tap();
     await onWizardScreen(page, 'Stylists_Step');
     await shownScreen(page).getByTestId('assign-stylist-column').first().getByTestId('stylist-row').filter({ hasText: 'No Preference' }).tap();

@@ -21,6 +21,7 @@ import {
   test,
   typePhoneDigits,
   type Backend,
+  serviceNamed,
 } from '../support/e2e_fixtures';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
@@ -77,7 +78,9 @@ test('a known client: the number typed on the keypad opens the wizard on welcome
   await expect(shown(page).getByTestId('welcome-primary')).toHaveText('Continue >');
   await shown(page).getByTestId('welcome-primary').tap();
   await expect(wizard(page)).toHaveAttribute('data-screen', 'Services_Step');
-  await shown(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
+  await shown(page)
+    .getByRole('button', { name: serviceNamed("Men's Haircut") })
+    .tap();
   await expect(primary(page)).toHaveText('NEXT');
   await primary(page).tap();
   // The stylists step is the last one: its button submits.

@@ -22,6 +22,7 @@ import {
   typeOnKeyboard,
   typePhoneDigits,
   wizardPage,
+  serviceNamed,
 } from '../support/e2e_fixtures';
 import { forgetSpeech, holdStill, recordSpeech, speechLog, spoken } from '../support/accessibility';
 
@@ -98,7 +99,7 @@ async function checkInNewClient(page: Page, phone: string): Promise<void> {
   await use(shownScreen(page).getByTestId('day-7'));
   await use(primaryButton(page));
   await onWizardScreen(page, 'Services_Step');
-  await use(shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }));
+  await use(shownScreen(page).getByRole('button', { name: serviceNamed("Men's Haircut") }));
   await use(primaryButton(page));
   await onWizardScreen(page, 'Stylists_Step');
   await use(shownScreen(page).getByTestId('stylist-row').first());

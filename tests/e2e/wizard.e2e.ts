@@ -26,6 +26,8 @@ import {
   wizardPage,
   type PrinterStack,
   type QueuedCheckIn,
+  serviceNamed,
+  escapeRegExp,
 } from '../support/e2e_fixtures';
 import { printedLines } from '../support/printed_lines';
 
@@ -62,7 +64,9 @@ async function openKiosk(page: Page, extra: Record<string, string> = {}): Promis
 const KNOWS_DRINKS = { 'kiosk.pref.nr_drink_category_id': JSON.stringify({ t: 'i', v: DEMO_DRINK_CATEGORY_ID }) };
 
 async function tapTile(page: Page, name: string): Promise<void> {
-  await shown(page).getByRole('button', { name, exact: true }).tap();
+  await shown(page)
+    .getByRole('button', { name: serviceNamed(name) })
+    .tap();
 }
 
 async function chooseStylist(page: Page, column: number, stylist: string): Promise<void> {
@@ -114,8 +118,6 @@ function clientRow(job: PrinterJob): { lines: number; name: string; code: string
   return { lines: rows.length, name: name.join(' '), code: code.join('') };
 }
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 function expectTicket(job: PrinterJob, t: TicketData): void {
   expect(job.source).toBe('network');
   expect(job.decoded.filter((e) => e.kind === 'qr').map((e) => e.data)).toEqual([String(t.checkIn.checkin_id)]);
@@ -129,9 +131,9 @@ function expectTicket(job: PrinterJob, t: TicketData): void {
     expect.stringMatching(/^Check In: \d\d\/\d\d\/\d{4} @ \d{1,2}:\d\d (AM|PM)$/),
     rule,
     ...Array.from({ length: client.lines }, () => expect.any(String)),
-    ...(t.drink === undefined ? [] : [expect.stringMatching(new RegExp(`^Complimentary drinks: +${escape(t.drink)}$`))]),
+    ...(t.drink === undefined ? [] : [expect.stringMatching(new RegExp(`^Complimentary drinks: +${escapeRegExp(t.drink)}$`))]),
     rule,
-    ...t.jobs.map(([service, stylist], i) => expect.stringMatching(new RegExp(`^${i + 1}\\.${escape(service)} +${escape(stylist)}$`))),
+    ...t.jobs.map(([service, stylist], i) => expect.stringMatching(new RegExp(`^${i + 1}\\.${escapeRegExp(service)} +${escapeRegExp(stylist)}$`))),
   ]);
 }
 
@@ -227,7 +229,7 @@ test('a known client chooses a linked variant and a second service with two styl
   await expect(page.getByTestId('services-link-title')).toHaveText("Women's Haircut");
   await variants.getByTestId('services-link-tile').filter({ hasText: 'Long Hair Cut' }).tap();
   await expect(variants).toHaveCount(0);
-  await expect(shown(page).getByRole('button', { name: "Women's Haircut", exact: true })).toHaveAttribute('data-highlighted', 'true');
+  await expect(shown(page).getByRole('button', { name: serviceNamed("Women's Haircut") })).toHaveAttribute('data-highlighted', 'true');
   await shown(page).getByTestId('category-item').filter({ hasText: 'Color' }).tap();
   await tapTile(page, 'Root Touch-Up');
   await primary(page).tap();
@@ -306,7 +308,7 @@ test('an already checked-in client checks in again with the earlier services pre
   await onScreen(page, 'Services_Step');
   // The earlier services (not the drink) come back chosen, in the group that holds the first of them.
   await expect(shown(page).getByTestId('group-chip').and(page.locator('[data-selected="true"]'))).toHaveText(/Cut by Length/);
-  await expect(shown(page).getByRole('button', { name: 'Short Hair Cut', exact: true })).toHaveAttribute('data-highlighted', 'true');
+  await expect(shown(page).getByRole('button', { name: serviceNamed('Short Hair Cut') })).toHaveAttribute('data-highlighted', 'true');
   await primary(page).tap();
 
   await onScreen(page, 'Stylists_Step');

@@ -4,7 +4,7 @@
 // by row, and notes where each thing it hears was said; to use a control it
 // taps it once to hear it and once more to act. It never looks at the page.
 import type { Page } from '@playwright/test';
-import { expect } from './e2e_fixtures';
+import { expect, escapeRegExp } from './e2e_fixtures';
 import { spoken } from './accessibility';
 
 /** How far apart the points along a row, and the rows, the finger slides over are (CSS pixels). */
@@ -85,7 +85,7 @@ export class ByEar {
   async choose(name: string): Promise<void> {
     const at = await this.find(name);
     const heard = await this.tap(at);
-    expect(heard[0] ?? '', `the first tap on "${name}" says it`).toMatch(new RegExp(`^${escape(name)}`));
+    expect(heard[0] ?? '', `the first tap on "${name}" says it`).toMatch(new RegExp(`^${escapeRegExp(name)}`));
     await this.tap(at);
   }
 
@@ -126,5 +126,3 @@ export class ByEar {
     return this.count();
   }
 }
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

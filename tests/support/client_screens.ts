@@ -4,7 +4,20 @@
 // screen with it (axe, text that does not fit, controls' edges, screenshots).
 import type { Page, TestInfo } from '@playwright/test';
 import { DEMO_PHONES } from '../../sandbox/src/db/seed';
-import { chooseDrink, expect, haircutWithFirstStylist, nameAndBirthday, onWizardScreen, primaryButton, searchPhoneOnKeypad, shownScreen, signInKiosk, touchesCount, wizardPage } from './e2e_fixtures';
+import {
+  chooseDrink,
+  expect,
+  haircutWithFirstStylist,
+  nameAndBirthday,
+  onWizardScreen,
+  primaryButton,
+  searchPhoneOnKeypad,
+  shownScreen,
+  signInKiosk,
+  touchesCount,
+  wizardPage,
+  serviceNamed,
+} from './e2e_fixtures';
 import type { AccessChoice } from '../../app/src/client_session/client_session';
 import type { Language } from '../../common/languages';
 
@@ -101,7 +114,9 @@ export async function walkClientScreens(page: Page, hostUrl: string, choices: re
   await primaryButton(page).tap();
   await onWizardScreen(page, 'Services_Step');
   await expect(shownScreen(page).getByTestId('service-tile').first()).toBeVisible();
-  await shownScreen(page).getByRole('button', { name: "Women's Haircut", exact: true }).tap();
+  await shownScreen(page)
+    .getByRole('button', { name: serviceNamed("Women's Haircut") })
+    .tap();
   const variants = page.getByTestId('services-link-dialog');
   await expect(variants).toBeVisible();
   await at(page, visit, 'linked services dialog');

@@ -338,6 +338,12 @@ export async function searchPhoneOnKeypad(page: Page, phone: string): Promise<vo
 export const wizardPage = (page: Page) => page.getByTestId('process-check-in-v2');
 /** The wizard's screen on show (not the one fading out). */
 export const shownScreen = (page: Page) => page.getByTestId('cross-fade-current');
+
+/** `text` matched as it is inside a regular expression. */
+export const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A service tile's accessible name: the service's name, and its price when it has one ("Men's Haircut, $25"). */
+export const serviceNamed = (name: string): RegExp => new RegExp(`^${escapeRegExp(name)}(, .+)?$`);
 export const primaryButton = (page: Page) => shownScreen(page).getByTestId('nr-check-in-button');
 export const onWizardScreen = (page: Page, key: string | RegExp) => expect(wizardPage(page)).toHaveAttribute('data-screen', key);
 
@@ -354,7 +360,9 @@ export async function nameAndBirthday(page: Page): Promise<void> {
 /** On the services step: "Men's Haircut", then its first stylist, each step left with the primary button. */
 export async function haircutWithFirstStylist(page: Page): Promise<void> {
   await onWizardScreen(page, 'Services_Step');
-  await shownScreen(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
+  await shownScreen(page)
+    .getByRole('button', { name: serviceNamed("Men's Haircut") })
+    .tap();
   await primaryButton(page).tap();
   await onWizardScreen(page, 'Stylists_Step');
   await shownScreen(page).getByTestId('stylist-row').first().tap();
@@ -394,7 +402,9 @@ export async function checkInOffline(page: Page, client: OfflineClient, opts: { 
   await typeOnKeyboard(page, client.name);
   await primaryButton(page).tap();
   await onWizardScreen(page, 'Services_Step');
-  await shownScreen(page).getByRole('button', { name: client.service, exact: true }).tap();
+  await shownScreen(page)
+    .getByRole('button', { name: serviceNamed(client.service) })
+    .tap();
   await primaryButton(page).tap();
   await onWizardScreen(page, 'Stylists_Step');
   const rows = shownScreen(page).getByTestId('stylist-row');

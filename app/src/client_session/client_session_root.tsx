@@ -12,6 +12,7 @@ import { I18nProvider, useTexts } from '../i18n/use_texts';
 import { SHIELD_TEST_ID } from '../libraries/ghost_tap_shield';
 import type { GlobalKey, NavigatorState } from '../libraries/navigator';
 import { GuidanceProvider } from '../libraries/guidance';
+import { CHOICES_WORDS_ATTRIBUTE } from '../libraries/offered_choices';
 import { browserSpeech, type SpeechAvailability, type SpeechPlatform } from '../platform/speech';
 import { LookProvider, VISUALLY_HIDDEN } from '../widgets/look';
 import { ClientSession, type AccessChoice, type AccessChoices, type ClientSessionPorts, type ClientSessionView } from './client_session';
@@ -166,6 +167,11 @@ function exploringPorts(session: ClientSession): TouchEchoPorts {
     // The navigator draws the home screen first and each page or dialog over the last.
     topLayer: () => document.querySelector('.nr-navigator')?.lastElementChild ?? null,
     onScreen: (listener) => session.spokenGuidance.onScreen(listener),
+    onOfferChange: (listener) => {
+      const observer = new MutationObserver(listener);
+      observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: [CHOICES_WORDS_ATTRIBUTE] });
+      return () => observer.disconnect();
+    },
   };
 }
 

@@ -21,6 +21,7 @@ function page(html: string, act: (target: Element) => void = () => {}) {
   guidance.isSpeaking = true;
   const pending: (() => void)[] = [];
   const screens = new Set<() => void>();
+  const offers = new Set<() => void>();
   let clock = 0;
   let under: Element | null = null;
   const acted: string[] = [];
@@ -35,6 +36,10 @@ function page(html: string, act: (target: Element) => void = () => {}) {
     onScreen: (l) => {
       screens.add(l);
       return () => screens.delete(l);
+    },
+    onOfferChange: (l) => {
+      offers.add(l);
+      return () => offers.delete(l);
     },
   };
   const stopLayer = installTouchEcho(document, ports);
@@ -76,6 +81,11 @@ function page(html: string, act: (target: Element) => void = () => {}) {
     slide,
     acted,
     wait: (ms: number) => (clock += ms),
+    /** A part of the page has told anew what it offers. */
+    offerChanges: () => {
+      offers.forEach((l) => l());
+      flush();
+    },
     screenAppears: () => {
       screens.forEach((l) => l());
       flush();
@@ -245,6 +255,66 @@ describe('saying what there is', () => {
     const { screenAppears, calls } = page(SCREEN);
     screenAppears();
     expect(calls()).toEqual(['say: 3 choices. Slide your finger across the screen to hear them, or tap the top left corner to hear them all.']);
+  });
+
+  const HOW = 'Slide your finger across the screen to hear them, or tap the top left corner to hear them all.';
+
+  it.each<[string, string, string]>([
+    ['one part in its own words', '<div id="top" data-choices-words="5 stylists" data-choices-count="6"><div role="button">NEXT</div></div>', `5 stylists. ${HOW}`],
+    [
+      'a part inside the screen',
+      '<div id="top"><div role="button">Back</div><div data-choices-words="12 services in 3 groups" data-choices-count="12"></div></div>',
+      `12 services in 3 groups. ${HOW}`,
+    ],
+    [
+      'several parts, as one list',
+      '<div id="top"><div data-choices-words="5 stylists for Cut" data-choices-count="6"></div><div data-choices-words="3 stylists for Color" data-choices-count="4"></div></div>',
+      `5 stylists for Cut and 3 stylists for Color. ${HOW}`,
+    ],
+    [
+      'a single choice, in the singular',
+      '<div id="top" data-choices-words="1 stylist" data-choices-count="1"></div>',
+      '1 stylist. Slide your finger across the screen to hear it, or tap the top left corner to hear it.',
+    ],
+    [
+      'a screen fading out is not heard',
+      '<div id="top"><div inert><div data-choices-words="12 months and 31 days" data-choices-count="43"></div><div role="button">May</div></div><div data-choices-words="3 answers" data-choices-count="3"></div></div>',
+      `3 answers. ${HOW}`,
+    ],
+    ['no part in its words: its controls counted', '<div id="top"><div role="button">Back</div><div role="button">NEXT</div><div inert><div role="button">May</div></div></div>', `2 choices. ${HOW}`],
+  ])('a screen that appears says what it offers: %s', (_, html, words) => {
+    const { screenAppears, said } = page(html);
+    screenAppears();
+    expect(said()).toEqual([words]);
+  });
+
+  it('a part still loading what it offers is said once it has it, and only once', () => {
+    const { screenAppears, offerChanges, said } = page('<div id="top"><div id="a" data-choices-words=""></div><div id="b" data-choices-words=""></div></div>');
+    screenAppears();
+    document.querySelector('#a')!.setAttribute('data-choices-words', '5 stylists for Cut');
+    document.querySelector('#a')!.setAttribute('data-choices-count', '6');
+    offerChanges();
+    expect(said()).toEqual([]);
+    document.querySelector('#b')!.setAttribute('data-choices-words', '1 stylist for Color');
+    document.querySelector('#b')!.setAttribute('data-choices-count', '2');
+    offerChanges();
+    offerChanges();
+    expect(said()).toEqual([`5 stylists for Cut and 1 stylist for Color. ${HOW}`]);
+  });
+
+  it('a part whose fetch failed tells nothing: the controls are counted', () => {
+    const { screenAppears, offerChanges, said } = page('<div id="top"><div id="a" data-choices-words=""><div role="button">Try to reload?</div></div></div>');
+    screenAppears();
+    document.querySelector('#a')!.removeAttribute('data-choices-words');
+    offerChanges();
+    expect(said()).toEqual(['1 choice. Slide your finger across the screen to hear it, or tap the top left corner to hear it.']);
+  });
+
+  it('in Spanish, in its words', () => {
+    const { screenAppears, ports, said } = page('<div id="top" data-choices-words="4 bebidas" data-choices-count="5"></div>');
+    ports.texts = () => textsFor('es');
+    screenAppears();
+    expect(said()).toEqual(['4 bebidas. Deslice el dedo por la pantalla para escuchar lo que hay, o toque la esquina superior izquierda para escucharlo todo.']);
   });
 
   it('"Hear the choices" reads every choice of the screen on top, in reading order', () => {

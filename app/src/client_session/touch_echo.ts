@@ -16,6 +16,7 @@
 // (role, label, state) and mark the keys that act on the first touch.
 import type { Texts } from '../i18n/texts';
 import { CHOSEN_WORDS_ATTRIBUTE, UNSPOKEN_ATTRIBUTE } from '../libraries/guidance';
+import { CHOICES_COUNT_ATTRIBUTE, CHOICES_WORDS_ATTRIBUTE, type OfferedChoices } from '../libraries/offered_choices';
 import type { GuidanceView } from './spoken_guidance';
 
 /** What counts as a control a client touches. */
@@ -98,11 +99,31 @@ export function confirmationOf(name: string, state: ControlState, texts: Texts):
   return texts.t(key, { name });
 }
 
-/** The choices of a screen or dialog in reading order: its controls, less the keys of its keypads. */
+/** What is on the page but not to be heard: a screen fading out, a part never spoken, a drawing. */
+const UNHEARD = `[inert],[${UNSPOKEN_ATTRIBUTE}],[aria-hidden=true]`;
+
+/** The choices of a screen or dialog in reading order: its controls, less the keys of its keypads (and a screen still fading out). */
 export function choicesOf(layer: Element): Element[] {
-  return [...layer.querySelectorAll(CONTROL)].filter(
-    (el) => !el.closest(`[${ACTS_ON_TOUCH_ATTRIBUTE}],[${UNSPOKEN_ATTRIBUTE}],[aria-hidden=true]`) && el.getAttribute('role') !== 'textbox' && controlName(el) !== '',
-  );
+  return [...layer.querySelectorAll(CONTROL)].filter((el) => !el.closest(`[${ACTS_ON_TOUCH_ATTRIBUTE}],${UNHEARD}`) && el.getAttribute('role') !== 'textbox' && controlName(el) !== '');
+}
+
+/**
+ * What the screen or dialog `layer` offers, as its parts tell it in their
+ * own words ("5 stylists"), several parts as one list; where no part tells,
+ * the number of its controls ("12 choices"). 'loading' while a part is still
+ * fetching what it offers.
+ */
+export function offeredChoices(layer: Element, texts: Texts): OfferedChoices | 'loading' {
+  const parts = [layer, ...layer.querySelectorAll(`[${CHOICES_WORDS_ATTRIBUTE}]`)].filter((el) => el.hasAttribute(CHOICES_WORDS_ATTRIBUTE) && !el.closest(UNHEARD));
+  if (parts.some((el) => el.getAttribute(CHOICES_WORDS_ATTRIBUTE) === '')) return 'loading';
+  if (parts.length === 0) {
+    const count = choicesOf(layer).length;
+    return { words: texts.t('explore.choices', { count }), count };
+  }
+  return {
+    words: texts.list(parts.map((el) => el.getAttribute(CHOICES_WORDS_ATTRIBUTE) ?? '')),
+    count: parts.reduce((n, el) => n + (Number(el.getAttribute(CHOICES_COUNT_ATTRIBUTE)) || 0), 0),
+  };
 }
 
 export interface TouchEchoPorts {
@@ -120,6 +141,8 @@ export interface TouchEchoPorts {
   topLayer(): Element | null;
   /** Listens to each screen or dialog that appears. */
   onScreen(listener: () => void): () => void;
+  /** Listens to a part of the page telling anew what it offers (its list has arrived). */
+  onOfferChange(listener: () => void): () => void;
 }
 
 type Target = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
@@ -224,15 +247,22 @@ export function installTouchEcho(root: Target, ports: TouchEchoPorts): () => voi
     });
   };
 
-  // Each screen that appears says how many choices it has and how to hear them.
-  const stopScreens = ports.onScreen(() =>
-    ports.later(() => {
-      if (!ports.guidance.isSpeaking) return;
-      const layer = ports.topLayer();
-      const count = layer ? choicesOf(layer).length : 0;
-      if (count > 0) ports.guidance.say(ports.texts().t('explore.overview', { count }));
-    }),
-  );
+  // Each screen that appears says what it offers and how to hear it, once
+  // what it offers has arrived ("5 stylists. Slide your finger…").
+  let overviewDue = false;
+  const sayOverview = () => {
+    if (!overviewDue) return;
+    const layer = ports.topLayer();
+    const offer = layer && ports.guidance.isSpeaking ? offeredChoices(layer, ports.texts()) : null;
+    if (offer === 'loading') return;
+    overviewDue = false;
+    if (offer && offer.count > 0) ports.guidance.say(ports.texts().t('explore.overview', { count: offer.count, choices: offer.words }));
+  };
+  const stopScreens = ports.onScreen(() => {
+    overviewDue = true;
+    ports.later(sayOverview);
+  });
+  const stopOffers = ports.onOfferChange(() => ports.later(sayOverview));
 
   const capture = { capture: true };
   root.addEventListener('pointerdown', onDown, capture);
@@ -242,6 +272,7 @@ export function installTouchEcho(root: Target, ports: TouchEchoPorts): () => voi
   root.addEventListener('click', onClick, capture);
   return () => {
     stopScreens();
+    stopOffers();
     root.removeEventListener('pointerdown', onDown, capture);
     root.removeEventListener('pointermove', onMove, capture);
     root.removeEventListener('pointerup', onUp, capture);

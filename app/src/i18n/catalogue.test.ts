@@ -38,19 +38,74 @@ describe('the catalogues', () => {
     ['es', 'services.count', { count: 1_000_000 }, '1000000 seleccionados'],
     ['es', 'rewards.visitsUsd', { amount: '$10', count: 1 }, 'Obtenga $10 de descuento después de 1 visita'],
     ['es', 'stylists.status.off_today', {}, 'no trabaja hoy'],
-    ['es', 'speech.on', { name: 'Guía hablada' }, 'Activado: Guía hablada'],
+    ['es', 'explore.turnedOn', { name: 'Guía hablada' }, 'Activado: Guía hablada'],
     ['es', 'common.checkIn', {}, 'REGISTRAR LLEGADA'],
     ['vi', 'services.count', { count: 2 }, 'Đã chọn 2 dịch vụ'],
     ['vi', 'speech.visit', { visit: 3, limit: 10 }, 'Đây là lần ghé thứ 3 trong tổng số 10 lần.'],
-    ['vi', 'speech.off', { name: 'Chữ lớn hơn' }, 'Chữ lớn hơn, đã tắt'],
+    ['vi', 'explore.turnedOff', { name: 'Chữ lớn hơn' }, 'Chữ lớn hơn, đã tắt'],
     ['es', 'rewards.points', { count: 5 }, ' puntos'],
     ['vi', 'services.count', { count: 1 }, 'Đã chọn 1 dịch vụ'],
-    ['es', 'explore.overview', { count: 1 }, '1 opción. Deslice el dedo por la pantalla para escucharla, o toque la esquina superior izquierda.'],
-    ['vi', 'explore.overview', { count: 3 }, '3 lựa chọn. Trượt ngón tay trên màn hình để nghe, hoặc chạm vào góc trên bên trái để nghe tất cả.'],
     ['vi', 'rewards.visitsPercent', { value: '15', count: 1 }, 'Giảm 15% sau 1 lần ghé'],
     ['vi', 'stylists.wait', { time: '1 giờ 5 phút' }, '- chờ khoảng 1 giờ 5 phút'],
   ])('%s: %s with %o reads "%s"', (language, key, values, text) => {
     expect(textsFor(language).t(key, values)).toBe(text);
+  });
+});
+
+describe('what a screen offers, as the overview says it', () => {
+  // Each language's words for the counts, in its singular and plural, and the sentence they begin.
+  it.each<[Language, TextKey, TextValues, string]>([
+    ['es', 'explore.services', { count: 1 }, '1 servicio'],
+    ['es', 'explore.services', { count: 12 }, '12 servicios'],
+    ['es', 'explore.groups', { count: 1 }, '1 grupo'],
+    ['es', 'explore.groups', { count: 3 }, '3 grupos'],
+    ['es', 'explore.categories', { count: 4 }, '4 categorías'],
+    ['es', 'explore.servicesIn', { services: '12 servicios', parts: '3 grupos' }, '12 servicios en 3 grupos'],
+    ['es', 'explore.stylists', { count: 1 }, '1 estilista'],
+    ['es', 'explore.stylists', { count: 5 }, '5 estilistas'],
+    ['es', 'explore.stylistsFor', { stylists: '5 estilistas', service: 'Corte' }, '5 estilistas para Corte'],
+    ['es', 'explore.drinks', { count: 1 }, '1 bebida'],
+    ['es', 'explore.drinks', { count: 4 }, '4 bebidas'],
+    ['es', 'explore.answers', { count: 3 }, '3 respuestas'],
+    ['es', 'explore.months', { count: 12 }, '12 meses'],
+    ['es', 'explore.days', { count: 1 }, '1 día'],
+    ['es', 'explore.days', { count: 31 }, '31 días'],
+    ['es', 'explore.monthsAndDays', { months: '12 meses', days: '30 días' }, '12 meses y 30 días'],
+    ['es', 'explore.options', { count: 1 }, '1 opción'],
+    ['es', 'explore.options', { count: 3 }, '3 opciones'],
+    ['es', 'explore.choices', { count: 1_000_000 }, '1000000 opciones'],
+    ['es', 'explore.overview', { count: 1, choices: '1 estilista' }, '1 estilista. Deslice el dedo por la pantalla o toque la esquina superior izquierda para escuchar lo que hay.'],
+    [
+      'es',
+      'explore.overview',
+      { count: 12, choices: '12 servicios en 3 grupos' },
+      '12 servicios en 3 grupos. Deslice el dedo por la pantalla para escuchar lo que hay, o toque la esquina superior izquierda para escucharlo todo.',
+    ],
+    ['vi', 'explore.services', { count: 1 }, '1 dịch vụ'],
+    ['vi', 'explore.servicesIn', { services: '12 dịch vụ', parts: '3 nhóm' }, '12 dịch vụ trong 3 nhóm'],
+    ['vi', 'explore.categories', { count: 4 }, '4 danh mục'],
+    ['vi', 'explore.stylists', { count: 5 }, '5 thợ'],
+    ['vi', 'explore.stylistsFor', { stylists: '5 thợ', service: 'Cắt tóc' }, '5 thợ cho Cắt tóc'],
+    ['vi', 'explore.drinks', { count: 4 }, '4 loại đồ uống'],
+    ['vi', 'explore.answers', { count: 3 }, '3 câu trả lời'],
+    ['vi', 'explore.monthsAndDays', { months: '12 tháng', days: '31 ngày' }, '12 tháng và 31 ngày'],
+    ['vi', 'explore.options', { count: 3 }, '3 lựa chọn'],
+    ['vi', 'explore.overview', { count: 5, choices: '5 thợ' }, '5 thợ. Trượt ngón tay trên màn hình để nghe, hoặc chạm vào góc trên bên trái để nghe tất cả.'],
+    ['es', 'services.withPrice', { name: 'Corte', price: '$45' }, 'Corte, $45'],
+    ['vi', 'services.withPrice', { name: 'Cắt tóc', price: '45 $' }, 'Cắt tóc, 45 $'],
+  ])('%s: %s with %o reads "%s"', (language, key, values, text) => {
+    expect(textsFor(language).t(key, values)).toBe(text);
+  });
+});
+
+describe('lists', () => {
+  it.each<[Language, string[], string]>([
+    ['en', ['5 stylists for Cut'], '5 stylists for Cut'],
+    ['en', ['5 stylists for Cut', '3 stylists for Color'], '5 stylists for Cut and 3 stylists for Color'],
+    ['es', ['5 estilistas para Corte', '3 estilistas para Color'], '5 estilistas para Corte y 3 estilistas para Color'],
+    ['vi', ['5 thợ cho Cắt', '3 thợ cho Nhuộm'], '5 thợ cho Cắt và 3 thợ cho Nhuộm'],
+  ])('%s lists %o as "%s"', (language, items, text) => {
+    expect(textsFor(language).list(items)).toBe(text);
   });
 });
 
@@ -203,10 +258,6 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['access.done', undefined, 'Done'],
     ['access.spokenOn', undefined, 'Spoken guidance is on. Touch the keys to hear them, and hold the screen for 3 seconds to turn it off.'],
     ['access.spokenOff', undefined, 'Spoken guidance is off.'],
-    ['speech.selected', { name: 'Haircut' }, 'Haircut, selected'],
-    ['speech.notSelected', { name: 'Haircut' }, 'Haircut, not selected'],
-    ['speech.on', { name: 'Larger text' }, 'Larger text, on'],
-    ['speech.off', { name: 'Larger text' }, 'Larger text, off'],
     ['speech.home', undefined, 'Enter your phone number, then touch NEXT.'],
     ['speech.number', { digits: '5 5 5, 1 0 0, 0 0 0 1' }, 'Your number is 5 5 5, 1 0 0, 0 0 0 1.'],
     ['speech.welcome', { action: 'CHECK-IN' }, 'If this is you, touch CHECK-IN.'],
@@ -244,7 +295,31 @@ describe('the English texts are the ones the screens have always shown', () => {
     ['explore.turnedOn', { name: 'Larger text' }, 'Larger text, on'],
     ['explore.turnedOff', { name: 'Larger text' }, 'Larger text, off'],
     ['explore.hearAll', undefined, 'Hear the choices'],
-    ['explore.overview', { count: 12 }, '12 choices. Slide your finger across the screen to hear them, or tap the top left corner to hear them all.'],
+    ['explore.overview', { count: 12, choices: '12 choices' }, '12 choices. Slide your finger across the screen to hear them, or tap the top left corner to hear them all.'],
+    ['explore.overview', { count: 1, choices: '1 stylist' }, '1 stylist. Slide your finger across the screen to hear it, or tap the top left corner to hear it.'],
+    ['explore.choices', { count: 1 }, '1 choice'],
+    ['explore.choices', { count: 12 }, '12 choices'],
+    ['explore.services', { count: 1 }, '1 service'],
+    ['explore.services', { count: 12 }, '12 services'],
+    ['explore.groups', { count: 1 }, '1 group'],
+    ['explore.groups', { count: 3 }, '3 groups'],
+    ['explore.categories', { count: 1 }, '1 category'],
+    ['explore.categories', { count: 4 }, '4 categories'],
+    ['explore.servicesIn', { services: '12 services', parts: '3 groups' }, '12 services in 3 groups'],
+    ['explore.stylists', { count: 1 }, '1 stylist'],
+    ['explore.stylists', { count: 5 }, '5 stylists'],
+    ['explore.stylistsFor', { stylists: '5 stylists', service: "Women's Haircut" }, "5 stylists for Women's Haircut"],
+    ['explore.drinks', { count: 1 }, '1 drink'],
+    ['explore.drinks', { count: 4 }, '4 drinks'],
+    ['explore.answers', { count: 1 }, '1 answer'],
+    ['explore.answers', { count: 3 }, '3 answers'],
+    ['explore.months', { count: 12 }, '12 months'],
+    ['explore.days', { count: 1 }, '1 day'],
+    ['explore.days', { count: 31 }, '31 days'],
+    ['explore.monthsAndDays', { months: '12 months', days: '31 days' }, '12 months and 31 days'],
+    ['explore.options', { count: 1 }, '1 option'],
+    ['explore.options', { count: 3 }, '3 options'],
+    ['services.withPrice', { name: "Women's Haircut", price: '$45' }, "Women's Haircut, $45"],
     ['explore.noChoices', undefined, 'Nothing to choose here.'],
     ['explore.stylistFor', { stylist: 'Sophia Nguyen', service: "Women's Haircut" }, "Sophia Nguyen for Women's Haircut"],
   ];

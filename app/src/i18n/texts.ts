@@ -41,6 +41,8 @@ export interface Texts {
   date(value: Date, options: Intl.DateTimeFormatOptions): string;
   /** An amount of US dollars the way this language writes money: "$2.50", "$10" (cents only when there are some). */
   money(dollars: number): string;
+  /** Several things said as one ("5 stylists for Cut and 3 stylists for Color"), the way this language lists them. */
+  list(items: readonly string[]): string;
 }
 
 /** `dollars` as `tag`'s money text, to the cent; a whole amount without cents. */
@@ -48,6 +50,12 @@ function moneyIn(tag: string): (dollars: number) => string {
   const cents = new Intl.NumberFormat(tag, { style: 'currency', currency: 'USD', currencyDisplay: 'narrowSymbol', minimumFractionDigits: 2, maximumFractionDigits: 2 });
   const whole = new Intl.NumberFormat(tag, { style: 'currency', currency: 'USD', currencyDisplay: 'narrowSymbol', minimumFractionDigits: 0, maximumFractionDigits: 0 });
   return (dollars) => (Math.round(dollars * 100) % 100 === 0 ? whole : cents).format(dollars);
+}
+
+/** A list in `tag`'s words, its last two joined by its "and". */
+function listIn(tag: string): (items: readonly string[]) => string {
+  const format = new Intl.ListFormat(tag, { style: 'long', type: 'conjunction' });
+  return (items) => format.format(items);
 }
 
 /** A fresh i18next instance holding every catalogue, set to `language`. */
@@ -95,6 +103,7 @@ export function textsIn(instance: i18n, language: Language): Texts {
       t: (key, values) => fixed(key, values) as string,
       date: (value, options) => dateFormat(language, options).format(value),
       money: moneyIn(LANGUAGE_TAGS[language]),
+      list: listIn(LANGUAGE_TAGS[language]),
     };
     byLanguage.set(language, texts);
   }

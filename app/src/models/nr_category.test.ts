@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../config';
-import { decimalText, NRCategory, NRService } from './nr_category';
+import { decimalText, NRCategory, NRService, serviceTileName } from './nr_category';
+import { textsFor } from '../i18n/texts';
 
 const MEDIA = 'https://media.example.test/public/media/';
 
@@ -156,5 +157,18 @@ describe('decimalText', () => {
     [1e21, '1e+21'],
   ])('%s is written %j', (value, text) => {
     expect(decimalText(value)).toBe(text);
+  });
+});
+
+describe("a service tile's name as said", () => {
+  const priced = (price: number) => Object.assign(new NRService(), { name: "Women's Haircut", price });
+  it.each<['en' | 'es' | 'vi', number, string]>([
+    ['en', 45, "Women's Haircut, $45"],
+    ['en', 2.5, "Women's Haircut, $2.50"],
+    ['es', 45, "Women's Haircut, $45"],
+    ['vi', 45, "Women's Haircut, 45\u00a0$"],
+    ['en', 0, "Women's Haircut"],
+  ])('%s, %d dollars: "%s"', (language, price, name) => {
+    expect(serviceTileName(priced(price), textsFor(language))).toBe(name);
   });
 });

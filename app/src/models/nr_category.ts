@@ -3,6 +3,7 @@
 import { appConfig } from '../config';
 import { asMap, kindOf, readIdOrNull, readList, readText, readTextOrNull, readValue, type JsonMap, type WholeNumber } from './json_read';
 import { errorText } from '../../../common/error_text';
+import { englishTexts, type Texts } from '../i18n/texts';
 
 const PARENT_ID = 'parent_id';
 const IMAGE_ENDINGS = ['.jpeg', '.jpg', '.png'];
@@ -88,6 +89,15 @@ export interface NRServiceInit {
   name?: string;
   stylistId?: unknown;
   stylistName?: string | null;
+}
+
+/**
+ * A service tile's name as said: the tile shows no price, so its name
+ * carries it in the client's money ("Women's Haircut, $45"); a service
+ * without a price (none given, or nothing to pay) is said by its name alone.
+ */
+export function serviceTileName(service: NRService, texts: Texts = englishTexts): string {
+  return service.price > 0 ? texts.t('services.withPrice', { name: service.name, price: texts.money(service.price) }) : service.name;
 }
 
 export class NRService {

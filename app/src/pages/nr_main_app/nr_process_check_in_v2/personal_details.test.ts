@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
 import { ScreenKey } from './nr_process_check_in_v2_screen_state';
-import { applyKey, applyLetterForm, birthdayDays, firstNameError, keyboardKeyWidths } from './personal_details';
+import { answerChoices, applyKey, applyLetterForm, birthdayChoices, birthdayDays, firstNameError, keyboardKeyWidths, SOURCES } from './personal_details';
+import { textsFor } from '../../../i18n/texts';
 import { LETTER_FORMS } from '../../../libraries/keypad_keys';
 import { clientOf, refused, wizardHarness, type ClientKind } from '../../../testing/wizard_harness';
 
@@ -180,6 +181,27 @@ describe('the birthday', () => {
     h.state.details._tapDay(7);
     h.state.details._tapBirthdayNext();
     expect([h.checkIn.dob, h.state.screenKey]).toEqual(['1970-3-7', ScreenKey.services]);
+  });
+});
+
+describe('what the birthday and questions steps offer, as said when they appear', () => {
+  it.each<['en' | 'es' | 'vi', number, string, number]>([
+    ['en', -1, '12 months and 30 days', 42],
+    ['en', 3, '12 months and 31 days', 43],
+    ['en', 2, '12 months and 29 days', 41],
+    ['es', 3, '12 meses y 31 días', 43],
+    ['vi', 4, '12 tháng và 30 ngày', 42],
+  ])('%s, month %i: "%s"', (language, month, words, count) => {
+    expect(birthdayChoices(month, textsFor(language))).toEqual({ words, count });
+  });
+
+  it.each<['en' | 'es' | 'vi', string]>([
+    ['en', '8 answers'],
+    ['es', '8 respuestas'],
+    ['vi', '8 câu trả lời'],
+  ])('%s: the answers, "%s"', (language, words) => {
+    expect(answerChoices(SOURCES, textsFor(language))).toEqual({ words, count: 8 });
+    expect(answerChoices(SOURCES.slice(0, 1), textsFor(language)).count).toBe(1);
   });
 });
 

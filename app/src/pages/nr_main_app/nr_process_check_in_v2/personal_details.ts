@@ -2,6 +2,7 @@
 // on-screen letter-and-digit keyboard, the first-name check, the birthday
 // tiles and the answers to "How did you hear about us?".
 import { englishTexts, type TextKey, type Texts } from '../../../i18n/texts';
+import type { OfferedChoices } from '../../../libraries/offered_choices';
 import { APOSTROPHE_KEY, BACKSPACE_KEY, CLEAR_KEY, HYPHEN_KEY, SPACE_KEY } from '../../../libraries/keypad_keys';
 
 /** What a key types into a name: a space for the space key, else its text. */
@@ -70,6 +71,12 @@ export function birthdayDays(month: number): number[] {
   return Array.from({ length: last }, (_, i) => i + 1);
 }
 
+/** What the birthday step offers, as said when it appears: "12 months and 31 days" (the days of the month chosen). */
+export function birthdayChoices(month: number, texts: Texts = englishTexts): OfferedChoices {
+  const days = birthdayDays(month).length;
+  return { words: texts.t('explore.monthsAndDays', { months: texts.t('explore.months', { count: 12 }), days: texts.t('explore.days', { count: days }) }), count: 12 + days };
+}
+
 /** Whether a chosen day must be cleared when `month` is chosen. */
 export function dayMissingIn(month: number, day: number): boolean {
   return (month === 2 && day > 29) || (THIRTY_DAY_MONTHS.has(month) && day === 31);
@@ -105,6 +112,11 @@ export const SOURCES: readonly SalonSource[] = [
   { image: 'assets/images/ci_friend_referred_icon.png', title: 'Friend referred', label: 'questions.source.friendReferred' },
   { image: 'assets/images/ci_pinterest_icon.png', title: 'Pinterest' },
 ];
+
+/** What the questions step offers, as said when it appears: "8 answers". */
+export function answerChoices(sources: readonly SalonSource[], texts: Texts = englishTexts): OfferedChoices {
+  return { words: texts.t('explore.answers', { count: sources.length }), count: sources.length };
+}
 
 /** A source as the client reads it. */
 export function sourceLabel(source: SalonSource, texts: Texts = englishTexts): string {

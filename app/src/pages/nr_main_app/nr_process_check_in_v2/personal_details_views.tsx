@@ -14,7 +14,8 @@ import { PoweredByNorlaSalon } from '../../../widgets/powered_by_norla_salon';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { NRStepProcessCheckin } from '../../../nr_enum';
 import type { NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
-import { birthdayDays, monthNames, sourceLabel, sourceTileSize } from './personal_details';
+import { answerChoices, birthdayChoices, birthdayDays, monthNames, sourceLabel, sourceTileSize } from './personal_details';
+import { offeredChoicesAttributes } from '../../../libraries/offered_choices';
 import { displayName } from '../../../models/check_in';
 import { AlphabetAndNumberKeyboard, BackArrow, CardTitle, CloseMark, NameField, WhiteCard } from './wizard_controls';
 
@@ -229,7 +230,7 @@ export function BirthdayStepView({ state }: ScreenProps) {
   const isFirst = state.steps[0] === NRStepProcessCheckin.birthday;
   const back = () => state._closeCheckInProcessIfNeeded();
   return (
-    <div data-testid="birthday-step" style={page}>
+    <div data-testid="birthday-step" {...offeredChoicesAttributes(birthdayChoices(state.details.birthMonth, texts))} style={page}>
       {isFirst ? <CloseMark onTap={back} style={{ position: 'absolute', top: 20, left: 20 }} /> : <BackArrow onTap={back} style={{ position: 'absolute', top: 20, left: 20 }} />}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <WhiteCard>
@@ -266,7 +267,7 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
   const look = useLook();
   const { side, margin } = sourceTileSize(screenHeight);
   return (
-    <div data-testid="questions-step" style={{ ...page, alignItems: 'center' }}>
+    <div data-testid="questions-step" {...offeredChoicesAttributes(answerChoices(state.details.sources, texts))} style={{ ...page, alignItems: 'center' }}>
       <div style={{ alignSelf: 'stretch', height: 60, background: '#000', display: 'flex', alignItems: 'center' }}>
         <BackArrow onTap={() => state._closeCheckInProcessIfNeeded()} />
       </div>

@@ -3,6 +3,7 @@ import type { CheckIn } from '../../../models/check_in';
 import { NRService } from '../../../models/nr_category';
 import { maximumServicesMessage } from '../../../models/check_in';
 import { countText, ServicesStep, servicesGridLayout } from './services_step';
+import { textsFor } from '../../../i18n/texts';
 import { checkInWith, demoMenu, menuCategory, serviceIn } from '../../../testing/services_menu';
 import { GHOST_TAP_WINDOW_MS } from '../../../libraries/ghost_tap_guard';
 
@@ -269,5 +270,70 @@ describe('ServicesStep: leaving', () => {
     expect(step.leave(true)).toBe(false);
     expect(checkIn.services).toBeNull();
     expect(messages).toHaveLength(1);
+  });
+});
+
+describe('ServicesStep: what it offers, as said when it appears', () => {
+  const hair = () => [demoMenu()[0]!];
+  it.each<[string, () => ReturnType<typeof setup>, unknown]>([
+    ['while the menu is on its way', () => setup(), 'loading'],
+    [
+      'a menu that could not be fetched',
+      () => {
+        const ctx = setup();
+        ctx.step.onFetchFailed();
+        return ctx;
+      },
+      null,
+    ],
+    ['several categories: every service, by category', () => loaded(), { words: '11 services in 4 categories', count: 11 }],
+    ['one category: its services, by group', () => loaded(undefined, false, hair()), { words: '5 services in 2 groups', count: 5 }],
+    ['one category of one group: its services', () => loaded(undefined, false, [menuCategory(1, 'Hair', [[10, 'Cuts', [[1, 'Haircut']]]])]), { words: '1 service', count: 1 }],
+    [
+      'an internal-only salon: the grid of its one group',
+      () =>
+        loaded(undefined, true, [
+          menuCategory(5, 'Internal Menu', [
+            [
+              50,
+              'Staff',
+              [
+                [1, 'Staff Cut'],
+                [2, 'Model'],
+              ],
+            ],
+          ]),
+          ...hair(),
+        ]),
+      { words: '2 services', count: 2 },
+    ],
+    [
+      'a service in two groups counts once',
+      () =>
+        loaded(undefined, false, [
+          menuCategory(1, 'Hair', [
+            [
+              10,
+              'Cuts',
+              [
+                [1, 'Haircut'],
+                [2, 'Trim'],
+              ],
+            ],
+            [11, 'Popular', [[1, 'Haircut']]],
+          ]),
+        ]),
+      { words: '2 services in 2 groups', count: 2 },
+    ],
+  ])('%s', (_, make, offer) => {
+    expect(make().step.offeredChoices()).toEqual(offer);
+  });
+
+  it.each<['es' | 'vi', string]>([
+    ['es', '5 servicios en 2 grupos'],
+    ['vi', '5 dịch vụ trong 2 nhóm'],
+  ])('in %s: "%s"', (language, words) => {
+    const { step } = loaded(undefined, false, hair());
+    expect(step.offeredChoices(textsFor(language))).toEqual({ words, count: 5 });
   });
 });

@@ -4,6 +4,7 @@
 // it with ServicesStepView; nothing here touches the DOM.
 import { englishTexts, type Texts } from '../../../i18n/texts';
 import { GHOST_TAP_WINDOW_MS } from '../../../libraries/ghost_tap_guard';
+import type { OfferedChoices } from '../../../libraries/offered_choices';
 import { maximumServicesMessage, type CheckIn } from '../../../models/check_in';
 import { sameGroup, sameId, sameService, type NRCategory, type NRService, type NRServiceGroup } from '../../../models/nr_category';
 
@@ -100,6 +101,25 @@ export class ServicesStep implements WizardServicesStep {
 
   private changed(): void {
     this.opts.onChange();
+  }
+
+  /**
+   * What the step offers, as said when it appears: the services on the menu
+   * and how they are arranged ("12 services in 3 groups", across several
+   * categories "21 services in 4 categories"); 'loading' while the menu is
+   * on its way, null when it could not be fetched.
+   */
+  offeredChoices(texts: Texts = this.texts): OfferedChoices | 'loading' | null {
+    if (this.isLoadingCategories) return 'loading';
+    const categories = this.shownCategories;
+    if (categories === null) return null;
+    // An internal-only salon shows the grid of its one group; any other the strips above it.
+    const groups = this.internalOnly ? (this.selectedGroup ? [this.selectedGroup] : []) : categories.flatMap((c) => c.serviceGroups);
+    const count = new Set(groups.flatMap((g) => g.services.map((s) => String(s.id)))).size;
+    const services = texts.t('explore.services', { count });
+    const groupCount = this.internalOnly ? 1 : (this.selectedCategory?.serviceGroups.length ?? 0);
+    const parts = categories.length > 1 && !this.internalOnly ? texts.t('explore.categories', { count: categories.length }) : groupCount > 1 ? texts.t('explore.groups', { count: groupCount }) : null;
+    return { words: parts ? texts.t('explore.servicesIn', { services, parts }) : services, count };
   }
 
   // ---- the menu ----

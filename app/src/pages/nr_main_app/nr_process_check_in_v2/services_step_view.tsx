@@ -5,13 +5,14 @@ import { useState, type CSSProperties } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { Shimmer } from '../../../libraries/shimmer';
-import { sameCategory, sameGroup, type NRCategory, type NRService, type NRServiceGroup } from '../../../models/nr_category';
+import { sameCategory, sameGroup, serviceTileName, type NRCategory, type NRService, type NRServiceGroup } from '../../../models/nr_category';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { BADGE_GREY, cssColor, hexRgb, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
 import { useLook } from '../../../widgets/look';
 import { NorlaArrowDownCheckInPainter } from '../../../widgets/painters';
+import { offeredChoicesAttributes } from '../../../libraries/offered_choices';
 import { GRID_SPACING, isInternalMenuName, servicesGridLayout, type ServicesStep } from './services_step';
 
 const STRIP_GREY = cssColor(BADGE_GREY);
@@ -56,7 +57,7 @@ export function StepTitleBar({ title, onBack }: { title: string; onBack: () => v
 export function ServicesStepView({ step, screenWidth, onBack, onReload, onPrimary, allowCheckIn, isProcessing }: ServicesStepViewProps) {
   const texts = useTexts();
   return (
-    <div data-testid="services-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="services-step" {...offeredChoicesAttributes(step.offeredChoices(texts))} style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
       <StepTitleBar title={texts.t('services.title')} onBack={onBack} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ServicesBody
@@ -222,20 +223,27 @@ function GroupChip({ group, selected, count, onTap }: { group: NRServiceGroup; s
 
 /** `_servicesWidget` */
 function ServicesGrid({ step, screenWidth }: { step: ServicesStep; screenWidth: number }) {
+  const texts = useTexts();
   const { columns, tileWidth, tileHeight } = servicesGridLayout(screenWidth);
   const services = step.selectedGroup?.services ?? [];
   return (
     <div data-testid="services-grid" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 20px 90px' }}>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`, gridAutoRows: `${tileHeight}px`, gap: GRID_SPACING }}>
         {services.map((s, i) => (
-          <ServiceTile key={`${String(s.id)}-${i}`} service={s} highlighted={step._checkServiceSelected(s) || step._checkServiceLinkSelected(s)} onTap={() => step.tapService(s)} />
+          <ServiceTile
+            key={`${String(s.id)}-${i}`}
+            service={s}
+            label={serviceTileName(s, texts)}
+            highlighted={step._checkServiceSelected(s) || step._checkServiceLinkSelected(s)}
+            onTap={() => step.tapService(s)}
+          />
         ))}
       </div>
     </div>
   );
 }
 
-function ServiceTile({ service, highlighted, onTap }: { service: NRService; highlighted: boolean; onTap: () => void }) {
+function ServiceTile({ service, label, highlighted, onTap }: { service: NRService; label: string; highlighted: boolean; onTap: () => void }) {
   const [loaded, setLoaded] = useState(false);
   const red = cssColor(KIOSK_RED);
   const tile: CSSProperties = {
@@ -258,7 +266,7 @@ function ServiceTile({ service, highlighted, onTap }: { service: NRService; high
   };
   const name = <AutoSizeText text={service.name} maxLines={1} minFontSize={10} textAlign="center" style={nameStyle} />;
   return (
-    <div role="button" aria-pressed={highlighted} data-testid="service-tile" data-highlighted={highlighted} onClick={onTap} style={tile}>
+    <div role="button" aria-label={label} aria-pressed={highlighted} data-testid="service-tile" data-highlighted={highlighted} onClick={onTap} style={tile}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', background: loaded ? 'transparent' : '#D8D8D8' }}>
         {service.thumbImage !== '' && (
           <img

@@ -10,7 +10,8 @@ import { useTexts } from '../../../i18n/use_texts';
 import { cssColor, DARK_TEXT, hexRgb, KIOSK_RED, WHITE } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../widgets/fonts';
 import { BottomBarLabel } from './bottom_bar_label';
-import { BAR_ICON_CLASS, bottomBarPillStyle } from './bottom_bar_style';
+import { BAR_ICON_CLASS, bottomBarPillStyle, isLargerText, PILL_YIELDS } from './bottom_bar_style';
+import { useTextScale } from '../../../libraries/text_scale';
 
 /** Height of one row of the list: a comfortable touch for a finger. */
 const OPTION_HEIGHT = 60;
@@ -28,6 +29,7 @@ export function LanguageChoice({ scale }: { scale: number }) {
   const choice = useLanguageChoice();
   const texts = useTexts();
   const [open, setOpen] = useState(false);
+  const textScale = useTextScale();
   // A new language (chosen, or the default again when the client has gone) closes the list.
   useEffect(() => setOpen(false), [choice.language]);
   if (!choice.offersLanguageChoice) return null;
@@ -36,7 +38,8 @@ export function LanguageChoice({ scale }: { scale: number }) {
     choice.chooseLanguage(language);
   };
   return (
-    <div style={{ position: 'relative', minWidth: 0 }}>
+    // With larger text never narrower than its label's longest word (the label wraps instead).
+    <div style={{ position: 'relative', minWidth: isLargerText(textScale) ? 'auto' : 0, flexShrink: isLargerText(textScale) ? PILL_YIELDS.last : 1 }}>
       {open && <div data-testid="language-menu-dismiss" onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 1 }} />}
       {open && (
         <div
@@ -102,7 +105,7 @@ export function LanguageChoice({ scale }: { scale: number }) {
         data-testid="language-choice"
         data-language={choice.language}
         onClick={() => setOpen((o) => !o)}
-        style={{ ...bottomBarPillStyle(scale, 8), userSelect: 'none' }}
+        style={{ ...bottomBarPillStyle(scale, 8, textScale, PILL_YIELDS.last), userSelect: 'none' }}
       >
         <GlobeIcon size={26 * scale} />
         <BottomBarLabel lang={choice.language} text={LANGUAGE_NAMES[choice.language]} scale={scale} />

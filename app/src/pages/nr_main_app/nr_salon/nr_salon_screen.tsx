@@ -20,13 +20,14 @@ import { asset } from '../../../widgets/assets';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { useLook } from '../../../widgets/look';
+import { useTextScale } from '../../../libraries/text_scale';
 import { MIN_TOUCH_SIZE } from '../../../widgets/touch_area';
 import type { RealtimeNode } from '../../../platform/realtime';
 import { LanguageChoice } from './language_choice';
 import { NrSalonBloc } from './nr_salon_bloc';
 import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
 import { BottomBarLabel } from './bottom_bar_label';
-import { BAR_ICON_CLASS, BOTTOM_BAR_CLASS, bottomBarPillStyle } from './bottom_bar_style';
+import { BAR_ICON_CLASS, barGap, BOTTOM_BAR_CLASS, bottomBarPillStyle, isLargerText, PILL_YIELDS } from './bottom_bar_style';
 import { lazyChunk } from '../../../libraries/lazy_chunk';
 import { transportFailureWords } from '../../../api/failure_words';
 import { errorText } from '../../../../../common/error_text';
@@ -131,7 +132,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
             </span>
           )}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 * scale, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: barGap(scale, look.textScale), minWidth: 0 }}>
           <AccessibilityButton scale={scale} label={texts.t('access.button')} onTap={openAccessibility} />
           <LanguageChoice scale={scale} />
           <RewardsButton scale={scale} label={texts.t('home.rewards')} onTap={openRewards} />
@@ -155,7 +156,7 @@ function PrinterFaultDot() {
 
 function RewardsButton({ scale, label, onTap }: { scale: number; label: string; onTap: () => void }) {
   return (
-    <div role="button" data-testid="rewards-redemption" onClick={onTap} style={bottomBarPillStyle(scale, 10)}>
+    <div role="button" data-testid="rewards-redemption" onClick={onTap} style={bottomBarPillStyle(scale, 10, useTextScale())}>
       <img className={BAR_ICON_CLASS} src={asset('assets/images/norla_reward_icon.png')} alt="" draggable={false} style={{ width: 31.2 * scale, height: 31.2 * scale }} />
       <BottomBarLabel text={label} scale={scale} />
     </div>
@@ -164,15 +165,19 @@ function RewardsButton({ scale, label, onTap }: { scale: number; label: string; 
 
 /** The way into the client's accessibility choices: the accessibility sign and the word, at least 48 high. */
 function AccessibilityButton({ scale, label, onTap }: { scale: number; label: string; onTap: () => void }) {
-  const size = 28 * scale;
+  const textScale = useTextScale();
+  // With larger text the sign stands smaller above the word, which keeps to one line, leaving the bar's width to the words.
+  const stacked = isLargerText(textScale);
+  const size = (stacked ? 20 : 28) * scale;
+  const pill = { ...bottomBarPillStyle(scale, stacked ? 0 : 8, textScale, PILL_YIELDS.never), ...(stacked ? { flexDirection: 'column' as const, justifyContent: 'center' } : {}) };
   return (
-    <div role="button" aria-haspopup="dialog" data-testid="accessibility-button" onClick={onTap} style={{ ...bottomBarPillStyle(scale, 8), minHeight: MIN_TOUCH_SIZE }}>
+    <div role="button" aria-haspopup="dialog" data-testid="accessibility-button" onClick={onTap} style={{ ...pill, minHeight: MIN_TOUCH_SIZE }}>
       <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={hexRgb(WHITE)} strokeWidth={1.8} strokeLinecap="round" aria-hidden="true" style={{ flexShrink: 0 }}>
         <circle cx={12} cy={12} r={10.5} />
         <circle cx={12} cy={6.6} r={1.5} fill={hexRgb(WHITE)} stroke="none" />
         <path d="M6.5 9.6 L12 10.8 L17.5 9.6 M12 10.8 V14.2 M12 14.2 L9.2 19 M12 14.2 L14.8 19" />
       </svg>
-      <BottomBarLabel text={label} scale={scale} />
+      <BottomBarLabel text={label} scale={scale} oneLine={stacked} />
     </div>
   );
 }

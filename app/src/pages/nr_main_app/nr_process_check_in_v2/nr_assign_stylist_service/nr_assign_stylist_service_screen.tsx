@@ -1,6 +1,7 @@
 // One column of the stylists step: the service's name, then the stylists who
 // can do it (or a spinner, or the failure with "Try to reload?").
 import { CHOSEN_WORDS_ATTRIBUTE } from '../../../../libraries/guidance';
+import { offeredChoicesAttributes } from '../../../../libraries/offered_choices';
 import { useState, type CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { useClientSession } from '../../../../client_session/client_session_root';
@@ -38,7 +39,11 @@ export function NrAssignStylistServiceScreen({ bloc, service, index, numberOfSer
       }),
   );
   return (
-    <div data-testid="assign-stylist-column" style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(WHITE) }}>
+    <div
+      data-testid="assign-stylist-column"
+      {...offeredChoicesAttributes(state.offeredChoices)}
+      style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(WHITE) }}
+    >
       <div style={{ height: 50, flexShrink: 0, background: '#2D2D37', display: 'flex', alignItems: 'center', padding: '0 12px' }}>
         <AutoSizeText
           headingLevel={2}

@@ -88,6 +88,18 @@ describe('stylist column', () => {
     vi.restoreAllMocks();
   });
 
+  it.each<[string, ResponseAPI | Error, number, unknown]>([
+    ['its stylists, "No Preference" among the choices only', ok(), 1, { words: '3 stylists', count: 4 }],
+    ['one stylist, in the singular', ok([Stylist.noPreference(), stylist(7, 'Ann')]), 1, { words: '1 stylist', count: 2 }],
+    ['among several services, for its own', ok(), 2, { words: '3 stylists for 1. Haircut', count: 4 }],
+    ['a failed fetch: nothing to tell', new ResponseAPI({ status: false, message: 'Service not found' }), 1, null],
+  ])('says what it offers once its stylists have come: %s', async (_, answer, services, offer) => {
+    const ctx = setup([answer], undefined, 0, services);
+    expect(ctx.state.offeredChoices).toBe('loading');
+    await ctx.bloc.idle();
+    expect(ctx.state.offeredChoices).toEqual(offer);
+  });
+
   it.each([
     [0, 'No Preference', -1],
     [2, 'Bo', 8], // off today may still be chosen

@@ -5,6 +5,7 @@ import type { ApplicationRepository } from '../../../../blocs/application/applic
 import type { ClientSessionView } from '../../../../client_session/client_session';
 import { englishTexts, textsOf, type TextKey, type Texts } from '../../../../i18n/texts';
 import type { Subscription } from '../../../../libraries/bloc';
+import type { OfferedChoices } from '../../../../libraries/offered_choices';
 import { sameId, type NRService } from '../../../../models/nr_category';
 import type { Stylist } from '../../../../models/stylist';
 import type { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
@@ -143,6 +144,19 @@ export class NrAssignStylistServiceScreenState extends ScreenState {
   /** "1. Haircut" among several services, the bare name for one. */
   get title(): string {
     return this.numberOfServices > 1 ? `${this.index + 1}. ${this.service.name}` : this.service.name;
+  }
+
+  /**
+   * What the column offers, as said once its stylists have come: "5 stylists"
+   * ("No Preference" counted among the choices, not the stylists), among
+   * several services "5 stylists for 1. Haircut".
+   */
+  get offeredChoices(): OfferedChoices | 'loading' | null {
+    if (this.isFetching) return 'loading';
+    if (this.stylistList === null) return null;
+    const count = this.stylistList.filter((s) => s.stylistId !== -1).length;
+    const stylists = this.texts.t('explore.stylists', { count });
+    return { words: this.numberOfServices > 1 ? this.texts.t('explore.stylistsFor', { stylists, service: this.title }) : stylists, count: this.stylistList.length };
   }
 
   /** "Try to reload?" */

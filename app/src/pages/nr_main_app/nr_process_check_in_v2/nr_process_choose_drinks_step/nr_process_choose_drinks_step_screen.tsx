@@ -5,6 +5,7 @@ import { useClientSession } from '../../../../client_session/client_session_root
 import { AutoSizeText } from '../../../../libraries/auto_size_text';
 import { useDialogTitleId, useRoute, type NavigatorState } from '../../../../libraries/navigator';
 import { useScreenGuidance } from '../../../../libraries/guidance';
+import { offeredChoicesAttributes } from '../../../../libraries/offered_choices';
 import { useLook } from '../../../../widgets/look';
 import { filledButtonStyle } from '../../../../widgets/button_style';
 import { useScreenState } from '../../../../libraries/use_screen_state';
@@ -87,6 +88,7 @@ export function NrProcessChooseDrinksStepScreen({ bloc, currentDrink, navigator,
   return (
     <div
       data-testid="drinks-dialog"
+      {...offeredChoicesAttributes(state.offeredChoices)}
       style={{ width: dialogWidth, height: screenHeight - 250, background: cssColor(WHITE), borderRadius: 15, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
       <div

@@ -54,6 +54,18 @@ describe('the drink dialog', () => {
     expect([none.price, none.stylistId, none.parentId, none.thumbImage]).toEqual([0, -1, 12, '']);
   });
 
+  it.each<[string, ResponseAPI[], unknown]>([
+    ['two drinks', [new ResponseAPI({ status: true, data: [latte, tea] })], { words: '2 drinks', count: 3 }],
+    ['one drink, in the singular', [new ResponseAPI({ status: true, data: [latte] })], { words: '1 drink', count: 2 }],
+    ['a failed fetch: nothing to tell', [new ResponseAPI({ status: false, message: 'No' })], null],
+  ])('says what it offers once the drinks have come: %s', async (_, answers, offer) => {
+    current = setup(answers);
+    expect(current.state.offeredChoices).toBe('loading');
+    current.clock.advance(1000);
+    await current.settle();
+    expect(current.state.offeredChoices).toEqual(offer);
+  });
+
   it('an empty list gives an empty grid without "No Drink"', async () => {
     current = setup([new ResponseAPI({ status: true, data: [] })]);
     current.clock.advance(1000);

@@ -3,6 +3,7 @@
 import type { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import type { ClientSessionView } from '../../../../client_session/client_session';
 import { textsOf, type Texts } from '../../../../i18n/texts';
+import type { OfferedChoices } from '../../../../libraries/offered_choices';
 import type { Subscription } from '../../../../libraries/bloc';
 import type { WholeNumber } from '../../../../models/json_read';
 import { NRService } from '../../../../models/nr_category';
@@ -80,6 +81,14 @@ export class NrProcessChooseDrinksStepScreenState extends ScreenState {
   /** A tile's name: the drink's own, or "No Drink" in the client's language. */
   tileName(drink: NRService): string {
     return drinkResultFor(drink).action === 'NO DRINK' ? this.texts.t('drinks.noDrink') : drink.name;
+  }
+
+  /** What the dialog offers, as said once the drinks have come: "4 drinks" (and "No Drink", counted among the choices). */
+  get offeredChoices(): OfferedChoices | 'loading' | null {
+    if (this.isLoading) return 'loading';
+    if (this.drinks === null) return null;
+    const count = this.drinks.filter((d) => drinkResultFor(d).action === 'CHOOSE DRINK').length;
+    return { words: this.texts.t('explore.drinks', { count }), count: this.drinks.length };
   }
 
   isSelected(drink: NRService): boolean {

@@ -12,7 +12,8 @@ import { useLook } from '../../../../widgets/look';
 import { filledButtonStyle, TAPPABLE } from '../../../../widgets/button_style';
 import { useScreenState } from '../../../../libraries/use_screen_state';
 import type { CheckIn } from '../../../../models/check_in';
-import type { NRService } from '../../../../models/nr_category';
+import { serviceTileName, type NRService } from '../../../../models/nr_category';
+import { offeredChoicesAttributes } from '../../../../libraries/offered_choices';
 import { Utils } from '../../../../utils';
 import { cssColor, DARK_TEXT, DISABLED_GREY, hexRgb, WHITE } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_SEMIBOLD, fontFamily } from '../../../../widgets/fonts';
@@ -82,7 +83,11 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
   const titleId = useDialogTitleId();
   useScreenGuidance(state.guidanceText);
   return (
-    <div data-testid="services-link-dialog" style={{ width: SERVICES_LINK_DIALOG_WIDTH, maxWidth: '100vw', background: cssColor(WHITE), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div
+      data-testid="services-link-dialog"
+      {...offeredChoicesAttributes(state.offeredChoices)}
+      style={{ width: SERVICES_LINK_DIALOG_WIDTH, maxWidth: '100vw', background: cssColor(WHITE), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
       <div style={{ height: 60, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 15px', flexShrink: 0 }}>
         <span data-testid="services-link-title" style={{ flex: '0 1 auto', minWidth: 0 }}>
           <AutoSizeText
@@ -98,7 +103,7 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
       <div style={{ height: Math.max(TILE, screenHeight - 250), overflowY: 'auto', padding: TILE_GAP, boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: TILE_GAP, justifyContent: 'center' }}>
           {state.linkedServices.map((variant, i) => (
-            <VariantTile key={`${String(variant.id)}-${i}`} variant={variant} chosen={state.isChosen(variant)} onTap={() => state.tapVariant(variant)} />
+            <VariantTile key={`${String(variant.id)}-${i}`} variant={variant} label={serviceTileName(variant, texts)} chosen={state.isChosen(variant)} onTap={() => state.tapVariant(variant)} />
           ))}
         </div>
       </div>
@@ -123,7 +128,7 @@ export function NrServicesLinkScreen(props: NrServicesLinkScreenProps) {
   );
 }
 
-function VariantTile({ variant, chosen, onTap }: { variant: NRService; chosen: boolean; onTap: () => void }) {
+function VariantTile({ variant, label, chosen, onTap }: { variant: NRService; label: string; chosen: boolean; onTap: () => void }) {
   const look = useLook();
   const red = look.tone.accentFill;
   const box: CSSProperties = {
@@ -137,7 +142,7 @@ function VariantTile({ variant, chosen, onTap }: { variant: NRService; chosen: b
     ...TAPPABLE,
   };
   return (
-    <div role="button" data-testid="services-link-tile" data-chosen={chosen} aria-pressed={chosen} style={box} onClick={onTap}>
+    <div role="button" aria-label={label} data-testid="services-link-tile" data-chosen={chosen} aria-pressed={chosen} style={box} onClick={onTap}>
       {variant.thumbImage !== '' && <img src={variant.thumbImage} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
       {chosen && <CheckBadge />}
       <div

@@ -49,6 +49,7 @@ describe('linked services dialog', () => {
     expect(dialog.title).toBe('Highlights');
     expect(dialog.guidanceText).toBe(`Highlights. ${dialog.linkedServices.length} choices: ${dialog.linkedServices.map((v) => v.name).join(', ')}. Choose one, or touch CLOSE.`);
     expect(ids(dialog.workingSelection)).toEqual([1]);
+    expect(dialog.offeredChoices).toEqual({ words: `${dialog.linkedServices.length} options`, count: dialog.linkedServices.length });
     expect(dialog.bloc.state).toBeInstanceOf(UnNrServicesLinkState);
   });
 

@@ -3,6 +3,7 @@
 // each other; choosing one closes the dialog, removing one keeps it open.
 import type { ClientSessionView } from '../../../../client_session/client_session';
 import { textsOf } from '../../../../i18n/texts';
+import type { OfferedChoices } from '../../../../libraries/offered_choices';
 import { maximumServicesMessage, type CheckIn } from '../../../../models/check_in';
 import { sameService, type NRService } from '../../../../models/nr_category';
 import type { NrServicesLinkBloc } from './nr_services_link_bloc';
@@ -52,8 +53,14 @@ export class NrServicesLinkScreenState extends ScreenState {
   /** What the dialog says when it opens: its title, how many variants and which (a chosen one said so), and what to do. */
   get guidanceText(): string {
     const t = textsOf(this.ports.session);
-    const names = this.linkedServices.map((v) => (this.isChosen(v) ? t.t('speech.selected', { name: v.name }) : v.name));
+    const names = this.linkedServices.map((v) => (this.isChosen(v) ? t.t('explore.madeChoice', { name: v.name }) : v.name));
     return `${this.title}. ${t.t('speech.choices', { count: names.length, names: names.join(', ') })} ${t.t('speech.variants')}`;
+  }
+
+  /** What the dialog offers, as said when it opens: "3 options". */
+  get offeredChoices(): OfferedChoices {
+    const count = this.linkedServices.length;
+    return { words: textsOf(this.ports.session).t('explore.options', { count }), count };
   }
 
   isChosen(variant: NRService): boolean {
