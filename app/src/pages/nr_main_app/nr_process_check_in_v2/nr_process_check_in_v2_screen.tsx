@@ -20,7 +20,8 @@ import { CircularProgressIndicator } from '../../../widgets/circular_progress_in
 import { openServicesLinkDialog } from './nr_services_link/nr_services_link_screen';
 import { openChooseDrinksDialog } from './nr_process_choose_drinks_step/nr_process_choose_drinks_step_screen';
 import type { NrProcessCheckInV2Bloc } from './nr_process_check_in_v2_bloc';
-import { NrProcessCheckInV2ScreenState, ScreenKey, type WizardPorts } from './nr_process_check_in_v2_screen_state';
+import { NrProcessCheckInV2ScreenState, type WizardPorts } from './nr_process_check_in_v2_screen_state';
+import { ScreenKey } from './wizard_screens';
 import { BirthdayStepView, NameStepView, QuestionsStepView, WelcomeBackView } from './personal_details_views';
 import { CheckScreen, RewardsScreen } from './result_views';
 import { ServicesStep } from './services_step';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NRService } from '../../../models/nr_category';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
-import { ScreenKey, type NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
+import type { NrProcessCheckInV2ScreenState } from './nr_process_check_in_v2_screen_state';
+import { ScreenKey } from './wizard_screens';
 import { clientOf, ok, refused, wizardHarness, type ClientKind, type HarnessOptions } from '../../../testing/wizard_harness';
 import { RecordingSession } from '../../../testing/recording_session';
 

@@ -2,15 +2,15 @@
 // forward, back, when the primary button submits), the drink question, the
 // single submission and the result screens. The services step and the
 // personal-details steps are parts of their own (ServicesStep,
-// PersonalDetailsStep) that it owns and drives. Dialogs, pages, timers and the
+// PersonalDetailsStep) that it owns and drives; the screens' keys and what
+// each says when it appears are in wizard_screens.ts. Dialogs, pages, timers and the
 // services step come in through ports, so these rules run without a browser.
-import type { ApplicationRepository } from '../../../blocs/application/application_repository';
 import type { ClientSessionView } from '../../../client_session/client_session';
 import { textsOf, type Texts } from '../../../i18n/texts';
-import { welcomeGreeting } from '../../../i18n/backend_greetings';
 import { logFailure, type Subscription } from '../../../libraries/bloc';
-import { displayName, GUEST_PHONE_NUMBER, isOfflineCheckIn, type CheckIn } from '../../../models/check_in';
-import { isAboveZero, isMap } from '../../../models/json_read';
+import { GUEST_PHONE_NUMBER, isOfflineCheckIn, type CheckIn } from '../../../models/check_in';
+import { drinkOfResult } from '../../../models/drink_choice';
+import { isAboveZero } from '../../../models/json_read';
 import type { NRCategory, NRService } from '../../../models/nr_category';
 import type { NRSalon } from '../../../models/nr_salon';
 import { NRLoyaltyType, NRStepProcessCheckin } from '../../../nr_enum';
@@ -25,49 +25,16 @@ import {
   type NrProcessCheckInV2State,
 } from './nr_process_check_in_v2_state';
 import { PersonalDetailsStep, type PersonalDetailsWizard } from './personal_details_step';
-import { CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, loyaltyReadOut, REWARDS_CLOSE_DELAY_MS } from './result_screens';
+import { WizardLeaving, type LeavingPorts } from './wizard_leaving';
+import { afterWordsSaid, CHECK_ANIMATION_MS, CHECK_CLOSE_DELAY_MS, REWARDS_CLOSE_DELAY_MS } from './result_screens';
 import type { LinkDialogRequest, ServicesStepOptions, WizardServicesStep } from './services_step';
+import { ScreenKey, screenWords, stepScreenKey } from './wizard_screens';
 import { ScreenState } from '../../../libraries/screen_state';
 import type { CancellableTimeout } from '../../../libraries/timers';
 
-export const CHOOSE_DRINK = 'CHOOSE DRINK';
-
-/** A button's label as said: one line, without the arrow some labels end in ("Continue >"). */
-export function spokenLabel(label: string): string {
-  return label
-    .replace(/\s+/g, ' ')
-    .replace(/\s*>\s*$/, '')
-    .trim();
-}
-
-/** The screen keys; a change of key cross-fades from one screen to the next. */
-export const ScreenKey = {
-  welcome: 'Welcome_Step',
-  name: 'Name_Step',
-  birthday: 'Birthday_Step',
-  services: 'Services_Step',
-  stylists: 'Stylists_Step',
-  questions: 'Questions_Step',
-  check: 'Check_Step',
-  reward: 'Reward_Step',
-  unknown: 'Unknown_Step',
-} as const;
-export type ScreenKey = (typeof ScreenKey)[keyof typeof ScreenKey];
-
-const STEP_KEYS = new Map<NRStepProcessCheckin, ScreenKey>([
-  [NRStepProcessCheckin.firstNameAndLastName, ScreenKey.name],
-  [NRStepProcessCheckin.birthday, ScreenKey.birthday],
-  [NRStepProcessCheckin.services, ScreenKey.services],
-  [NRStepProcessCheckin.stylists, ScreenKey.stylists],
-  [NRStepProcessCheckin.questions, ScreenKey.questions],
-]);
-
-export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> {
-  repository: ApplicationRepository;
+export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> extends Pick<LeavingPorts, 'repository' | 'askToLeave'> {
   createServicesStep(options: ServicesStepOptions): S;
   showConfirmDialog(message: string, barrierDismissible: boolean): void;
-  /** Asks with two buttons, the first to stay, the second to go on; resolves true for the second. */
-  askToLeave(message: string, stayLabel: string, leaveLabel: string): Promise<boolean>;
   /** Opens the drink dialog with the current drink; resolves with its result (undefined when dismissed). */
   openDrinkDialog(currentDrink: NRService | null): Promise<unknown>;
   openLinkDialog(request: LinkDialogRequest): Promise<void>;
@@ -79,9 +46,6 @@ export interface WizardPorts<S extends WizardServicesStep = WizardServicesStep> 
   /** The client session; the wizard holds the idle reset off while the client waits for an answer. */
   session?: ClientSessionView;
 }
-
-/** How often a screen that closes by itself looks whether its words are said. */
-const WORDS_CHECK_MS = 250;
 
 export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = WizardServicesStep> extends ScreenState implements PersonalDetailsWizard {
   // ---- core ----
@@ -96,13 +60,11 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
   checkAnimation: CheckAnimationController;
   /** A drink dialog is open; a second one is not stacked over it. */
   isAskingDrink = false;
-  /** The client is being asked whether to leave after their earlier check-in was cancelled. */
-  isAskingToLeave = false;
-  /** The client chose to leave although leaving loses their place. */
-  private leaveConfirmed = false;
 
   readonly servicesStep: S;
   readonly details: PersonalDetailsStep;
+  /** Whether closing now loses the client's place, and the question before it does. */
+  readonly leaving: WizardLeaving;
   private blocSubscription: Subscription | null = null;
   private cancelCheckClose: (() => void) | null = null;
 
@@ -127,6 +89,12 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
       onChange: () => this.setState(),
       showMessage: (message, dismissible) => this.ports.showConfirmDialog(message, dismissible),
       openLinkDialog: (parent, linked) => this._openLinkDialog(parent, linked),
+    });
+    this.leaving = new WizardLeaving(checkIn, {
+      repository: ports.repository,
+      askToLeave: (message, stay, leave) => this.ports.askToLeave(message, stay, leave),
+      texts: () => this.texts,
+      hasResult: () => this.showCheck || this.showRewards,
     });
     this.details = new PersonalDetailsStep({
       checkIn,
@@ -181,33 +149,13 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
    * it: its title and what to do, or on a result screen the result.
    */
   get guidanceText(): string {
-    const t = this.texts;
-    const step = (title: string, prompt: string) => `${title}. ${prompt}`;
-    const action = spokenLabel(this.primaryLabel);
-    switch (this.screenKey) {
-      case ScreenKey.welcome: {
-        if (this.details.isEditingName) return step(t.t('name.title'), t.t('speech.name', { action: t.t('name.update') }));
-        const c = this.checkIn;
-        return `${welcomeGreeting(c.welcomeMessage, t)} ${displayName(c.firstName, c.lastName)}. ${t.t('speech.welcome', { action: spokenLabel(this.details.welcomePrimaryLabel) })}`;
-      }
-      case ScreenKey.name:
-        return step(t.t('name.title'), t.t('speech.name', { action }));
-      case ScreenKey.birthday:
-        return step(t.t('birthday.title'), t.t('speech.birthday', { action }));
-      case ScreenKey.services:
-        return step(t.t('services.title'), t.t('speech.services', { action }));
-      case ScreenKey.stylists:
-        return step(t.t('stylists.title'), t.t('speech.stylists', { action }));
-      case ScreenKey.questions:
-        return `${t.t('questions.title')} ${t.t('speech.questions')}`;
-      case ScreenKey.check:
-        return `${t.t('result.checkedIn')} ${t.t('rewards.thankYou')}`;
-      case ScreenKey.reward:
-        // That the client is checked in comes first, then where their loyalty stands.
-        return loyaltyReadOut(this.checkIn, t);
-      default:
-        return '';
-    }
+    return screenWords(this.screenKey, {
+      texts: this.texts,
+      checkIn: this.checkIn,
+      primaryLabel: this.primaryLabel,
+      isEditingName: this.details.isEditingName,
+      welcomePrimaryLabel: this.details.welcomePrimaryLabel,
+    });
   }
 
   /** The screen shown, first match wins. */
@@ -215,7 +163,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     if (this.showRewards) return ScreenKey.reward;
     if (this.showCheck) return ScreenKey.check;
     if (this.showWelcomeBack) return ScreenKey.welcome;
-    return STEP_KEYS.get(this.currentStep) ?? ScreenKey.unknown;
+    return stepScreenKey(this.currentStep);
   }
 
   // ---- lifecycle ----
@@ -230,7 +178,7 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     // playing at its own speed.
     this.checkAnimation.onCompleted(() => {
       const stay = this.clientTime(CHECK_ANIMATION_MS + CHECK_CLOSE_DELAY_MS);
-      this.cancelCheckClose = this.afterWordsSaid(stay - CHECK_ANIMATION_MS, () => this._closeWizard());
+      this.cancelCheckClose = this.closeAfterWords(stay - CHECK_ANIMATION_MS, () => this._closeWizard());
     });
   }
 
@@ -241,8 +189,8 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     const repository = this.ports.repository;
     if (!this.disposed && repository.isSubmissionUnconfirmed(this.checkIn)) {
       void repository.settleUnconfirmedCheckIn(this.checkIn).catch((e: unknown) => logFailure('settleUnconfirmedCheckIn', e));
-    } else if (!this.disposed && this._leavingLosesPlace()) {
-      console.warn(`re-check-in left after cancel checkin_id=${String(this.checkIn.checkInId)} reason=${this.leaveConfirmed ? 'client-left' : 'closed'}`);
+    } else if (!this.disposed && this.leaving.losesPlace()) {
+      console.warn(`re-check-in left after cancel checkin_id=${String(this.checkIn.checkInId)} reason=${this.leaving.confirmed ? 'client-left' : 'closed'}`);
     }
     this.closeTimer?.();
     this.closeTimer = null;
@@ -326,47 +274,16 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
     } finally {
       this.isAskingDrink = false;
     }
-    if (!isMap(result)) return false;
-    this.setState(() => {
-      this.checkIn.drink = null;
-      if (result['action'] === CHOOSE_DRINK) this.checkIn.drink = (result['drink'] as NRService | undefined) ?? null;
-    });
+    const drink = drinkOfResult(result);
+    if (drink === undefined) return false;
+    this.setState(() => (this.checkIn.drink = drink));
     return true;
   }
 
   _closeWizard(): void {
-    if (this.ignoresTouches || !this._isOnScreen() || this.isAskingToLeave) return;
-    if (this._leavingLosesPlace() && !this.leaveConfirmed) {
-      void this._askBeforeLeaving();
-      return;
-    }
+    if (this.ignoresTouches || !this._isOnScreen() || !this.leaving.mayClose(() => this._closeWizard())) return;
     this.isClosed = true;
     this.ports.closeWizard();
-  }
-
-  /**
-   * A re-check-in whose earlier check-in is cancelled and whose own submit
-   * has not been accepted: the client holds no place in the queue, so leaving
-   * now would lose it.
-   */
-  _leavingLosesPlace(): boolean {
-    return !this.showCheck && !this.showRewards && this.ports.repository.isEarlierCheckInCancelled(this.checkIn);
-  }
-
-  private async _askBeforeLeaving(): Promise<void> {
-    this.isAskingToLeave = true;
-    const t = this.texts;
-    let leave = false;
-    try {
-      leave = await this.ports.askToLeave(t.t('leave.afterCancel'), t.t('leave.stay'), t.t('leave.leave'));
-    } catch (e) {
-      logFailure('_askBeforeLeaving', e);
-    } finally {
-      this.isAskingToLeave = false;
-    }
-    if (!leave) return;
-    this.leaveConfirmed = true;
-    this._closeWizard();
   }
 
   private _isOnScreen(): boolean {
@@ -456,6 +373,11 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
 
   // ---- result screens ----
 
+  /** Runs `close` once the result has stayed `stayMs` and its words are said; answers the way to cancel. */
+  private closeAfterWords(stayMs: number, close: () => void): () => void {
+    return afterWordsSaid({ setTimeout: this.ports.setTimeout, isTalking: () => this.ports.session?.guidance.isTalking ?? false, stayMs, close });
+  }
+
   /** The success drawing has loaded: it plays once over three seconds. */
   _onCheckAnimationLoaded(): void {
     this.checkAnimation.durationMs = CHECK_ANIMATION_MS;
@@ -468,29 +390,9 @@ export class NrProcessCheckInV2ScreenState<S extends WizardServicesStep = Wizard
    */
   _rewardsScreenShown(): void {
     if (this.closeTimer || this.isClosed) return;
-    this.closeTimer = this.afterWordsSaid(this.clientTime(REWARDS_CLOSE_DELAY_MS), () => {
+    this.closeTimer = this.closeAfterWords(this.clientTime(REWARDS_CLOSE_DELAY_MS), () => {
       if (!this._isOnScreen() || this.isClosed) return;
       this._closeWizard();
     });
-  }
-
-  /**
-   * Runs `close` after `stayMs`, or, while spoken guidance is still saying the
-   * screen's words then, once they are said, waiting at most as long again:
-   * a result is never cut off by the screen after it. Answers the way to cancel.
-   */
-  private afterWordsSaid(stayMs: number, close: () => void): () => void {
-    let cancel = () => {};
-    let waited = 0;
-    const tryClose = () => {
-      if (this.ports.session?.guidance.isTalking && waited < stayMs) {
-        waited += WORDS_CHECK_MS;
-        cancel = this.ports.setTimeout(tryClose, WORDS_CHECK_MS);
-        return;
-      }
-      close();
-    };
-    cancel = this.ports.setTimeout(tryClose, stayMs);
-    return () => cancel();
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NRStepProcessCheckin as Step } from '../../../nr_enum';
-import { ScreenKey } from './nr_process_check_in_v2_screen_state';
+import { ScreenKey } from './wizard_screens';
 import { answerChoices, applyKey, applyLetterForm, birthdayChoices, birthdayDays, firstNameError, keyboardKeyWidths, SOURCES } from './personal_details';
 import { textsFor } from '../../../i18n/texts';
 import { LETTER_FORMS } from '../../../libraries/keypad_keys';

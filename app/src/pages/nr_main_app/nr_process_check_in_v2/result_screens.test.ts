@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NRRewardVisitSetting } from '../../../models/check_in';
-import { ScreenKey } from './nr_process_check_in_v2_screen_state';
+import { ScreenKey } from './wizard_screens';
 import { loyaltyReadOut, pointsSuffix, valuedText, visitHeadline, visitTiles, visitTileSide } from './result_screens';
 import { clientOf, wizardHarness, type ClientKind } from '../../../testing/wizard_harness';
 import { RecordingSession } from '../../../testing/recording_session';

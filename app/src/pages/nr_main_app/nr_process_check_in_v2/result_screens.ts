@@ -1,12 +1,36 @@
 // What the result screens show: the visit programme's headline and tiles, and
-// the points balance with its value in dollars.
+// the points balance with its value in dollars; and how long a result screen
+// stays before it closes the wizard by itself.
 import { englishTexts, type TextKey, type Texts } from '../../../i18n/texts';
 import type { CheckIn, NRRewardVisitSetting } from '../../../models/check_in';
+import type { CancellableTimeout } from '../../../libraries/timers';
 import { NRLoyaltyType } from '../../../nr_enum';
 
 export const CHECK_ANIMATION_MS = 3000;
 export const CHECK_CLOSE_DELAY_MS = 1000;
 export const REWARDS_CLOSE_DELAY_MS = 5000;
+/** How often a screen that closes by itself looks whether its words are said. */
+const WORDS_CHECK_MS = 250;
+
+/**
+ * Runs `close` after `stayMs`, or, while spoken guidance is still saying the
+ * screen's words then, once they are said, waiting at most as long again:
+ * a result is never cut off by the screen after it. Answers the way to cancel.
+ */
+export function afterWordsSaid(o: { setTimeout: CancellableTimeout; isTalking: () => boolean; stayMs: number; close: () => void }): () => void {
+  let cancel = () => {};
+  let waited = 0;
+  const tryClose = () => {
+    if (o.isTalking() && waited < o.stayMs) {
+      waited += WORDS_CHECK_MS;
+      cancel = o.setTimeout(tryClose, WORDS_CHECK_MS);
+      return;
+    }
+    o.close();
+  };
+  cancel = o.setTimeout(tryClose, o.stayMs);
+  return () => cancel();
+}
 
 /** "Get $10 OFF after 5 visits", "Get 15% OFF after 1 visit"; "" without a setting. */
 export function visitHeadline(setting: NRRewardVisitSetting | null, texts: Texts = englishTexts): string {

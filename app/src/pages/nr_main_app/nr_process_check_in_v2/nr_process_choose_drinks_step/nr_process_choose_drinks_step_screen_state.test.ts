@@ -5,7 +5,8 @@ import type { ApplicationRepository } from '../../../../blocs/application/applic
 import { NRService } from '../../../../models/nr_category';
 import { ManualClock } from '../../../../testing/wizard_harness';
 import { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
-import { drinksGridLayout, NrProcessChooseDrinksStepScreenState, type DrinkDialogResult } from './nr_process_choose_drinks_step_screen_state';
+import type { DrinkDialogResult } from '../../../../models/drink_choice';
+import { drinksGridLayout, NrProcessChooseDrinksStepScreenState } from './nr_process_choose_drinks_step_screen_state';
 
 const latte = Object.assign(new NRService({ id: 90, name: 'Latte' }), { parentId: 12 });
 const tea = Object.assign(new NRService({ id: 91, name: 'Tea' }), { parentId: 12 });

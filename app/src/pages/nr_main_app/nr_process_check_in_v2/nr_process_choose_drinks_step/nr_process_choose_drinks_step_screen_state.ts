@@ -5,6 +5,7 @@ import type { ClientSessionView } from '../../../../client_session/client_sessio
 import { textsOf, type Texts } from '../../../../i18n/texts';
 import type { OfferedChoices } from '../../../../libraries/offered_choices';
 import type { Subscription } from '../../../../libraries/bloc';
+import { drinkResultFor, type DrinkDialogResult } from '../../../../models/drink_choice';
 import type { WholeNumber } from '../../../../models/json_read';
 import { NRService } from '../../../../models/nr_category';
 import type { NrProcessChooseDrinksStepBloc } from './nr_process_choose_drinks_step_bloc';
@@ -16,8 +17,6 @@ import type { CancellableTimeout } from '../../../../libraries/timers';
 export const FIRST_FETCH_DELAY_MS = 1000;
 export const DRINK_TILE_WIDTH = 165;
 export const NO_DRINK_NAME = 'No Drink';
-
-export type DrinkDialogResult = { action: 'CHOOSE DRINK'; drink: NRService } | { action: 'NO DRINK' };
 
 export interface DrinksDialogPorts {
   repository: ApplicationRepository;
@@ -40,10 +39,6 @@ export function noDrinkEntry(parentId: WholeNumber | null): NRService {
 export function drinksGridLayout(screenWidth: number): { dialogWidth: number; columns: number } {
   const dialogWidth = (screenWidth * 2) / 3;
   return { dialogWidth, columns: Math.floor(dialogWidth / DRINK_TILE_WIDTH) };
-}
-
-export function drinkResultFor(drink: NRService): DrinkDialogResult {
-  return drink.id !== null && drink.id > 0 ? { action: 'CHOOSE DRINK', drink } : { action: 'NO DRINK' };
 }
 
 export class NrProcessChooseDrinksStepScreenState extends ScreenState {
