@@ -18,9 +18,8 @@
 // and the home screen's fields empty, so the next person never sees the last
 // one's name, number or birthday. Work a client waits for (a submission, a
 // cancel) holds the reset off.
-import type { i18n } from 'i18next';
 import { DEFAULT_LANGUAGES, type Language } from '../../../common/languages';
-import { createI18n, LANGUAGE_TAGS, textsIn, type Texts } from '../i18n/texts';
+import { ActiveLanguage, LANGUAGE_TAGS, textsFor, type Texts } from '../i18n/texts';
 import { IdleWatcher, type IdleTimers } from '../libraries/idle_watcher';
 import type { SpeechAvailability, SpeechPlatform } from '../platform/speech';
 import { SpokenGuidance, type GuidanceView } from './spoken_guidance';
@@ -119,7 +118,7 @@ export class ClientSession implements ClientSessionView {
   /** The languages offered, the salon's default first. */
   readonly languages: readonly Language[];
   /** The active language lives here; the views' bindings follow its changes. */
-  readonly i18n: i18n;
+  readonly activeLanguage: ActiveLanguage;
   /**
    * A language or an accessibility choice was made and nothing has been
    * opened since: the choice is something of the client's on the home
@@ -132,7 +131,7 @@ export class ClientSession implements ClientSessionView {
 
   constructor(private readonly ports: ClientSessionPorts) {
     this.languages = ports.languages && ports.languages.length > 0 ? [...new Set(ports.languages)] : DEFAULT_LANGUAGES;
-    this.i18n = createI18n(this.defaultLanguage);
+    this.activeLanguage = new ActiveLanguage(this.defaultLanguage);
     this.spoken = new SpokenGuidance({
       speech: ports.speech ?? NO_SPEECH,
       languageTag: () => LANGUAGE_TAGS[this.language],
@@ -160,11 +159,11 @@ export class ClientSession implements ClientSessionView {
   }
 
   get language(): Language {
-    return this.i18n.language as Language;
+    return this.activeLanguage.language;
   }
 
   get texts(): Texts {
-    return textsIn(this.i18n, this.language);
+    return textsFor(this.language);
   }
 
   /** More than one language is offered: the home screen shows the choice. */
@@ -257,8 +256,7 @@ export class ClientSession implements ClientSessionView {
 
   /** Listens to changes of the active language. */
   onLanguageChange(listener: (language: Language) => void): () => void {
-    this.i18n.on('languageChanged', listener);
-    return () => this.i18n.off('languageChanged', listener);
+    return this.activeLanguage.onChange(listener);
   }
 
   get active(): boolean {
@@ -388,7 +386,7 @@ export class ClientSession implements ClientSessionView {
     if (language === this.language) return;
     this.ports.log(`language changed language=${language} reason=${reason}`);
     // Every catalogue is loaded already, so the change is made before this returns.
-    void this.i18n.changeLanguage(language);
+    this.activeLanguage.change(language);
   }
 
   private setSecondsLeft(seconds: number | null): void {

@@ -8,7 +8,7 @@ import { hostRefusalReload } from '../platform/host_refusal_reload';
 import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { DEFAULT_LANGUAGES, isLanguage, type Language } from '../../../common/languages';
 import { LANGUAGE_TAGS } from '../i18n/texts';
-import { I18nProvider, useTexts } from '../i18n/use_texts';
+import { LanguageProvider, useTexts } from '../i18n/use_texts';
 import { SHIELD_TEST_ID } from '../libraries/ghost_tap_shield';
 import type { GlobalKey, NavigatorState } from '../libraries/navigator';
 import { GuidanceProvider } from '../libraries/guidance';
@@ -139,7 +139,7 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
 
   return (
     <SessionContext.Provider value={session}>
-      <I18nProvider i18n={session.i18n}>
+      <LanguageProvider language={session.activeLanguage}>
         <GuidanceProvider guidance={session.guidance}>
           <LookProvider largerText={access.largerText} highContrast={access.highContrast}>
             <div data-testid="client-look" data-larger-text={access.largerText} data-high-contrast={access.highContrast} style={{ display: 'contents' }}>
@@ -150,7 +150,7 @@ export function ClientSessionRoot({ navigatorKey, idleResetSeconds, languages = 
         {access.spokenGuidance && <HearTheChoices session={session} />}
         <LiveRegion session={session} />
         <ReconnectingNotice session={session} />
-      </I18nProvider>
+      </LanguageProvider>
     </SessionContext.Provider>
   );
 }

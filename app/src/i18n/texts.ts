@@ -1,10 +1,12 @@
-// The client's words, through one i18next instance per catalogue holder with
-// every language loaded up front (no loading, no waiting: a change of
-// language is immediate). Screens, screen states and controllers see only
-// `Texts`, the catalogue of one language, so none of them needs React or the
-// library itself. Plural forms come from the language's Intl.PluralRules.
-import i18next, { type i18n } from 'i18next';
-import { SUPPORTED_LANGUAGES, type Language } from '../../../common/languages';
+// The client's words: every language's catalogue loaded up front (no loading,
+// no waiting: a change of language is immediate), looked up and filled in
+// here. Screens, screen states and controllers see only `Texts`, the catalogue
+// of one language, so none of them needs React. A text is a flat key with
+// {{name}} placeholders; a plural text is one key per form ("_one", "_other"),
+// the form picked by the language's Intl.PluralRules for the value "count"; a
+// text missing in a language (the catalogue test keeps this from happening)
+// falls back to English, and a key missing everywhere reads as itself.
+import type { Language } from '../../../common/languages';
 import { en } from './catalogue_en';
 import { es } from './catalogue_es';
 import { vi } from './catalogue_vi';
@@ -58,28 +60,58 @@ function listIn(tag: string): (items: readonly string[]) => string {
   return (items) => format.format(items);
 }
 
-/** A fresh i18next instance holding every catalogue, set to `language`. */
-export function createI18n(language: Language = 'en'): i18n {
-  const instance = i18next.createInstance();
-  void instance.init({
-    resources: Object.fromEntries(SUPPORTED_LANGUAGES.map((l) => [l, { translation: CATALOGUES[l] }])),
-    lng: language,
-    supportedLngs: [...SUPPORTED_LANGUAGES],
-    // A text missing in a language (the catalogue test keeps this from happening) falls back to English.
-    fallbackLng: 'en',
-    initAsync: false,
-    // Keys are flat names with dots in them; texts carry ":" and "." freely.
-    keySeparator: false,
-    nsSeparator: false,
-    // React escapes what it draws; the texts are never put into HTML as markup.
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    react: { useSuspense: false },
-  });
-  return instance;
+/** The active language of one reader (a client session), with the readers that follow its changes. */
+export class ActiveLanguage {
+  private readonly listeners = new Set<(language: Language) => void>();
+
+  constructor(private current: Language = 'en') {}
+
+  get language(): Language {
+    return this.current;
+  }
+
+  /** Sets the language; every listener hears of a change before this returns. */
+  change(language: Language): void {
+    if (language === this.current) return;
+    this.current = language;
+    for (const listener of [...this.listeners]) listener(language);
+  }
+
+  /** Listens to changes; answers the way to stop. */
+  onChange(listener: (language: Language) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 }
 
-const textsCache = new WeakMap<i18n, Map<Language, Texts>>();
+const pluralRules = new Map<Language, Intl.PluralRules>();
+
+function pluralForm(language: Language, count: number): string {
+  let rules = pluralRules.get(language);
+  if (!rules) pluralRules.set(language, (rules = new Intl.PluralRules(LANGUAGE_TAGS[language])));
+  return rules.select(count);
+}
+
+/** The raw text of `key` in `language`: its plural form for a numeric count, else the key itself; then English's. */
+function lookUp(language: Language, key: string, count: unknown): string | undefined {
+  for (const l of language === 'en' ? (['en'] as const) : ([language, 'en'] as const)) {
+    const catalogue = CATALOGUES[l] as Record<string, string | undefined>;
+    const text = (typeof count === 'number' ? catalogue[`${key}_${pluralForm(l, count)}`] : undefined) ?? catalogue[key];
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}
+
+/** `text` with each {{name}} given in `values` put in (a name not given stays as written). */
+function fillIn(text: string, values: TextValues | undefined): string {
+  if (!values || !text.includes('{{')) return text;
+  return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (whole, name: string) => {
+    const value = values[name];
+    return value === undefined ? whole : String(value);
+  });
+}
+
+const textsByLanguage = new Map<Language, Texts>();
 
 /** Making a date format costs far more than using one (the birthday step writes 12 month names a draw): each is made once. */
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -91,36 +123,24 @@ function dateFormat(language: Language, options: Intl.DateTimeFormatOptions): In
   return format;
 }
 
-/** The catalogue of `language` in `instance` (one object per language, so views can compare it). */
-export function textsIn(instance: i18n, language: Language): Texts {
-  let byLanguage = textsCache.get(instance);
-  if (!byLanguage) textsCache.set(instance, (byLanguage = new Map()));
-  let texts = byLanguage.get(language);
+/** The catalogue of a given language (one object per language, so views can compare it). */
+export function textsFor(language: Language): Texts {
+  let texts = textsByLanguage.get(language);
   if (!texts) {
-    const fixed = instance.getFixedT(language);
     texts = {
       language,
-      t: (key, values) => fixed(key, values) as string,
+      t: (key, values) => fillIn(lookUp(language, key, values?.count) ?? key, values),
       date: (value, options) => dateFormat(language, options).format(value),
       money: moneyIn(LANGUAGE_TAGS[language]),
       list: listIn(LANGUAGE_TAGS[language]),
     };
-    byLanguage.set(language, texts);
+    textsByLanguage.set(language, texts);
   }
   return texts;
 }
 
-/** The instance of every reader without a client session of its own (tests, staff); never changes language. */
-export const sharedI18n: i18n = createI18n('en');
-const shared = sharedI18n;
-
 /** The English catalogue: the texts of the salon's default language when no client session is at hand. */
-export const englishTexts: Texts = textsIn(shared, 'en');
-
-/** The catalogue of a given language, for code that is told the language rather than a session. */
-export function textsFor(language: Language): Texts {
-  return textsIn(shared, language);
-}
+export const englishTexts: Texts = textsFor('en');
 
 /** The catalogue of whoever reads: the session's, or English where there is none (a test, staff). */
 export function textsOf(reader: { readonly texts: Texts } | null | undefined): Texts {
