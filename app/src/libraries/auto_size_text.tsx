@@ -78,6 +78,24 @@ function subscribeFonts(listener: () => void): () => void {
 
 const fontEpochNow = () => fontEpoch;
 
+/**
+ * One resize observer for every text on the page: a screen of tiles mounts
+ * dozens at once, and one observer delivers all their first calls together.
+ */
+let boxObserver: ResizeObserver | null = null;
+const boxWatchers = new Map<Element, () => void>();
+
+function watchBox(el: Element, changed: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  boxObserver ??= new ResizeObserver((entries) => entries.forEach((e) => boxWatchers.get(e.target)?.()));
+  boxWatchers.set(el, changed);
+  boxObserver.observe(el);
+  return () => {
+    boxWatchers.delete(el);
+    boxObserver?.unobserve(el);
+  };
+}
+
 export interface AutoSizeTextProps {
   text: string;
   /** The style of the text; its fontSize is the largest size tried. */
@@ -162,13 +180,11 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el) return;
     // Only a box that changed since it was measured is measured again (the first call comes at once, for the same box).
-    const observer = new ResizeObserver(() => {
+    return watchBox(el, () => {
       if (el.clientWidth !== measuredWidth.current) setWidth(el.clientWidth);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
   }, []);
 
   return (

@@ -1,7 +1,7 @@
 // The services step as drawn: title bar, the category and group strips, the
 // grid of the chosen group's services and the primary button. The rules are
 // in ServicesStep; the wizard rebuilds this view whenever the step changes.
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { Shimmer } from '../../../libraries/shimmer';
@@ -12,9 +12,13 @@ import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD, fontFamily } from '../../../wid
 import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widget';
 import { useLook } from '../../../widgets/look';
 import { NorlaArrowDownCheckInPainter } from '../../../widgets/painters';
+import { PictureOverPlaceholder } from '../../../widgets/picture_over_placeholder';
 import { GRID_SPACING, isInternalMenuName, servicesGridLayout, type ServicesStep } from './services_step';
 
 const STRIP_GREY = cssColor(BADGE_GREY);
+/** A service's picture area while its picture loads, or when it has none. */
+const PICTURE_GREY = '#D8D8D8';
+const GREY_FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', background: PICTURE_GREY };
 
 export interface ServicesStepViewProps {
   step: ServicesStep;
@@ -236,7 +240,6 @@ function ServicesGrid({ step, screenWidth }: { step: ServicesStep; screenWidth: 
 }
 
 function ServiceTile({ service, highlighted, onTap }: { service: NRService; highlighted: boolean; onTap: () => void }) {
-  const [loaded, setLoaded] = useState(false);
   const red = cssColor(KIOSK_RED);
   const tile: CSSProperties = {
     background: '#000',
@@ -259,16 +262,8 @@ function ServiceTile({ service, highlighted, onTap }: { service: NRService; high
   const name = <AutoSizeText text={service.name} maxLines={1} minFontSize={10} textAlign="center" style={nameStyle} />;
   return (
     <div role="button" aria-pressed={highlighted} data-testid="service-tile" data-highlighted={highlighted} onClick={onTap} style={tile}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', background: loaded ? 'transparent' : '#D8D8D8' }}>
-        {service.thumbImage !== '' && (
-          <img
-            src={service.thumbImage}
-            alt=""
-            draggable={false}
-            onLoad={() => setLoaded(true)}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }}
-          />
-        )}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', background: service.thumbImage === '' ? PICTURE_GREY : 'transparent' }}>
+        {service.thumbImage !== '' && <PictureOverPlaceholder src={service.thumbImage} placeholder={<span style={GREY_FILL} />} imageStyle={{ objectFit: 'cover' }} />}
       </div>
       <div style={{ height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px' }}>
         {highlighted ? (
