@@ -1,7 +1,7 @@
 // The salon home: the salon's name, the photo slideshow and the bottom bar
 // with the staff's way into the settings, the client's accessibility choices
 // and the "Rewards Redemption" entry.
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { PrinterReadinessWatch, realIntervalTimers } from '../../../blocs/application/printer_readiness_watch';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
@@ -112,7 +112,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
           style={{ color: cssColor(WHITE), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 42 * scale, width: '100%' }}
         />
       </div>
-      <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} placeholder={texts.t('home.welcomeToOurSalon')} />
+      <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} placeholder={texts.t('home.welcomeToOurSalon')} paused={useCoveredByPage(navigatorKey)} />
       <div className={BOTTOM_BAR_CLASS} style={{ height: state.footerHeight, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0, containerType: 'inline-size' }}>
         <div
           data-testid="salon-logo"
@@ -137,6 +137,14 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
         </div>
       </div>
     </div>
+  );
+}
+
+/** Whether a page (the wizard, the rewards page) covers the home screen; a dialog leaves it in sight. */
+function useCoveredByPage(navigatorKey: GlobalKey<NavigatorState>): boolean {
+  return useSyncExternalStore(
+    (changed) => navigatorKey.currentState?.subscribe(changed) ?? (() => {}),
+    () => navigatorKey.currentState?.routes.some((r) => r.kind === 'page') ?? false,
   );
 }
 

@@ -75,6 +75,21 @@ describe('salon photo area', () => {
     expect(shownUrl()).toEqual(['y']);
   });
 
+  it('holds its photo while a page covers the home, and moves on 5 s after it shows again', () => {
+    const state = slideshow('a', 'b', 'c');
+    const { rerender } = render(<SalonPhotos state={state} height={500} placeholder="" />);
+    rerender(<SalonPhotos state={state} height={500} placeholder="" paused />);
+    next();
+    next();
+    expect(shownUrl()).toEqual(['a']);
+    rerender(<SalonPhotos state={state} height={500} placeholder="" />);
+    expect(shownUrl()).toEqual(['a']);
+    act(() => void vi.advanceTimersByTime(SLIDE_INTERVAL_MS - 1));
+    expect(shownUrl()).toEqual(['a']);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(shownUrl()).toEqual(['b']);
+  });
+
   it('shows a single photo still, and the welcome words without photos', () => {
     const { unmount } = render(<SalonPhotos state={slideshow('only')} height={500} placeholder="Welcome To Our Salon" />);
     next();

@@ -16,19 +16,31 @@ interface Slide {
   leavingKey: string | null;
 }
 
+export interface SalonPhotosProps {
+  state: Pick<NrSalonScreenState, 'photoViews' | '_salonPhotosWidget'>;
+  height: number;
+  placeholder: string;
+  /** A page covers the home screen: the photo shown stays until it is seen again. */
+  paused?: boolean;
+}
+
 /** The photo area: moved on every 5 seconds, and at once when the photo list changes. */
-export function SalonPhotos({ state, height, placeholder }: { state: Pick<NrSalonScreenState, 'photoViews' | '_salonPhotosWidget'>; height: number; placeholder: string }) {
+export function SalonPhotos({ state, height, placeholder, paused = false }: SalonPhotosProps) {
   const views = state.photoViews;
   const [slide, setSlide] = useState<Slide>({ frame: { kind: 'placeholder' }, leavingKey: null });
   useEffect(() => {
     // A new list starts over without a fade: no photo of the old list shows again.
     setSlide({ frame: state._salonPhotosWidget(), leavingKey: null });
+  }, [state, views]);
+  useEffect(() => {
+    // Nobody sees the photos under a page: no clock runs for them (the next photo comes 5 s after they show again).
+    if (paused) return;
     const id = setInterval(() => {
       const frame = state._salonPhotosWidget();
       setSlide((s) => ({ frame, leavingKey: frame.kind === 'fade' && s.frame.kind !== 'placeholder' && s.frame.view.key !== frame.view.key ? s.frame.view.key : null }));
     }, SLIDE_INTERVAL_MS);
     return () => clearInterval(id);
-  }, [state, views]);
+  }, [state, views, paused]);
   const area: CSSProperties = { height: Math.max(0, height), background: '#000', position: 'relative', overflow: 'hidden', flexShrink: 0 };
   const { frame, leavingKey } = slide;
   const shownKey = frame.kind === 'placeholder' ? null : frame.view.key;
