@@ -1,10 +1,11 @@
 // The welcome-back, name, birthday and questions screens. Every rule is in
 // NrProcessCheckInV2ScreenState; these only draw it and forward taps.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
 import { welcomeGreeting } from '../../../i18n/backend_greetings';
 import { Shimmer } from '../../../libraries/shimmer';
 import { asset } from '../../../widgets/assets';
+import { keepPicturesLoaded } from '../../../widgets/kept_pictures';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { cssColor, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_LIGHT, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
@@ -265,6 +266,16 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
   const texts = useTexts();
   const look = useLook();
   const { side, margin } = sourceTileSize(screenHeight);
+  // The next client's visit finds the sources' pictures loaded.
+  const sources = state.details.sources;
+  useEffect(
+    () =>
+      keepPicturesLoaded(
+        'sources',
+        sources.map((s) => asset(s.image)),
+      ),
+    [sources],
+  );
   return (
     <div data-testid="questions-step" style={{ ...page, alignItems: 'center' }}>
       <div style={{ alignSelf: 'stretch', height: 60, background: '#000', display: 'flex', alignItems: 'center' }}>

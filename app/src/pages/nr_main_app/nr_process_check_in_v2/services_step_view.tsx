@@ -1,7 +1,7 @@
 // The services step as drawn: title bar, the category and group strips, the
 // grid of the chosen group's services and the primary button. The rules are
 // in ServicesStep; the wizard rebuilds this view whenever the step changes.
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { Shimmer } from '../../../libraries/shimmer';
@@ -13,6 +13,7 @@ import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widge
 import { useLook } from '../../../widgets/look';
 import { NorlaArrowDownCheckInPainter } from '../../../widgets/painters';
 import { PictureOverPlaceholder } from '../../../widgets/picture_over_placeholder';
+import { keepPicturesLoaded } from '../../../widgets/kept_pictures';
 import { GRID_SPACING, isInternalMenuName, servicesGridLayout, type ServicesStep } from './services_step';
 
 const STRIP_GREY = cssColor(BADGE_GREY);
@@ -57,8 +58,18 @@ export function StepTitleBar({ title, onBack }: { title: string; onBack: () => v
   );
 }
 
+/** Every picture of the menu: the categories' and their services'. */
+export function menuPictures(categories: readonly NRCategory[]): string[] {
+  return categories.flatMap((c) => [c.thumbImage ?? '', ...c.serviceGroups.flatMap((g) => g.services.map((s) => s.thumbImage))]).filter((u) => u !== '');
+}
+
 export function ServicesStepView({ step, screenWidth, onBack, onReload, onPrimary, allowCheckIn, isProcessing }: ServicesStepViewProps) {
   const texts = useTexts();
+  // The next client's visit finds the menu's pictures loaded.
+  const menu = step.shownCategories;
+  useEffect(() => {
+    if (menu) keepPicturesLoaded('menu', menuPictures(menu));
+  }, [menu]);
   return (
     <div data-testid="services-step" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
       <StepTitleBar title={texts.t('services.title')} onBack={onBack} />
