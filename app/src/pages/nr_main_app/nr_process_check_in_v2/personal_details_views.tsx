@@ -189,6 +189,9 @@ export function NameStepView({ state, screenWidth }: ScreenProps) {
   );
 }
 
+/** Left and right inside a month or day tile. */
+const TILE_PADDING = 4;
+
 function Tile({ text, chosen, width, height, onTap, testId }: { text: string; chosen: boolean; width: number; height: number; onTap: () => void; testId: string }) {
   const look = useLook();
   return (
@@ -202,7 +205,7 @@ function Tile({ text, chosen, width, height, onTap, testId }: { text: string; ch
         width,
         height,
         boxSizing: 'border-box',
-        padding: '0 4px',
+        padding: `0 ${TILE_PADDING}px`,
         borderRadius: 5,
         background: chosen ? '#111111' : '#dddddd',
         ...look.edge(chosen ? '#111111' : look.tone.edgeOnLight),
@@ -218,6 +221,7 @@ function Tile({ text, chosen, width, height, onTap, testId }: { text: string; ch
         maxLines={1}
         minFontSize={10}
         textAlign="center"
+        boxWidth={width - 2 * TILE_PADDING}
         style={{ width: '100%', color: chosen ? cssColor(WHITE) : '#000', fontSize: 18, fontWeight: chosen ? 700 : 400, fontFamily: fontFamily(chosen ? FONT_BOLD : FONT_REGULAR) }}
       />
     </div>
