@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PictureOverPlaceholder } from './picture_over_placeholder';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const picture = () => screen.getByRole('presentation', { hidden: true }) as HTMLImageElement;
 const placeholder = () => screen.getByTestId('picture-placeholder');
@@ -23,5 +26,12 @@ describe('PictureOverPlaceholder', () => {
     expect(state()).toEqual({ picture: '0', placeholder: 'visible' });
     fireEvent.error(picture());
     expect(state()).toEqual({ picture: '0', placeholder: 'visible' });
+  });
+
+  it('shows a picture the page already holds in its first frame', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(300);
+    render(<PictureOverPlaceholder src="held.jpg" placeholder={<i>wait</i>} />);
+    expect(state()).toEqual({ picture: '1', placeholder: 'hidden' });
   });
 });

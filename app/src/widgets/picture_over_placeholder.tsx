@@ -1,9 +1,10 @@
 // A picture over its placeholder: the placeholder shows while the picture
-// loads and when it fails, the picture once it has loaded. The load shows the
-// one and hides the other by their styles directly, without drawing the
-// component again: a grid whose pictures arrive one after the other would
-// otherwise be rendered once per picture, each time a frame late.
-import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
+// loads and when it fails, the picture once it has loaded (at once when the
+// page already holds it). The load shows the one and hides the other by
+// their styles directly, without drawing the component again: a grid whose
+// pictures arrive one after the other would otherwise be rendered once per
+// picture, each time a frame late.
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface PictureOverPlaceholderProps {
   src: string;
@@ -15,11 +16,22 @@ export interface PictureOverPlaceholderProps {
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
-function shown(e: SyntheticEvent<HTMLImageElement>): void {
-  const img = e.currentTarget;
+function reveal(img: HTMLImageElement): void {
   img.style.opacity = '1';
   const under = img.previousElementSibling;
   if (under instanceof HTMLElement) under.style.visibility = 'hidden';
+}
+
+/**
+ * A picture the page already holds (kept loaded, or shown before) shows in
+ * the first frame, with no load event to wait for; any other shows when it
+ * has loaded. (A native listener: no event handler of the page's framework
+ * runs for a picture that needs none.)
+ */
+function watch(img: HTMLImageElement | null): void {
+  if (!img) return;
+  if (img.complete && img.naturalWidth > 0) reveal(img);
+  else img.addEventListener('load', () => reveal(img), { once: true });
 }
 
 /** Fills its parent, which places it (position: relative or absolute). */
@@ -30,7 +42,7 @@ export function PictureOverPlaceholder({ src, placeholder, imageStyle }: Picture
       <span data-testid="picture-placeholder" style={{ ...FILL, display: 'block' }}>
         {placeholder}
       </span>
-      <img src={src} alt="" draggable={false} onLoad={shown} style={{ ...FILL, ...imageStyle, opacity: 0 }} />
+      <img ref={watch} src={src} alt="" draggable={false} style={{ ...FILL, ...imageStyle, opacity: 0 }} />
     </span>
   );
 }

@@ -138,6 +138,10 @@ function CategoriesStrip({ step, categories }: { step: ServicesStep; categories:
   );
 }
 
+/** A category's column in the strip, and the room left and right inside it. */
+const CATEGORY_WIDTH = 150;
+const CATEGORY_PADDING = 6;
+
 function CategoryItem({ category, selected, count, onTap }: { category: NRCategory; selected: boolean; count: string; onTap: () => void }) {
   const look = useLook();
   const textColor = selected ? cssColor(WHITE) : look.tone.mutedOnLight;
@@ -150,7 +154,7 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
       data-testid="category-item"
       data-selected={selected}
       onClick={onTap}
-      style={{ width: 150, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
+      style={{ width: CATEGORY_WIDTH, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
     >
       <div
         style={{
@@ -162,7 +166,7 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
           alignItems: 'center',
           justifyContent: 'center',
           gap: 4,
-          padding: '0 6px',
+          padding: `0 ${CATEGORY_PADDING}px`,
           boxSizing: 'border-box',
         }}
       >
@@ -177,6 +181,7 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
           maxLines={1}
           minFontSize={look.textScale > 1 ? 12 : 17}
           textAlign="center"
+          boxWidth={CATEGORY_WIDTH - 2 * CATEGORY_PADDING}
           style={{ fontSize: 17, color: textColor, fontWeight: weight, fontFamily: font, maxWidth: '100%' }}
         />
         <div data-testid="category-count" style={{ fontSize: look.text(13), minHeight: 16, color: textColor, fontWeight: weight, fontFamily: font }}>
