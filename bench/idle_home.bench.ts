@@ -30,13 +30,13 @@ const FADE_WINDOW_US = 500_000;
 
 const BLANK_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body style="margin:0;background:#000"></body></html>`;
 
-/** Marks each photo change in the trace (console.timeStamp shows there as a TimeStamp event). */
+/** Marks each photo change in the trace (console.timeStamp shows there as a TimeStamp event); the photos stay mounted, the one shown is marked data-shown. */
 const PHOTO_MARKS = `
 (() => {
   const start = () => {
     const area = document.querySelector('[data-testid="photo-area"]');
     if (!area) return setTimeout(start, 200);
-    new MutationObserver(() => console.timeStamp('kiosk-photo-change')).observe(area, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-photo-url'] });
+    new MutationObserver(() => console.timeStamp('kiosk-photo-change')).observe(area, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-photo-url', 'data-shown'] });
   };
   start();
 })();

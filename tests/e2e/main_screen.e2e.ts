@@ -58,10 +58,10 @@ test('a fresh kiosk signs in on the keypad and shows the salon home', async ({ k
   expect(panel!.x + panel!.width).toBeCloseTo(1280 - 20, 0);
 
   // The slideshow moves on every 5 seconds.
-  const photo = page.getByTestId('salon-photo').last();
-  await expect(photo).toBeVisible();
-  const first = await photo.getAttribute('data-photo-url');
-  await expect.poll(async () => page.getByTestId('salon-photo').last().getAttribute('data-photo-url'), { timeout: 8_000, intervals: [250] }).not.toBe(first);
+  const shownPhoto = () => page.locator('[data-testid="salon-photo"][data-shown="true"]');
+  await expect(shownPhoto()).toBeVisible();
+  const first = await shownPhoto().getAttribute('data-photo-url');
+  await expect.poll(async () => shownPhoto().getAttribute('data-photo-url'), { timeout: 8_000, intervals: [250] }).not.toBe(first);
 });
 
 test('a signed-in kiosk starts straight on its home; a wrong code shows the backend message and stays typed', async ({ kioskPage: page }) => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AutoSizeText, fitFontSize } from './auto_size_text';
+import { AutoSizeText, fitFontSize, surelyFits } from './auto_size_text';
 
 describe('fitFontSize', () => {
   it.each([
@@ -90,6 +90,31 @@ describe('AutoSizeText', () => {
     expect(screen.getAllByText('SATURDAY').map((e) => e.style.fontSize)).toEqual(['41px', '41px']);
     // The second tile read its box once and measured nothing.
     expect(widths.mock.calls.length).toBe(once + 1);
+  });
+
+  it('does not measure a text that surely fits the box its caller gives, and measures one that might not', () => {
+    fakeLayout(200);
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    render(<AutoSizeText text="31" boxWidth={47} style={{ fontSize: 18 }} minFontSize={10} />);
+    expect(screen.getByText('31').style.fontSize).toBe('18px');
+    expect(screen.getByText('31').style.textOverflow).toBe('ellipsis');
+    expect(reads).not.toHaveBeenCalled();
+    // 9 glyphs could be wider than the box: measured, and shrunk (9 × 0.6 × size ≤ 47 ⇒ size ≤ 8.7, so the smallest).
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(47);
+    render(<AutoSizeText text="September" boxWidth={47} style={{ fontSize: 18 }} minFontSize={10} />);
+    expect(reads).toHaveBeenCalled();
+    expect(screen.getByText('September').style.fontSize).toBe('10px');
+  });
+
+  it.each([
+    ['31', 18, 47, true],
+    ['31', 18 * 1.4, 47, false],
+    ['May', 18, 112, true],
+    ['April', 18, 112, true],
+    ['January', 18, 112, false],
+    ['', 18, 0, true],
+  ])('%s at %d px surely fits %d px: %s', (text, size, box, fits) => {
+    expect(surelyFits(text, size, box)).toBe(fits);
   });
 
   it('keeps the full size where nothing can be measured', () => {

@@ -78,6 +78,24 @@ function subscribeFonts(listener: () => void): () => void {
 
 const fontEpochNow = () => fontEpoch;
 
+/**
+ * One resize observer for every text on the page: a screen of tiles mounts
+ * dozens at once, and one observer delivers all their first calls together.
+ */
+let boxObserver: ResizeObserver | null = null;
+const boxWatchers = new Map<Element, () => void>();
+
+function watchBox(el: Element, changed: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  boxObserver ??= new ResizeObserver((entries) => entries.forEach((e) => boxWatchers.get(e.target)?.()));
+  boxWatchers.set(el, changed);
+  boxObserver.observe(el);
+  return () => {
+    boxWatchers.delete(el);
+    boxObserver?.unobserve(el);
+  };
+}
+
 export interface AutoSizeTextProps {
   text: string;
   /** The style of the text; its fontSize is the largest size tried. */
@@ -90,6 +108,39 @@ export interface AutoSizeTextProps {
   /** The text is the heading of its screen (1) or of a part of it (2, 3). */
   headingLevel?: number;
   id?: string;
+  /**
+   * The width of the text's box, when the caller knows it (a tile of fixed
+   * size, less its padding): a one-line text that surely fits in it at its
+   * largest size is drawn at that size without being measured.
+   */
+  boxWidth?: number;
+}
+
+/** No glyph of a kiosk's texts is wider than this many times its font size. */
+const WIDEST_GLYPH_EM = 1.2;
+
+/** Whether `text` fits on one line of `boxWidth` at `fontSize` whatever its glyphs (no measuring). */
+export function surelyFits(text: string, fontSize: number, boxWidth: number): boolean {
+  return [...text].length * fontSize * WIDEST_GLYPH_EM <= boxWidth;
+}
+
+export function AutoSizeText(props: AutoSizeTextProps) {
+  // Larger text starts larger, and still shrinks to fit.
+  const maxFontSize = (props.style?.fontSize ?? 14) * useTextScale();
+  const { boxWidth, maxLines = 1, style } = props;
+  if (boxWidth !== undefined && maxLines <= 1 && style?.letterSpacing === undefined && surelyFits(props.text, maxFontSize, boxWidth)) {
+    return <FittingText {...props} fontSize={maxFontSize} />;
+  }
+  return <MeasuredText {...props} maxFontSize={maxFontSize} />;
+}
+
+/** A text known to fit at its largest size: the same box as a measured one, without the measuring. */
+function FittingText({ text, style, textAlign, className, headingLevel, id, fontSize }: AutoSizeTextProps & { fontSize: number }) {
+  return (
+    <div id={id} className={className} {...(headingLevel ? { role: 'heading', 'aria-level': headingLevel } : {})} style={{ lineHeight: LINE_HEIGHT, textAlign, ...style, ...clipStyle(1), fontSize }}>
+      {text}
+    </div>
+  );
 }
 
 function fitsAt(el: HTMLElement, size: number, maxLines: number, available: number): boolean {
@@ -105,9 +156,7 @@ function fitsAt(el: HTMLElement, size: number, maxLines: number, available: numb
   return el.scrollHeight <= Math.ceil(size * LINE_HEIGHT * maxLines) + 1;
 }
 
-export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, stepGranularity = 1, textAlign, className, headingLevel, id }: AutoSizeTextProps) {
-  // Larger text starts larger, and still shrinks to fit.
-  const maxFontSize = (style?.fontSize ?? 14) * useTextScale();
+function MeasuredText({ text, style, maxLines = 1, minFontSize = 12, stepGranularity = 1, textAlign, className, headingLevel, id, maxFontSize }: AutoSizeTextProps & { maxFontSize: number }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [fontSize, setFontSize] = useState(maxFontSize);
   const [width, setWidth] = useState(0);
@@ -162,13 +211,11 @@ export function AutoSizeText({ text, style, maxLines = 1, minFontSize = 12, step
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el) return;
     // Only a box that changed since it was measured is measured again (the first call comes at once, for the same box).
-    const observer = new ResizeObserver(() => {
+    return watchBox(el, () => {
       if (el.clientWidth !== measuredWidth.current) setWidth(el.clientWidth);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
   }, []);
 
   return (

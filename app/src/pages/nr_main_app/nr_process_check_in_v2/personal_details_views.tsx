@@ -1,10 +1,11 @@
 // The welcome-back, name, birthday and questions screens. Every rule is in
 // NrProcessCheckInV2ScreenState; these only draw it and forward taps.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
 import { welcomeGreeting } from '../../../i18n/backend_greetings';
 import { Shimmer } from '../../../libraries/shimmer';
 import { asset } from '../../../widgets/assets';
+import { keepPicturesLoaded } from '../../../widgets/kept_pictures';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { cssColor, KIOSK_RED, WHITE, withOpacity } from '../../../widgets/colors';
 import { FONT_BOLD, FONT_LIGHT, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
@@ -189,6 +190,9 @@ export function NameStepView({ state, screenWidth }: ScreenProps) {
   );
 }
 
+/** Left and right inside a month or day tile. */
+const TILE_PADDING = 4;
+
 function Tile({ text, chosen, width, height, onTap, testId }: { text: string; chosen: boolean; width: number; height: number; onTap: () => void; testId: string }) {
   const look = useLook();
   return (
@@ -202,7 +206,7 @@ function Tile({ text, chosen, width, height, onTap, testId }: { text: string; ch
         width,
         height,
         boxSizing: 'border-box',
-        padding: '0 4px',
+        padding: `0 ${TILE_PADDING}px`,
         borderRadius: 5,
         background: chosen ? '#111111' : '#dddddd',
         ...look.edge(chosen ? '#111111' : look.tone.edgeOnLight),
@@ -218,6 +222,7 @@ function Tile({ text, chosen, width, height, onTap, testId }: { text: string; ch
         maxLines={1}
         minFontSize={10}
         textAlign="center"
+        boxWidth={width - 2 * TILE_PADDING}
         style={{ width: '100%', color: chosen ? cssColor(WHITE) : '#000', fontSize: 18, fontWeight: chosen ? 700 : 400, fontFamily: fontFamily(chosen ? FONT_BOLD : FONT_REGULAR) }}
       />
     </div>
@@ -266,6 +271,16 @@ export function QuestionsStepView({ state, screenHeight }: ScreenProps) {
   const texts = useTexts();
   const look = useLook();
   const { side, margin } = sourceTileSize(screenHeight);
+  // The next client's visit finds the sources' pictures loaded.
+  const sources = state.details.sources;
+  useEffect(
+    () =>
+      keepPicturesLoaded(
+        'sources',
+        sources.map((s) => asset(s.image)),
+      ),
+    [sources],
+  );
   return (
     <div data-testid="questions-step" {...offeredChoicesAttributes(answerChoices(state.details.sources, texts))} style={{ ...page, alignItems: 'center' }}>
       <div style={{ alignSelf: 'stretch', height: 60, background: '#000', display: 'flex', alignItems: 'center' }}>

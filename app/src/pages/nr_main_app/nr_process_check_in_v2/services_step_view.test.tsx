@@ -8,7 +8,8 @@ import type { NRCategory } from '../../../models/nr_category';
 import { openServicesLinkDialog } from './nr_services_link/nr_services_link_screen';
 import { checkInWith, demoMenu, menuCategory } from '../../../testing/services_menu';
 import { ServicesStep } from './services_step';
-import { ServicesStepView } from './services_step_view';
+import { menuPictures, ServicesStepView } from './services_step_view';
+import { keptPictures } from '../../../widgets/kept_pictures';
 
 function mount(opts: { checkIn?: CheckIn; internalOnly?: boolean; menu?: NRCategory[] | null } = {}) {
   const navigatorKey = new GlobalKey<NavigatorState>();
@@ -88,6 +89,15 @@ describe('ServicesStepView', () => {
     expect(highlighted()).toEqual([]);
     await act(async () => fireEvent.click(screen.getByTestId('services-link-close')));
     expect(screen.queryByTestId('services-link-dialog')).toBeNull();
+  });
+
+  it("keeps the menu's pictures loaded for the next visit: every category's and service's, none empty", () => {
+    mount();
+    const menu = demoMenu();
+    const expected = menuPictures(menu);
+    expect(expected.length).toBeGreaterThan(menu.length);
+    expect(expected).not.toContain('');
+    expect(keptPictures('menu')).toEqual([...new Set(expected)]);
   });
 
   it('an internal-only salon shows neither strip, only the grid of its first group', () => {

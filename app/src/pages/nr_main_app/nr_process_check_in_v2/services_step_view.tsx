@@ -1,7 +1,7 @@
 // The services step as drawn: title bar, the category and group strips, the
 // grid of the chosen group's services and the primary button. The rules are
 // in ServicesStep; the wizard rebuilds this view whenever the step changes.
-import { useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useTexts } from '../../../i18n/use_texts';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
 import { Shimmer } from '../../../libraries/shimmer';
@@ -13,9 +13,14 @@ import { NRCheckInButtonWidget } from '../../../widgets/nr_check_in_button_widge
 import { useLook } from '../../../widgets/look';
 import { NorlaArrowDownCheckInPainter } from '../../../widgets/painters';
 import { offeredChoicesAttributes } from '../../../libraries/offered_choices';
+import { PictureOverPlaceholder } from '../../../widgets/picture_over_placeholder';
+import { keepPicturesLoaded } from '../../../widgets/kept_pictures';
 import { GRID_SPACING, isInternalMenuName, servicesGridLayout, type ServicesStep } from './services_step';
 
 const STRIP_GREY = cssColor(BADGE_GREY);
+/** A service's picture area while its picture loads, or when it has none. */
+const PICTURE_GREY = '#D8D8D8';
+const GREY_FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', background: PICTURE_GREY };
 
 export interface ServicesStepViewProps {
   step: ServicesStep;
@@ -54,8 +59,18 @@ export function StepTitleBar({ title, onBack }: { title: string; onBack: () => v
   );
 }
 
+/** Every picture of the menu: the categories' and their services'. */
+export function menuPictures(categories: readonly NRCategory[]): string[] {
+  return categories.flatMap((c) => [c.thumbImage ?? '', ...c.serviceGroups.flatMap((g) => g.services.map((s) => s.thumbImage))]).filter((u) => u !== '');
+}
+
 export function ServicesStepView({ step, screenWidth, onBack, onReload, onPrimary, allowCheckIn, isProcessing }: ServicesStepViewProps) {
   const texts = useTexts();
+  // The next client's visit finds the menu's pictures loaded.
+  const menu = step.shownCategories;
+  useEffect(() => {
+    if (menu) keepPicturesLoaded('menu', menuPictures(menu));
+  }, [menu]);
   return (
     <div data-testid="services-step" {...offeredChoicesAttributes(step.offeredChoices(texts))} style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
       <StepTitleBar title={texts.t('services.title')} onBack={onBack} />
@@ -124,6 +139,10 @@ function CategoriesStrip({ step, categories }: { step: ServicesStep; categories:
   );
 }
 
+/** A category's column in the strip, and the room left and right inside it. */
+const CATEGORY_WIDTH = 150;
+const CATEGORY_PADDING = 6;
+
 function CategoryItem({ category, selected, count, onTap }: { category: NRCategory; selected: boolean; count: string; onTap: () => void }) {
   const look = useLook();
   const textColor = selected ? cssColor(WHITE) : look.tone.mutedOnLight;
@@ -136,7 +155,7 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
       data-testid="category-item"
       data-selected={selected}
       onClick={onTap}
-      style={{ width: 150, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
+      style={{ width: CATEGORY_WIDTH, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
     >
       <div
         style={{
@@ -148,7 +167,7 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
           alignItems: 'center',
           justifyContent: 'center',
           gap: 4,
-          padding: '0 6px',
+          padding: `0 ${CATEGORY_PADDING}px`,
           boxSizing: 'border-box',
         }}
       >
@@ -163,6 +182,7 @@ function CategoryItem({ category, selected, count, onTap }: { category: NRCatego
           maxLines={1}
           minFontSize={look.textScale > 1 ? 12 : 17}
           textAlign="center"
+          boxWidth={CATEGORY_WIDTH - 2 * CATEGORY_PADDING}
           style={{ fontSize: 17, color: textColor, fontWeight: weight, fontFamily: font, maxWidth: '100%' }}
         />
         <div data-testid="category-count" style={{ fontSize: look.text(13), minHeight: 16, color: textColor, fontWeight: weight, fontFamily: font }}>
@@ -244,7 +264,6 @@ function ServicesGrid({ step, screenWidth }: { step: ServicesStep; screenWidth: 
 }
 
 function ServiceTile({ service, label, highlighted, onTap }: { service: NRService; label: string; highlighted: boolean; onTap: () => void }) {
-  const [loaded, setLoaded] = useState(false);
   const red = cssColor(KIOSK_RED);
   const tile: CSSProperties = {
     background: '#000',
@@ -267,16 +286,8 @@ function ServiceTile({ service, label, highlighted, onTap }: { service: NRServic
   const name = <AutoSizeText text={service.name} maxLines={1} minFontSize={10} textAlign="center" style={nameStyle} />;
   return (
     <div role="button" aria-label={label} aria-pressed={highlighted} data-testid="service-tile" data-highlighted={highlighted} onClick={onTap} style={tile}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', background: loaded ? 'transparent' : '#D8D8D8' }}>
-        {service.thumbImage !== '' && (
-          <img
-            src={service.thumbImage}
-            alt=""
-            draggable={false}
-            onLoad={() => setLoaded(true)}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }}
-          />
-        )}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', background: service.thumbImage === '' ? PICTURE_GREY : 'transparent' }}>
+        {service.thumbImage !== '' && <PictureOverPlaceholder src={service.thumbImage} placeholder={<span style={GREY_FILL} />} imageStyle={{ objectFit: 'cover' }} />}
       </div>
       <div style={{ height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px' }}>
         {highlighted ? (

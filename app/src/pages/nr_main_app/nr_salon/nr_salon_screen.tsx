@@ -1,7 +1,7 @@
 // The salon home: the salon's name, the photo slideshow and the bottom bar
 // with the staff's way into the settings, the client's accessibility choices
 // and the "Rewards Redemption" entry.
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ApplicationRepository } from '../../../blocs/application/application_repository';
 import { PrinterReadinessWatch, realIntervalTimers } from '../../../blocs/application/printer_readiness_watch';
 import { LastPrinterResult } from '../../../blocs/application/printer_result';
@@ -10,14 +10,12 @@ import { useClientSession } from '../../../client_session/client_session_root';
 import { useTexts } from '../../../i18n/use_texts';
 import { appConfig } from '../../../config';
 import { AutoSizeText } from '../../../libraries/auto_size_text';
-import { CrossFadeSwitcher } from '../../../libraries/cross_fade_switcher';
 import type { GlobalKey, NavigatorState } from '../../../libraries/navigator';
 import { useScreenState } from '../../../libraries/use_screen_state';
 import type { NRSalon } from '../../../models/nr_salon';
 import { openAppStore } from '../../../platform/store';
 import { Utils } from '../../../utils';
 import { asset } from '../../../widgets/assets';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../widgets/fonts';
 import { useLook } from '../../../widgets/look';
 import { useTextScale } from '../../../libraries/text_scale';
@@ -25,7 +23,8 @@ import { MIN_TOUCH_SIZE } from '../../../widgets/touch_area';
 import type { RealtimeNode } from '../../../platform/realtime';
 import { LanguageChoice } from './language_choice';
 import { NrSalonBloc } from './nr_salon_bloc';
-import { CROSS_FADE_MS, NrSalonScreenState, SLIDE_INTERVAL_MS, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
+import { NrSalonScreenState } from './nr_salon_screen_state';
+import { SalonPhotos } from './salon_photos';
 import { BottomBarLabel } from './bottom_bar_label';
 import { BAR_ICON_CLASS, barGap, BOTTOM_BAR_CLASS, bottomBarPillStyle, isLargerText, PILL_YIELDS } from './bottom_bar_style';
 import { lazyChunk } from '../../../libraries/lazy_chunk';
@@ -114,7 +113,7 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
           style={{ color: cssColor(WHITE), fontFamily: fontFamily(FONT_BOLD), fontWeight: 700, fontSize: 42 * scale, width: '100%' }}
         />
       </div>
-      <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} placeholder={texts.t('home.welcomeToOurSalon')} />
+      <SalonPhotos state={state} height={state.photoAreaHeight(screenHeight)} placeholder={texts.t('home.welcomeToOurSalon')} paused={useCoveredByPage(navigatorKey)} />
       <div className={BOTTOM_BAR_CLASS} style={{ height: state.footerHeight, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexShrink: 0, containerType: 'inline-size' }}>
         <div
           data-testid="salon-logo"
@@ -139,6 +138,14 @@ export function NrSalonScreen({ salonBloc, salon, databaseRoot, appVersion, navi
         </div>
       </div>
     </div>
+  );
+}
+
+/** Whether a page (the wizard, the rewards page) covers the home screen; a dialog leaves it in sight. */
+function useCoveredByPage(navigatorKey: GlobalKey<NavigatorState>): boolean {
+  return useSyncExternalStore(
+    (changed) => navigatorKey.currentState?.subscribe(changed) ?? (() => {}),
+    () => navigatorKey.currentState?.routes.some((r) => r.kind === 'page') ?? false,
   );
 }
 
@@ -178,74 +185,6 @@ function AccessibilityButton({ scale, label, onTap }: { scale: number; label: st
         <path d="M6.5 9.6 L12 10.8 L17.5 9.6 M12 10.8 V14.2 M12 14.2 L9.2 19 M12 14.2 L14.8 19" />
       </svg>
       <BottomBarLabel text={label} scale={scale} oneLine={stacked} />
-    </div>
-  );
-}
-
-/** The photo area: redrawn every 5 seconds, and at once when the photo list changes. */
-function SalonPhotos({ state, height, placeholder }: { state: NrSalonScreenState; height: number; placeholder: string }) {
-  const views = state.photoViews;
-  const [frame, setFrame] = useState<SlideshowFrame>({ kind: 'placeholder' });
-  useEffect(() => {
-    setFrame(state._salonPhotosWidget());
-    const id = setInterval(() => setFrame(state._salonPhotosWidget()), SLIDE_INTERVAL_MS);
-    return () => clearInterval(id);
-  }, [state, views]);
-  const area: CSSProperties = { height: Math.max(0, height), background: '#000', position: 'relative', overflow: 'hidden', flexShrink: 0 };
-  return (
-    <div data-testid="photo-area" style={area}>
-      {frame.kind === 'placeholder' && <Placeholder text={placeholder} />}
-      {frame.kind === 'single' && <PhotoViewBox view={frame.view} />}
-      {frame.kind === 'fade' && (
-        <CrossFadeSwitcher durationMs={CROSS_FADE_MS} style={{ position: 'absolute', inset: 0 }}>
-          <PhotoViewBox key={frame.view.key} view={frame.view} />
-        </CrossFadeSwitcher>
-      )}
-    </div>
-  );
-}
-
-const Placeholder = ({ text }: { text: string }) => {
-  const look = useLook();
-  const style = useMemo<CSSProperties>(
-    () => ({
-      position: 'absolute',
-      inset: 0,
-      background: '#000',
-      borderRadius: 12,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      color: cssColor(WHITE),
-      fontSize: look.text(32),
-      fontFamily: fontFamily(FONT_BOLD),
-    }),
-    [look.textScale],
-  );
-  return (
-    <div data-testid="photo-placeholder" style={style}>
-      {text}
-    </div>
-  );
-};
-
-function PhotoViewBox({ view }: { view: PhotoView }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <div data-testid="salon-photo" data-photo-url={view.imageUrl} style={{ position: 'absolute', inset: 0, borderRadius: 12, overflow: 'hidden', background: '#000' }}>
-      {!loaded && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgressIndicator size={24} strokeWidth={2} />
-        </div>
-      )}
-      <img
-        src={view.imageUrl}
-        alt=""
-        draggable={false}
-        onLoad={() => setLoaded(true)}
-        onError={() => setLoaded(true)}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // can do it (or a spinner, or the failure with "Try to reload?").
 import { CHOSEN_WORDS_ATTRIBUTE } from '../../../../libraries/guidance';
 import { offeredChoicesAttributes } from '../../../../libraries/offered_choices';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { ApplicationRepository } from '../../../../blocs/application/application_repository';
 import { useClientSession } from '../../../../client_session/client_session_root';
 import type { Texts } from '../../../../i18n/texts';
@@ -14,6 +14,7 @@ import { CircularProgressIndicator } from '../../../../widgets/circular_progress
 import { BADGE_GREY, cssColor, DARK_TEXT, DISABLED_GREY, hexRgb, KIOSK_RED, WHITE } from '../../../../widgets/colors';
 import { FONT_BOLD, FONT_REGULAR, fontFamily } from '../../../../widgets/fonts';
 import { useLook } from '../../../../widgets/look';
+import { PictureOverPlaceholder } from '../../../../widgets/picture_over_placeholder';
 import { NrAssignStylistServiceBloc } from './nr_assign_stylist_service_bloc';
 import { NrAssignStylistServiceScreenState, isChoosable, statusLineOf, stylistDisplayName, type StatusColor } from './nr_assign_stylist_service_screen_state';
 
@@ -174,22 +175,9 @@ function RadioMark({ selected }: { selected: boolean }) {
 }
 
 function StylistPicture({ url }: { url: string | null }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const showIcon = !url || !loaded || failed;
   return (
     <div style={{ position: 'relative', width: 45, height: 45, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
-      {showIcon && <AccountIcon />}
-      {url && !failed && (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }}
-        />
-      )}
+      {url ? <PictureOverPlaceholder src={url} placeholder={<AccountIcon />} imageStyle={{ objectFit: 'cover' }} /> : <AccountIcon />}
     </div>
   );
 }
