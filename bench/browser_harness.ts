@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
-import { chooseBrowser, REPO_ROOT } from '../tests/support/browser_path';
+import { REPO_ROOT } from '../scripts/repo_root';
+import { chooseBrowser } from '../tests/support/browser_path';
 import globalSetup from '../tests/support/e2e_global_setup';
 import { startStack } from '../tests/support/e2e_fixtures';
 

@@ -19,7 +19,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBenchBrowser, prepareBrowserBench, runBench, startBenchStack } from './browser_harness';
-import { REPO_ROOT } from '../tests/support/browser_path';
+import { REPO_ROOT } from '../scripts/repo_root';
 import { signInKiosk } from '../tests/support/e2e_fixtures';
 import { median, ms, reportGoal } from './report';
 

@@ -6,9 +6,6 @@ import { join } from 'node:path';
 import { BROWSER_NAMES, findOnPath } from '../../host/src/launcher/browser';
 import { REPO_ROOT } from '../../scripts/repo_root';
 
-// The benchmarks still take the root from here; it is scripts/repo_root.ts's one constant.
-export { REPO_ROOT };
-
 /** The folder @sparticuz/chromium extracts into (it writes `<TMPDIR>/chromium`). */
 export const EXTRACT_DIR = join(REPO_ROOT, '.tmp', 'chromium-extract');
 export const EXTRACTED_CHROMIUM = join(EXTRACT_DIR, 'chromium');
