@@ -63,6 +63,29 @@ describe('salon photo area', () => {
     expect(photos().map((p) => p.getAttribute('aria-hidden'))).toEqual(['true', 'false', 'true']);
   });
 
+  it('of a longer list holds only the photo shown, the one leaving and the next, each mounted a slide before it shows', () => {
+    render(<SalonPhotos state={slideshow('a', 'b', 'c', 'd', 'e')} height={500} placeholder="Welcome To Our Salon" />);
+    const held = () => photos().map((p) => p.dataset.photoUrl);
+    const rounds: (string | undefined)[][] = [held()];
+    const nextOne = photos().find((p) => p.dataset.photoUrl === 'b');
+    next();
+    rounds.push(held());
+    // The photo that shows now is the element mounted ahead of it, not a new one.
+    expect(photos().find((p) => p.dataset.shown === 'true')).toBe(nextOne);
+    for (let i = 0; i < 4; i++) {
+      next();
+      rounds.push(held());
+    }
+    expect(rounds).toEqual([
+      ['a', 'b'],
+      ['a', 'b', 'c'],
+      ['b', 'c', 'd'],
+      ['c', 'd', 'e'],
+      ['a', 'd', 'e'],
+      ['a', 'b', 'e'],
+    ]);
+  });
+
   it('starts a new list over at its first photo, with no photo of the old list left', () => {
     const state = slideshow('a', 'b', 'c');
     const { rerender } = render(<SalonPhotos state={state} height={500} placeholder="" />);

@@ -1,14 +1,20 @@
 // The salon home's photo area: the slideshow of the salon's photos, or the
-// welcome words when the salon has none. Every photo of the list stays
-// mounted (fetched and decoded once), each on a compositor layer of its own;
-// a change of photo changes two layers' opacity, which the compositor fades
-// by itself: the page is not drawn again for it.
+// welcome words when the salon has none. The photo shown, the one fading out
+// and the one after them stay mounted, each on a compositor layer of its own
+// (the next one is fetched and decoded a whole slide before it shows); a
+// change of photo changes two layers' opacity, which the compositor fades by
+// itself: the page is not drawn again for it. No more than those three are
+// held, so a salon with many large photos costs a small device three photos'
+// memory, not all of them.
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { cssColor, WHITE } from '../../../widgets/colors';
 import { FONT_BOLD, fontFamily } from '../../../widgets/fonts';
 import { useLook } from '../../../widgets/look';
 import { CROSS_FADE_MS, SLIDE_INTERVAL_MS, type NrSalonScreenState, type PhotoView, type SlideshowFrame } from './nr_salon_screen_state';
+
+/** The photos held at once: the one shown, the one fading out, the next. */
+const HELD_PHOTOS = 3;
 
 /** Which photo shows and which one is fading out over it. */
 interface Slide {
@@ -44,10 +50,14 @@ export function SalonPhotos({ state, height, placeholder, paused = false }: Salo
   const area: CSSProperties = { height: Math.max(0, height), background: '#000', position: 'relative', overflow: 'hidden', flexShrink: 0 };
   const { frame, leavingKey } = slide;
   const shownKey = frame.kind === 'placeholder' ? null : frame.view.key;
+  const at = views.findIndex((v) => v.key === shownKey);
+  const nextKey = at < 0 || views.length === 0 ? null : views[(at + 1) % views.length]!.key;
+  // Three photos or fewer are all held from the start and never mounted again.
+  const mounted = views.length <= HELD_PHOTOS ? views : views.filter((v) => v.key === shownKey || v.key === leavingKey || v.key === nextKey);
   return (
     <div data-testid="photo-area" style={area}>
       {frame.kind === 'placeholder' && <Placeholder text={placeholder} />}
-      {frame.kind !== 'placeholder' && views.map((view) => <PhotoViewBox key={view.key} view={view} shown={view.key === shownKey} leaving={view.key === leavingKey} fades={frame.kind === 'fade'} />)}
+      {frame.kind !== 'placeholder' && mounted.map((view) => <PhotoViewBox key={view.key} view={view} shown={view.key === shownKey} leaving={view.key === leavingKey} fades={frame.kind === 'fade'} />)}
     </div>
   );
 }
