@@ -4,6 +4,7 @@
 // The page's clock is faked, so the kiosk's own fixed delays are skipped by
 // moving that clock on.
 import type { Locator, Page } from 'playwright-core';
+import { serviceNamed } from '../tests/support/e2e_fixtures';
 
 export const NEXT_REDRAW_MS = 250;
 export const DRINK_DELAY_MS = 1_000;
@@ -43,7 +44,7 @@ export async function journey(page: Page, i: number, press: Press): Promise<void
   await press(shown(page).getByTestId('day-7'));
   await press(primary);
   await screen(page, 'Services_Step');
-  await press(shown(page).getByRole('button', { name: "Men's Haircut", exact: true }));
+  await press(shown(page).getByRole('button', { name: serviceNamed("Men's Haircut") }));
   await press(primary);
   await screen(page, 'Stylists_Step');
   await press(shown(page).getByTestId('stylist-row').filter({ hasText: 'Ava Patel' }));

@@ -10,7 +10,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBenchBrowser, prepareBrowserBench, runBench, startBenchStack } from './browser_harness';
 import { newClientDigits } from './journey_driver';
-import { signInKiosk, typePhoneDigits } from '../tests/support/e2e_fixtures';
+import { serviceNamed, signInKiosk, typePhoneDigits } from '../tests/support/e2e_fixtures';
 import { ms, percentile, reportGoal, sortedCopy } from './report';
 
 const GOAL_RATIO = 2;
@@ -106,7 +106,9 @@ async function journey(page: Page, i: number): Promise<void> {
   await shown(page).getByTestId('day-7').tap();
   await primary().tap();
   await onScreen(page, 'Services_Step');
-  await shown(page).getByRole('button', { name: "Men's Haircut", exact: true }).tap();
+  await shown(page)
+    .getByRole('button', { name: serviceNamed("Men's Haircut") })
+    .tap();
   await primary().tap();
   await onScreen(page, 'Stylists_Step');
   await shown(page).getByTestId('stylist-row').filter({ hasText: 'Ava Patel' }).tap();
