@@ -50,7 +50,7 @@ export class WizardLeaving {
     try {
       chosen = await this.ports.askToLeave(t.t('leave.afterCancel'), t.t('leave.stay'), t.t('leave.leave'));
     } catch (e) {
-      logFailure('_askBeforeLeaving', e);
+      logFailure('WizardLeaving.ask', e);
     } finally {
       this.isAsking = false;
     }
